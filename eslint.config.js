@@ -1,0 +1,40 @@
+// Flat config on top of Expo's rules.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'public/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      // Every text goes through the app's own text controls, which turn off
+      // system font scaling; see src/controls/text.tsx.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use AppText / AppTextInput from src/controls/text (font scaling off).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/controls/text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

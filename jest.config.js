@@ -1,0 +1,45 @@
+// Two projects: the app's code under the React Native preset (device module
+// resolution), and the reference backend under plain Node.
+const esmPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  'react-native-paper',
+  '@material/material-color-utilities',
+  '@noble/hashes',
+  'idb-keyval',
+  'firebase',
+  '@firebase',
+];
+
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'server',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      testEnvironment: 'node',
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,15 @@
+import { forwardRef } from 'react';
+import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+
+// The app draws every text at the size it gives, whatever the device's
+// font-size setting: all text goes through these two wrappers.
+
+export function AppText(props: TextProps) {
+  return <Text {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+}
+
+export const AppTextInput = forwardRef<TextInput, TextInputProps>(
+  function AppTextInput(props, ref) {
+    return <TextInput {...props} ref={ref} allowFontScaling={false} maxFontSizeMultiplier={1} />;
+  },
+);
