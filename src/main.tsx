@@ -1,11 +1,96 @@
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppText } from './controls/text';
+import { BusyDialogHost, MessageHost } from './controls/overlay_hosts';
+import { log } from './log';
+import { forInitMessaging } from './messaging';
+import { navigationRef, type RootStackParamList } from './navigation';
+import { HomeScreen } from './screens/shared/homescreen';
+import { LogInScreen } from './screens/shared/login';
+import { ScreenPlaceholder } from './screens/shared/placeholder';
+import { appTheme } from './theme';
 
-export function App() {
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app root: theme, the stack of screens, and the shared message bar and busy dialog. */
+export function MyApp() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <AppText>ORVEL</AppText>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={{ rippleEffectEnabled: true }}>
+        <View style={styles.root}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ORVEL' }}>
+            <Stack.Navigator initialRouteName="LogInScreen" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="LogInScreen" component={LogInScreen} />
+              <Stack.Screen name="HomeScreen" component={HomeScreen} />
+              <Stack.Screen name="InventoryScreen">
+                {({ route }) => (
+                  <ScreenPlaceholder title="Inventari" commento={route.params.commento} />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="OperationScreen">
+                {({ route }) => (
+                  <ScreenPlaceholder
+                    title={route.params.descrizione}
+                    commento={route.params.commento}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="RemoteOperationScreen">
+                {({ route }) => (
+                  <ScreenPlaceholder
+                    title={route.params.descrizione}
+                    commento={route.params.commento}
+                  />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="Rimozioni">
+                {({ route }) => (
+                  <ScreenPlaceholder title="Rimozioni" commento={route.params.commento} />
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="VistaNotifiche">
+                {() => <ScreenPlaceholder title="Notifiche" />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageHost />
+          <BusyDialogHost />
+          <StatusBar style="dark" />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+/**
+ * Registers the platform services the app needs before its first screen, each
+ * guarded by itself: a failure is logged with the service's name and start-up
+ * goes on with the next.
+ */
+export function registerPlatformServices(services: readonly [string, () => void][]): void {
+  for (const [name, register] of services) {
+    try {
+      register();
+    } catch (e) {
+      log(`Registrazione del servizio ${name} non riuscita: ${(e as Error).message}`);
+    }
+  }
+}
+
+/** The program entry. */
+export function main(): void {
+  // Expo links the file-system and secure-store modules natively; there is
+  // nothing to register by hand on this stack, but the guard stays for any
+  // service that needs it.
+  registerPlatformServices([]);
+  // Not awaited: the login can be used while push messaging is being set up.
+  void forInitMessaging();
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,103 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Menu } from '../model/menu';
+import { badgeText } from '../screens/shared/home_logic';
+import { backgroundSecondaryColor, fwh1, subtitleColor, swatchColor } from '../useful/general';
+import type { Picture } from '../useful/images';
+import { ResponsiveText } from './responsive';
+
+export interface MenuButtonProps {
+  entry: Menu;
+  /** The tile's picture; tiles past the tenth have none. */
+  picture: Picture | undefined;
+  size: number;
+  onPress: () => void;
+}
+
+/** One tile of the home screen's menu. */
+export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
+  const remote = entry.remote === '1';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={entry.descrizione}
+      testID="menu-tile"
+      style={({ pressed }) => [
+        styles.card,
+        {
+          width: size,
+          height: size,
+          backgroundColor: remote ? swatchColor : backgroundSecondaryColor,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.inner}>
+        <View style={styles.upper}>
+          {picture ? (
+            <Image
+              source={picture.source}
+              style={{ width: picture.width / 12, height: picture.height / 12 }}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          <View style={styles.title}>
+            <ResponsiveText text={entry.descrizione} size={11} weight={fwh1} align="center" />
+          </View>
+        </View>
+        <View style={styles.lower}>
+          <ResponsiveText
+            text={entry.commento}
+            size={8}
+            color={subtitleColor}
+            maxLines={2}
+            align="center"
+          />
+        </View>
+      </View>
+      {entry.remote === '0' ? (
+        <View style={styles.badge} testID="menu-badge">
+          <ResponsiveText text={badgeText(entry)} size={8} color="#FFFFFF" weight="700" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  inner: { flex: 1, margin: 8, justifyContent: 'center' },
+  upper: {
+    flex: 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  title: { flexShrink: 1, marginHorizontal: 4 },
+  lower: {
+    flex: 2,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    padding: 8,
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    maxWidth: '60%',
+    backgroundColor: '#81C784',
+    borderRadius: 20,
+    padding: 5,
+  },
+});

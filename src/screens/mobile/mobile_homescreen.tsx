@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { AppState, Pressable, View } from 'react-native';
+
+import { resetToLogin, type RootStackParamList } from '../../navigation';
+import { appVersion } from '../../useful/general';
+import { variables } from '../../useful/variables';
+import { HomeReload, readCountNotified } from '../shared/home_logic';
+import { HomeBody } from '../shared/homescreen';
+import { sessionDeps } from '../shared/session';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+/** The phone layout: two columns, the version line, notifications, reload on resume. */
+export function MobileHomeScreen() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const reload = useMemo(() => new HomeReload(sessionDeps, redraw, resetToLogin), []);
+
+  // Follows the app's lifecycle for as long as this layout is in place,
+  // covered by another screen or not.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => reload.onLifecycle(state));
+    return () => sub.remove();
+  }, [reload]);
+
+  // Back from the notifications list: pick the icon again.
+  useFocusEffect(useCallback(() => redraw(), []));
+
+  return <HomeBody columns={2} versionLine={'Vers ' + appVersion} left={<NotificationIcon />} />;
+}
+
+function NotificationIcon() {
+  const navigation = useNavigation<Nav>();
+  if (variables.pushToken === '') {
+    return (
+      <View
+        style={{ padding: 8 }}
+        accessibilityLabel="Notifiche disattivate"
+        testID="notifications-off"
+      >
+        <MaterialIcons name="notifications-off" size={28} color="#1A1C20" />
+      </View>
+    );
+  }
+  const active = readCountNotified(variables.lstnot) === 'active';
+  return (
+    <Pressable
+      onPress={() => navigation.push('VistaNotifiche')}
+      accessibilityRole="button"
+      accessibilityLabel="Notifiche"
+      testID={active ? 'notifications-active' : 'notifications-plain'}
+      hitSlop={6}
+      style={{ padding: 8 }}
+    >
+      {active ? (
+        <MaterialIcons name="notifications-active" size={30} color="#E53935" />
+      ) : (
+        <MaterialIcons name="notifications" size={28} color="#1A1C20" />
+      )}
+    </Pressable>
+  );
+}

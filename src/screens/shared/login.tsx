@@ -1,0 +1,144 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useReducer } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { AppBar } from '../../controls/app_bar';
+import { Form, FormState } from '../../controls/myform';
+import { MyButton } from '../../controls/mybutton';
+import { ResponsiveText } from '../../controls/responsive';
+import { DismissKeyboardArea } from '../../controls/screen';
+import { AppText } from '../../controls/text';
+import { form } from '../../methods/form';
+import type { ScreenProps } from '../../navigation';
+import {
+  appVersion,
+  backgroundColor,
+  fwButton,
+  fwh1,
+  subtitleColor,
+  swatchColor,
+} from '../../useful/general';
+import { logo } from '../../useful/images';
+import { LoginLogic, requiredValue } from './login_logic';
+import { sessionDeps } from './session';
+
+// The two texts of this screen in Bodoni Moda, one file per weight used.
+const fonts = {
+  BodoniModa_600SemiBold: require('@expo-google-fonts/bodoni-moda/600SemiBold/BodoniModa_600SemiBold.ttf'),
+  BodoniModa_700Bold: require('@expo-google-fonts/bodoni-moda/700Bold/BodoniModa_700Bold.ttf'),
+};
+
+export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [fontsLoaded] = useFonts(fonts);
+  const formState = useMemo(() => new FormState(), []);
+  const logic = useMemo(
+    () => new LoginLogic(sessionDeps, redraw, () => navigation.replace('HomeScreen')),
+    [navigation],
+  );
+
+  useEffect(() => {
+    void logic.rememberMe();
+  }, [logic]);
+
+  const heading = fontsLoaded ? 'BodoniModa_600SemiBold' : undefined;
+  const button = fontsLoaded ? 'BodoniModa_700Bold' : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="ORVEL" />
+      <DismissKeyboardArea>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          style={styles.scroll}
+        >
+          <ResponsiveText text={'rel: ' + appVersion} size={8} color={subtitleColor} />
+          <Image
+            source={logo.source}
+            style={{ width: logo.width / 8, height: logo.height / 8 }}
+            accessibilityLabel="ORVEL"
+            resizeMode="contain"
+          />
+          <AppText
+            accessibilityRole="header"
+            style={[
+              styles.heading,
+              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : fwh1 },
+            ]}
+          >
+            Effettua il log-in
+          </AppText>
+          <Form state={formState}>
+            {form(
+              logic.userText,
+              'Nome Utente',
+              'person',
+              requiredValue,
+              logic.autovalidate,
+              (text) => {
+                logic.userText.text = text;
+                redraw();
+              },
+              'name',
+            )}
+            {form(
+              logic.passwordText,
+              'Password',
+              'password',
+              requiredValue,
+              logic.autovalidate,
+              (text) => {
+                logic.passwordText.text = text;
+                redraw();
+              },
+              'visiblePassword',
+              false,
+            )}
+          </Form>
+          <View style={styles.rememberRow}>
+            <AppText style={styles.remember}>Ricordami</AppText>
+            <Checkbox.Android
+              status={logic.remember ? 'checked' : 'unchecked'}
+              onPress={() => logic.setRemember(!logic.remember)}
+              color={swatchColor}
+              accessibilityLabel="Ricordami"
+            />
+          </View>
+          <MyButton
+            accessibilityLabel="Accedi"
+            action={() => void logic.accedi(formState)}
+            label={
+              <AppText
+                style={[
+                  styles.buttonText,
+                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : fwButton },
+                ]}
+              >
+                Accedi
+              </AppText>
+            }
+          />
+        </ScrollView>
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  heading: { fontSize: 25, textAlign: 'center', color: '#000000' },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  remember: { fontWeight: '700', fontStyle: 'italic', fontSize: 16, color: '#000000' },
+  buttonText: { color: '#FFFFFF', fontSize: 20 },
+});

@@ -1,0 +1,127 @@
+import { TextHolder } from '../../methods/text_holder';
+import { log } from '../../log';
+import {
+  MSG_BAD_CREDENTIALS,
+  MSG_COMMUNICATION,
+  MSG_LOGGED_IN,
+  MSG_OFFLINE,
+  PASSWORD_KEY,
+  type SessionDeps,
+  USER_KEY,
+} from './session';
+
+export interface LoginForm {
+  /** Checks both fields and shows their messages; true when both are valid. */
+  validate(): boolean;
+  save(): void;
+}
+
+/** Both login fields: an empty value is refused. */
+export function requiredValue(text: string | null): string | null {
+  return text ? null : 'Inserisci un valore';
+}
+
+/**
+ * The login screen's state and operations. `redraw` asks the view to draw the
+ * state again; `goHome` replaces the login screen with the home screen.
+ */
+export class LoginLogic {
+  readonly userText = new TextHolder();
+  readonly passwordText = new TextHolder();
+  remember = false;
+  autovalidate = false;
+
+  constructor(
+    private deps: SessionDeps,
+    private redraw: () => void,
+    private goHome: () => void,
+  ) {}
+
+  setRemember(value: boolean): void {
+    this.remember = value;
+    this.redraw();
+  }
+
+  /** Fills the fields from the remembered credentials, when both are there. */
+  async rememberMe(): Promise<void> {
+    try {
+      const user = (await this.deps.store.get(USER_KEY)) ?? '';
+      const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
+      if (user !== '' && password !== '') {
+        this.userText.text = user;
+        this.passwordText.text = password;
+        this.remember = true;
+        this.redraw();
+      }
+    } catch (e) {
+      log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
+    }
+  }
+
+  /** The login: checks the pair against the backend and starts the working period. */
+  async accedi(form: LoginForm): Promise<void> {
+    const busy = this.deps.waitingDialog();
+    try {
+      await this.login(form, busy);
+    } catch (e) {
+      // A transport failure or a malformed answer: nothing is changed beyond
+      // what the steps before it did, and the user can try again.
+      log(`Login non riuscito: ${(e as Error).message}`);
+      busy.close();
+      this.deps.msgBox(MSG_COMMUNICATION);
+    } finally {
+      busy.close();
+    }
+  }
+
+  private async login(form: LoginForm, busy: { close(): void }): Promise<void> {
+    const { deps } = this;
+    if (!form.validate()) {
+      busy.close();
+      this.autovalidate = true;
+      this.redraw();
+      return;
+    }
+    if (!(await deps.isInternetConnected())) {
+      busy.close();
+      deps.msgBox(MSG_OFFLINE);
+      return;
+    }
+    form.save();
+    const user = this.userText.text;
+    const password = this.passwordText.text;
+
+    const menu = await deps.getMenu(user, password);
+    const groups = await deps.getGruppo(user, password);
+    if (!Array.isArray(menu) || !Array.isArray(groups)) {
+      busy.close();
+      deps.msgBox(MSG_BAD_CREDENTIALS);
+      return;
+    }
+
+    // Remembered only when asked: an unticked box forgets an earlier pair, so
+    // the next person on a shared device does not find it filled in.
+    const writes = this.remember
+      ? [deps.store.set(USER_KEY, user), deps.store.set(PASSWORD_KEY, password)]
+      : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY)];
+    for (const w of writes) {
+      w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`));
+    }
+
+    deps.fillAccountLists(menu, groups);
+
+    if (deps.variables.pushToken !== '') {
+      await deps.sendPushToekn(user, password);
+      await deps.getPush(user, password);
+    }
+
+    this.autovalidate = false;
+    busy.close();
+    deps.variables.currentUser = user;
+    deps.variables.currentPassword = password;
+    this.goHome();
+    this.userText.clear();
+    this.passwordText.clear();
+    deps.msgBox(MSG_LOGGED_IN);
+  }
+}
