@@ -1,0 +1,110 @@
+// ORVEL reference backend: a development and test tool, not a production
+// server. It speaks the app's protocol (one POST endpoint, a bearer signature
+// of the user's credentials, nine kinds of request) over an SQLite database of
+// demo data, and can serve the exported web app from the same origin.
+//
+// Every request is signed: the signature is checked before the body is read,
+// and every id in a request is checked against the signing user's groups.
+// Malformed requests get a JSON "Ko" answer; nothing unexpected reaches the
+// client as more than {"Res":"Ko","Message":"Errore interno"}.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { extname } from 'node:path';
+
+import { ko, parseRequest } from './protocol';
+import { handleRequest } from './requests';
+import { SignatureChecker } from './signature';
+import { Store, type UserRow } from './store';
+
+export const ENDPOINT = '/api/v1/request.php';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  /** The request-signing key shared with the app: 16 printable ASCII characters. */
+  signingKey: string;
+  /** SQLite database file, or ':memory:'. Seeded with the demo data when empty. */
+  dbPath: string;
+  /** Directory of the exported web app, served on the same origin. */
+  staticDir?: string;
+  /** The clock; "today" of the demo data and of the answers is its local date. */
+  now?: () => Date;
+  /** Log requests (pino, to stderr). */
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signer: UserRow | null;
+  }
+}
+
+function describe(request: FastifyRequest): string {
+  // Method and path only: never headers (the signature) or the body (tokens).
+  return `${request.method} ${request.url.split('?')[0]}`;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const store = new Store(opts.dbPath, now);
+  const checker = new SignatureChecker(opts.signingKey, store.users());
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
+  });
+  app.addHook('onClose', async () => store.close());
+  app.decorateRequest('signer', null);
+
+  // The body is taken as text whatever its declared type and parsed by the
+  // endpoint itself, so that every malformed body gets the protocol's answer.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? `Richiesta troppo grande (massimo ${BODY_LIMIT / 1024} KiB)`
+          : 'Richiesta non valida';
+      return reply.code(status).send(ko(message));
+    }
+    console.error(`[orvel] ${describe(request)} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send(ko('Errore interno'));
+  });
+
+  app.post(ENDPOINT, {
+    onRequest: async (request, reply) => {
+      request.signer = checker.identify(request.headers.authorization);
+      if (!request.signer) return reply.code(401).send({ Res: 'Ko' });
+    },
+    handler: async (request, reply) => {
+      const parsed = parseRequest(typeof request.body === 'string' ? request.body : undefined);
+      if (!parsed.ok) return reply.code(400).send(ko(parsed.message));
+      const ctx = { store, user: request.signer!, now: now() };
+      const { status, body } = handleRequest(ctx, parsed.request);
+      return reply.code(status).send(body);
+    },
+  });
+
+  if (opts.staticDir) {
+    // Loaded only when needed: it pulls in ES-module-only dependencies.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    // The web app routes on the client: a page path (no file extension) gets index.html.
+    const path = request.url.split('?')[0]!;
+    if (
+      opts.staticDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !extname(path)
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(ko('Risorsa non trovata'));
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,235 @@
+// The nine kinds of request, answered from the store for the user who signed
+// them. Each handler returns the HTTP status and the JSON answer.
+import {
+  AMOUNT_RE,
+  formatCents,
+  isDay,
+  ko,
+  koUpper,
+  localDay,
+  localTime,
+  ok,
+  okUpper,
+  parseAmountCents,
+  parseId,
+  type Request,
+  type RequestOf,
+} from './protocol';
+import { TRANSACTION_KINDS } from './seed';
+import type { Level, Store, UserRow } from './store';
+
+export interface Answer {
+  status: number;
+  body: object;
+}
+
+export interface Context {
+  store: Store;
+  user: UserRow;
+  now: Date;
+}
+
+const answer = (body: object, status = 200): Answer => ({ status, body });
+
+const LEVEL_OF_FIELD: Record<string, Level> = {
+  idg: 'group',
+  idcli: 'customer',
+  idglory: 'machine',
+};
+
+const isTransactionKind = (causale: string) =>
+  (TRANSACTION_KINDS as readonly string[]).includes(causale);
+
+const INVALID = () => answer(koUpper('Richiesta non valida'), 400);
+const FORBIDDEN = () => answer(koUpper('Non autorizzato'), 403);
+
+function getMenu({ store, user, now }: Context): Answer {
+  const today = store.totalsOfDay(user.id, localDay(now));
+  let held: number | undefined;
+  const entries = store.menu(user.id).map((m) => {
+    const entry: Record<string, string | null> = { ...m };
+    if (m.remote === '1') return entry;
+    if (isTransactionKind(m.descrizione)) {
+      entry.badge = formatCents(today.get(m.descrizione) ?? 0);
+    } else if (m.descrizione === 'Inventari') {
+      held ??= store.heldByUser(user.id);
+      entry.badge = formatCents(held);
+    } else {
+      entry.badge = null;
+    }
+    return entry;
+  });
+  return answer(ok(entries));
+}
+
+function getGruppo({ store, user }: Context): Answer {
+  const groups = store.groupTree(user.id).map((g) => ({
+    idg: String(g.id),
+    descrizione: g.descrizione,
+    cliente: g.customers.map((c) => ({
+      idc: String(c.id),
+      cliente: c.name,
+      glory: c.machines.map((m) => ({ idglory: String(m.id), seriale: m.seriale })),
+    })),
+  }));
+  return answer(ok(groups));
+}
+
+const MAX_TOKEN_LENGTH = 4096;
+
+function setNotified({ store, user, now }: Context, r: RequestOf<'setNotified'>): Answer {
+  if (r.tok === '' || r.tok.length > MAX_TOKEN_LENGTH || r.os.length > 32) {
+    return answer(ko('Token non valido'), 400);
+  }
+  store.registerToken(user.id, r.tok, r.os, `${localDay(now)} ${localTime(now)}`);
+  return answer(ok('Token registrato'));
+}
+
+function getNotified({ store, user }: Context, r: RequestOf<'getNotified'>): Answer {
+  if (!store.tokenRegistered(user.id, r.tok)) return answer(ko('Token non registrato'));
+  const list = store.notifications(user.id, r.tok).map((n) => ({
+    id: String(n.id),
+    titolo: n.titolo,
+    message: n.message,
+    data: n.sentAt,
+    letto: String(n.letto),
+  }));
+  return answer(ok(list));
+}
+
+function updNotified({ store, user }: Context, r: RequestOf<'updNotified'>): Answer {
+  const id = parseId(r.id);
+  if (id === null || !store.markRead(user.id, id)) return answer(ko('Notifica non trovata'));
+  return answer(ok('Notifica aggiornata'));
+}
+
+function delNotified({ store, user }: Context, r: RequestOf<'delNotified'>): Answer {
+  const id = parseId(r.id);
+  if (id === null || !store.deleteNotification(user.id, id)) {
+    return answer(ko('Notifica non trovata'));
+  }
+  return answer(ok('Notifica eliminata'));
+}
+
+/** The id if it names something at that level within the user's groups. */
+function ownedId(ctx: Context, level: Level, text: string): number | null {
+  const id = parseId(text);
+  return id !== null && ctx.store.owns(ctx.user.id, level, id) ? id : null;
+}
+
+function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
+  if (r.param !== 'Enquire') return INVALID();
+  const { store } = ctx;
+
+  if (r.causale === 'Inventari') {
+    const level = Object.hasOwn(LEVEL_OF_FIELD, r.field) ? LEVEL_OF_FIELD[r.field] : undefined;
+    // The balance is always the current one, whatever day is asked for.
+    if (!level || (r.dataT !== '' && !isDay(r.dataT))) return INVALID();
+    const id = ownedId(ctx, level, r.idg);
+    if (id === null) return FORBIDDEN();
+    const rows = store.inventory(level, id).map((row) => ({
+      taglio: formatCents(row.denomination),
+      cassetto: String(row.cassetto),
+      erogabile: String(row.erogabile),
+      totale: formatCents((row.cassetto + row.erogabile) * row.denomination),
+    }));
+    return answer(okUpper(rows));
+  }
+
+  if (isTransactionKind(r.causale)) {
+    if (r.field !== 'idg' || !isDay(r.dataT)) return INVALID();
+    const id = ownedId(ctx, 'group', r.idg);
+    if (id === null) return FORBIDDEN();
+    const rows = store.transactions(id, r.causale, r.dataT).map((t) => ({
+      idg: String(t.groupId),
+      idcli: String(t.customerId),
+      ragionesociale: t.customerName,
+      idglory: String(t.machineId),
+      seriale: t.seriale,
+      totale: formatCents(t.amount),
+    }));
+    return answer(okUpper(rows));
+  }
+
+  if (r.causale === 'Rimozioni') {
+    if (r.field !== '' || r.dataT !== '') return INVALID();
+    const id = ownedId(ctx, 'group', r.idg);
+    if (id === null) return FORBIDDEN();
+    const rows = store.removals(id).map((x) => ({
+      idglory: String(x.machineId),
+      idcli: String(x.customerId),
+      data: x.day,
+      ora: x.time,
+      dato: x.items,
+    }));
+    return answer(okUpper(rows));
+  }
+
+  return INVALID();
+}
+
+function getDateEnquire(ctx: Context, r: RequestOf<'getDateEnquire'>): Answer {
+  if (!isTransactionKind(r.causale)) return INVALID();
+  const id = ownedId(ctx, 'group', r.idg);
+  if (id === null) return FORBIDDEN();
+  return answer(okUpper(ctx.store.transactionDays(id, r.causale).map((data) => ({ data }))));
+}
+
+function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): Answer {
+  const [groupId, customerId, machineId] = [parseId(r.idg), parseId(r.idcli), parseId(r.idglory)];
+  const machine =
+    groupId !== null && customerId !== null && machineId !== null
+      ? store.machineInChain(user.id, groupId, customerId, machineId)
+      : undefined;
+  if (!machine) return answer(ko('Glory non trovata tra quelle del gruppo e del cliente scelti'));
+  const granted = store.menu(user.id).some((m) => m.remote === '1' && m.descrizione === r.comando);
+  if (!granted) return answer(ko(`Comando non disponibile: ${r.comando}`));
+
+  const record = {
+    userId: user.id,
+    groupId: groupId!,
+    customerId: customerId!,
+    machineId: machine.id,
+    comando: r.comando,
+    issuedAt: `${localDay(now)} ${localTime(now)}`,
+  };
+
+  if (r.comando === 'Preleva') {
+    if (!AMOUNT_RE.test(r.importo)) {
+      return answer(ko('Importo non valido: numero con al massimo due cifre decimali'));
+    }
+    const cents = parseAmountCents(r.importo); // null only for amounts too large to count
+    if (cents === 0) return answer(ko('Importo non valido: deve essere maggiore di zero'));
+    if (cents === null || !store.withdraw(record, cents))
+      return answer(ko('Importo non erogabile'));
+    return answer(ok(`Prelievo di ${formatCents(cents)} € inviato alla glory ${machine.seriale}`));
+  }
+
+  if (r.importo !== '') return answer(ko(`Il comando ${r.comando} non prevede un importo`));
+  store.recordCommand(record);
+  return answer(ok(`Comando ${r.comando} inviato alla glory ${machine.seriale}`));
+}
+
+/** Answers one well-formed request of the signing user. */
+export function handleRequest(ctx: Context, request: Request): Answer {
+  switch (request.tipo) {
+    case 'getMenu':
+      return getMenu(ctx);
+    case 'getGruppo':
+      return getGruppo(ctx);
+    case 'setNotified':
+      return setNotified(ctx, request);
+    case 'getNotified':
+      return getNotified(ctx, request);
+    case 'updNotified':
+      return updNotified(ctx, request);
+    case 'delNotified':
+      return delNotified(ctx, request);
+    case 'getFunzione':
+      return getFunzione(ctx, request);
+    case 'getDateEnquire':
+      return getDateEnquire(ctx, request);
+    case 'getCommand':
+      return getCommand(ctx, request);
+  }
+}

@@ -1,0 +1,450 @@
+// The backend's data in SQLite. Every query is a prepared statement with bound
+// parameters, prepared once when the store opens.
+import Database from 'better-sqlite3';
+
+import { makeChange, stockValue, type Payment } from './payout';
+import { seedDemoData } from './seed';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  -- MD5 hex of the password: what the request signature is built on (see signature.ts)
+  password_md5 TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS menu_entries (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  position INTEGER NOT NULL,
+  descrizione TEXT NOT NULL,
+  remote TEXT NOT NULL CHECK (remote IN ('0', '1')),
+  commento TEXT NOT NULL,
+  PRIMARY KEY (user_id, position)
+);
+CREATE TABLE IF NOT EXISTS customer_groups (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  descrizione TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES customer_groups(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS machines (
+  id INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  seriale TEXT NOT NULL UNIQUE
+);
+-- Pieces per denomination (in cents): in the cassette, and ready to be paid out.
+CREATE TABLE IF NOT EXISTS stock (
+  machine_id INTEGER NOT NULL REFERENCES machines(id),
+  denomination INTEGER NOT NULL CHECK (denomination > 0),
+  cassetto INTEGER NOT NULL CHECK (cassetto >= 0),
+  erogabile INTEGER NOT NULL CHECK (erogabile >= 0),
+  PRIMARY KEY (machine_id, denomination)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY,
+  machine_id INTEGER NOT NULL REFERENCES machines(id),
+  kind TEXT NOT NULL,
+  day TEXT NOT NULL,
+  time TEXT NOT NULL,
+  amount INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_by_machine ON transactions (machine_id, kind, day);
+CREATE TABLE IF NOT EXISTS removals (
+  id INTEGER PRIMARY KEY,
+  machine_id INTEGER NOT NULL REFERENCES machines(id),
+  day TEXT NOT NULL,
+  time TEXT NOT NULL,
+  -- JSON array of {"fv": cents, "pz": "pieces"}
+  items TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS removals_by_machine ON removals (machine_id);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL,
+  os TEXT NOT NULL,
+  registered_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, token)
+);
+-- A notification with no token is addressed to every device of its user.
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT,
+  titolo TEXT NOT NULL,
+  message TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  letto INTEGER NOT NULL DEFAULT 0 CHECK (letto IN (0, 1))
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id);
+CREATE TABLE IF NOT EXISTS commands (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  group_id INTEGER NOT NULL,
+  customer_id INTEGER NOT NULL,
+  machine_id INTEGER NOT NULL REFERENCES machines(id),
+  comando TEXT NOT NULL,
+  -- cents; NULL for commands without an amount
+  amount INTEGER,
+  issued_at TEXT NOT NULL
+);
+`;
+
+export interface UserRow {
+  id: number;
+  name: string;
+  passwordMd5: string;
+}
+
+export interface MenuRow {
+  descrizione: string;
+  remote: string;
+  commento: string;
+}
+
+export interface GroupTree {
+  id: number;
+  descrizione: string;
+  customers: { id: number; name: string; machines: { id: number; seriale: string }[] }[];
+}
+
+export interface InventoryRow {
+  denomination: number;
+  cassetto: number;
+  erogabile: number;
+}
+
+export interface TransactionRow {
+  groupId: number;
+  customerId: number;
+  customerName: string;
+  machineId: number;
+  seriale: string;
+  amount: number;
+}
+
+export interface RemovalRow {
+  machineId: number;
+  customerId: number;
+  day: string;
+  time: string;
+  items: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  titolo: string;
+  message: string;
+  sentAt: string;
+  letto: number;
+}
+
+export interface MachineRef {
+  id: number;
+  seriale: string;
+}
+
+/** The three levels of the customer tree an id can name. */
+export type Level = 'group' | 'customer' | 'machine';
+
+export interface CommandRecord {
+  userId: number;
+  groupId: number;
+  customerId: number;
+  machineId: number;
+  comando: string;
+  issuedAt: string;
+}
+
+// The joins from a row of stock or transactions up to the owning user.
+const MACHINE_UP = `
+  JOIN customers c ON c.id = m.customer_id
+  JOIN customer_groups g ON g.id = c.group_id`;
+
+function prepareStatements(db: Database.Database) {
+  return {
+    countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
+    users: db.prepare<[], UserRow>(
+      'SELECT id, name, password_md5 AS passwordMd5 FROM users ORDER BY id',
+    ),
+    menu: db.prepare<[number], MenuRow>(
+      'SELECT descrizione, remote, commento FROM menu_entries WHERE user_id = ? ORDER BY position',
+    ),
+    totalsOfDay: db.prepare<[number, string], { kind: string; total: number }>(
+      `SELECT t.kind, SUM(t.amount) AS total
+       FROM transactions t JOIN machines m ON m.id = t.machine_id ${MACHINE_UP}
+       WHERE g.user_id = ? AND t.day = ? GROUP BY t.kind`,
+    ),
+    held: db.prepare<[number], { total: number }>(
+      `SELECT COALESCE(SUM((s.cassetto + s.erogabile) * s.denomination), 0) AS total
+       FROM stock s JOIN machines m ON m.id = s.machine_id ${MACHINE_UP}
+       WHERE g.user_id = ?`,
+    ),
+    tree: db.prepare<
+      [number],
+      {
+        gid: number;
+        gname: string;
+        cid: number | null;
+        cname: string | null;
+        mid: number | null;
+        seriale: string | null;
+      }
+    >(
+      `SELECT g.id AS gid, g.descrizione AS gname, c.id AS cid, c.name AS cname,
+              m.id AS mid, m.seriale
+       FROM customer_groups g
+       LEFT JOIN customers c ON c.group_id = g.id
+       LEFT JOIN machines m ON m.customer_id = c.id
+       WHERE g.user_id = ? ORDER BY g.id, c.id, m.id`,
+    ),
+    groupOwner: db.prepare<[number], { userId: number }>(
+      'SELECT user_id AS userId FROM customer_groups WHERE id = ?',
+    ),
+    customerOwner: db.prepare<[number], { userId: number }>(
+      `SELECT g.user_id AS userId FROM customers c
+       JOIN customer_groups g ON g.id = c.group_id WHERE c.id = ?`,
+    ),
+    machineOwner: db.prepare<[number], { userId: number }>(
+      `SELECT g.user_id AS userId FROM machines m ${MACHINE_UP} WHERE m.id = ?`,
+    ),
+    chain: db.prepare<[number, number, number, number], MachineRef>(
+      `SELECT m.id, m.seriale FROM machines m ${MACHINE_UP}
+       WHERE m.id = ? AND c.id = ? AND g.id = ? AND g.user_id = ?`,
+    ),
+    inventoryOfGroup: db.prepare<[number], InventoryRow>(
+      `SELECT s.denomination, SUM(s.cassetto) AS cassetto, SUM(s.erogabile) AS erogabile
+       FROM stock s JOIN machines m ON m.id = s.machine_id
+       JOIN customers c ON c.id = m.customer_id
+       WHERE c.group_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
+    ),
+    inventoryOfCustomer: db.prepare<[number], InventoryRow>(
+      `SELECT s.denomination, SUM(s.cassetto) AS cassetto, SUM(s.erogabile) AS erogabile
+       FROM stock s JOIN machines m ON m.id = s.machine_id
+       WHERE m.customer_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
+    ),
+    inventoryOfMachine: db.prepare<[number], InventoryRow>(
+      `SELECT denomination, cassetto, erogabile FROM stock
+       WHERE machine_id = ? ORDER BY denomination`,
+    ),
+    transactions: db.prepare<[number, string, string], TransactionRow>(
+      `SELECT g.id AS groupId, c.id AS customerId, c.name AS customerName,
+              m.id AS machineId, m.seriale, t.amount
+       FROM transactions t JOIN machines m ON m.id = t.machine_id ${MACHINE_UP}
+       WHERE g.id = ? AND t.kind = ? AND t.day = ? ORDER BY t.time, t.id`,
+    ),
+    transactionDays: db.prepare<[number, string], { day: string }>(
+      `SELECT DISTINCT t.day FROM transactions t JOIN machines m ON m.id = t.machine_id
+       JOIN customers c ON c.id = m.customer_id
+       WHERE c.group_id = ? AND t.kind = ? ORDER BY t.day DESC`,
+    ),
+    removals: db.prepare<[number], RemovalRow>(
+      `SELECT r.machine_id AS machineId, c.id AS customerId, r.day, r.time, r.items
+       FROM removals r JOIN machines m ON m.id = r.machine_id
+       JOIN customers c ON c.id = m.customer_id
+       WHERE c.group_id = ? ORDER BY r.day, r.time, r.id`,
+    ),
+    registerToken: db.prepare<[number, string, string, string]>(
+      `INSERT INTO push_tokens (user_id, token, os, registered_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, token) DO UPDATE SET os = excluded.os,
+         registered_at = excluded.registered_at`,
+    ),
+    tokenRegistered: db.prepare<[number, string], { one: number }>(
+      'SELECT 1 AS one FROM push_tokens WHERE user_id = ? AND token = ?',
+    ),
+    notifications: db.prepare<[number, string], NotificationRow>(
+      `SELECT id, titolo, message, sent_at AS sentAt, letto FROM notifications
+       WHERE user_id = ? AND (token IS NULL OR token = ?) ORDER BY sent_at DESC, id DESC`,
+    ),
+    markRead: db.prepare<[number, number]>(
+      'UPDATE notifications SET letto = 1 WHERE id = ? AND user_id = ?',
+    ),
+    deleteNotification: db.prepare<[number, number]>(
+      'DELETE FROM notifications WHERE id = ? AND user_id = ?',
+    ),
+    payable: db.prepare<[number], { denomination: number; pieces: number }>(
+      `SELECT denomination, erogabile AS pieces FROM stock
+       WHERE machine_id = ? AND erogabile > 0 ORDER BY denomination`,
+    ),
+    takePieces: db.prepare<[number, number, number, number]>(
+      `UPDATE stock SET erogabile = erogabile - ?
+       WHERE machine_id = ? AND denomination = ? AND erogabile >= ?`,
+    ),
+    recordCommand: db.prepare<[number, number, number, number, string, number | null, string]>(
+      `INSERT INTO commands (user_id, group_id, customer_id, machine_id, comando, amount, issued_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+export class Store {
+  readonly db: Database.Database;
+  private readonly q: ReturnType<typeof prepareStatements>;
+
+  /** Opens (and creates) the database; seeds the demo data into an empty one. */
+  constructor(path: string, now: () => Date) {
+    this.db = new Database(path);
+    if (path !== ':memory:') this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    this.q = prepareStatements(this.db);
+    if (this.q.countUsers.get()!.n === 0) seedDemoData(this.db, now());
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  users(): UserRow[] {
+    return this.q.users.all();
+  }
+
+  menu(userId: number): MenuRow[] {
+    return this.q.menu.all(userId);
+  }
+
+  /** Total amount per transaction kind on one day, over all of the user's machines. */
+  totalsOfDay(userId: number, day: string): Map<string, number> {
+    return new Map(this.q.totalsOfDay.all(userId, day).map((r) => [r.kind, r.total]));
+  }
+
+  /** Value of everything the user's machines hold (cassettes and payable pieces), in cents. */
+  heldByUser(userId: number): number {
+    return this.q.held.get(userId)!.total;
+  }
+
+  /** The user's groups, each with its customers, each with its machines, ordered by id. */
+  groupTree(userId: number): GroupTree[] {
+    const groups: GroupTree[] = [];
+    for (const row of this.q.tree.iterate(userId)) {
+      let group = groups.at(-1);
+      if (group?.id !== row.gid) {
+        group = { id: row.gid, descrizione: row.gname, customers: [] };
+        groups.push(group);
+      }
+      if (row.cid === null) continue;
+      let customer = group.customers.at(-1);
+      if (customer?.id !== row.cid) {
+        customer = { id: row.cid, name: row.cname!, machines: [] };
+        group.customers.push(customer);
+      }
+      if (row.mid !== null) customer.machines.push({ id: row.mid, seriale: row.seriale! });
+    }
+    return groups;
+  }
+
+  /** Whether the group, customer or machine with this id lies within the user's groups. */
+  owns(userId: number, level: Level, id: number): boolean {
+    const q =
+      level === 'group'
+        ? this.q.groupOwner
+        : level === 'customer'
+          ? this.q.customerOwner
+          : this.q.machineOwner;
+    return q.get(id)?.userId === userId;
+  }
+
+  /** The machine, if it belongs to that customer of that group of the user. */
+  machineInChain(
+    userId: number,
+    groupId: number,
+    customerId: number,
+    machineId: number,
+  ): MachineRef | undefined {
+    return this.q.chain.get(machineId, customerId, groupId, userId);
+  }
+
+  /** Pieces per denomination summed over the machines of a group, a customer or one machine. */
+  inventory(level: Level, id: number): InventoryRow[] {
+    const q =
+      level === 'group'
+        ? this.q.inventoryOfGroup
+        : level === 'customer'
+          ? this.q.inventoryOfCustomer
+          : this.q.inventoryOfMachine;
+    return q.all(id);
+  }
+
+  transactions(groupId: number, kind: string, day: string): TransactionRow[] {
+    return this.q.transactions.all(groupId, kind, day);
+  }
+
+  transactionDays(groupId: number, kind: string): string[] {
+    return this.q.transactionDays.all(groupId, kind).map((r) => r.day);
+  }
+
+  removals(groupId: number): RemovalRow[] {
+    return this.q.removals.all(groupId);
+  }
+
+  registerToken(userId: number, token: string, os: string, at: string): void {
+    this.q.registerToken.run(userId, token, os, at);
+  }
+
+  tokenRegistered(userId: number, token: string): boolean {
+    return this.q.tokenRegistered.get(userId, token) !== undefined;
+  }
+
+  notifications(userId: number, token: string): NotificationRow[] {
+    return this.q.notifications.all(userId, token);
+  }
+
+  /** Marks the user's notification read; false when the user has no such notification. */
+  markRead(userId: number, id: number): boolean {
+    return this.q.markRead.run(id, userId).changes === 1;
+  }
+
+  deleteNotification(userId: number, id: number): boolean {
+    return this.q.deleteNotification.run(id, userId).changes === 1;
+  }
+
+  /** Payable pieces of a machine, by denomination. */
+  payable(machineId: number): { denomination: number; pieces: number }[] {
+    return this.q.payable.all(machineId);
+  }
+
+  recordCommand(c: CommandRecord): void {
+    this.q.recordCommand.run(
+      c.userId,
+      c.groupId,
+      c.customerId,
+      c.machineId,
+      c.comando,
+      null,
+      c.issuedAt,
+    );
+  }
+
+  /**
+   * Pays `cents` out of the machine's payable pieces and records the command,
+   * all in one transaction: either the pieces are taken and the command
+   * recorded, or nothing changes (null: the amount cannot be paid exactly).
+   */
+  withdraw(c: CommandRecord, cents: number): Payment[] | null {
+    return this.db
+      .transaction((): Payment[] | null => {
+        const stock = this.q.payable.all(c.machineId);
+        if (cents <= 0 || cents > stockValue(stock)) return null;
+        const payment = makeChange(cents, stock);
+        if (!payment) return null;
+        for (const p of payment) {
+          const taken = this.q.takePieces.run(p.pieces, c.machineId, p.denomination, p.pieces);
+          // Cannot happen inside this transaction; throwing rolls everything back.
+          if (taken.changes !== 1) throw new Error('payable pieces changed during a withdrawal');
+        }
+        this.q.recordCommand.run(
+          c.userId,
+          c.groupId,
+          c.customerId,
+          c.machineId,
+          c.comando,
+          cents,
+          c.issuedAt,
+        );
+        return payment;
+      })
+      .immediate();
+  }
+}
