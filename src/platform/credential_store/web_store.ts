@@ -1,0 +1,125 @@
+// The credential store of the web build. Browsers have no app-private keychain,
+// so each value is encrypted with AES-GCM (256-bit key, a fresh random 12-byte
+// IV per value) and kept, with its IV, in IndexedDB. The key is a WebCrypto key
+// created non-extractable and kept in the same IndexedDB store: the browser
+// stores it as an opaque object, and no script can read its bytes.
+//
+// What this protects: the values are unreadable outside this browser profile
+// and this origin, for example from a copy of the profile's IndexedDB files or
+// a disk image, because the key cannot be exported. What it does not protect:
+// any script that runs in the app's origin can still ask the key to decrypt,
+// and it is not a hardware-backed keychain. Nothing goes to localStorage,
+// cookies, logs or the URL.
+import type { CredentialStore } from './types';
+
+/** The few IndexedDB operations the store needs (idb-keyval's, bound to one store). */
+export interface KeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  del(key: string): Promise<void>;
+  /** Replaces the value in one read-write transaction. */
+  update(key: string, updater: (old: unknown) => unknown): Promise<void>;
+}
+
+/** What is stored for one value. */
+export interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+const KEY_ENTRY = 'key';
+const valueEntry = (name: string) => `value:${name}`;
+const ALGORITHM = 'AES-GCM';
+const IV_BYTES = 12;
+
+function isAesKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === ALGORITHM &&
+    !!key.usages?.includes('encrypt') &&
+    !!key.usages.includes('decrypt')
+  );
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  // Tag checks rather than instanceof: the values may come from another realm.
+  return (
+    Object.prototype.toString.call(iv) === '[object Uint8Array]' &&
+    (iv as Uint8Array<ArrayBuffer>).byteLength === IV_BYTES &&
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
+}
+
+/**
+ * A credential store over `kv`. `webCrypto` is read when first needed, so the
+ * module loads even where WebCrypto is missing (a page not served securely).
+ */
+export function createWebCredentialStore(
+  kv: KeyValueStore,
+  webCrypto: () => Crypto = () => globalThis.crypto,
+): CredentialStore {
+  let keyPromise: Promise<CryptoKey> | undefined;
+
+  async function loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await kv.get(KEY_ENTRY);
+    if (isAesKey(existing)) return existing;
+    const fresh = await webCrypto().subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    // Another tab may have stored a key since the read: the first one stored wins.
+    await kv.update(KEY_ENTRY, (old) => (isAesKey(old) ? old : fresh));
+    const stored = await kv.get(KEY_ENTRY);
+    if (!isAesKey(stored)) throw new Error('the credential key could not be stored');
+    return stored;
+  }
+
+  function key(): Promise<CryptoKey> {
+    keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+      keyPromise = undefined;
+      throw error;
+    });
+    return keyPromise;
+  }
+
+  return {
+    async get(name) {
+      const entry = valueEntry(name);
+      const record = await kv.get(entry);
+      if (record === undefined) return null;
+      const cryptoKey = await key();
+      try {
+        if (!isSealed(record)) throw new Error('malformed record');
+        const plain = await webCrypto().subtle.decrypt(
+          { name: ALGORITHM, iv: record.iv },
+          cryptoKey,
+          record.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Altered, or sealed under a key that is gone: it can never be read.
+        await kv.del(entry);
+        return null;
+      }
+    },
+
+    async set(name, value) {
+      const cryptoKey = await key();
+      const iv = webCrypto().getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await webCrypto().subtle.encrypt(
+        { name: ALGORITHM, iv },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      await kv.set(valueEntry(name), { iv, data } satisfies SealedValue);
+    },
+
+    async remove(name) {
+      await kv.del(valueEntry(name));
+    },
+  };
+}

@@ -1,0 +1,26 @@
+// The push client of the web build, chosen by the build's push provider.
+//
+// Metro inlines EXPO_PUBLIC_PUSH_PROVIDER and drops the branches that cannot be
+// taken, so the Firebase SDK is only in a bundle built for the fcm provider.
+import { getSettings } from '../../settings';
+import { demoPushClient } from './demo';
+import { lazyPushClient } from './lazy';
+import { nonePushClient } from './none';
+import type { PushClient } from './types';
+
+function choose(): PushClient {
+  switch (getSettings().pushSettings.provider) {
+    case 'fcm':
+      if (process.env.EXPO_PUBLIC_PUSH_PROVIDER === 'fcm') {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        return (require('./fcm_browser') as typeof import('./fcm_browser')).browserFcmPushClient;
+      }
+      throw new Error('this build does not include the fcm push client');
+    case 'demo':
+      return demoPushClient;
+    case 'none':
+      return nonePushClient;
+  }
+}
+
+export const pushClient: PushClient = lazyPushClient(choose);

@@ -1,0 +1,15 @@
+import type { PushClient } from './types';
+
+// No push service: the set-up sees a declined permission, so it never asks for
+// a token and attaches no listener.
+export const nonePushClient = {
+  setBackgroundHandler() {},
+  async initialize() {},
+  async requestPermission() {
+    return 'denied';
+  },
+  async getToken() {
+    return null;
+  },
+  onForegroundMessage() {},
+} satisfies PushClient;
