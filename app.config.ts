@@ -17,8 +17,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   userInterfaceStyle: 'light',
   scheme: 'orvel',
+  icon: './assets/icon.png',
   ios: { bundleIdentifier: 'it.orvel.app', supportsTablet: true },
-  android: { package: 'it.orvel.app' },
-  web: { bundler: 'metro', output: 'single', name: 'ORVEL' },
+  android: {
+    package: 'it.orvel.app',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C9AFF' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'ORVEL', favicon: './assets/favicon.png' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-notifications'],
 });

@@ -17,6 +17,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      // Screen state lives in plain objects (selections, text holders) that the
+      // views observe and that the screens' operations change; the React
+      // compiler is not used, so its purity rules do not apply here.
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
       // Every text goes through the app's own text controls, which turn off
       // system font scaling; see src/controls/text.tsx.
       'no-restricted-imports': [

@@ -1,26 +1,26 @@
-// Exports the web app with the given build settings. Metro's cache keeps inlined
-// EXPO_PUBLIC_* values, so the cache is cleared whenever the settings differ
-// from those of the previous build in the same output directory.
+// Exports the web app with the given build settings. Metro's transform cache
+// keeps the EXPO_PUBLIC_* values it inlined, so each set of settings gets a
+// cache of its own (under a temporary directory named by their fingerprint):
+// builds with other settings never see stale values, and builds with the same
+// settings reuse their cache.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { repoRoot } from './local-env';
 
 export function buildWeb(outDir: string, env: Record<string, string>): void {
-  const stamp = join(outDir, '.build-settings');
   const fingerprint = createHash('sha256').update(JSON.stringify(env)).digest('hex');
-  const same = existsSync(stamp) && readFileSync(stamp, 'utf8') === fingerprint;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (!same) args.push('--clear');
-  const result = spawnSync('npx', args, {
+  const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
+  mkdirSync(cacheRoot, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...env, TMPDIR: cacheRoot, CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) {
     throw new Error(`web build failed (expo export exited with ${result.status})`);
   }
-  writeFileSync(stamp, fingerprint);
 }

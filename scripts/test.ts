@@ -77,6 +77,10 @@ const steps: [string, () => Tally][] = [
   ['type-check (web)', () => check('type-check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json'])],
   ['eslint', () => check('eslint', 'npx', ['eslint', '.'])],
   ['prettier', () => check('prettier', 'npx', ['prettier', '--check', '.'])],
+  [
+    'images match their sources',
+    () => check('images', 'npx', ['tsx', 'scripts/render-assets.ts', '--check']),
+  ],
   ['unit and backend tests', jest],
 ];
 if (hasBrowserTests()) steps.push(['browser tests', playwright]);

@@ -1,13 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  type TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type TextHolder, useObservable } from '../methods/text_holder';
 import { backgroundColor, backgroundSecondaryColor, swatchColor } from '../useful/general';
@@ -72,7 +65,7 @@ export function MyDropDownMenu({
   const text = useObservable(controller);
   const [open, setOpen] = useState(false);
   const [filtering, setFiltering] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof AppTextInput>>(null);
 
   // A preselected value takes the field's text when it is set, or when the
   // entries come to hold it.

@@ -1,0 +1,422 @@
+import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
+import { TextHolder } from '../../methods/text_holder';
+import type { Cliente } from '../../model/cliente';
+import type { Glory } from '../../model/glory';
+import type { Gruppo } from '../../model/gruppo';
+
+// The group → customer → machine selection shared by the device screens. It
+// reads the user's groups afresh in every operation (the home screen may
+// replace the list while a device screen is open) and keeps no copies.
+
+export type Level = 'idg' | 'idcli' | 'idglory';
+export type ClearLevel = 'group' | 'client' | 'glory';
+
+export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
+export const MSG_NO_CLIENT = 'Non è presente alcun cliente';
+export const MSG_PICK_GROUP = 'Inserire un gruppo';
+export const MSG_PICK_CLIENT = 'Inserire un cliente';
+export const MSG_PICK_GLORY = 'Inserire una glory';
+export const MSG_BAD_GROUP = 'Errore nella selezione del gruppo';
+export const MSG_BAD_CLIENT = 'Errore nella selezione del cliente';
+export const MSG_BAD_GLORY = 'Errore nella selezione della glory';
+
+/** Ascending by label, comparing UTF-16 code units (capitals before small letters). */
+export function sortByLabel<T>(list: T[], label: (item: T) => string): void {
+  list.sort((a, b) => {
+    const x = label(a);
+    const y = label(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The id of the last record whose label equals `wanted` exactly, or "". */
+export function lookupId<T>(
+  list: readonly T[],
+  label: (item: T) => string,
+  id: (item: T) => string,
+  wanted: string,
+): string {
+  let found = '';
+  for (const item of list) if (label(item) === wanted) found = id(item);
+  return found;
+}
+
+/** The children of the records with the given id: the last matching record with children wins. */
+function childrenOf<P, C>(
+  parents: readonly P[],
+  id: (p: P) => string,
+  wanted: string,
+  kids: (p: P) => readonly C[],
+): C[] {
+  let found: readonly C[] = [];
+  for (const p of parents) {
+    if (id(p) === wanted && kids(p).length > 0) found = kids(p);
+  }
+  // The records' lists are sorted in place, like the list of groups.
+  return found as C[];
+}
+
+const entriesOf = <T>(list: readonly T[], label: (item: T) => string, icon?: EntryIcon) =>
+  list.map((item): DropDownEntry => ({
+    label: label(item),
+    value: label(item),
+    leadingIcon: icon,
+  }));
+
+const groupLabel = (g: Gruppo) => g.descrizione;
+const clientLabel = (c: Cliente) => c.cliente;
+const gloryLabel = (g: Glory) => g.seriale;
+
+export interface CascadeDeps {
+  gruppiList: () => Gruppo[];
+  redraw: () => void;
+  msgBox: (text: string) => void;
+  /** Takes the keyboard focus away from the screen. */
+  unfocus: () => void;
+}
+
+/** Where the screens differ; every member is optional. */
+export interface CascadeOptions {
+  /** The screen's load action for a chosen id and its level. */
+  load?: (id: string, level: Level) => Promise<void>;
+  /** Hides the screen's result (a selector confirmed without a choice, a clear button). */
+  hideResult?: () => void;
+  /** False: a selector confirmed without a choice clears no text. */
+  clearTextsOnNoValue?: boolean;
+  /** Symbol of the customer entries made by `loadClients`. */
+  clientLoadIcon?: EntryIcon;
+  /** Run with the group ids just reset (a group chosen with a label). */
+  onGroupReset?: () => void;
+  /**
+   * Replaces what follows the group lookup (by default the simple reload of
+   * the groups, `loadClients` and the group's load action).
+   */
+  afterGroupLookup?: () => Promise<void>;
+  /** Run first in every customer choice, with or without a label. */
+  beforeClientChoice?: () => void;
+  /** Run with the entry lists just emptied by a machine choice. */
+  onGloryReset?: () => void;
+  /** Run after the simple reloads of a machine choice. */
+  afterGloryReloads?: () => void;
+  /** Run by an acting clear button, before the redraw. */
+  onClear?: (level: ClearLevel) => void;
+}
+
+/** The selection state of a device screen and its operations. */
+export class SelectionCascade {
+  groupEntries: DropDownEntry[] = [];
+  clientEntries: DropDownEntry[] = [];
+  gloryEntries: DropDownEntry[] = [];
+  groupEnabled = true;
+  clientEnabled = false;
+  gloryEnabled = false;
+  groupInitial: string | null = null;
+  clientInitial: string | null = null;
+  gloryInitial: string | null = null;
+  readonly groupText = new TextHolder();
+  readonly clientText = new TextHolder();
+  readonly gloryText = new TextHolder();
+  selectedIdg = '';
+  selectedIdc = '';
+  selectedIdglory = '';
+
+  /** Counts the times the shown result was hidden; see `isCurrent`. */
+  private hidden = 0;
+  private closed = false;
+
+  constructor(
+    private deps: CascadeDeps,
+    private options: CascadeOptions = {},
+  ) {}
+
+  // ---- late answers ---------------------------------------------------------
+
+  /** The deepest chosen level: the one whose result the screen shows. */
+  deepest(): { level: Level; id: string } | null {
+    if (this.selectedIdglory !== '') return { level: 'idglory', id: this.selectedIdglory };
+    if (this.selectedIdc !== '') return { level: 'idcli', id: this.selectedIdc };
+    if (this.selectedIdg !== '') return { level: 'idg', id: this.selectedIdg };
+    return null;
+  }
+
+  /** A token taken when a request starts; see `isCurrent`. */
+  ticket(level: Level, id: string): { level: Level; id: string; hidden: number } {
+    return { level, id, hidden: this.hidden };
+  }
+
+  /**
+   * An answer still belongs to what the screen shows when the screen is open,
+   * its request was for the deepest chosen level, and the result has not been
+   * hidden since it was sent.
+   */
+  isCurrent(t: { level: Level; id: string; hidden: number }): boolean {
+    const d = this.deepest();
+    return !this.closed && t.hidden === this.hidden && d?.level === t.level && d.id === t.id;
+  }
+
+  /** The screen closed: later answers are dropped. */
+  dispose(): void {
+    this.closed = true;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private hideResult(): void {
+    this.hidden++;
+    this.options.hideResult?.();
+  }
+
+  // ---- lists ------------------------------------------------------------------
+
+  private groups(): Gruppo[] {
+    return this.deps.gruppiList();
+  }
+
+  private clients(): Cliente[] {
+    return childrenOf(
+      this.groups(),
+      (g) => g.idg,
+      this.selectedIdg,
+      (g) => g.clienti,
+    );
+  }
+
+  private glories(): Glory[] {
+    return childrenOf(
+      this.clients(),
+      (c) => c.idc,
+      this.selectedIdc,
+      (c) => c.glories,
+    );
+  }
+
+  private emptyRule(message: string): void {
+    this.groupEnabled = false;
+    this.clientEnabled = false;
+    this.gloryEnabled = false;
+    this.deps.redraw();
+    this.deps.msgBox(message);
+  }
+
+  private emptyAllEntries(): void {
+    this.groupEntries = [];
+    this.clientEntries = [];
+    this.gloryEntries = [];
+  }
+
+  // ---- loads ----------------------------------------------------------------
+
+  loadGroups(): void {
+    this.groupEnabled = true;
+    const groups = this.groups();
+    if (groups.length === 0) {
+      this.emptyRule(MSG_NO_GROUP);
+      return;
+    }
+    sortByLabel(groups, groupLabel);
+    this.groupEntries = [];
+    const only = groups.length === 1 ? groups[0] : undefined;
+    if (only) {
+      this.groupInitial = only.descrizione;
+      this.groupEnabled = false;
+      this.selectedIdg = only.idg;
+      void this.onSelectedGroup(only.descrizione);
+    } else {
+      this.groupEntries = entriesOf(groups, groupLabel);
+    }
+    this.deps.redraw();
+  }
+
+  loadClients(): void {
+    this.clientEnabled = true;
+    const clients = this.clients();
+    if (clients.length === 0) {
+      this.emptyRule(MSG_NO_CLIENT);
+      return;
+    }
+    sortByLabel(clients, clientLabel);
+    this.clientEntries = [];
+    const only = clients.length === 1 ? clients[0] : undefined;
+    if (only) {
+      this.clientInitial = only.cliente;
+      this.clientEnabled = false;
+      this.selectedIdc = only.idc;
+      void this.onSelectedClient(only.cliente);
+    } else {
+      this.clientEntries = entriesOf(clients, clientLabel, this.options.clientLoadIcon);
+    }
+    this.deps.redraw();
+  }
+
+  loadGlory(): void {
+    this.gloryEnabled = true;
+    const glories = this.glories();
+    if (glories.length === 0) return;
+    sortByLabel(glories, gloryLabel);
+    this.gloryEntries = [];
+    const only = glories.length === 1 ? glories[0] : undefined;
+    if (only) {
+      this.gloryInitial = only.seriale;
+      this.gloryEnabled = false;
+      this.selectedIdglory = only.idglory;
+      void this.onSelectedGlory(only.seriale);
+    } else {
+      this.gloryEntries = entriesOf(glories, gloryLabel);
+    }
+    this.deps.redraw();
+  }
+
+  // ---- simple reloads -------------------------------------------------------
+
+  ricaricaSempliceGruppo(): void {
+    this.groupEnabled = true;
+    const groups = this.groups();
+    if (groups.length === 0) {
+      this.emptyRule(MSG_NO_GROUP);
+      return;
+    }
+    sortByLabel(groups, groupLabel);
+    this.groupEntries = [];
+    if (groups.length === 1 && groups[0]) {
+      this.groupEnabled = false;
+      this.selectedIdg = groups[0].idg;
+    }
+    this.groupEntries = entriesOf(groups, groupLabel);
+    this.deps.redraw();
+  }
+
+  ricaricaSempliceCliente(): void {
+    this.clientEnabled = true;
+    const clients = this.clients();
+    if (clients.length === 0) {
+      this.emptyRule(MSG_NO_CLIENT);
+      return;
+    }
+    sortByLabel(clients, clientLabel);
+    this.clientEntries = [];
+    if (clients.length === 1 && clients[0]) {
+      this.clientEnabled = false;
+      this.selectedIdc = clients[0].idc;
+    }
+    this.clientEntries = entriesOf(clients, clientLabel);
+    this.deps.redraw();
+  }
+
+  ricaricaSempliceGlory(): void {
+    this.gloryEnabled = true;
+    const glories = this.glories();
+    if (glories.length === 0) return;
+    sortByLabel(glories, gloryLabel);
+    this.gloryEntries = [];
+    if (glories.length === 1 && glories[0]) {
+      this.gloryEnabled = false;
+      this.selectedIdglory = glories[0].idglory;
+    }
+    this.gloryEntries = entriesOf(glories, gloryLabel);
+    this.deps.redraw();
+  }
+
+  // ---- choices --------------------------------------------------------------
+
+  private noValue(texts: TextHolder[], message: string): void {
+    if (this.options.clearTextsOnNoValue !== false) for (const t of texts) t.clear();
+    this.hideResult();
+    this.deps.redraw();
+    this.deps.msgBox(message);
+  }
+
+  async onSelectedGroup(label: string | null): Promise<void> {
+    this.deps.unfocus();
+    if (label === null) {
+      this.noValue([this.groupText, this.clientText, this.gloryText], MSG_PICK_GROUP);
+      return;
+    }
+    this.selectedIdg = '';
+    this.selectedIdc = '';
+    this.selectedIdglory = '';
+    if (this.groups().length > 1) {
+      this.groupInitial = null;
+      this.clientInitial = null;
+      this.gloryInitial = null;
+    }
+    this.emptyAllEntries();
+    this.clientText.clear();
+    this.gloryText.clear();
+    this.options.onGroupReset?.();
+    this.selectedIdg = lookupId(this.groups(), groupLabel, (g) => g.idg, label);
+    if (this.options.afterGroupLookup) {
+      await this.options.afterGroupLookup();
+      return;
+    }
+    this.ricaricaSempliceGruppo();
+    this.loadClients();
+    if (this.selectedIdg === '') {
+      this.deps.msgBox(MSG_BAD_GROUP);
+    } else {
+      await this.options.load?.(this.selectedIdg, 'idg');
+    }
+  }
+
+  async onSelectedClient(label: string | null): Promise<void> {
+    this.deps.unfocus();
+    this.options.beforeClientChoice?.();
+    if (label === null) {
+      this.noValue([this.clientText, this.gloryText], MSG_PICK_CLIENT);
+      return;
+    }
+    this.emptyAllEntries();
+    this.selectedIdc = '';
+    this.selectedIdc = lookupId(this.clients(), clientLabel, (c) => c.idc, label);
+    this.clientText.text = label;
+    this.gloryText.clear();
+    this.ricaricaSempliceGruppo();
+    this.ricaricaSempliceCliente();
+    this.loadGlory();
+    if (this.selectedIdg === '' || this.selectedIdc === '') {
+      this.deps.msgBox(MSG_BAD_CLIENT);
+    } else {
+      await this.options.load?.(this.selectedIdc, 'idcli');
+    }
+  }
+
+  async onSelectedGlory(label: string | null): Promise<void> {
+    this.deps.unfocus();
+    if (label === null) {
+      this.noValue([this.gloryText], MSG_PICK_GLORY);
+      return;
+    }
+    this.selectedIdglory = '';
+    this.selectedIdglory = lookupId(this.glories(), gloryLabel, (g) => g.idglory, label);
+    this.emptyAllEntries();
+    this.gloryText.text = label;
+    this.options.onGloryReset?.();
+    this.ricaricaSempliceGruppo();
+    this.ricaricaSempliceCliente();
+    this.ricaricaSempliceGlory();
+    this.options.afterGloryReloads?.();
+    if (this.selectedIdg === '' || this.selectedIdc === '' || this.selectedIdglory === '') {
+      this.deps.msgBox(MSG_BAD_GLORY);
+    } else {
+      await this.options.load?.(this.selectedIdglory, 'idglory');
+    }
+  }
+
+  /** The clear button of a level: does nothing while that level offers one entry. */
+  clear(level: ClearLevel): void {
+    const entries =
+      level === 'group'
+        ? this.groupEntries
+        : level === 'client'
+          ? this.clientEntries
+          : this.gloryEntries;
+    if (entries.length === 1) return;
+    if (level === 'group') this.groupText.clear();
+    if (level !== 'glory') this.clientText.clear();
+    this.gloryText.clear();
+    this.hideResult();
+    this.options.onClear?.(level);
+    this.deps.redraw();
+  }
+}
