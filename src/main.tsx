@@ -12,7 +12,11 @@ import { forInitMessaging } from './messaging';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/shared/homescreen';
 import { LogInScreen } from './screens/shared/login';
-import { ScreenPlaceholder } from './screens/shared/placeholder';
+import { InventoryScreen } from './screens/shared/inventory_screen';
+import { OperationScreen } from './screens/shared/operation_screen';
+import { RemoteOperationScreen } from './screens/shared/remote_operation';
+import { Rimozioni } from './screens/shared/rimozioni_screen';
+import { VistaNotifiche } from './screens/shared/vista_notifiche';
 import { appTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,35 +31,11 @@ export function MyApp() {
             <Stack.Navigator initialRouteName="LogInScreen" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="LogInScreen" component={LogInScreen} />
               <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="InventoryScreen">
-                {({ route }) => (
-                  <ScreenPlaceholder title="Inventari" commento={route.params.commento} />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="OperationScreen">
-                {({ route }) => (
-                  <ScreenPlaceholder
-                    title={route.params.descrizione}
-                    commento={route.params.commento}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="RemoteOperationScreen">
-                {({ route }) => (
-                  <ScreenPlaceholder
-                    title={route.params.descrizione}
-                    commento={route.params.commento}
-                  />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="Rimozioni">
-                {({ route }) => (
-                  <ScreenPlaceholder title="Rimozioni" commento={route.params.commento} />
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="VistaNotifiche">
-                {() => <ScreenPlaceholder title="Notifiche" />}
-              </Stack.Screen>
+              <Stack.Screen name="InventoryScreen" component={InventoryScreen} />
+              <Stack.Screen name="OperationScreen" component={OperationScreen} />
+              <Stack.Screen name="RemoteOperationScreen" component={RemoteOperationScreen} />
+              <Stack.Screen name="Rimozioni" component={Rimozioni} />
+              <Stack.Screen name="VistaNotifiche" component={VistaNotifiche} />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageHost />
