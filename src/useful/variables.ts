@@ -1,0 +1,45 @@
+// App-wide state. Every member is replaced whole by its writer (a new list
+// put in place), so a reader that still holds the old list sees it unchanged.
+// Read and written on the UI thread only.
+import type { Gruppo } from '../model/gruppo';
+import type { Menu } from '../model/menu';
+import type { Notifica } from '../model/notifica';
+
+/** Tile images: the tile at position i of `menuList` shows image i. */
+const loghi = [
+  'assets/money-bag.png',
+  'assets/pay.png',
+  'assets/withdraw.png',
+  'assets/cart.png',
+  'assets/bag.png',
+  'assets/bag_remove.png',
+  'assets/remote_withdraw.png',
+  'assets/reset.png',
+  'assets/riavvia.png',
+  'assets/spegni.png',
+] as const;
+
+export type Logo = (typeof loghi)[number];
+
+export interface Variables {
+  /** Push registration token; "" until permission was granted and a token obtained. */
+  pushToken: string;
+  /** The user name of the last successful login. */
+  currentUser: string;
+  /** The password of the last successful login: memory only, for signing requests. */
+  currentPassword: string;
+  menuList: Menu[];
+  gruppiList: Gruppo[];
+  lstnot: Notifica[];
+  readonly loghi: readonly Logo[];
+}
+
+export const variables: Variables = {
+  pushToken: '',
+  currentUser: '',
+  currentPassword: '',
+  menuList: [],
+  gruppiList: [],
+  lstnot: [],
+  loghi,
+};
