@@ -10,7 +10,7 @@ import { E2E_BASE_URL, E2E_PORT, E2E_SIGNING_KEY } from './env';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = join(repoRoot, `dist-e2e-${E2E_PORT}`);
   if (!process.env.ORVEL_E2E_SKIP_BUILD) {
-    buildWeb(outDir, webBuildEnv(E2E_BASE_URL, E2E_SIGNING_KEY));
+    await buildWeb(outDir, webBuildEnv(E2E_BASE_URL, E2E_SIGNING_KEY));
   }
   const backend = await startBackend({
     signingKey: E2E_SIGNING_KEY,

@@ -5,13 +5,23 @@
 // settings reuse their cache.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parseSettings } from '../src/settings';
+import { buildServiceWorker } from './build-sw';
 import { repoRoot } from './local-env';
 
-export function buildWeb(outDir: string, env: Record<string, string>): void {
+export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
+  // Checks the settings before Metro starts, and builds the push service
+  // worker (which carries the push project's settings) when FCM is used.
+  const settings = parseSettings(env);
+  const worker = join(repoRoot, 'public', 'firebase-messaging-sw.js');
+  rmSync(worker, { force: true });
+  if (settings.pushSettings.provider === 'fcm') {
+    await buildServiceWorker(worker, settings.pushSettings);
+  }
   const fingerprint = createHash('sha256').update(JSON.stringify(env)).digest('hex');
   const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
   mkdirSync(cacheRoot, { recursive: true });
