@@ -1,0 +1,159 @@
+/** @jest-environment node */
+// The client against the reference backend, over real HTTP on loopback.
+import { startBackend, type RunningBackend } from '../../testing/backend';
+import { foldValuesCassetto, foldValuesInventario } from '../methods/sommavalorilista';
+import { fillAccountLists } from '../model/account_lists';
+import { Inventario } from '../model/inventario';
+import { MiniInv } from '../model/invmini';
+import { Notifica } from '../model/notifica';
+import { Transaction } from '../model/transaction';
+import { resetSettingsCache } from '../settings';
+import { variables } from '../useful/variables';
+import { useNodeFetch } from './recording_server';
+import {
+  delPushId,
+  getComando,
+  getDataEnquire,
+  getFunzione,
+  getGruppo,
+  getMenu,
+  getPush,
+  sendPushToekn,
+  updatePushId,
+  type Json,
+} from './web_services';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  useNodeFetch();
+  backend = await startBackend();
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
+  process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
+  resetSettingsCache();
+}, 40_000);
+
+afterAll(() => backend?.stop());
+
+function list(value: Json): Json[] {
+  if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** demo's groups, built into records. */
+async function demoGroups() {
+  fillAccountLists(list(await getMenu('demo', 'demo')), list(await getGruppo('demo', 'demo')));
+  return variables.gruppiList;
+}
+
+describe('signature', () => {
+  test('demo/demo gets lists that build into the account records', async () => {
+    const menu = list(await getMenu('demo', 'demo'));
+    const groups = list(await getGruppo('demo', 'demo'));
+    fillAccountLists(menu, groups);
+    expect(variables.menuList.map((m) => m.descrizione)).toContain('Inventari');
+    expect(variables.menuList.some((m) => m.remote === '1')).toBe(true);
+    // Accented names arrive intact: UTF-8 end to end.
+    const customers = variables.gruppiList.flatMap((g) => g.clienti.map((c) => c.cliente));
+    expect(customers).toContain('Caffè Centrale');
+  });
+
+  test.each([
+    ['a wrong password', 'demo', 'wrong'],
+    ['a user name with a trailing space', 'demo ', 'demo'],
+    ['another case', 'Demo', 'demo'],
+  ])('%s is refused: "Ko", and [] for getDataEnquire', async (_, user, password) => {
+    expect(await getMenu(user, password)).toBe('Ko');
+    expect(await getGruppo(user, password)).toBe('Ko');
+    expect(await getDataEnquire('10', 'Deposito', user, password)).toEqual([]);
+  });
+
+  test('each user sees only their own groups', async () => {
+    const groups = await demoGroups();
+    const idg = groups[0]!.idg;
+    expect(await getFunzione(idg, 'Inventari', 'uno', 'uno', 'idg', '')).toBe('Ko');
+    expect(
+      list(await getFunzione(idg, 'Inventari', 'demo', 'demo', 'idg', '')).length,
+    ).toBeGreaterThan(0);
+  });
+});
+
+describe('device data', () => {
+  test('an inventory builds into rows whose totals can be computed', async () => {
+    const [group] = await demoGroups();
+    const rows = list(await getFunzione(group!.idg, 'Inventari', 'demo', 'demo', 'idg', ''));
+    const inventory = rows.map(Inventario.fromJson);
+    expect(foldValuesInventario(inventory)).toMatch(/^\d+\.\d\d$/);
+    expect(foldValuesCassetto(inventory)).toMatch(/^\d+\.\d\d$/);
+  });
+
+  test('transaction days, then the transactions of one day', async () => {
+    const [group] = await demoGroups();
+    const days = list(await getDataEnquire(group!.idg, 'Deposito', 'demo', 'demo'));
+    expect(days.length).toBeGreaterThan(0);
+    const day = (days[0] as { data: string }).data;
+    expect(day).toMatch(/^\d{4}-\d\d-\d\d$/);
+    const rows = list(await getFunzione(group!.idg, 'Deposito', 'demo', 'demo', 'idg', day));
+    const tables = rows.map((r) => Transaction.fromJson(r).toOperation());
+    expect(tables.length).toBeGreaterThan(0);
+  });
+
+  test('removals carry items that build into MiniInv rows', async () => {
+    const [group] = await demoGroups();
+    const rows = list(await getFunzione(group!.idg, 'Rimozioni', 'demo', 'demo', '', ''));
+    expect(rows.length).toBeGreaterThan(0);
+    const items = rows.flatMap((r) => JSON.parse((r as { dato: string }).dato) as unknown[]);
+    expect(items.map(MiniInv.fromItem).length).toBe(items.length);
+  });
+
+  test('a command to a machine of the chain, and to one outside it', async () => {
+    const groups = await demoGroups();
+    const group = groups.find((g) => g.clienti.some((c) => c.glories.length > 0))!;
+    const client = group.clienti.find((c) => c.glories.length > 0)!;
+    const glory = client.glories[0]!;
+    const reset = await getComando(
+      group.idg,
+      client.idc,
+      glory.idglory,
+      'demo',
+      'demo',
+      '',
+      'Reset',
+    );
+    expect(reset).toContain(glory.seriale);
+    const wrong = await getComando(group.idg, client.idc, '999999', 'demo', 'demo', '', 'Reset');
+    expect(typeof wrong).toBe('string');
+    expect(wrong).not.toContain(glory.seriale);
+  });
+});
+
+describe('notifications', () => {
+  test('register the token, read the list, mark one read, delete it', async () => {
+    variables.pushToken = 'demo-device-token-1';
+    expect(await sendPushToekn('demo', 'demo')).not.toBe('Ko');
+    await getPush('demo', 'demo');
+    expect(variables.lstnot.length).toBeGreaterThan(0);
+    expect(variables.lstnot[0]).toBeInstanceOf(Notifica);
+    const first = variables.lstnot[0]!;
+
+    expect(await updatePushId('demo', 'demo', first.id)).not.toBe('Ko');
+    await getPush('demo', 'demo');
+    expect(variables.lstnot.find((n) => n.id === first.id)?.letto).toBe('1');
+
+    expect(await delPushId('demo', 'demo', first.id)).toBe('Ok');
+    const again = await delPushId('demo', 'demo', first.id);
+    expect(again).not.toBe('Ok');
+    expect(typeof again).toBe('string');
+    await getPush('demo', 'demo');
+    expect(variables.lstnot.some((n) => n.id === first.id)).toBe(false);
+  });
+
+  test('an unknown token gives an empty lstnot and the backend message', async () => {
+    variables.pushToken = 'never-registered';
+    variables.lstnot = [new Notifica('x', 't', 'm', 'd', '0')];
+    const result = await getPush('demo', 'demo');
+    expect(typeof result).toBe('string');
+    expect(variables.lstnot).toEqual([]);
+  });
+});
