@@ -1,6 +1,204 @@
-import type { ScreenProps } from '../../navigation';
-import { ScreenPlaceholder } from './placeholder';
+import { useEffect, useMemo, useReducer } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export function RemoteOperationScreen({ route }: ScreenProps<'RemoteOperationScreen'>) {
-  return <ScreenPlaceholder title={route.params.descrizione} commento={route.params.commento} />;
+import { AppBar } from '../../controls/app_bar';
+import { ClearButton } from '../../controls/clear_button';
+import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
+import { Form, FormState } from '../../controls/myform';
+import { ResponsiveText } from '../../controls/responsive';
+import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { AppText } from '../../controls/text';
+import { form } from '../../methods/form';
+import { msgBox } from '../../methods/waiting_dialog';
+import type { ScreenProps } from '../../navigation';
+import * as ws from '../../services/web_services';
+import {
+  backgroundColor,
+  subtitleColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '../../useful/general';
+import { variables } from '../../useful/variables';
+import { amountValidator, RemoteLogic, type RemoteDeps } from './remote_logic';
+import type { SelectionCascade } from './selection';
+
+const remoteDeps: RemoteDeps = {
+  getFunzione: ws.getFunzione,
+  getComando: ws.getComando,
+  isInternetConnected: () => ws.isInternetConnected(),
+  msgBox,
+  unfocus,
+  now: () => new Date(),
+  variables,
+};
+
+/** Sends the command of its home tile to one machine chosen through the selectors. */
+export function RemoteOperationScreen({ route, navigation }: ScreenProps<'RemoteOperationScreen'>) {
+  const { descrizione, commento } = route.params;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const formState = useMemo(() => new FormState(), []);
+  const logic = useMemo(
+    () =>
+      new RemoteLogic(descrizione, remoteDeps, {
+        redraw,
+        close: () => navigation.goBack(),
+        isFocused: () => navigation.isFocused(),
+      }),
+    [descrizione, navigation],
+  );
+
+  useEffect(() => {
+    logic.loadGroups();
+    return () => logic.dispose();
+  }, [logic]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title={descrizione} onBack={() => navigation.goBack()} />
+      <DismissKeyboardArea>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <AppText style={styles.comment}>{commento}</AppText>
+          <SelectorRows cascade={logic.cascade} />
+          {logic.isWithdrawal ? (
+            <Form state={formState}>
+              {form(
+                logic.amountText,
+                'Importo',
+                'numbers',
+                amountValidator,
+                false,
+                (text) => logic.saveAmount(text),
+                'decimal',
+              )}
+            </Form>
+          ) : (
+            <View style={styles.noAmount} />
+          )}
+          <CommandButton
+            label={descrizione}
+            busy={logic.running}
+            onPress={() => void logic.press(formState)}
+          />
+        </ScrollView>
+      </DismissKeyboardArea>
+    </View>
+  );
 }
+
+/** The group, customer and machine selectors, each with its clear button. */
+function SelectorRows({ cascade: c }: { cascade: SelectionCascade }) {
+  return (
+    <View style={styles.selectors}>
+      <View style={styles.row}>
+        <MyDropDownMenu
+          label="Gruppo"
+          searchable
+          entries={c.groupEntries}
+          enabled={c.groupEnabled}
+          initial={c.groupInitial}
+          controller={c.groupText}
+          onSelected={(v) => void c.onSelectedGroup(v)}
+          width={0}
+        />
+        <ClearButton label="gruppo" onPress={() => c.clear('group')} />
+      </View>
+      <View style={styles.row}>
+        <MyDropDownMenu
+          label="Cliente"
+          searchable
+          entries={c.clientEntries}
+          enabled={c.clientEnabled}
+          initial={c.clientInitial}
+          controller={c.clientText}
+          onSelected={(v) => void c.onSelectedClient(v)}
+          width={0}
+        />
+        <ClearButton label="cliente" onPress={() => c.clear('client')} />
+      </View>
+      <View style={styles.row}>
+        <MyDropDownMenu
+          label="Glory"
+          searchable={false}
+          entries={c.gloryEntries}
+          enabled={c.gloryEnabled}
+          initial={c.gloryInitial}
+          controller={c.gloryText}
+          onSelected={(v) => void c.onSelectedGlory(v)}
+          width={0}
+        />
+        <ClearButton label="glory" onPress={() => c.clear('glory')} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Half the window wide, a tenth of it tall. While a run is under way it shows
+ * a spinner in place of its label and tells assistive technology it is busy.
+ */
+function CommandButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      style={({ pressed }) => [
+        styles.command,
+        { width: width / 2, height: height / 10 },
+        pressed && !busy && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={textOnSwatchColor} />
+      ) : (
+        <ResponsiveText text={label} size={15} color={textOnSwatchColor} align="center" />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 12,
+    gap: 12,
+  },
+  comment: { color: subtitleColor, fontWeight: '700', fontSize: 16, textAlign: 'center' },
+  selectors: { gap: 16, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noAmount: { height: 56 },
+  command: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: swatchColor,
+    borderRadius: 15,
+    paddingHorizontal: 8,
+  },
+  pressed: { opacity: 0.85 },
+});
