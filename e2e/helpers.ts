@@ -16,9 +16,23 @@ export function recordRequests(page: Page): Record<string, string>[] {
   return seen;
 }
 
-export async function openLogin(page: Page): Promise<void> {
+/**
+ * Opens the app on its login screen. With `push` (the default), waits until
+ * the push set-up has stored its token (about a second after start), so a
+ * login then registers it and fetches the notifications.
+ */
+export async function openLogin(page: Page, opts: { push?: boolean } = {}): Promise<void> {
+  const granted =
+    opts.push === false
+      ? undefined
+      : page.waitForEvent('console', (m) => m.text() === 'User granted permission');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+  if (granted) {
+    await granted;
+    // The token is stored right after the connectivity probe answers.
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Logs in from the login screen and waits for the home screen. */
@@ -26,9 +40,9 @@ export async function login(
   page: Page,
   user = 'demo',
   password = 'demo',
-  opts: { remember?: boolean } = {},
+  opts: { remember?: boolean; push?: boolean } = {},
 ): Promise<void> {
-  await openLogin(page);
+  await openLogin(page, { push: opts.push });
   await page.getByLabel('Nome Utente').fill(user);
   await page.getByLabel('Password', { exact: true }).fill(password);
   if (opts.remember) await page.getByRole('checkbox', { name: 'Ricordami' }).click();

@@ -104,6 +104,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               onPress={() => logic.setRemember(!logic.remember)}
               color={swatchColor}
               accessibilityLabel="Ricordami"
+              aria-checked={logic.remember}
             />
           </View>
           <MyButton

@@ -1,0 +1,210 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { expectMessage, login, recordRequests } from './helpers';
+
+/** The tiles' boxes, in document order. */
+async function tileBoxes(page: Page) {
+  const tiles = page.getByTestId('menu-tile');
+  await expect(tiles.first()).toBeVisible();
+  const boxes = [];
+  for (const t of await tiles.all()) boxes.push((await t.boundingBox())!);
+  return boxes;
+}
+
+async function columnsOfFirstRow(page: Page): Promise<number> {
+  const boxes = await tileBoxes(page);
+  return boxes.filter((b) => Math.abs(b.y - boxes[0]!.y) < 1).length;
+}
+
+test.describe('home screen', () => {
+  test('the layout follows the window: phone, tablet, desktop', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await login(page);
+    expect(await columnsOfFirstRow(page)).toBe(2);
+    await expect(page.getByText('Vers 1.0.5')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notifiche' })).toBeVisible();
+
+    await page.setViewportSize({ width: 800, height: 400 });
+    await expect.poll(() => columnsOfFirstRow(page)).toBe(3);
+    await expect(page.getByText('Vers 1.0.5')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Notifiche' })).toHaveCount(0);
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expect.poll(() => columnsOfFirstRow(page)).toBe(4);
+
+    // Square tiles, 10 apart.
+    const [a, b] = await tileBoxes(page);
+    expect(Math.abs(a!.width - a!.height)).toBeLessThan(1);
+    expect(b!.x - (a!.x + a!.width)).toBeCloseTo(10, 0);
+
+    await page.setViewportSize({ width: 500, height: 500 });
+    await expect.poll(() => columnsOfFirstRow(page)).toBe(3);
+  });
+
+  test('local tiles first in the backend order, then remote ones; pictures and badges follow', async ({
+    page,
+  }) => {
+    const menuAnswer = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/api/v1/request.php') &&
+        r.request().postData()?.includes('getMenu') === true,
+    );
+    await login(page);
+    const menu = ((await (await menuAnswer).json()) as { Message: Record<string, string | null>[] })
+      .Message;
+    const expected = [
+      ...menu.filter((m) => m.remote !== '1'),
+      ...menu.filter((m) => m.remote === '1'),
+    ];
+    const tiles = page.getByTestId('menu-tile');
+    await expect(tiles).toHaveCount(expected.length);
+    const names = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names).toEqual(expected.map((m) => m.descrizione));
+
+    const pictures = [
+      'money-bag',
+      'pay',
+      'withdraw',
+      'cart',
+      'bag',
+      'bag_remove',
+      'remote_withdraw',
+      'reset',
+      'riavvia',
+      'spegni',
+    ];
+    for (const [i, entry] of expected.entries()) {
+      const tile = tiles.nth(i);
+      const html = await tile.innerHTML();
+      if (i < pictures.length) expect(html).toContain(`/${pictures[i]}.`);
+      const badge = tile.getByTestId('menu-badge');
+      if (entry.remote === '0') {
+        const text = '€' + (entry.badge ? entry.badge : '0.00');
+        await expect(badge).toHaveText(text);
+      } else {
+        await expect(badge).toHaveCount(0);
+      }
+    }
+    // At least one local entry without a badge shows €0.00.
+    expect(expected.some((m) => m.remote === '0' && !m.badge)).toBe(true);
+  });
+
+  test('a tile tapped while offline says so and opens nothing', async ({ page, context }) => {
+    await login(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await expectMessage(page, 'Non sei connesso ad internet');
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+  });
+
+  test('three messages in a row come one after the other, each for two seconds', async ({
+    page,
+    context,
+  }) => {
+    await login(page);
+    // Wait for the login message to go.
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 5000 });
+    // Records each time a bar comes up (its opacity rises past one half).
+    await page.evaluate(() => {
+      const w = window as unknown as { shows: number[] };
+      w.shows = [];
+      let shown = false;
+      const look = () => {
+        const bar = document.querySelector('[data-testid="message-bar"]');
+        const now = bar !== null && Number(getComputedStyle(bar).opacity) > 0.5;
+        if (now && !shown) w.shows.push(performance.now());
+        shown = now;
+      };
+      new MutationObserver(look).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    await context.setOffline(true);
+    const tile = page.getByRole('button', { name: 'Collect', exact: true });
+    await tile.click();
+    await tile.click();
+    await tile.click();
+    await page.waitForTimeout(7500);
+    const shows = await page.evaluate(() => (window as unknown as { shows: number[] }).shows);
+    expect(shows).toHaveLength(3);
+    for (let i = 1; i < shows.length; i++) {
+      const gap = shows[i]! - shows[i - 1]!;
+      expect(gap).toBeGreaterThan(1900);
+      expect(gap).toBeLessThan(2800);
+    }
+    await context.setOffline(false);
+  });
+
+  test('the exit icon returns to the login screen; another user is greeted by name', async ({
+    page,
+  }) => {
+    await login(page);
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await page.getByLabel('Nome Utente').fill('uno');
+    await page.getByLabel('Password', { exact: true }).fill('uno');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+  });
+
+  test('back in the foreground, the phone layout reloads under the busy dialog', async ({
+    page,
+  }) => {
+    await login(page);
+    const sent = recordRequests(page);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expect
+      .poll(() => sent.map((b) => b.tipo))
+      .toEqual(['getMenu', 'getGruppo', 'getNotified']);
+    await expect(page.getByTestId('menu-tile')).toHaveCount(10);
+
+    // Also over a screen opened from a tile, which stays.
+    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+    sent.length = 0;
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect
+      .poll(() => sent.map((b) => b.tipo))
+      .toEqual(['getMenu', 'getGruppo', 'getNotified']);
+    await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+  });
+
+  test('a reload whose credentials are refused returns to the login screen', async ({ page }) => {
+    await login(page);
+    await page.route('**/api/v1/request.php', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"Res":"Ko"}' }),
+    );
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expectMessage(page, 'Credenziali non valide');
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+  });
+
+  test('a reload that fails in transport keeps the tiles and says so', async ({ page }) => {
+    await login(page);
+    await page.route('**/api/v1/request.php', (route) => route.abort('connectionreset'));
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expectMessage(page, 'Errore di comunicazione con il server');
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('menu-tile')).toHaveCount(10);
+  });
+});
+
+/** Makes the page hidden or visible, as switching apps or tabs does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -1,0 +1,119 @@
+import { createHash, createHmac } from 'node:crypto';
+
+import { expect, test } from '@playwright/test';
+
+import { E2E_SIGNING_KEY } from './env';
+import { ENDPOINT_PATH, expectMessage, login, openLogin, recordRequests } from './helpers';
+
+function sign(user: string, password: string): string {
+  const md5 = createHash('md5').update(password, 'utf8').digest('hex');
+  return createHmac('sha256', E2E_SIGNING_KEY).update(`${user};${md5}`, 'utf8').digest('hex');
+}
+
+test.describe('login', () => {
+  test('empty fields show their message and send nothing; typing clears it', async ({ page }) => {
+    const sent = recordRequests(page);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Inserisci un valore')).toHaveCount(2);
+    await page.getByLabel('Nome Utente').fill('d');
+    await expect(page.getByText('Inserisci un valore')).toHaveCount(1);
+    expect(sent).toEqual([]);
+  });
+
+  test('a wrong password is refused', async ({ page }) => {
+    await openLogin(page);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('sbagliata');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expectMessage(page, 'Credenziali non valide');
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+  });
+
+  test('demo / demo reaches the home screen with the success message over it', async ({ page }) => {
+    const sent = recordRequests(page);
+    await login(page);
+    await expectMessage(page, 'Login avvenuto con successo');
+    // Menu, then groups, then (with the demo push token) the token and the notifications.
+    expect(sent.map((b) => b.tipo)).toEqual(['getMenu', 'getGruppo', 'setNotified', 'getNotified']);
+  });
+
+  test('"Ricordami" remembers the pair across a reload; unticked forgets it', async ({ page }) => {
+    await login(page, 'demo', 'demo', { remember: true });
+    await page.reload();
+    await expect(page.getByLabel('Nome Utente')).toHaveValue('demo');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');
+    await expect(page.getByRole('checkbox', { name: 'Ricordami' })).toBeChecked();
+
+    // Nothing of the pair in the page's plain storage or cookies.
+    const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
+    expect(plain).not.toContain('demo');
+    expect(await page.context().cookies()).toEqual([]);
+
+    // Logging in with the box unticked removes the remembered pair.
+    await page.getByRole('checkbox', { name: 'Ricordami' }).click();
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect(page.getByLabel('Nome Utente')).toHaveValue('');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: 'Ricordami' })).not.toBeChecked();
+  });
+
+  test('the password starts hidden and the eye shows it', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Mostra Password' }).click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Nascondi Password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  test('a user name with a trailing space is signed and greeted with it', async ({ page }) => {
+    // The reference backend has no user "demo " : the answers come from the
+    // real backend for "demo", and the test checks that the app signed the
+    // name exactly as typed.
+    const seen: string[] = [];
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      seen.push(route.request().headers()['authorization'] ?? '');
+      const response = await route.fetch({
+        headers: { ...route.request().headers(), authorization: 'Bearer ' + sign('demo', 'demo') },
+      });
+      await route.fulfill({ response });
+    });
+    await login(page, 'demo ', 'demo');
+    await expect(page.getByText('Bentornato demo ', { exact: true })).toBeVisible();
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(seen)).toEqual(new Set(['Bearer ' + sign('demo ', 'demo')]));
+    expect(sign('demo ', 'demo')).not.toBe(sign('demo', 'demo'));
+  });
+
+  test('a transport failure closes the busy dialog and the user can try again', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.route('**' + ENDPOINT_PATH, (route) => route.abort('connectionrefused'));
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expectMessage(page, 'Errore di comunicazione con il server');
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await page.unroute('**' + ENDPOINT_PATH);
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+  });
+
+  test('offline, the login says so and sends nothing', async ({ page, context }) => {
+    const sent = recordRequests(page);
+    await openLogin(page);
+    await context.setOffline(true);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expectMessage(page, 'Non sei connesso ad internet');
+    expect(sent).toEqual([]);
+    await context.setOffline(false);
+  });
+});
