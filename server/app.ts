@@ -8,7 +8,6 @@
 // Malformed requests get a JSON "Ko" answer; nothing unexpected reaches the
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { extname } from 'node:path';
 
 import { ko, parseRequest } from './protocol';
 import { handleRequest } from './requests';
@@ -93,13 +92,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.setNotFoundHandler((request, reply) => {
-    // The web app routes on the client: a page path (no file extension) gets index.html.
+    // The web app routes on the client: a page path gets index.html. A path
+    // whose last segment has a dot (a file name, or a dotfile) stays a 404.
     const path = request.url.split('?')[0]!;
-    if (
-      opts.staticDir &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !extname(path)
-    ) {
+    const isPage = !path.slice(path.lastIndexOf('/') + 1).includes('.');
+    if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(ko('Risorsa non trovata'));

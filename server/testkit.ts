@@ -25,7 +25,7 @@ export const UNO = bearer('uno', 'uno');
 export interface Reply {
   status: number;
   raw: string;
-  json: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json: any;
   contentType: string | undefined;
 }
 
@@ -63,7 +63,6 @@ export async function list(
   body: object,
   authorization = DEMO,
 ): Promise<any[]> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
   const r = await post(app, body, authorization);
   if (r.status !== 200 || !['Ok', 'OK'].includes(r.json?.Res)) {
     throw new Error(`expected a list, got ${r.status} ${r.raw}`);

@@ -1,0 +1,163 @@
+// The command-line backend over real HTTP, started as other tests start it.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startBackend, type RunningBackend } from '../testing/backend';
+import { bearer } from './testkit';
+
+jest.setTimeout(60_000);
+
+const repoRoot = join(__dirname, '..');
+
+function call(backend: RunningBackend, body: unknown, auth: string | null) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (auth) headers.Authorization = auth;
+  return fetch(`${backend.url}/api/v1/request.php`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+}
+
+describe('startBackend', () => {
+  let backend: RunningBackend;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'orvel-cli-'));
+    const root = join(dir, 'web');
+    mkdirSync(join(root, '_expo'), { recursive: true });
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>ORVEL web</title>');
+    writeFileSync(join(root, '_expo', 'app.js'), 'console.log("app")');
+    writeFileSync(join(root, '.env'), 'SECRET=1');
+    writeFileSync(join(dir, 'outside.txt'), 'outside the web app');
+    backend = await startBackend({ staticDir: root });
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers signed requests over loopback HTTP', async () => {
+    expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(backend.signingKey).toMatch(/^[\x20-\x7e]{16}$/);
+    const res = await call(
+      backend,
+      { tipo: 'getMenu' },
+      bearer('demo', 'demo', backend.signingKey),
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await res.json();
+    expect(body.Res).toBe('Ok');
+    expect(body.Message.length).toBe(10);
+  });
+
+  it('refuses requests signed with another key', async () => {
+    const res = await call(
+      backend,
+      { tipo: 'getMenu' },
+      bearer('demo', 'demo', 'Another-Key-1234'),
+    );
+    expect(res.status).toBe(401);
+    expect(await res.text()).toBe('{"Res":"Ko"}');
+  });
+
+  it.each([
+    ['/', 'ORVEL web'],
+    ['/inventari', 'ORVEL web'],
+    ['/home/notifiche?da=1', 'ORVEL web'],
+    ['/_expo/app.js', 'console.log'],
+  ])('serves the web app: GET %s', async (path, text) => {
+    const res = await fetch(backend.url + path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(text);
+  });
+
+  it.each([
+    '/missing.js',
+    '/.env',
+    '/..%2foutside.txt',
+    '/%2e%2e/outside.txt',
+    '/api/v1/request.php',
+  ])('serves nothing else: GET %s', async (path) => {
+    const res = await fetch(backend.url + path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    const text = await res.text();
+    expect(text).not.toContain('SECRET');
+    expect(text).not.toContain('outside the web app');
+  });
+
+  it('refuses to start with a malformed key, naming the variable but not the key', async () => {
+    const key = 'too-short-key';
+    const started = startBackend({ signingKey: key });
+    await expect(started).rejects.toThrow(/ORVEL_SIGNING_KEY/);
+    await expect(started).rejects.not.toThrow(key);
+  });
+});
+
+describe('server/index.ts', () => {
+  it('prints exactly one line when listening and stops cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'index.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        ORVEL_SIGNING_KEY: 'Key-For-CLI-Test',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        ORVEL_DB: ':memory:',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (c) => (stdout += c));
+    child.stderr.on('data', (c) => (stderr += c));
+    const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+
+    const deadline = Date.now() + 30_000;
+    while (!stdout.includes('\n') && Date.now() < deadline && child.exitCode === null) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(stdout).toMatch(/^ORVEL backend listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    const url = stdout.trim().split(' ').at(-1)!;
+    const res = await fetch(`${url}/api/v1/request.php`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(401);
+
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(stdout.trim().split('\n')).toHaveLength(1);
+    expect(stderr).toBe('');
+  });
+
+  it.each<[Record<string, string | undefined>, RegExp]>([
+    [{ ORVEL_SIGNING_KEY: undefined }, /ORVEL_SIGNING_KEY is not set/],
+    [{ ORVEL_SIGNING_KEY: 'seventeen-chars!!' }, /ORVEL_SIGNING_KEY must be exactly 16/],
+    [{ ORVEL_SIGNING_KEY: 'sixteen-chàrs-xx' }, /ORVEL_SIGNING_KEY must be exactly 16/],
+    [{ PORT: 'http' }, /PORT must be a number/],
+    [{ ORVEL_STATIC_DIR: '/nonexistent/orvel-web' }, /ORVEL_STATIC_DIR is not a directory/],
+  ])('exits 1 with a message for %j', async (override, message) => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ORVEL_SIGNING_KEY: 'Key-For-CLI-Test',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ORVEL_DB: ':memory:',
+      ...override,
+    };
+    for (const [k, v] of Object.entries(override)) if (v === undefined) delete env[k];
+    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'index.ts')], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(1);
+    expect(out).toMatch(message);
+    if (override.ORVEL_SIGNING_KEY) expect(out).not.toContain(override.ORVEL_SIGNING_KEY);
+  });
+});
