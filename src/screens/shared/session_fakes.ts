@@ -1,0 +1,80 @@
+// Fakes of what the login and the home reload use, for their tests.
+import { fillAccountLists } from '../../model/account_lists';
+import type { CredentialStore } from '../../platform/credential_store/types';
+import type { Json } from '../../services/web_services';
+import { type Variables, variables } from '../../useful/variables';
+import type { SessionDeps } from './session';
+
+export const demoMenu: Json[] = [
+  { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },
+  { descrizione: 'Collect', remote: '0', commento: 'c', badge: '10.00' },
+  { descrizione: 'Inventari', remote: '0', commento: 'c' },
+];
+export const demoGroups: Json[] = [{ idg: '1', descrizione: 'Nord', cliente: [] }];
+
+export interface Fakes {
+  deps: SessionDeps;
+  calls: string[];
+  messages: string[];
+  stored: Map<string, string>;
+  openDialogs: () => number;
+  variables: Variables;
+}
+
+export function fakeSession(
+  answers: Partial<
+    Record<'getMenu' | 'getGruppo' | 'getPush' | 'sendPushToekn', () => Promise<Json>>
+  > = {},
+  opts: { online?: boolean; stored?: Record<string, string> } = {},
+): Fakes {
+  const calls: string[] = [];
+  const messages: string[] = [];
+  const stored = new Map(Object.entries(opts.stored ?? {}));
+  let open = 0;
+  // The app-wide values themselves, reset: the real list filling writes them.
+  Object.assign(variables, {
+    pushToken: '',
+    currentUser: '',
+    currentPassword: '',
+    menuList: [],
+    gruppiList: [],
+    lstnot: [],
+  });
+  const request =
+    (name: keyof typeof answers, fallback: Json) =>
+    async (user: string, password: string): Promise<Json> => {
+      calls.push(`${name}(${user},${password})`);
+      const answer = answers[name];
+      return answer ? answer() : fallback;
+    };
+  const store: CredentialStore = {
+    get: async (k) => stored.get(k) ?? null,
+    set: async (k, v) => void stored.set(k, v),
+    remove: async (k) => void stored.delete(k),
+  };
+  const deps: SessionDeps = {
+    getMenu: request('getMenu', demoMenu),
+    getGruppo: request('getGruppo', demoGroups),
+    getPush: request('getPush', []),
+    sendPushToekn: request('sendPushToekn', 'ok'),
+    isInternetConnected: async () => opts.online ?? true,
+    fillAccountLists,
+    store,
+    msgBox: (t) => void messages.push(t),
+    waitingDialog: () => {
+      open++;
+      let closed = false;
+      return {
+        close: () => {
+          if (!closed) open--;
+          closed = true;
+        },
+        get open() {
+          return !closed;
+        },
+      };
+    },
+    variables,
+  };
+  return { deps, calls, messages, stored, openDialogs: () => open, variables };
+}
