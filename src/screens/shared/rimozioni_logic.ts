@@ -1,0 +1,353 @@
+import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
+import { log } from '../../log';
+import { TextHolder } from '../../methods/text_holder';
+import { foldValuesRimozioni } from '../../methods/sommavalorilista';
+import { MiniInv } from '../../model/invmini';
+import { isJsonObject, member, type Json } from '../../model/record';
+import { BackendError } from '../../services/web_services';
+import type { Variables } from '../../useful/variables';
+import { type ClearLevel, MSG_BAD_GROUP, SelectionCascade } from './selection';
+import { MSG_COMMUNICATION } from './session';
+
+// The removals screen: the group's removals are fetched once, when the group is
+// chosen; dates, times and the table are then filtered out of that one answer.
+
+/** A removals answer, a removal's date or its contents could not be read. */
+export const MSG_REMOVALS = 'Errore nel recupero delle rimozioni';
+export const MSG_NO_REMOVALS = 'Nessuna rimozione presente';
+
+export const CAUSALE_RIMOZIONI = 'Rimozioni';
+
+/** Symbols of the selectors' entries. */
+export const CLIENT_ICON: EntryIcon = 'alphabetical';
+export const DATE_ICON: EntryIcon = 'calendar';
+export const TIME_ICON: EntryIcon = 'clock-outline';
+
+export class RemovalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RemovalError';
+  }
+}
+
+/** One removal of cash from one machine, with its date already as day-month-year. */
+export interface RemovalRow {
+  readonly idglory: Json | undefined;
+  readonly idcli: Json | undefined;
+  /** Day-month-year, e.g. 17-05-2024. */
+  readonly data: string;
+  /** Shown and compared as sent; only a text can be offered or chosen. */
+  readonly ora: Json | undefined;
+  /** A JSON text of the items; decoded when its time is chosen. */
+  readonly dato: Json | undefined;
+}
+
+/**
+ * Year-month-day to day-month-year by position: without its hyphens the text
+ * is read as YYYYMM followed by the day (2024-05-17 → 17-05-2024).
+ */
+export function rewriteData(value: Json | undefined): string {
+  if (typeof value !== 'string') throw new RemovalError('"data" must be a text');
+  const t = value.replace(/-/g, '');
+  if (t.length < 6) throw new RemovalError(`"data" too short: ${JSON.stringify(value)}`);
+  return t.slice(6) + '-' + t.slice(4, 6) + '-' + t.slice(0, 4);
+}
+
+/** The rows of a removals answer; anything but a list of objects with a readable "data" fails. */
+export function removalRowsOf(answer: Json): RemovalRow[] {
+  if (!Array.isArray(answer)) {
+    throw new RemovalError(
+      answer === 'Ko' ? 'the backend answered Ko' : 'the answer is not a list',
+    );
+  }
+  const rows = new Array<RemovalRow>(answer.length);
+  for (let i = 0; i < answer.length; i++) {
+    const row = answer[i];
+    if (!isJsonObject(row)) throw new RemovalError(`row ${i} is not an object`);
+    rows[i] = {
+      idglory: member(row, 'idglory'),
+      idcli: member(row, 'idcli'),
+      data: rewriteData(member(row, 'data')),
+      ora: member(row, 'ora'),
+      dato: member(row, 'dato'),
+    };
+  }
+  return rows;
+}
+
+/** The table rows of one removal's "dato": a JSON text of an array of {"fv", "pz"} items. */
+export function itemsOf(dato: Json | undefined): MiniInv[] {
+  if (typeof dato !== 'string') throw new RemovalError('"dato" must be a text');
+  let items: unknown;
+  try {
+    items = JSON.parse(dato);
+  } catch {
+    throw new RemovalError('"dato" is not JSON');
+  }
+  if (!Array.isArray(items)) throw new RemovalError('"dato" is not a JSON array');
+  return items.map((item) => MiniInv.fromItem(item));
+}
+
+/** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
+function sameId(value: Json | undefined, chosen: string): boolean {
+  return typeof value === 'string' && chosen !== '' && value === chosen;
+}
+
+export interface RimozioniDeps {
+  getFunzione: (
+    idg: string,
+    causale: string,
+    user: string,
+    password: string,
+    field: string,
+    dataT: string,
+  ) => Promise<Json>;
+  msgBox: (text: string) => void;
+  /** Takes the keyboard focus away from the screen. */
+  unfocus: () => void;
+  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
+}
+
+/** The removals screen's state and operations; `redraw` asks the view to draw it again. */
+export class RimozioniLogic {
+  readonly cascade: SelectionCascade;
+
+  dateEntries: DropDownEntry[] = [];
+  timeEntries: DropDownEntry[] = [];
+  dateEnabled = false;
+  timeEnabled = false;
+  readonly dateText = new TextHolder();
+  readonly timeText = new TextHolder();
+  removalRows: RemovalRow[] = [];
+  shownRows: MiniInv[] = [];
+  /** `foldValuesRimozioni` of `shownRows`, computed when they are made. */
+  shownTotal = '0.00';
+
+  /** Bumped by every group choice: an answer to an older one is dropped. */
+  private generation = 0;
+
+  constructor(
+    private deps: RimozioniDeps,
+    private redraw: () => void,
+  ) {
+    this.cascade = new SelectionCascade(
+      {
+        gruppiList: () => deps.variables.gruppiList,
+        redraw,
+        msgBox: deps.msgBox,
+        unfocus: deps.unfocus,
+      },
+      {
+        // A selector confirmed without a choice hides nothing here.
+        hideResult: () => {},
+        clientLoadIcon: CLIENT_ICON,
+        onGroupReset: () => this.onGroupReset(),
+        afterGroupLookup: () => this.afterGroupLookup(),
+        beforeClientChoice: () => this.beforeClientChoice(),
+        onGloryReset: () => this.onGloryReset(),
+        afterGloryReloads: () => this.afterGloryReloads(),
+        onClear: (level) => this.onClear(level),
+      },
+    );
+  }
+
+  /** After the first frame. */
+  start(): void {
+    this.cascade.loadGroups();
+  }
+
+  /** The screen closed: answers still on their way are dropped. */
+  dispose(): void {
+    this.cascade.dispose();
+  }
+
+  private setShown(rows: MiniInv[]): void {
+    this.shownRows = rows;
+    this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
+  }
+
+  // ---- the cascade's differences ---------------------------------------------
+
+  private onGroupReset(): void {
+    this.generation++;
+    this.removalRows = [];
+    this.dateEntries = [];
+    this.timeEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+  }
+
+  private async afterGroupLookup(): Promise<void> {
+    const c = this.cascade;
+    c.ricaricaSempliceGruppo();
+    const idg = c.selectedIdg;
+    if (idg === '') {
+      this.deps.msgBox(MSG_BAD_GROUP);
+      return;
+    }
+    const generation = this.generation;
+    const { currentUser, currentPassword } = this.deps.variables;
+    // No busy dialog: the selectors stay usable while the answer is on its way.
+    let answer: Json;
+    try {
+      answer = await this.deps.getFunzione(
+        idg,
+        CAUSALE_RIMOZIONI,
+        currentUser,
+        currentPassword,
+        '',
+        '',
+      );
+    } catch (e) {
+      if (!this.answersTo(generation, idg)) return;
+      log(`Rimozioni non ricevute: ${(e as Error).message}`);
+      const transport = e instanceof BackendError && e.kind === 'transport';
+      this.deps.msgBox(transport ? MSG_COMMUNICATION : MSG_REMOVALS);
+      return;
+    }
+    if (!this.answersTo(generation, idg)) return;
+    let rows: RemovalRow[];
+    try {
+      rows = removalRowsOf(answer);
+    } catch (e) {
+      log(`Rimozioni non leggibili: ${(e as Error).message}`);
+      this.deps.msgBox(MSG_REMOVALS);
+      return;
+    }
+    this.removalRows = rows;
+    c.loadClients();
+  }
+
+  /** The screen is open, no group was chosen since the request, and it is still this group. */
+  private answersTo(generation: number, idg: string): boolean {
+    return (
+      this.cascade.isOpen && generation === this.generation && this.cascade.selectedIdg === idg
+    );
+  }
+
+  private beforeClientChoice(): void {
+    this.dateEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+    this.dateEnabled = false;
+    this.timeEnabled = false;
+  }
+
+  private onGloryReset(): void {
+    this.dateEntries = [];
+    this.timeEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+  }
+
+  private afterGloryReloads(): void {
+    this.loadData();
+    if (this.dateEntries.length === 0) {
+      this.dateEnabled = false;
+      this.redraw();
+    }
+  }
+
+  private onClear(level: ClearLevel): void {
+    this.dateText.clear();
+    this.timeText.clear();
+    this.setShown([]);
+    if (level === 'group') {
+      this.cascade.clientEnabled = false;
+      this.cascade.gloryEnabled = false;
+    }
+    if (level !== 'glory') {
+      this.dateEnabled = false;
+      this.timeEnabled = false;
+    }
+  }
+
+  // ---- dates, times, table ----------------------------------------------------
+
+  /** The distinct dates of the chosen machine, in the order they first appear. */
+  loadData(): void {
+    this.dateEnabled = true;
+    if (this.removalRows.length === 0) {
+      this.dateEnabled = false;
+      this.redraw();
+      return;
+    }
+    const idglory = this.cascade.selectedIdglory;
+    const seen = new Set<string>();
+    const entries: DropDownEntry[] = [];
+    for (const row of this.removalRows) {
+      if (!sameId(row.idglory, idglory) || seen.has(row.data)) continue;
+      seen.add(row.data);
+      entries.push({ label: row.data, value: row.data, leadingIcon: DATE_ICON });
+    }
+    this.dateEntries = entries;
+    this.redraw();
+  }
+
+  private matching(data: string, ora?: string): RemovalRow[] {
+    const { selectedIdglory, selectedIdc } = this.cascade;
+    return this.removalRows.filter(
+      (row) =>
+        sameId(row.idglory, selectedIdglory) &&
+        sameId(row.idcli, selectedIdc) &&
+        row.data === data &&
+        (ora === undefined || row.ora === ora),
+    );
+  }
+
+  /** A date chosen: the times of its removals at the chosen customer and machine, not merged. */
+  onSelectedData(data: string | null): void {
+    this.deps.unfocus();
+    this.timeEntries = [];
+    this.setShown([]);
+    this.timeText.clear();
+    if (data === null) {
+      this.redraw();
+      return;
+    }
+    const rows = this.matching(data);
+    if (rows.length === 0) {
+      this.redraw();
+      return;
+    }
+    const entries: DropDownEntry[] = [];
+    for (const row of rows) {
+      if (typeof row.ora !== 'string') {
+        log('Rimozioni non leggibili: "ora" must be a text');
+        this.redraw();
+        this.deps.msgBox(MSG_REMOVALS);
+        return;
+      }
+      entries.push({ label: row.ora, value: row.ora, leadingIcon: TIME_ICON });
+    }
+    this.timeEntries = entries;
+    this.timeEnabled = true;
+    this.redraw();
+  }
+
+  /** A time chosen: the items of every removal at the chosen date and time, in one table. */
+  onSelectedOra(ora: string | null): void {
+    this.setShown([]);
+    this.deps.unfocus();
+    if (ora === null) {
+      this.redraw();
+      return;
+    }
+    try {
+      const shown: MiniInv[] = [];
+      for (const row of this.matching(this.dateText.text, ora)) {
+        for (const item of itemsOf(row.dato)) shown.push(item);
+      }
+      this.setShown(shown);
+    } catch (e) {
+      // Nothing of a removal that cannot be read is shown, not even in part.
+      log(`Rimozione non leggibile: ${(e as Error).message}`);
+      this.setShown([]);
+      this.deps.msgBox(MSG_REMOVALS);
+    }
+    this.redraw();
+  }
+}
