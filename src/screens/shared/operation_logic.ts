@@ -1,0 +1,353 @@
+import type { DropDownEntry } from '../../controls/my_dropdown_menu';
+import { log } from '../../log';
+import { readNumber, writeTwoDecimals } from '../../methods/sommavalorilista';
+import { TextHolder } from '../../methods/text_holder';
+import type { Gruppo } from '../../model/gruppo';
+import { isJsonObject, member, type Json } from '../../model/record';
+import type { TabellaOperazione } from '../../model/tabella_operazione';
+import { Transaction } from '../../model/transaction';
+import type * as ws from '../../services/web_services';
+import type { Variables } from '../../useful/variables';
+import { lookupId, sortByLabel } from './selection';
+import { MSG_OFFLINE } from './session';
+
+/** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
+export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
+export type Kind = (typeof kinds)[number];
+
+/** The kind for a tile position, or null when the position has none. */
+export function kindOf(position: number): Kind | null {
+  return Number.isInteger(position) && position >= 0 && position < kinds.length
+    ? (kinds[position] ?? null)
+    : null;
+}
+
+export const MSG_NO_CREDENTIALS = 'Credenziali non trovate';
+export const MSG_LOAD_FAILED = 'Errore nel caricamento del saldo';
+export const MSG_DAYS_FAILED = 'Errore nel caricamento delle date';
+export const TEXT_NO_TRANSACTIONS = 'Non è presente alcuna transazione';
+export const TEXT_NO_KIND = 'Nessun tipo di transazione per questa voce';
+
+/** A backend day (year-month-day) as shown to the user (day-month-year): 2024-03-07 → 07-03-2024. */
+export function toShownDay(data: string): string {
+  return data.substring(8) + '-' + data.substring(5, 7) + '-' + data.substring(0, 4);
+}
+
+/** A shown day back in the backend's form: 07-03-2024 → 2024-03-07. */
+export function toRequestDay(shown: string): string {
+  return shown.substring(6) + '-' + shown.substring(3, 5) + '-' + shown.substring(0, 2);
+}
+
+/** An answer of the wrong shape; the load that met it stops. */
+export class MalformedAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+/** The days of a days answer, as shown, in the order received (neither sorted nor de-duplicated). */
+export function daysOf(answer: Json): string[] {
+  if (!Array.isArray(answer)) throw new MalformedAnswer('the days answer is not a list');
+  return answer.map((row, i) => {
+    const data = isJsonObject(row) ? member(row, 'data') : undefined;
+    const textual =
+      typeof data === 'string' ? data : typeof data === 'number' ? String(data) : undefined;
+    if (textual === undefined || textual.length < 8) {
+      throw new MalformedAnswer(`day ${i}: "data" must be a day of at least 8 characters`);
+    }
+    return toShownDay(textual);
+  });
+}
+
+/**
+ * The rows grouped into one table per customer (`idcli`), the tables in the
+ * order in which their customers first occur and each table's rows in the
+ * order received. One pass over the rows.
+ */
+export function groupByCustomer(rows: readonly Transaction[]): TabellaOperazione[][] {
+  const byCustomer = new Map<string, TabellaOperazione[]>();
+  for (const row of rows) {
+    const table = byCustomer.get(row.idcli);
+    if (table) table.push(row.toOperation());
+    else byCustomer.set(row.idcli, [row.toOperation()]);
+  }
+  return [...byCustomer.values()];
+}
+
+/** A loaded day: its rows, their tables and the grand total. */
+export interface LoadedDay {
+  transactions: Transaction[];
+  tables: TabellaOperazione[][];
+  total: number;
+}
+
+/**
+ * Reads a non-empty transactions answer whole before anything is shown: a row
+ * that is not a record of six texts, or whose `totale` does not read as a
+ * number, fails the whole answer.
+ */
+export function readTransactions(answer: readonly Json[]): LoadedDay {
+  const transactions = answer.map((row) => Transaction.fromJson(row));
+  let total = 0;
+  for (const t of transactions) total += readNumber(t.totale);
+  return { transactions, tables: groupByCustomer(transactions), total };
+}
+
+export interface OperationDeps {
+  getDataEnquire: typeof ws.getDataEnquire;
+  getFunzione: typeof ws.getFunzione;
+  isInternetConnected: () => Promise<boolean>;
+  msgBox: (text: string) => void;
+  /** Takes the keyboard focus away from the screen. */
+  unfocus: () => void;
+  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
+}
+
+const groupLabel = (g: Gruppo) => g.descrizione;
+const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);
+
+/**
+ * The transactions screen's state and operations: a group, then one of the
+ * days the backend lists for that group and kind, then that day's rows as one
+ * table per customer under the grand total.
+ *
+ * Operations are started without waiting for one another, so answers can come
+ * back in any order. Each answer is applied only while it still belongs to
+ * what the user has chosen: the days of the latest group choice, the rows of
+ * the latest day choice of that group, and nothing once the screen is closed.
+ */
+export class OperationLogic {
+  /** The kind sent as `causale`; null for a tile position without one (nothing is ever sent). */
+  readonly kind: Kind | null;
+
+  groupEntries: DropDownEntry[] = [];
+  groupEnabled = true;
+  groupInitial: string | null = null;
+  readonly groupText = new TextHolder();
+  selectedGroupName = '';
+  selectedIdg = '';
+
+  dateEntries: DropDownEntry[] = [];
+  dateEnabled = false;
+  dateInitial: string | null = null;
+  readonly dateText = new TextHolder();
+  /** The days of the chosen group, as shown. */
+  dates: string[] = [];
+
+  transactions: Transaction[] = [];
+  tables: TabellaOperazione[][] = [];
+  /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
+  tableCount = 0;
+  total = 0;
+
+  // Counters that tell a late answer from a current one.
+  /** Every group choice, counted when it starts. */
+  private groupChoices = 0;
+  /** Every group choice that reset the days (past the connection check). */
+  private groupResets = 0;
+  /** Every day choice, and every clear that hid the day's result. */
+  private dayChoices = 0;
+  private closed = false;
+
+  constructor(
+    private deps: OperationDeps,
+    position: number,
+    private redraw: () => void,
+  ) {
+    this.kind = kindOf(position);
+  }
+
+  /** The grand total as shown above the list. */
+  get totalText(): string {
+    return '€' + writeTwoDecimals(this.total);
+  }
+
+  /** The tables the list shows. */
+  get shownTables(): readonly TabellaOperazione[][] {
+    // The same list between loads, so the view keeps which panels are open.
+    if (this.tableCount === 0) return NO_TABLES;
+    return this.tableCount >= this.tables.length
+      ? this.tables
+      : this.tables.slice(0, this.tableCount);
+  }
+
+  /** The screen closed: later answers are dropped. */
+  dispose(): void {
+    this.closed = true;
+  }
+
+  private groups(): Gruppo[] {
+    return this.deps.variables.gruppiList;
+  }
+
+  /** Fills the group selector; with a single group, chooses it at once. */
+  richiamaGruppi(): void {
+    if (this.kind === null) {
+      // Nothing can be loaded for this tile: keep the selectors locked.
+      this.groupEnabled = false;
+      this.redraw();
+      return;
+    }
+    const groups = this.groups();
+    sortByLabel(groups, groupLabel);
+    this.groupEntries = [];
+    this.dateInitial = '';
+    const only = groups.length === 1 ? groups[0] : undefined;
+    if (only) {
+      this.groupInitial = only.descrizione;
+      this.groupEnabled = false;
+      this.selectedGroupName = only.descrizione;
+      void this.onSelectedGroup(only.descrizione);
+    }
+    this.groupEntries = groups.map((g) => ({ label: g.descrizione, value: g.descrizione }));
+    this.redraw();
+  }
+
+  async onSelectedGroup(label: string | null): Promise<void> {
+    this.deps.unfocus();
+    if (this.kind === null) return;
+    const choice = ++this.groupChoices;
+    let connected: boolean;
+    try {
+      connected = await this.deps.isInternetConnected();
+    } catch (e) {
+      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
+      if (this.isLatestGroupChoice(choice)) this.deps.msgBox(MSG_DAYS_FAILED);
+      return;
+    }
+    // A later choice has been made while this one was checking the connection.
+    if (!this.isLatestGroupChoice(choice)) return;
+    if (!connected) {
+      this.deps.msgBox(MSG_OFFLINE);
+      return;
+    }
+    this.groupResets++;
+    this.dateEntries = [];
+    this.dateText.clear();
+    this.dateEnabled = false;
+    this.dates = [];
+    this.tableCount = 0;
+    this.total = 0;
+    if (label === null) {
+      this.redraw();
+      return;
+    }
+    this.selectedGroupName = label;
+    this.redraw();
+    this.selectedIdg = '';
+    this.selectedIdg = lookupId(this.groups(), groupLabel, (g) => g.idg, this.selectedGroupName);
+    if (this.groups().length >= 2) this.richiamaGruppi();
+    void this.loadDate();
+  }
+
+  private isLatestGroupChoice(choice: number): boolean {
+    return !this.closed && choice === this.groupChoices;
+  }
+
+  /** Asks for the days of the chosen group and offers them in the date selector. */
+  async loadDate(): Promise<void> {
+    const kind = this.kind;
+    if (kind === null) return;
+    const reset = this.groupResets;
+    const current = () => !this.closed && reset === this.groupResets;
+    const { variables } = this.deps;
+    let days: string[];
+    try {
+      const answer = await this.deps.getDataEnquire(
+        this.selectedIdg,
+        kind,
+        variables.currentUser,
+        variables.currentPassword,
+      );
+      if (!current()) return;
+      days = daysOf(answer);
+    } catch (e) {
+      log(`Date non caricate: ${(e as Error).message}`);
+      if (current()) this.deps.msgBox(MSG_DAYS_FAILED);
+      return;
+    }
+    this.dates = days;
+    this.dateEntries = days.map((d) => ({ label: d, value: d }));
+    this.dateEnabled = days.length > 0;
+    this.redraw();
+  }
+
+  /** A day chosen in the date selector (shown form), or none. */
+  onSelectedData(day: string | null): void {
+    if (day === null) return;
+    void this.ottieniTransazioni(this.selectedIdg, toRequestDay(day));
+  }
+
+  /** Loads the rows of the group `idg` on `day` (year-month-day) and shows them. */
+  async ottieniTransazioni(idg: string, day: string): Promise<void> {
+    const kind = this.kind;
+    if (kind === null) return;
+    const choice = ++this.dayChoices;
+    const reset = this.groupResets;
+    const current = () => !this.closed && choice === this.dayChoices && reset === this.groupResets;
+    this.tableCount = 0;
+    this.redraw();
+    const { deps } = this;
+    let answer: Json;
+    try {
+      if (!(await deps.isInternetConnected())) {
+        if (current()) deps.msgBox(MSG_OFFLINE);
+        return;
+      }
+      if (!current()) return;
+      const { currentUser, currentPassword } = deps.variables;
+      if (currentUser === '' || currentPassword === '') {
+        deps.msgBox(MSG_NO_CREDENTIALS);
+        return;
+      }
+      answer = await deps.getFunzione(idg, kind, currentUser, currentPassword, 'idg', day);
+    } catch (e) {
+      log(`Transazioni non caricate: ${(e as Error).message}`);
+      if (current()) deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    if (!current()) return;
+    if (answer === 'Ko') {
+      // The former total and tables stay as they were; none is shown.
+      deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    if (Array.isArray(answer) && answer.length === 0) {
+      this.total = 0;
+      this.tableCount = 0;
+      this.redraw();
+      return;
+    }
+    let loaded: LoadedDay;
+    try {
+      if (!Array.isArray(answer))
+        throw new MalformedAnswer('the transactions answer is not a list');
+      loaded = readTransactions(answer);
+    } catch (e) {
+      log(`Transazioni non leggibili: ${(e as Error).message}`);
+      deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    this.transactions = loaded.transactions;
+    this.tables = loaded.tables;
+    this.total = loaded.total;
+    // Every table is shown, also those of customers that the group list
+    // does not hold: the grand total counts their rows too.
+    this.tableCount = loaded.tables.length;
+    this.redraw();
+  }
+
+  /** The clear button: does nothing while the group selector offers a single group. */
+  clear(): void {
+    if (this.groupEntries.length === 1) return;
+    this.groupText.clear();
+    this.dateText.clear();
+    this.total = 0;
+    this.tableCount = 0;
+    this.tables = [];
+    // A load still under way belongs to the day just cleared.
+    this.dayChoices++;
+    this.redraw();
+  }
+}
