@@ -35,6 +35,9 @@ CREATE TABLE IF NOT EXISTS machines (
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   seriale TEXT NOT NULL UNIQUE
 );
+CREATE INDEX IF NOT EXISTS customer_groups_by_user ON customer_groups (user_id);
+CREATE INDEX IF NOT EXISTS customers_by_group ON customers (group_id);
+CREATE INDEX IF NOT EXISTS machines_by_customer ON machines (customer_id);
 -- Pieces per denomination (in cents): in the cassette, and ready to be paid out.
 CREATE TABLE IF NOT EXISTS stock (
   machine_id INTEGER NOT NULL REFERENCES machines(id),
@@ -51,7 +54,7 @@ CREATE TABLE IF NOT EXISTS transactions (
   time TEXT NOT NULL,
   amount INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_by_machine ON transactions (machine_id, kind, day);
+CREATE INDEX IF NOT EXISTS transactions_by_machine_day ON transactions (machine_id, day, kind);
 CREATE TABLE IF NOT EXISTS removals (
   id INTEGER PRIMARY KEY,
   machine_id INTEGER NOT NULL REFERENCES machines(id),
