@@ -1,6 +1,168 @@
-import type { ScreenProps } from '../../navigation';
-import { ScreenPlaceholder } from './placeholder';
+import { useEffect, useMemo, useReducer } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function Rimozioni({ route }: ScreenProps<'Rimozioni'>) {
-  return <ScreenPlaceholder title={'Rimozioni'} commento={route.params.commento} />;
+import { AppBar } from '../../controls/app_bar';
+import { ClearButton } from '../../controls/clear_button';
+import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
+import { ResponsiveText } from '../../controls/responsive';
+import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { AppText } from '../../controls/text';
+import { responsiveFontSize } from '../../methods/resize';
+import { msgBox } from '../../methods/waiting_dialog';
+import type { ScreenProps } from '../../navigation';
+import * as ws from '../../services/web_services';
+import { subtitleColor } from '../../useful/general';
+import { variables } from '../../useful/variables';
+import type { MiniInv } from '../../model/invmini';
+import { MSG_NO_REMOVALS, RimozioniLogic, type RimozioniDeps } from './rimozioni_logic';
+
+const rimozioniDeps: RimozioniDeps = {
+  getFunzione: ws.getFunzione,
+  msgBox,
+  unfocus,
+  variables,
+};
+
+/** What was taken out of one machine at a chosen date and time. */
+export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
+  const { commento } = route.params;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const logic = useMemo(() => new RimozioniLogic(rimozioniDeps, redraw), []);
+  const c = logic.cascade;
+  // The clear buttons sit level with their selector's field, under its caption
+  // (a line of base size 10), whatever an open list below it adds.
+  const { width } = useWindowDimensions();
+  const clearTop = Math.round(responsiveFontSize(width, 10) * 1.2) + 9;
+
+  useEffect(() => {
+    logic.start();
+    return () => logic.dispose();
+  }, [logic]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Rimozioni" onBack={() => navigation.goBack()} />
+      <DismissKeyboardArea style={styles.body}>
+        {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
+        <ScrollView
+          style={styles.selection}
+          contentContainerStyle={styles.selectionContent}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+        >
+          <View style={styles.row}>
+            <MyDropDownMenu
+              label="Gruppo"
+              searchable
+              entries={c.groupEntries}
+              enabled={c.groupEnabled}
+              initial={c.groupInitial}
+              controller={c.groupText}
+              onSelected={(v) => void c.onSelectedGroup(v)}
+              width={0}
+            />
+            <View style={{ marginTop: clearTop }}>
+              <ClearButton label="gruppo" onPress={() => c.clear('group')} />
+            </View>
+          </View>
+          <View style={styles.row}>
+            <MyDropDownMenu
+              label="Cliente"
+              searchable
+              entries={c.clientEntries}
+              enabled={c.clientEnabled}
+              initial={c.clientInitial}
+              controller={c.clientText}
+              onSelected={(v) => void c.onSelectedClient(v)}
+              width={0}
+            />
+            <View style={{ marginTop: clearTop }}>
+              <ClearButton label="cliente" onPress={() => c.clear('client')} />
+            </View>
+          </View>
+          <View style={styles.row}>
+            <MyDropDownMenu
+              label="Glory"
+              searchable={false}
+              entries={c.gloryEntries}
+              enabled={c.gloryEnabled}
+              initial={c.gloryInitial}
+              controller={c.gloryText}
+              onSelected={(v) => void c.onSelectedGlory(v)}
+              width={0}
+            />
+            <View style={{ marginTop: clearTop }}>
+              <ClearButton label="glory" onPress={() => c.clear('glory')} />
+            </View>
+          </View>
+          <View style={styles.row}>
+            <MyDropDownMenu
+              label="Data"
+              searchable={false}
+              entries={logic.dateEntries}
+              enabled={logic.dateEnabled}
+              initial={null}
+              controller={logic.dateText}
+              onSelected={(v) => logic.onSelectedData(v)}
+              width={170}
+            />
+            <MyDropDownMenu
+              label="Ora"
+              searchable={false}
+              entries={logic.timeEntries}
+              enabled={logic.timeEnabled}
+              initial={null}
+              controller={logic.timeText}
+              onSelected={(v) => logic.onSelectedOra(v)}
+              width={120}
+            />
+          </View>
+        </ScrollView>
+        {logic.shownRows.length > 0 ? (
+          <View style={styles.table}>
+            <RemovalsTable rows={logic.shownRows} total={logic.shownTotal} />
+          </View>
+        ) : (
+          <View style={styles.none}>
+            <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
+          </View>
+        )}
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { alignItems: 'stretch' },
+  comment: {
+    marginTop: 15,
+    marginHorizontal: 15,
+    color: subtitleColor,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  // An open list scrolls with the selectors instead of reaching into the table.
+  selection: { flex: 12 },
+  selectionContent: {
+    flexGrow: 1,
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
+  table: { flex: 10 },
+  none: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
+
+// Interim: replaced by the shared denomination table.
+function RemovalsTable({ rows, total }: { rows: readonly MiniInv[]; total: string }) {
+  return (
+    <View testID="rimozioni-tabella">
+      {rows.map((r, i) => (
+        <AppText key={i} testID="rimozioni-riga">{`${r.taglio} ${r.pz} ${r.totale}`}</AppText>
+      ))}
+      <AppText testID="rimozioni-totale">{total}</AppText>
+    </View>
+  );
 }
