@@ -16,6 +16,7 @@ import { Store, type UserRow } from './store';
 
 export const ENDPOINT = '/api/v1/request.php';
 export const BODY_LIMIT = 64 * 1024;
+const NOT_FOUND = ko('Risorsa non trovata');
 
 export interface ServerOptions {
   /** The request-signing key shared with the app: 16 printable ASCII characters. */
@@ -85,23 +86,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
 
-  if (opts.staticDir) {
-    // Loaded only when needed: it pulls in ES-module-only dependencies.
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/' });
+  try {
+    if (opts.staticDir) await serveWebApp(app, opts.staticDir);
+    else app.setNotFoundHandler((_request, reply) => reply.code(404).send(NOT_FOUND));
+    await app.ready();
+  } catch (err) {
+    store.close();
+    throw err;
   }
+  return app;
+}
+
+/** Serves the exported web app; page paths that are not files get its index.html. */
+async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
+  // Loaded only when needed: it pulls in ES-module-only dependencies.
+  const { default: fastifyStatic } = await import('@fastify/static');
+  await app.register(fastifyStatic, { root, prefix: '/' });
 
   app.setNotFoundHandler((request, reply) => {
     // The web app routes on the client: a page path gets index.html. A path
     // whose last segment has a dot (a file name, or a dotfile) stays a 404.
     const path = request.url.split('?')[0]!;
     const isPage = !path.slice(path.lastIndexOf('/') + 1).includes('.');
-    if (opts.staticDir && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isPage) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send(ko('Risorsa non trovata'));
+    return reply.code(404).send(NOT_FOUND);
   });
-
-  await app.ready();
-  return app;
 }
