@@ -16,6 +16,7 @@ import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea, unfocus } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../methods/form';
+import { responsiveFontSize } from '../../methods/resize';
 import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
@@ -28,6 +29,9 @@ import {
 import { variables } from '../../useful/variables';
 import { amountValidator, RemoteLogic, type RemoteDeps } from './remote_logic';
 import type { SelectionCascade } from './selection';
+
+/** Height of a selector's field (see MyDropDownMenu). */
+const FIELD_HEIGHT = 48;
 
 const remoteDeps: RemoteDeps = {
   getFunzione: ws.getFunzione,
@@ -98,47 +102,55 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
 
 /** The group, customer and machine selectors, each with its clear button. */
 function SelectorRows({ cascade: c }: { cascade: SelectionCascade }) {
+  const { width } = useWindowDimensions();
+  // Each clear button is level with its field, under the selector's caption
+  // (one line of size 10), also while the selector's list is open below it.
+  const clearAt = { paddingTop: responsiveFontSize(width, 10) * 1.17 + (FIELD_HEIGHT - 30) / 2 };
+  const rows = [
+    {
+      label: 'Gruppo',
+      searchable: true,
+      entries: c.groupEntries,
+      enabled: c.groupEnabled,
+      initial: c.groupInitial,
+      controller: c.groupText,
+      onSelected: (v: string | null) => void c.onSelectedGroup(v),
+      clear: 'gruppo',
+      level: 'group',
+    },
+    {
+      label: 'Cliente',
+      searchable: true,
+      entries: c.clientEntries,
+      enabled: c.clientEnabled,
+      initial: c.clientInitial,
+      controller: c.clientText,
+      onSelected: (v: string | null) => void c.onSelectedClient(v),
+      clear: 'cliente',
+      level: 'client',
+    },
+    {
+      label: 'Glory',
+      searchable: false,
+      entries: c.gloryEntries,
+      enabled: c.gloryEnabled,
+      initial: c.gloryInitial,
+      controller: c.gloryText,
+      onSelected: (v: string | null) => void c.onSelectedGlory(v),
+      clear: 'glory',
+      level: 'glory',
+    },
+  ] as const;
   return (
     <View style={styles.selectors}>
-      <View style={styles.row}>
-        <MyDropDownMenu
-          label="Gruppo"
-          searchable
-          entries={c.groupEntries}
-          enabled={c.groupEnabled}
-          initial={c.groupInitial}
-          controller={c.groupText}
-          onSelected={(v) => void c.onSelectedGroup(v)}
-          width={0}
-        />
-        <ClearButton label="gruppo" onPress={() => c.clear('group')} />
-      </View>
-      <View style={styles.row}>
-        <MyDropDownMenu
-          label="Cliente"
-          searchable
-          entries={c.clientEntries}
-          enabled={c.clientEnabled}
-          initial={c.clientInitial}
-          controller={c.clientText}
-          onSelected={(v) => void c.onSelectedClient(v)}
-          width={0}
-        />
-        <ClearButton label="cliente" onPress={() => c.clear('client')} />
-      </View>
-      <View style={styles.row}>
-        <MyDropDownMenu
-          label="Glory"
-          searchable={false}
-          entries={c.gloryEntries}
-          enabled={c.gloryEnabled}
-          initial={c.gloryInitial}
-          controller={c.gloryText}
-          onSelected={(v) => void c.onSelectedGlory(v)}
-          width={0}
-        />
-        <ClearButton label="glory" onPress={() => c.clear('glory')} />
-      </View>
+      {rows.map(({ clear, level, ...selector }) => (
+        <View key={level} style={styles.row}>
+          <MyDropDownMenu {...selector} width={0} />
+          <View style={clearAt}>
+            <ClearButton label={clear} onPress={() => c.clear(level)} />
+          </View>
+        </View>
+      ))}
     </View>
   );
 }
@@ -163,6 +175,9 @@ function CommandButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}
+      // The web reads the state from this one.
+      aria-busy={busy}
+      testID="remote-command"
       style={({ pressed }) => [
         styles.command,
         { width: width / 2, height: height / 10 },
@@ -190,7 +205,7 @@ const styles = StyleSheet.create({
   },
   comment: { color: subtitleColor, fontWeight: '700', fontSize: 16, textAlign: 'center' },
   selectors: { gap: 16, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   noAmount: { height: 56 },
   command: {
     alignSelf: 'center',

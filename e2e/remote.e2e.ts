@@ -1,0 +1,271 @@
+import { createHash, createHmac } from 'node:crypto';
+
+import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
+
+import { E2E_SIGNING_KEY } from './env';
+import { bodyOf, choose, ENDPOINT_PATH, expectMessage, login, openTile } from './helpers';
+
+// The remote operations screen against the reference backend. User `uno` has
+// one group, one customer and one machine, so the machine is chosen as soon
+// as the screen opens; `demo` has to choose.
+
+const MSG_FORMAT = 'Numero con massimo due cifre decimali';
+const MSG_OVER = "Non puoi prelevare un valore maggiore dell'erogabile";
+const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
+
+function sign(user: string, password: string): string {
+  const md5 = createHash('md5').update(password, 'utf8').digest('hex');
+  return createHmac('sha256', E2E_SIGNING_KEY).update(`${user};${md5}`, 'utf8').digest('hex');
+}
+
+/** A signed request to the backend, as the app sends it; the answer's JSON. */
+async function ask(
+  request: APIRequestContext,
+  user: string,
+  body: Record<string, string>,
+): Promise<{ Res: string; Message?: unknown; message?: unknown }> {
+  const r = await request.post(ENDPOINT_PATH, {
+    headers: { Authorization: 'Bearer ' + sign(user, user) },
+    data: body,
+  });
+  expect(r.status()).toBe(200);
+  return r.json();
+}
+
+interface Machine {
+  idg: string;
+  idcli: string;
+  idglory: string;
+  seriale: string;
+}
+
+/** Every machine of the user with its group and customer, in the backend's order. */
+async function machinesOf(request: APIRequestContext, user: string): Promise<Machine[]> {
+  const groups = (await ask(request, user, { tipo: 'getGruppo' })).Message as {
+    idg: string;
+    cliente: { idc: string; glory: { idglory: string; seriale: string }[] }[];
+  }[];
+  return groups.flatMap((g) =>
+    g.cliente.flatMap((c) =>
+      c.glory.map((m) => ({ idg: g.idg, idcli: c.idc, idglory: m.idglory, seriale: m.seriale })),
+    ),
+  );
+}
+
+/** The machine's payable amount in cents, from its inventory as the app reads it. */
+async function payableCents(request: APIRequestContext, user: string, idglory: string) {
+  const rows = (
+    await ask(request, user, {
+      tipo: 'getFunzione',
+      param: 'Enquire',
+      idg: idglory,
+      causale: 'Inventari',
+      field: 'idglory',
+      dataT: '',
+    })
+  ).message as { taglio: string; erogabile: string }[];
+  return rows.reduce(
+    (sum, r) => sum + Math.round(Number(r.erogabile) * Math.round(Number(r.taglio) * 100)),
+    0,
+  );
+}
+
+const isCall = (tipo: string) => (req: Request) =>
+  req.url().endsWith(ENDPOINT_PATH) && req.method() === 'POST' && bodyOf(req).tipo === tipo;
+
+/** The kinds of backend request the page sends from now on. */
+function recordKinds(page: Page): string[] {
+  const kinds: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith(ENDPOINT_PATH) && req.method() === 'POST') kinds.push(bodyOf(req).tipo!);
+  });
+  return kinds;
+}
+
+const commandButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).and(page.getByTestId('remote-command'));
+
+/** Logs in and opens the command's tile; with `uno` the machine is already chosen. */
+async function openCommand(page: Page, user: string, command: string): Promise<void> {
+  await login(page, user, user);
+  await openTile(page, command);
+  await expect(page.getByRole('heading', { name: command })).toBeVisible();
+  await expect(commandButton(page, command)).toBeVisible();
+  if (user === 'uno') await expect(page.getByLabel('Glory', { exact: true })).toHaveText(/GLR-/);
+}
+
+test.describe('remote operations', () => {
+  test('"12,5" becomes "12.5", is sent as 12.5, closes the screen and lowers the payable amount by 12.50', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    const before = await payableCents(request, 'uno', machine!.idglory);
+    await openCommand(page, 'uno', 'Preleva');
+    await expect(page.getByText('Prelievo a distanza di un importo')).toBeVisible();
+
+    await page.getByLabel('Importo').fill('12,5');
+    const sent = page.waitForRequest(isCall('getCommand'));
+    await commandButton(page, 'Preleva').click();
+    const body = bodyOf(await sent);
+    expect(body).toEqual({
+      tipo: 'getCommand',
+      comando: 'Preleva',
+      idg: machine!.idg,
+      idcli: machine!.idcli,
+      idglory: machine!.idglory,
+      importo: '12.5',
+    });
+
+    // Back on the home screen, with the backend's answer.
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    await expectMessage(page, `Prelievo di 12.50 € inviato alla glory ${machine!.seriale}`);
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - 1250);
+  });
+
+  test('the saved amount shows points in the field', async ({ page }) => {
+    await openCommand(page, 'uno', 'Preleva');
+    // A balance of 10.00 payable, injected, so that the screen stays open.
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo !== 'getFunzione') return route.continue();
+      const row = { taglio: '10.00', cassetto: '1', erogabile: '1', totale: '20.00' };
+      return route.fulfill({ json: { Res: 'OK', message: [row] } });
+    });
+    await page.getByLabel('Importo').fill('12,5');
+    await commandButton(page, 'Preleva').click();
+    await expectMessage(page, MSG_OVER);
+    await expect(page.getByLabel('Importo')).toHaveValue('12.5');
+  });
+
+  test('amounts of the wrong form are refused under the field and send nothing', async ({
+    page,
+  }) => {
+    await openCommand(page, 'uno', 'Preleva');
+    const kinds = recordKinds(page);
+    const field = page.getByLabel('Importo');
+    for (const [amount, message] of [
+      ['12.345', MSG_FORMAT],
+      ['1.', MSG_FORMAT],
+      ['.5', MSG_FORMAT],
+      ['', 'Inserisci un valore'],
+    ] as const) {
+      await field.fill(amount);
+      await commandButton(page, 'Preleva').click();
+      await expect(page.getByRole('alert').getByText(message, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    expect(kinds).toEqual([]);
+  });
+
+  test('an amount above the payable one is refused and sends no command', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    await openCommand(page, 'uno', 'Preleva');
+    const kinds = recordKinds(page);
+    const payable = await payableCents(request, 'uno', machine!.idglory);
+    await page.getByLabel('Importo').fill(((payable + 1) / 100).toFixed(2).replace('.', ','));
+    await commandButton(page, 'Preleva').click();
+    await expectMessage(page, MSG_OVER);
+    expect(kinds).toEqual(['getFunzione']);
+    // Still open and usable.
+    await expect(commandButton(page, 'Preleva')).not.toHaveAttribute('aria-busy', 'true');
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(payable);
+  });
+
+  test('"Reset" sends an empty amount and closes with the answer', async ({ page, request }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    await openCommand(page, 'uno', 'Reset');
+    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    const sent = page.waitForRequest(isCall('getCommand'));
+    await commandButton(page, 'Reset').click();
+    expect(bodyOf(await sent)).toMatchObject({ comando: 'Reset', importo: '' });
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expectMessage(page, `Comando Reset inviato alla glory ${machine!.seriale}`);
+  });
+
+  test('a double click sends one command; the button shows it is working', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    await openCommand(page, 'uno', 'Riavvia');
+    const kinds = recordKinds(page);
+    // The command's answer is held back until both clicks are in, so that the
+    // second one lands on a screen whose run is still under way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo === 'getCommand') await held;
+      await route.continue();
+    });
+    const button = commandButton(page, 'Riavvia');
+    await button.dblclick();
+    await expect(button).toHaveAttribute('aria-busy', 'true');
+    await button.click();
+    release();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expectMessage(page, `Comando Riavvia inviato alla glory ${machine!.seriale}`);
+    expect(kinds.filter((k) => k === 'getCommand')).toHaveLength(1);
+  });
+
+  test('a failed answer ends the run with a message; the screen stays usable', async ({ page }) => {
+    await openCommand(page, 'uno', 'Preleva');
+    // The backend cannot be made to fail on demand: the balance request is
+    // cut once, then answered with a body that is not JSON.
+    let calls = 0;
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo !== 'getFunzione') return route.continue();
+      calls++;
+      if (calls === 1) return route.abort('connectionreset');
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"Res":' });
+    });
+    const kinds = recordKinds(page);
+    await page.getByLabel('Importo').fill('1');
+    for (let i = 0; i < 2; i++) {
+      await commandButton(page, 'Preleva').click();
+      await expectMessage(page, MSG_FAILED);
+      await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 5000 });
+    }
+    await expect(commandButton(page, 'Preleva')).not.toHaveAttribute('aria-busy', 'true');
+    expect(kinds).toEqual(['getFunzione', 'getFunzione']);
+  });
+
+  test('demo: nothing is sent before a machine is chosen; a clear button keeps the chosen one', async ({
+    page,
+    request,
+  }) => {
+    const machines = await machinesOf(request, 'demo');
+    const target = machines.find((m) => m.seriale === 'GLR-300-0002')!;
+    await openCommand(page, 'demo', 'Spegni');
+    const kinds = recordKinds(page);
+
+    await commandButton(page, 'Spegni').click();
+    await choose(page, 'Gruppo', 'Nord');
+    await choose(page, 'Cliente', 'Caffè Centrale');
+    await commandButton(page, 'Spegni').click();
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    expect(kinds).toEqual([]);
+
+    await choose(page, 'Glory', target.seriale);
+    await expect(page.getByLabel('Glory', { exact: true })).toHaveText(target.seriale);
+    await page.getByRole('button', { name: 'Cancella gruppo' }).click();
+    await expect(page.getByLabel('Gruppo', { exact: true })).toHaveValue('');
+    await expect(page.getByLabel('Glory', { exact: true })).toHaveText('');
+
+    const sent = page.waitForRequest(isCall('getCommand'));
+    await commandButton(page, 'Spegni').click();
+    expect(bodyOf(await sent)).toEqual({
+      tipo: 'getCommand',
+      comando: 'Spegni',
+      idg: target.idg,
+      idcli: target.idcli,
+      idglory: target.idglory,
+      importo: '',
+    });
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await expectMessage(page, `Comando Spegni inviato alla glory ${target.seriale}`);
+  });
+});
