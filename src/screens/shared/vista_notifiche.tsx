@@ -1,6 +1,155 @@
-import type { ScreenProps } from '../../navigation';
-import { ScreenPlaceholder } from './placeholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useMemo, useReducer } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function VistaNotifiche(_props: ScreenProps<'VistaNotifiche'>) {
-  return <ScreenPlaceholder title="Notifiche" />;
+import { AppBar } from '../../controls/app_bar';
+import { AppText } from '../../controls/text';
+import { getMeasureDisplay } from '../../methods/resize';
+import type { Notifica } from '../../model/notifica';
+import type { ScreenProps } from '../../navigation';
+import * as ws from '../../services/web_services';
+import { variables } from '../../useful/variables';
+import { type NotificheDeps, NotificheLogic } from './notifiche_logic';
+
+const notificheDeps: NotificheDeps = {
+  updatePushId: ws.updatePushId,
+  delPushId: ws.delPushId,
+  variables,
+};
+
+const UNREAD_COLOR = '#E53935';
+const SUBTITLE_GREY = '#9E9E9E';
+
+// List keys by record: ids come from the backend and need not be unique.
+const keys = new WeakMap<Notifica, string>();
+let nextKey = 0;
+function keyOf(n: Notifica): string {
+  let key = keys.get(n);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(n, key);
+  }
+  return key;
 }
+
+/** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
+export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const logic = useMemo(() => new NotificheLogic(notificheDeps, redraw), []);
+  const { width } = useWindowDimensions();
+  useEffect(() => () => logic.dispose(), [logic]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title={logic.title} onBack={() => navigation.goBack()} centerTitle />
+      <FlatList
+        data={logic.lstnot}
+        // Marking read changes a record in place: a redraw must reach the rows.
+        extraData={tick}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <Card n={item} letto={item.letto} open={logic.isOpen(item)} width={width} logic={logic} />
+        )}
+      />
+    </View>
+  );
+}
+
+interface CardProps {
+  n: Notifica;
+  /** Passed apart from `n` so that a card redraws when it is marked read. */
+  letto: string;
+  open: boolean;
+  width: number;
+  logic: NotificheLogic;
+}
+
+const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
+  const read = letto === '1';
+  return (
+    <Pressable
+      onPress={() => logic.tapCard(n)}
+      style={styles.card}
+      testID="notifica-card"
+      // The card as a whole is no control of its own: its header and bin are.
+      accessible={false}
+    >
+      <Pressable
+        onPress={() => logic.toggle(n)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        style={styles.header}
+        testID="notifica-header"
+      >
+        {read ? (
+          <MaterialIcons name="notifications" size={30} color="#000000" testID="notifica-letta" />
+        ) : (
+          <MaterialIcons
+            name="notifications"
+            size={24}
+            color={UNREAD_COLOR}
+            testID="notifica-da-leggere"
+          />
+        )}
+        <View style={styles.headings}>
+          <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
+            {n.titolo}
+          </AppText>
+          <AppText style={styles.subtitle}>{n.data}</AppText>
+        </View>
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color="#616161" />
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          <AppText style={[styles.message, { fontSize: getMeasureDisplay(width, 14) }]}>
+            {n.message}
+          </AppText>
+          <View style={styles.gap} />
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => void logic.removeNotified(n.id, n)}
+              accessibilityRole="button"
+              accessibilityLabel="Elimina"
+              hitSlop={8}
+              style={styles.bin}
+            >
+              <MaterialIcons name="delete" size={24} color="#000000" />
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingVertical: 6 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 4,
+    marginVertical: 4,
+    borderRadius: 12,
+    elevation: 3,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.45,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 16,
+  },
+  headings: { flex: 1 },
+  title: { color: '#000000', fontWeight: '700' },
+  subtitle: { color: SUBTITLE_GREY, fontSize: 15 },
+  body: { paddingHorizontal: 16, paddingBottom: 12 },
+  message: { color: '#000000', textAlign: 'justify' },
+  gap: { height: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  bin: { padding: 4 },
+});

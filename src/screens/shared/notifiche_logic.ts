@@ -1,0 +1,104 @@
+import { log } from '../../log';
+import type { Notifica } from '../../model/notifica';
+import type * as ws from '../../services/web_services';
+import type { Variables } from '../../useful/variables';
+
+export interface NotificheDeps {
+  updatePushId: typeof ws.updatePushId;
+  delPushId: typeof ws.delPushId;
+  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
+}
+
+/** The only answer to a deletion that removes the notification. */
+const DELETED = 'Ok';
+
+/**
+ * The notifications list. It keeps no copy of the notifications: it shows the
+ * app-wide `lstnot`, marks its records read in place and puts a new list
+ * without a deleted record in its place. What it keeps is which cards are open.
+ *
+ * Both requests are signed with the logged-in user's credentials. Their
+ * failures are logged and otherwise ignored: a card marked read stays read on
+ * the device, a card whose deletion failed stays in the list.
+ */
+export class NotificheLogic {
+  /** Open cards, by record: two notifications may share an id. */
+  private readonly opened = new Set<Notifica>();
+  private disposed = false;
+
+  constructor(
+    private readonly deps: NotificheDeps,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** The notifications shown, in the backend's order. */
+  get lstnot(): readonly Notifica[] {
+    return this.deps.variables.lstnot;
+  }
+
+  get title(): string {
+    return 'Notifiche (' + this.deps.variables.lstnot.length + ')';
+  }
+
+  isOpen(n: Notifica): boolean {
+    return this.opened.has(n);
+  }
+
+  /** A tap on the card's header: opens or closes it, and marks it read every time. */
+  toggle(n: Notifica): void {
+    if (!this.opened.delete(n)) this.opened.add(n);
+    this.markRead(n);
+  }
+
+  /** A tap elsewhere on the card (the message, the margins): marks an unread card read. */
+  tapCard(n: Notifica): void {
+    if (n.letto === '0') this.markRead(n);
+  }
+
+  private markRead(n: Notifica): void {
+    n.letto = '1';
+    this.redraw();
+    void this.aggiornnaLista(n.id);
+  }
+
+  /** Tells the backend the notification has been read; the answer is not looked at. */
+  async aggiornnaLista(id: string): Promise<void> {
+    const { currentUser, currentPassword } = this.deps.variables;
+    try {
+      await this.deps.updatePushId(currentUser, currentPassword, id);
+    } catch (e) {
+      log(`Notifica ${id}: lettura non registrata (${(e as Error).message})`);
+    }
+  }
+
+  /**
+   * Asks the backend to delete the notification; on "Ok" that record leaves
+   * `lstnot`. An answer that finds it gone already (a second tap on the bin)
+   * changes nothing. An answer that comes after the screen closed still
+   * updates the app-wide list, which the home screen reads.
+   */
+  async removeNotified(id: string, n: Notifica): Promise<void> {
+    const v = this.deps.variables;
+    let result: string;
+    try {
+      result = await this.deps.delPushId(v.currentUser, v.currentPassword, id);
+    } catch (e) {
+      log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
+      return;
+    }
+    if (result !== DELETED) return;
+    if (v.lstnot.includes(n)) {
+      v.lstnot = v.lstnot.filter((x) => x !== n);
+      this.opened.delete(n);
+    }
+    // Drawn again even when the record was gone already: the list may have
+    // been replaced meanwhile (the home screen's reload), and the screen then
+    // shows the new one.
+    if (!this.disposed) this.redraw();
+  }
+
+  /** The screen has closed: answers still to come update `lstnot` but draw nothing. */
+  dispose(): void {
+    this.disposed = true;
+  }
+}
