@@ -1,0 +1,141 @@
+import { log } from '../../log';
+import { Inventario } from '../../model/inventario';
+import type { Json } from '../../model/record';
+import type { Variables } from '../../useful/variables';
+import { type Level, SelectionCascade } from './selection';
+import { MSG_OFFLINE } from './session';
+
+export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
+export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
+
+export interface InventoryDeps {
+  getFunzione: (
+    idg: string,
+    causale: string,
+    user: string,
+    password: string,
+    field: string,
+    dataT: string,
+  ) => Promise<Json>;
+  isInternetConnected: () => Promise<boolean>;
+  msgBox: (text: string) => void;
+  /** Takes the keyboard focus away from the screen. */
+  unfocus: () => void;
+  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'gruppiList'>;
+}
+
+/** The rows of an answer's list, or null when an element is not a full inventory row. */
+function rowsOf(list: readonly Json[]): Inventario[] | null {
+  try {
+    return list.map(Inventario.fromJson);
+  } catch (e) {
+    log(`Riga di inventario non valida: ${(e as Error).message}`);
+    return null;
+  }
+}
+
+/**
+ * The inventory screen's state and operations: the selection cascade, whose
+ * every resolved choice fetches the inventory of its level, and the table's
+ * rows. `redraw` asks the view to draw the state again.
+ */
+export class InventoryLogic {
+  readonly selection: SelectionCascade;
+  /** True while the table is shown. */
+  showInventory = false;
+  /** The rows of the last answer that held rows. */
+  inventoryRows: readonly Inventario[] = [];
+
+  constructor(
+    private deps: InventoryDeps,
+    private redraw: () => void,
+  ) {
+    this.selection = new SelectionCascade(
+      {
+        gruppiList: () => deps.variables.gruppiList,
+        redraw,
+        msgBox: deps.msgBox,
+        unfocus: deps.unfocus,
+      },
+      {
+        load: (id, level) => this.ottieniInventari(id, level),
+        hideResult: () => {
+          this.showInventory = false;
+        },
+        // A customer choice keeps the machine id of an earlier machine choice,
+        // which would leave that machine as the level on screen and drop the
+        // customer's own answer: the machine is chosen again below it anyway.
+        beforeClientChoice: () => {
+          this.selection.selectedIdglory = '';
+        },
+      },
+    );
+  }
+
+  /** Run once, after the screen's first frame. */
+  loadGroups(): void {
+    this.selection.loadGroups();
+  }
+
+  /** The screen closed: answers still on their way are dropped. */
+  dispose(): void {
+    this.selection.dispose();
+  }
+
+  /**
+   * Fetches and shows the inventory of a group ("idg"), a customer ("idcli")
+   * or a machine ("idglory"). An answer is applied, and its outcome reported,
+   * only while it belongs to what the screen shows: the deepest chosen level,
+   * with no clear or empty confirmation since the request started.
+   */
+  async ottieniInventari(id: string, level: Level): Promise<void> {
+    const ticket = this.selection.ticket(level, id);
+    const current = () => this.selection.isCurrent(ticket);
+    const { deps } = this;
+    let answer: Json;
+    try {
+      if (!(await deps.isInternetConnected())) {
+        if (current()) deps.msgBox(MSG_OFFLINE);
+        return;
+      }
+      const { currentUser, currentPassword } = deps.variables;
+      if (currentUser === '' || currentPassword === '') return;
+      answer = await deps.getFunzione(id, 'Inventari', currentUser, currentPassword, level, '');
+    } catch (e) {
+      // No answer at all (transport) or one that cannot be read: the table
+      // on screen stays as it was.
+      log(`Inventario non ricevuto: ${(e as Error).message}`);
+      if (current()) deps.msgBox(MSG_INVENTORY_ERROR);
+      return;
+    }
+    if (!current()) return;
+
+    if (answer === 'Ko') {
+      this.failed();
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    if (answer.length === 0) {
+      this.showInventory = false;
+      this.redraw();
+      this.selection.clientText.clear();
+      this.selection.gloryText.clear();
+      deps.msgBox(MSG_NO_INVENTORY);
+      return;
+    }
+    const rows = rowsOf(answer);
+    if (rows === null) {
+      this.failed();
+      return;
+    }
+    this.inventoryRows = rows;
+    this.showInventory = true;
+    this.redraw();
+  }
+
+  private failed(): void {
+    this.showInventory = false;
+    this.redraw();
+    this.deps.msgBox(MSG_INVENTORY_ERROR);
+  }
+}
