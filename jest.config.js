@@ -16,6 +16,10 @@ const esmPackages = [
   'idb-keyval',
   'firebase',
   '@firebase',
+  'idb',
+  // fastify's dependencies that ship only as ES modules
+  'cookie',
+  'content-disposition',
 ];
 
 const transformIgnorePatterns = [
@@ -39,6 +43,16 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       testEnvironment: 'node',
+      // The node preset passes no TypeScript preset to Babel: give it Expo's.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            caller: { name: 'metro', bundler: 'metro', platform: 'node', isServer: true },
+          },
+        ],
+      },
       transformIgnorePatterns,
     },
   ],

@@ -1,0 +1,83 @@
+// A headless Chromium page on the app's web build, served with a fresh
+// reference backend, for the browser benchmarks. The build, the backend and
+// the browser are made once per process and shared by every benchmark.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { startBackend } from '../../testing/backend';
+import { buildWeb } from '../build-web';
+import { repoRoot, webBuildEnv } from '../local-env';
+
+const PORT = Number(process.env.ORVEL_BENCH_PORT ?? 18090);
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+const KEY = 'benchKey-16chars';
+
+interface Shared {
+  browser: Browser;
+  outDir: string;
+  stop: () => Promise<void>;
+}
+
+let shared: Promise<Shared> | undefined;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function setUp(): Promise<Shared> {
+  const outDir = join(repoRoot, `dist-e2e-${PORT}`);
+  await buildWeb(outDir, webBuildEnv(BASE_URL, KEY));
+  const backend = await startBackend({ signingKey: KEY, staticDir: outDir, port: PORT });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  return {
+    browser,
+    outDir,
+    stop: async () => {
+      await browser.close();
+      await backend.stop();
+    },
+  };
+}
+
+/** The directory of the web build that the benchmarks use. */
+export async function benchBuildDir(): Promise<string> {
+  shared ??= setUp();
+  return (await shared).outDir;
+}
+
+/** Runs `fn` with a fresh page (its own context) of the served web app. */
+export async function withBenchPage<T>(
+  fn: (page: Page, baseUrl: string) => Promise<T>,
+  viewport = { width: 400, height: 800 },
+): Promise<T> {
+  shared ??= setUp();
+  const { browser } = await shared;
+  const context = await browser.newContext({ viewport });
+  try {
+    return await fn(await context.newPage(), BASE_URL);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Closes the shared browser and backend. */
+export async function closeBench(): Promise<void> {
+  if (shared) await (await shared).stop();
+  shared = undefined;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
