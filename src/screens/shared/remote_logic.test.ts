@@ -308,6 +308,22 @@ describe('before the command', () => {
     },
   );
 
+  it('another customer chosen after a machine: that machine is not sent to', async () => {
+    const h = setup('Reset', several());
+    const { cascade } = h.logic;
+    await cascade.onSelectedGroup('Nord');
+    // Beta's only machine is chosen by itself; Alfa has two, none chosen yet.
+    await cascade.onSelectedClient('Beta');
+    expect(cascade.selectedIdglory).toBe('1003');
+    await cascade.onSelectedClient('Alfa');
+    await h.logic.press(h.field);
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual([]);
+    await cascade.onSelectedGlory('GLR-1');
+    await h.logic.press(h.field);
+    expect(commandsOf(h)).toEqual([['11', '101', '1001', '', 'Reset']]);
+  });
+
   it('a selector confirmed without a value keeps the texts it shows', async () => {
     const h = setup('Reset', several());
     const { cascade } = h.logic;
