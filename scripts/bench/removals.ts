@@ -1,0 +1,171 @@
+// The removals screen with a 10,000-row removals answer: from the answer's
+// arrival to the dates being offered, and from a time choice to the table
+// drawn, beside the browser's own JSON.parse of the same payload.
+// Run alone with `npx tsx scripts/bench/removals.ts`.
+import type { Page } from '@playwright/test';
+
+import { closeBench, median, withBenchPage } from './browser';
+
+const RUNS = 5;
+const ROWS = Number(process.env.ROWS ?? 10_000);
+const ENDPOINT = '/api/v1/request.php';
+
+/** The denominations of the euro in cents. */
+const FV = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000];
+
+interface Ids {
+  idcli: string;
+  idglory: string;
+}
+
+/** The one date and time at which `together` removals of the machine were recorded. */
+const BUSY = { data: '2025-06-30', ora: '12:00' };
+
+/**
+ * A removals answer of ROWS rows: half of them of the chosen machine, spread
+ * over a year of dates, every removal of 1 to 15 denominations; `together`
+ * of them share one date and time.
+ */
+function payload(ids: Ids, together: number): string {
+  let seed = 7;
+  const rnd = (n: number) => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed % n;
+  };
+  const day = (n: number) => new Date(Date.UTC(2025, 0, 1 + n)).toISOString().slice(0, 10);
+  const rows = [];
+  for (let i = 0; i < ROWS; i++) {
+    const mine = i < together || rnd(2) === 0;
+    const items = FV.filter(() => rnd(3) === 0).map((fv) => ({ fv, pz: String(1 + rnd(80)) }));
+    rows.push({
+      idglory: mine ? ids.idglory : String(90_000 + rnd(40)),
+      idcli: mine ? ids.idcli : String(80_000 + rnd(10)),
+      data: i < together ? BUSY.data : day(rnd(365)),
+      ora: i < together ? BUSY.ora : `${String(6 + rnd(15)).padStart(2, '0')}:${rnd(6)}0`,
+      dato: JSON.stringify(items.length ? items : [{ fv: 5000, pz: '1' }]),
+    });
+  }
+  return JSON.stringify({ Res: 'OK', message: rows });
+}
+
+const dayMonthYear = (ymd: string) => ymd.split('-').reverse().join('-');
+
+/** Notes in the page when the removals answer arrives and when a pointer goes down. */
+function instrument(): void {
+  const w = window as unknown as { __arrival?: number; __press?: number };
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    if (typeof init?.body === 'string' && init.body.includes('"Rimozioni"')) {
+      // Arrived: the whole body is in the page.
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await read();
+        w.__arrival = performance.now();
+        return bytes;
+      };
+    }
+    return response;
+  };
+  document.addEventListener('pointerdown', () => (w.__press = performance.now()), true);
+}
+
+async function logInAsUno(page: Page, baseUrl: string): Promise<Ids> {
+  const groups = page.waitForResponse(
+    (r) => r.url().endsWith(ENDPOINT) && r.request().postData()?.includes('getGruppo') === true,
+  );
+  await page.goto(baseUrl);
+  await page.getByLabel('Nome Utente').fill('uno');
+  await page.getByLabel('Password', { exact: true }).fill('uno');
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  const tree = (
+    (await (await groups).json()) as {
+      Message: { cliente: { idc: string; glory: { idglory: string }[] }[] }[];
+    }
+  ).Message;
+  const client = tree[0]!.cliente[0]!;
+  await page.getByText('Bentornato uno').waitFor();
+  return { idcli: client.idc, idglory: client.glory[0]!.idglory };
+}
+
+interface Run {
+  dates: number;
+  table: number;
+  parse: number;
+  shown: number;
+}
+
+async function oneRun(page: Page, baseUrl: string, together: number): Promise<Run> {
+  await page.addInitScript(instrument);
+  const ids = await logInAsUno(page, baseUrl);
+  const body = payload(ids, together);
+  await page.route('**' + ENDPOINT, async (route) => {
+    if (route.request().postData()?.includes('"Rimozioni"')) {
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    } else {
+      await route.fallback();
+    }
+  });
+
+  // One group, customer and machine: the screen goes down to the dates by itself.
+  await page.getByRole('button', { name: 'Rimozioni', exact: true }).first().click();
+  const datesAt = await (
+    await page.waitForFunction(
+      () => {
+        const data = document.querySelector('[aria-label="Data"]');
+        return data && data.getAttribute('aria-disabled') !== 'true' ? performance.now() : 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue();
+  const arrival = await page.evaluate(() => (window as { __arrival?: number }).__arrival ?? NaN);
+
+  await page.getByLabel('Data', { exact: true }).click();
+  await page.getByRole('menuitem', { name: dayMonthYear(BUSY.data), exact: true }).click();
+  await page.getByLabel('Ora', { exact: true }).click();
+  await page.getByRole('menuitem', { name: BUSY.ora, exact: true }).first().click();
+  const drawnAt = await (
+    await page.waitForFunction(
+      () => {
+        const rows = document.querySelectorAll('[data-testid="rimozioni-riga"]');
+        const total = document.querySelector('[data-testid="rimozioni-totale"]');
+        return rows.length > 0 && total ? performance.now() : 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue();
+  const press = await page.evaluate(() => (window as { __press?: number }).__press ?? NaN);
+  const shown = await page.getByTestId('rimozioni-riga').count();
+
+  const parse = await page.evaluate((text) => {
+    const start = performance.now();
+    JSON.parse(text);
+    return performance.now() - start;
+  }, body);
+  return { dates: datesAt - arrival, table: drawnAt - press, parse, shown };
+}
+
+export async function benchRemovals(): Promise<string[]> {
+  const lines: string[] = [];
+  for (const together of [2, 200]) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await withBenchPage((page, baseUrl) => oneRun(page, baseUrl, together)));
+    }
+    const ms = (pick: (r: Run) => number) => `${median(runs.map(pick)).toFixed(1)} ms`;
+    lines.push(
+      `${ROWS} removal rows, ${together} at the chosen time (${runs[0]!.shown} table rows drawn), median of ${RUNS}:`,
+      `  answer arrival → dates offered: ${ms((r) => r.dates)} (JSON.parse of the same payload: ${ms((r) => r.parse)})`,
+      `  time chosen → table drawn: ${ms((r) => r.table)}`,
+    );
+  }
+  return lines;
+}
+
+if (require.main === module) {
+  benchRemovals()
+    .then((lines) => console.log(lines.join('\n')))
+    .finally(() => closeBench());
+}
