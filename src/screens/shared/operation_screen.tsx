@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   comment: { marginTop: 15, marginHorizontal: 15, color: subtitleColor, fontWeight: '700' },
   // Above the list, so that an open selector's entries are drawn over it.
-  selection: { flex: 7, justifyContent: 'center', zIndex: 1 },
+  selection: { flex: 7, justifyContent: 'flex-start', paddingTop: 20, zIndex: 1 },
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
   gap: { height: 10 },
   blank: { width: 20 },
