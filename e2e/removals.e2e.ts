@@ -43,17 +43,17 @@ const taglioOf = (fv: number) => {
 };
 
 /** The table's rows and total as computed from the answer's removals at one date and time. */
-function expectedTable(rows: RemovalRow[]): { rows: string[][]; total: string } {
+function expectedTable(rows: RemovalRow[]): { rows: string[][]; totals: string[] } {
   const out: string[][] = [];
   let total = 0;
   for (const r of rows) {
     for (const { fv, pz } of JSON.parse(r.dato) as { fv: number; pz: string }[]) {
       const value = ((fv / 100) * Number(pz)).toFixed(2);
-      out.push([taglioOf(fv), pz, value]);
+      out.push([fv < 500 ? 'coins' : 'money', taglioOf(fv), pz, value]);
       total += Number(value);
     }
   }
-  return { rows: out, total: total.toFixed(2) };
+  return { rows: out, totals: ['      ', '      ', 'TOTALE', total.toFixed(2)] };
 }
 
 /** The drop-down selector captioned `caption`: its field. */
@@ -79,13 +79,27 @@ async function expectFlags(page: Page, date: boolean, time: boolean): Promise<vo
   }
 }
 
-/** The rows of the removals table as [taglio, pz, totale], and its total. */
-async function shownTable(page: Page): Promise<{ rows: string[][]; total: string }> {
-  const rows = await page
-    .getByTestId('rimozioni-riga')
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').split(' ')));
-  const total = (await page.getByTestId('rimozioni-totale').textContent()) ?? '';
-  return { rows, total };
+const table = (page: Page) => page.getByTestId('rimozioni-table');
+
+/**
+ * The rows of the removals table as [picture, taglio, pz, totale], once it
+ * shows `count` of them, and the texts of its totals bar.
+ */
+async function shownTable(page: Page, count: number) {
+  const rows = table(page).getByTestId('denomination-row');
+  await expect(rows).toHaveCount(count);
+  const cells = await rows.evaluateAll((els) =>
+    els.map((row) => {
+      const img = row.querySelector('img')?.getAttribute('src') ?? '';
+      const picture = img.includes('coins') ? 'coins' : img.includes('money') ? 'money' : img;
+      const texts = Array.from(row.querySelectorAll('[role="cell"]')).slice(1);
+      return [picture, ...texts.map((c) => c.textContent ?? '')];
+    }),
+  );
+  const totals = await table(page)
+    .getByTestId('denomination-totals')
+    .evaluate((bar) => Array.from(bar.children).map((c) => c.textContent ?? ''));
+  return { rows: cells, totals };
 }
 
 test.describe('removals screen', () => {
@@ -153,12 +167,13 @@ test.describe('removals screen', () => {
     const together = ofMachine.filter((r) => key(r) === key(twice));
     expect(together).toHaveLength(2);
     await expect(page.getByText('Nessuna rimozione presente')).toHaveCount(0);
-    expect(await shownTable(page)).toEqual(expectedTable(together));
+    const expected = expectedTable(together);
+    expect(await shownTable(page, expected.rows.length)).toEqual(expected);
 
     // Another machine: the table goes, the dates are that machine's, no times.
     await choose(page, 'Glory', 'GLR-300-0002');
     await expect(page.getByText('Nessuna rimozione presente')).toBeVisible();
-    await expect(page.getByTestId('rimozioni-riga')).toHaveCount(0);
+    await expect(table(page)).toHaveCount(0);
     expect(await offered(page, 'Ora')).toEqual([]);
     const second = all.filter((r) => r.idglory === ids['GLR-300-0002']);
     expect(await offered(page, 'Data')).toEqual([

@@ -48,6 +48,15 @@ function payload(ids: Ids, together: number): string {
   return JSON.stringify({ Res: 'OK', message: rows });
 }
 
+/** The number of table rows that the busy date and time give. */
+function itemsAt(body: string): number {
+  const rows = (JSON.parse(body) as { message: { data: string; ora: string; dato: string }[] })
+    .message;
+  return rows
+    .filter((r) => r.data === BUSY.data && r.ora === BUSY.ora)
+    .reduce((n, r) => n + (JSON.parse(r.dato) as unknown[]).length, 0);
+}
+
 const dayMonthYear = (ymd: string) => ymd.split('-').reverse().join('-');
 
 /** Notes in the page when the removals answer arrives and when a pointer goes down. */
@@ -127,17 +136,22 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
   await page.getByRole('menuitem', { name: BUSY.ora, exact: true }).first().click();
   const drawnAt = await (
     await page.waitForFunction(
-      () => {
-        const rows = document.querySelectorAll('[data-testid="rimozioni-riga"]');
-        const total = document.querySelector('[data-testid="rimozioni-totale"]');
-        return rows.length > 0 && total ? performance.now() : 0;
+      (expected) => {
+        // Drawn: the bar is there, and the rows from the first to the last
+        // one that fits in the table's box (a row is 48 high, the header 56).
+        const table = document.querySelector('[data-testid="rimozioni-table"]');
+        const rows = table?.querySelectorAll('[data-testid="denomination-row"]');
+        const bar = table?.querySelector('[data-testid="denomination-totals"]');
+        if (!table || !rows || !bar) return 0;
+        const fits = Math.floor((table.getBoundingClientRect().height - 56) / 48);
+        return rows.length >= Math.min(expected, fits) ? performance.now() : 0;
       },
-      undefined,
+      itemsAt(body),
       { polling: 'raf', timeout: 60_000 },
     )
   ).jsonValue();
   const press = await page.evaluate(() => (window as { __press?: number }).__press ?? NaN);
-  const shown = await page.getByTestId('rimozioni-riga').count();
+  const shown = itemsAt(body);
 
   const parse = await page.evaluate((text) => {
     const start = performance.now();
@@ -156,7 +170,7 @@ export async function benchRemovals(): Promise<string[]> {
     }
     const ms = (pick: (r: Run) => number) => `${median(runs.map(pick)).toFixed(1)} ms`;
     lines.push(
-      `${ROWS} removal rows, ${together} at the chosen time (${runs[0]!.shown} table rows drawn), median of ${RUNS}:`,
+      `${ROWS} removal rows, ${together} at the chosen time (${runs[0]!.shown} table rows), median of ${RUNS}:`,
       `  answer arrival → dates offered: ${ms((r) => r.dates)} (JSON.parse of the same payload: ${ms((r) => r.parse)})`,
       `  time chosen → table drawn: ${ms((r) => r.table)}`,
     );

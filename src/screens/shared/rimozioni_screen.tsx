@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { AppBar } from '../../controls/app_bar';
 import { ClearButton } from '../../controls/clear_button';
+import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea, unfocus } from '../../controls/screen';
@@ -120,7 +121,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
         </ScrollView>
         {logic.shownRows.length > 0 ? (
           <View style={styles.table}>
-            <RemovalsTable rows={logic.shownRows} total={logic.shownTotal} />
+            <MostraRimozioni rows={logic.shownRows} total={logic.shownTotal} />
           </View>
         ) : (
           <View style={styles.none}>
@@ -129,6 +130,33 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
         )}
       </DismissKeyboardArea>
     </View>
+  );
+}
+
+const COLUMNS: readonly DenominationColumn<MiniInv>[] = [
+  { header: 'Taglio', headerAlign: 'right', width: 'narrow', numeric: true, cell: (r) => r.taglio },
+  { header: 'Pezzi', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.pz },
+  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.totale },
+];
+
+const taglioOf = (r: MiniInv) => r.taglio;
+
+const SIX_SPACES = '      ';
+
+/** The removals table: one row per denomination removed, and the removal's total. */
+function MostraRimozioni({ rows, total }: { rows: readonly MiniInv[]; total: string }) {
+  const totals = useMemo(
+    () => [SIX_SPACES, SIX_SPACES, 'TOTALE', { text: total, align: 'right' as const }],
+    [total],
+  );
+  return (
+    <DenominationTable
+      rows={rows}
+      taglioOf={taglioOf}
+      columns={COLUMNS}
+      totals={totals}
+      testID="rimozioni-table"
+    />
   );
 }
 
@@ -142,8 +170,10 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-  // An open list scrolls with the selectors instead of reaching into the table.
-  selection: { flex: 12 },
+  // Shares of the body's height. Longhands: on the web a ScrollView's own
+  // flexGrow would win over a `flex` shorthand. An open list scrolls with the
+  // selectors instead of reaching into the table.
+  selection: { flexGrow: 12, flexShrink: 1, flexBasis: 0, minHeight: 0 },
   selectionContent: {
     flexGrow: 1,
     justifyContent: 'space-around',
@@ -151,18 +181,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
-  table: { flex: 10 },
-  none: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  none: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });
-
-// Interim: replaced by the shared denomination table.
-function RemovalsTable({ rows, total }: { rows: readonly MiniInv[]; total: string }) {
-  return (
-    <View testID="rimozioni-tabella">
-      {rows.map((r, i) => (
-        <AppText key={i} testID="rimozioni-riga">{`${r.taglio} ${r.pz} ${r.totale}`}</AppText>
-      ))}
-      <AppText testID="rimozioni-totale">{total}</AppText>
-    </View>
-  );
-}
