@@ -45,7 +45,7 @@ export interface DenominationTableProps<R> {
   taglioOf: (row: R) => string;
   /** The text columns, after the picture column. */
   columns: readonly DenominationColumn<R>[];
-  /** The texts of the totals bar, left to right, each in an equal share of its width. */
+  /** The texts of the totals bar, left to right, spaced evenly across it. */
   totals: readonly (string | TotalsText)[];
   testID?: string;
 }
@@ -224,5 +224,6 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 20,
   },
-  total: { flex: 1, minWidth: 0 },
+  // Each text's share is its own width plus an equal part of the room left.
+  total: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
 });
