@@ -7,7 +7,8 @@ module.exports = defineConfig([
   {
     ignores: [
       '**/*.json',
-      'dist/*',
+      'dist/**',
+      'dist-e2e-*/**',
       'public/*',
       'node_modules/*',
       'test-results/*',

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { E2E_BASE_URL } from './e2e/env';
+import { E2E_BASE_URL, E2E_PORT } from './e2e/env';
 
 // Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser downloads are
 // not used.
@@ -22,6 +22,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // One output folder per port, so runs on other ports never clear it.
+  outputDir: `test-results/e2e-${E2E_PORT}`,
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 1,
