@@ -82,16 +82,19 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
         style={styles.header}
         testID="notifica-header"
       >
-        {read ? (
-          <MaterialIcons name="notifications" size={30} color="#000000" testID="notifica-letta" />
-        ) : (
-          <MaterialIcons
-            name="notifications"
-            size={24}
-            color={UNREAD_COLOR}
-            testID="notifica-da-leggere"
-          />
-        )}
+        {/* One width for both sizes, so that the titles line up. */}
+        <View style={styles.icon}>
+          {read ? (
+            <MaterialIcons name="notifications" size={30} color="#000000" testID="notifica-letta" />
+          ) : (
+            <MaterialIcons
+              name="notifications"
+              size={24}
+              color={UNREAD_COLOR}
+              testID="notifica-da-leggere"
+            />
+          )}
+        </View>
         <View style={styles.headings}>
           <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
             {n.titolo}
@@ -144,6 +147,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 16,
   },
+  icon: { width: 30, alignItems: 'center' },
   headings: { flex: 1 },
   title: { color: '#000000', fontWeight: '700' },
   subtitle: { color: SUBTITLE_GREY, fontSize: 15 },

@@ -1,0 +1,173 @@
+import { createHash, createHmac } from 'node:crypto';
+
+import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+
+import { E2E_SIGNING_KEY } from './env';
+import { bodyOf, ENDPOINT_PATH, login, recordRequests } from './helpers';
+
+// These tests read, and two of them delete, demo's notifications. Each reads
+// the list it starts from out of the backend's answer instead of assuming it.
+
+interface Row {
+  id: string;
+  titolo: string;
+  message: string;
+  data: string;
+  letto: string;
+}
+
+function sign(user: string, password: string): string {
+  const md5 = createHash('md5').update(password, 'utf8').digest('hex');
+  return createHmac('sha256', E2E_SIGNING_KEY).update(`${user};${md5}`, 'utf8').digest('hex');
+}
+
+const isRequest = (tipo: string) => (req: Request) =>
+  req.url().endsWith(ENDPOINT_PATH) && req.method() === 'POST' && bodyOf(req).tipo === tipo;
+
+/** Runs `act` and gives the notifications of the "getNotified" answer it led to. */
+async function notificationsAfter(page: Page, act: () => Promise<void>): Promise<Row[]> {
+  const answer = page.waitForResponse((r) => isRequest('getNotified')(r.request()));
+  await act();
+  return ((await (await answer).json()) as { Message: Row[] }).Message;
+}
+
+async function openList(page: Page, count: number): Promise<void> {
+  await page.getByRole('button', { name: 'Notifiche' }).click();
+  await expect(page.getByRole('heading', { name: `Notifiche (${count})` })).toBeVisible();
+}
+
+function card(page: Page, titolo: string): Locator {
+  return page.getByTestId('notifica-card').filter({ hasText: titolo });
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByText('Bentornato demo')).toBeVisible();
+}
+
+test.describe('notifications list', () => {
+  test('opening an unread card marks it read at once and sends "updNotified" as the logged-in user', async ({
+    page,
+  }) => {
+    // Nothing is remembered on the device: the list's requests are signed as
+    // the user who is logged in.
+    const rows = await notificationsAfter(page, () => login(page));
+
+    const unread = rows.find((r) => r.letto === '0');
+    expect(unread, 'demo has an unread notification').toBeDefined();
+    await expect(page.getByTestId('notifications-active')).toBeVisible();
+    await openList(page, rows.length);
+    await expect(page.getByTestId('notifica-card')).toHaveCount(rows.length);
+    const target = card(page, unread!.titolo);
+    await expect(target.getByTestId('notifica-da-leggere')).toBeVisible();
+    await expect(target.getByText(unread!.data, { exact: true })).toBeVisible();
+
+    // The answer is held back: the card turns read before it comes.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (isRequest('updNotified')(route.request())) await held;
+      await route.continue();
+    });
+    const sent = recordRequests(page);
+    const update = page.waitForRequest(isRequest('updNotified'));
+    await target.getByTestId('notifica-header').click();
+    const req = await update;
+    await expect(target.getByTestId('notifica-letta')).toBeVisible();
+    await expect(target.getByText(unread!.message)).toBeVisible();
+    expect(bodyOf(req)).toEqual({ tipo: 'updNotified', id: unread!.id });
+    expect(req.headers().authorization).toBe('Bearer ' + sign('demo', 'demo'));
+
+    const answer = page.waitForResponse((r) => r.request() === req);
+    release();
+    expect(await (await answer).json()).toMatchObject({ Res: 'Ok' });
+
+    // A tap on the message of a card now read sends nothing; closing it sends
+    // the update again.
+    await target.getByText(unread!.message).click();
+    await target.getByTestId('notifica-header').click();
+    await expect(target.getByText(unread!.message)).toHaveCount(0);
+    await expect.poll(() => sent.map((b) => b.tipo)).toEqual(['updNotified', 'updNotified']);
+    await page.waitForTimeout(300);
+    expect(sent.map((b) => b.tipo)).toEqual(['updNotified', 'updNotified']);
+  });
+
+  test('deleting removes the card on "Ok" and the title count drops; a refusal keeps it', async ({
+    page,
+  }) => {
+    const rows = await notificationsAfter(page, () => login(page));
+    const victim = rows.at(-1)!;
+    await openList(page, rows.length);
+    const target = card(page, victim.titolo);
+    await target.getByTestId('notifica-header').click();
+
+    // The reference backend refuses only unknown ids, which no card holds: the
+    // refusal of this one tap is injected.
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isRequest('delNotified')(route.request())
+        ? route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ Res: 'Ko', Message: 'Notifica non trovata' }),
+          })
+        : route.continue(),
+    );
+    const refused = page.waitForResponse((r) => isRequest('delNotified')(r.request()));
+    await target.getByRole('button', { name: 'Elimina' }).click();
+    await refused;
+    await page.waitForTimeout(200);
+    await expect(target).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
+    await page.unrouteAll();
+
+    const deleted = page.waitForResponse((r) => isRequest('delNotified')(r.request()));
+    await target.getByRole('button', { name: 'Elimina' }).click();
+    const res = await deleted;
+    expect(bodyOf(res.request())).toEqual({ tipo: 'delNotified', id: victim.id });
+    expect(await res.json()).toMatchObject({ Res: 'Ok' });
+    await expect(target).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', { name: `Notifiche (${rows.length - 1})` }),
+    ).toBeVisible();
+    await expect(page.getByTestId('notifica-card')).toHaveCount(rows.length - 1);
+  });
+
+  test('once all are read the home icon is the plain one; after a new login the backend agrees', async ({
+    page,
+  }) => {
+    const rows = await notificationsAfter(page, () => login(page));
+    const unread = rows.filter((r) => r.letto !== '1');
+    const victim = rows.find((r) => r.letto === '1') ?? rows[0]!;
+    await openList(page, rows.length);
+
+    const sent = recordRequests(page);
+    for (const r of unread) {
+      await card(page, r.titolo).getByTestId('notifica-header').click();
+      await expect(card(page, r.titolo).getByTestId('notifica-letta')).toBeVisible();
+    }
+    await card(page, victim.titolo).getByTestId('notifica-header').click();
+    const deleted = page.waitForResponse((r) => isRequest('delNotified')(r.request()));
+    await card(page, victim.titolo).getByRole('button', { name: 'Elimina' }).click();
+    await deleted;
+    await expect(
+      page.getByRole('heading', { name: `Notifiche (${rows.length - 1})` }),
+    ).toBeVisible();
+    await expect(page.getByTestId('notifica-da-leggere')).toHaveCount(0);
+    await expect
+      .poll(() => sent.filter((b) => b.tipo === 'updNotified').length)
+      .toBe(unread.length + 1);
+
+    await back(page);
+    await expect(page.getByTestId('notifications-plain')).toBeVisible();
+    await expect(page.getByTestId('notifications-active')).toHaveCount(0);
+
+    // A fresh list from the backend: all read, the deleted one gone.
+    await page.getByRole('button', { name: 'Esci' }).click();
+    const again = await notificationsAfter(page, () => login(page));
+    expect(again.map((r) => r.id)).toEqual(rows.filter((r) => r !== victim).map((r) => r.id));
+    expect(again.every((r) => r.letto === '1')).toBe(true);
+    await expect(page.getByTestId('notifications-plain')).toBeVisible();
+    await openList(page, again.length);
+    await expect(page.getByTestId('notifica-letta')).toHaveCount(again.length);
+  });
+});

@@ -1,0 +1,51 @@
+/** @jest-environment node */
+// The notifications list against the reference backend, over real HTTP on loopback.
+import { startBackend, type RunningBackend } from '../../../testing/backend';
+import { useNodeFetch } from '../../services/recording_server';
+import { delPushId, getPush, sendPushToekn, updatePushId } from '../../services/web_services';
+import { resetSettingsCache } from '../../settings';
+import { variables } from '../../useful/variables';
+import { NotificheLogic } from './notifiche_logic';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  useNodeFetch();
+  backend = await startBackend();
+  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+  process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
+  process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
+  resetSettingsCache();
+}, 40_000);
+
+afterAll(() => backend?.stop());
+
+test('reading and deleting reach the backend as the logged-in user', async () => {
+  variables.pushToken = 'notifiche-logic-token';
+  variables.currentUser = 'demo';
+  variables.currentPassword = 'demo';
+  await sendPushToekn('demo', 'demo');
+  await getPush('demo', 'demo');
+  const unread = variables.lstnot.find((n) => n.letto === '0')!;
+  const other = variables.lstnot.find((n) => n !== unread)!;
+  expect(unread).toBeDefined();
+
+  const logic = new NotificheLogic({ updatePushId, delPushId, variables }, () => undefined);
+  logic.toggle(unread);
+  await logic.aggiornnaLista(unread.id);
+
+  // Signed as another user, the deletion finds no such notification and the card stays.
+  variables.currentUser = 'uno';
+  variables.currentPassword = 'uno';
+  await logic.removeNotified(other.id, other);
+  expect(variables.lstnot).toContain(other);
+
+  variables.currentUser = 'demo';
+  variables.currentPassword = 'demo';
+  await logic.removeNotified(other.id, other);
+  expect(variables.lstnot).not.toContain(other);
+
+  await getPush('demo', 'demo');
+  expect(variables.lstnot.find((n) => n.id === unread.id)?.letto).toBe('1');
+  expect(variables.lstnot.some((n) => n.id === other.id)).toBe(false);
+});
