@@ -100,8 +100,33 @@ async function logInAsUno(page: Page, baseUrl: string): Promise<Ids> {
 interface Run {
   dates: number;
   table: number;
+  again: number;
   parse: number;
   shown: number;
+}
+
+/** From the press on the time's entry to the table drawn after the next frame. */
+async function timeToTable(page: Page, expected: number): Promise<number> {
+  await page.getByLabel('Ora', { exact: true }).click();
+  await page.getByRole('menuitem', { name: BUSY.ora, exact: true }).first().click();
+  const drawnAt = await (
+    await page.waitForFunction(
+      (count) => {
+        // Drawn: the bar is there, and the rows from the first to the last
+        // one that fits in the table's box (a row is 48 high, the header 56).
+        const table = document.querySelector('[data-testid="rimozioni-table"]');
+        const rows = table?.querySelectorAll('[data-testid="denomination-row"]');
+        const bar = table?.querySelector('[data-testid="denomination-totals"]');
+        if (!table || !rows || !bar) return 0;
+        const fits = Math.floor((table.getBoundingClientRect().height - 56) / 48);
+        return rows.length >= Math.min(count, fits) ? performance.now() : 0;
+      },
+      expected,
+      { polling: 'raf', timeout: 60_000 },
+    )
+  ).jsonValue();
+  const press = await page.evaluate(() => (window as { __press?: number }).__press ?? NaN);
+  return drawnAt - press;
 }
 
 async function oneRun(page: Page, baseUrl: string, together: number): Promise<Run> {
@@ -132,33 +157,20 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
 
   await page.getByLabel('Data', { exact: true }).click();
   await page.getByRole('menuitem', { name: dayMonthYear(BUSY.data), exact: true }).click();
-  await page.getByLabel('Ora', { exact: true }).click();
-  await page.getByRole('menuitem', { name: BUSY.ora, exact: true }).first().click();
-  const drawnAt = await (
-    await page.waitForFunction(
-      (expected) => {
-        // Drawn: the bar is there, and the rows from the first to the last
-        // one that fits in the table's box (a row is 48 high, the header 56).
-        const table = document.querySelector('[data-testid="rimozioni-table"]');
-        const rows = table?.querySelectorAll('[data-testid="denomination-row"]');
-        const bar = table?.querySelector('[data-testid="denomination-totals"]');
-        if (!table || !rows || !bar) return 0;
-        const fits = Math.floor((table.getBoundingClientRect().height - 56) / 48);
-        return rows.length >= Math.min(expected, fits) ? performance.now() : 0;
-      },
-      itemsAt(body),
-      { polling: 'raf', timeout: 60_000 },
-    )
-  ).jsonValue();
-  const press = await page.evaluate(() => (window as { __press?: number }).__press ?? NaN);
-  const shown = itemsAt(body);
+  const expected = itemsAt(body);
+  const first = await timeToTable(page, expected);
+  // Again, with the table's code already warm: the date chosen anew empties it.
+  await page.getByLabel('Data', { exact: true }).click();
+  await page.getByRole('menuitem', { name: dayMonthYear(BUSY.data), exact: true }).click();
+  await page.getByTestId('rimozioni-table').waitFor({ state: 'detached' });
+  const again = await timeToTable(page, expected);
 
   const parse = await page.evaluate((text) => {
     const start = performance.now();
     JSON.parse(text);
     return performance.now() - start;
   }, body);
-  return { dates: datesAt - arrival, table: drawnAt - press, parse, shown };
+  return { dates: datesAt - arrival, table: first, again, parse, shown: expected };
 }
 
 export async function benchRemovals(): Promise<string[]> {
@@ -172,7 +184,7 @@ export async function benchRemovals(): Promise<string[]> {
     lines.push(
       `${ROWS} removal rows, ${together} at the chosen time (${runs[0]!.shown} table rows), median of ${RUNS}:`,
       `  answer arrival → dates offered: ${ms((r) => r.dates)} (JSON.parse of the same payload: ${ms((r) => r.parse)})`,
-      `  time chosen → table drawn: ${ms((r) => r.table)}`,
+      `  time chosen → table drawn: ${ms((r) => r.table)} (chosen again: ${ms((r) => r.again)})`,
     );
   }
   return lines;
