@@ -73,8 +73,9 @@ export function DenominationTable<R>({
   totals,
   testID = 'denomination-table',
 }: DenominationTableProps<R>) {
-  // The part of the bar that covers the table area: the list leaves that much
-  // room below its closing row, so no row ever stays hidden under the bar.
+  // The part of the bar that covers the table area. The closing row lies
+  // under it, and the list adds whatever room more the bar takes, so that the
+  // last row with data can always scroll clear of the bar.
   const [barOverlap, setBarOverlap] = useState(0);
   const onBarLayout = useCallback(
     (e: LayoutChangeEvent) => setBarOverlap(Math.max(0, e.nativeEvent.layout.height - BAR_BELOW)),
