@@ -62,12 +62,6 @@ export class InventoryLogic {
         hideResult: () => {
           this.showInventory = false;
         },
-        // A customer choice keeps the machine id of an earlier machine choice,
-        // which would leave that machine as the level on screen and drop the
-        // customer's own answer: the machine is chosen again below it anyway.
-        beforeClientChoice: () => {
-          this.selection.selectedIdglory = '';
-        },
       },
     );
   }

@@ -201,19 +201,7 @@ export class RemoteLogic {
     if (this.disposed) return null;
     const { selectedIdg, selectedIdc, selectedIdglory } = this.cascade;
     if (selectedIdg === '' || selectedIdc === '' || selectedIdglory === '') return null;
-    const target = { idg: selectedIdg, idcli: selectedIdc, idglory: selectedIdglory };
-    // A customer chosen after a machine keeps the earlier machine's id: that
-    // machine is not the chosen customer's, so none is chosen.
-    return this.inUserChain(target) ? target : null;
-  }
-
-  /** Whether the machine belongs to the customer, and the customer to the group. */
-  private inUserChain({ idg, idcli, idglory }: Target): boolean {
-    return this.deps.variables.gruppiList.some(
-      (g) =>
-        g.idg === idg &&
-        g.clienti.some((c) => c.idc === idcli && c.glories.some((m) => m.idglory === idglory)),
-    );
+    return { idg: selectedIdg, idcli: selectedIdc, idglory: selectedIdglory };
   }
 
   private command(target: Target, importo: string): Promise<string> {

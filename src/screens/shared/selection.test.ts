@@ -275,7 +275,7 @@ describe('choosing', () => {
   // resets the customer id but not the machine id, so after a machine has been
   // chosen, another customer with several machines keeps the old machine as
   // the deepest level and that customer's own answer is never current.
-  test.failing('another customer after a machine: the customer is the deepest level', async () => {
+  test('another customer after a machine: the customer is the deepest level', async () => {
     const { cascade } = makeCascade([nord(), sud()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');

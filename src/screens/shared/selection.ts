@@ -368,6 +368,10 @@ export class SelectionCascade {
     }
     this.emptyAllEntries();
     this.selectedIdc = '';
+    // A machine chosen under the former customer is not this customer's: it
+    // must not stay chosen (a command would go to it, and its level would
+    // hide the new customer's result).
+    this.selectedIdglory = '';
     this.selectedIdc = lookupId(this.clients(), clientLabel, (c) => c.idc, label);
     this.clientText.text = label;
     this.gloryText.clear();
