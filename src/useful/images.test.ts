@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { coins, denominationPicture, money } from './images';
 import { variables } from './variables';
 
 // The pixel sizes written in images.ts must be those of the files, since the
@@ -23,5 +24,21 @@ describe('pictures', () => {
   ])('%s is %dx%d pixels', (file, w, h) => {
     expect(pngSize(file)).toEqual([w, h]);
     expect(source).toContain(file);
+  });
+});
+
+describe('denominationPicture', () => {
+  it.each([
+    ['0.50', 'coin'],
+    ['2', 'coin'],
+    ['4.99', 'coin'],
+    ['5', 'note'],
+    ['5.0', 'note'],
+    ['50', 'note'],
+    ['', 'note'],
+    ['0x10', 'note'],
+    ['1,5', 'note'],
+  ])('%p shows the %s', (taglio, kind) => {
+    expect(denominationPicture(taglio)).toBe(kind === 'coin' ? coins : money);
   });
 });

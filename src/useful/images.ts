@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { readNumber } from '../methods/sommavalorilista';
 import type { Logo } from './variables';
 
 // The app's pictures with their pixel sizes: screens draw each at a fixed
@@ -45,8 +46,14 @@ export const tilePictures: Record<Logo, Picture> = {
   'assets/spegni.png': tile(require('../../assets/spegni.png')),
 };
 
-/** The picture of a denomination: coins below 5, banknotes from 5 up. */
+/**
+ * The picture of a denomination: coins below 5, banknotes from 5 up. A text
+ * that does not read as a number gets the banknote.
+ */
 export function denominationPicture(taglio: string): Picture {
-  const n = Number(taglio);
-  return Number.isFinite(n) && n < 5 ? coins : money;
+  try {
+    return readNumber(taglio) < 5 ? coins : money;
+  } catch {
+    return money;
+  }
 }

@@ -48,7 +48,7 @@ interface Pending {
  * once from it (by group id); without, each request waits in `pending` until
  * the test releases it.
  */
-function harness(groups: Gruppo[], answers?: Record<string, Json>) {
+function harness(groups: Gruppo[], answers?: Record<string, Json>, online = true) {
   const calls: string[][] = [];
   const messages: string[] = [];
   const pending: Pending[] = [];
@@ -58,6 +58,7 @@ function harness(groups: Gruppo[], answers?: Record<string, Json>) {
       if (answers) return Promise.resolve(idg in answers ? answers[idg]! : []);
       return new Promise((resolve, reject) => pending.push({ idg, resolve, reject }));
     },
+    isInternetConnected: async () => online,
     msgBox: (t) => messages.push(t),
     unfocus: () => {},
     variables: { gruppiList: groups, currentUser: 'mario', currentPassword: 'segreta' },
@@ -154,6 +155,14 @@ describe('opening and the removals request', () => {
     expect(h.c.selectedIdglory).toBe('1001');
     expect(h.logic.dateEnabled).toBe(false);
     expect(h.logic.shownRows).toEqual([]);
+  });
+
+  it('offline: says so and sends nothing', async () => {
+    const h = harness(twoGroups(), {}, false);
+    h.logic.start();
+    await chooseGroup(h, 'Nord');
+    expect(h.messages).toEqual(['Non sei connesso ad internet']);
+    expect(h.calls).toEqual([]);
   });
 
   it('a group label that matches no group sends nothing', async () => {
@@ -338,6 +347,18 @@ describe('late answers', () => {
 
     expect([labels(h.c.clientEntries), h.logic.removalRows]).toEqual(after);
     expect(h.logic.removalRows.map((r) => r.data)).toEqual(['02-01-2024']);
+  });
+
+  it('an answer after the group clear button is dropped', async () => {
+    const h = harness(twoGroups());
+    h.logic.start();
+    const choice = chooseGroup(h, 'Nord');
+    await settle();
+    h.c.clear('group');
+    h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
+    await choice;
+    expect(h.logic.removalRows).toEqual([]);
+    expect(h.c.clientEntries).toEqual([]);
   });
 
   it('an answer after the screen closed is dropped, a failure too', async () => {

@@ -7,7 +7,7 @@ import { isJsonObject, member, type Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
 import { type ClearLevel, MSG_BAD_GROUP, SelectionCascade } from './selection';
-import { MSG_COMMUNICATION } from './session';
+import { MSG_COMMUNICATION, MSG_OFFLINE } from './session';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -102,6 +102,7 @@ export interface RimozioniDeps {
     field: string,
     dataT: string,
   ) => Promise<Json>;
+  isInternetConnected: () => Promise<boolean>;
   msgBox: (text: string) => void;
   /** Takes the keyboard focus away from the screen. */
   unfocus: () => void;
@@ -191,6 +192,10 @@ export class RimozioniLogic {
     // No busy dialog: the selectors stay usable while the answer is on its way.
     let answer: Json;
     try {
+      if (!(await this.deps.isInternetConnected())) {
+        if (this.answersTo(generation, idg)) this.deps.msgBox(MSG_OFFLINE);
+        return;
+      }
       answer = await this.deps.getFunzione(
         idg,
         CAUSALE_RIMOZIONI,
@@ -252,6 +257,8 @@ export class RimozioniLogic {
   }
 
   private onClear(level: ClearLevel): void {
+    // The removals still on their way belong to a choice the user cleared.
+    if (level === 'group') this.generation++;
     this.dateText.clear();
     this.timeText.clear();
     this.setShown([]);

@@ -19,6 +19,7 @@ import { MSG_NO_REMOVALS, RimozioniLogic, type RimozioniDeps } from './rimozioni
 
 const rimozioniDeps: RimozioniDeps = {
   getFunzione: ws.getFunzione,
+  isInternetConnected: () => ws.isInternetConnected(),
   msgBox,
   unfocus,
   variables,
