@@ -4,6 +4,7 @@
 import type { Gruppo } from '../model/gruppo';
 import type { Menu } from '../model/menu';
 import type { Notifica } from '../model/notifica';
+import { Observable } from '../methods/store';
 
 /** Tile images: the tile at position i of `menuList` shows image i. */
 const loghi = [
@@ -43,3 +44,9 @@ export const variables: Variables = {
   lstnot: [],
   loghi,
 };
+
+/**
+ * Counts the reloads of the account lists: a screen that shows one of them
+ * while the home screen reloads it (the notifications list) redraws on a change.
+ */
+export const listsRevision = new Observable(0);

@@ -2,6 +2,7 @@ import { log } from '../../log';
 import type { Menu } from '../../model/menu';
 import type { Notifica } from '../../model/notifica';
 import type { RootStackParamList } from '../../navigation';
+import { listsRevision } from '../../useful/variables';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE, type SessionDeps } from './session';
 
 /** Local views first, then remote commands; equal `remote` keeps the backend's order. */
@@ -150,6 +151,7 @@ export class HomeReload {
       deps.msgBox(MSG_COMMUNICATION);
     } finally {
       this.redraw();
+      listsRevision.value += 1;
       busy.close();
     }
   }

@@ -8,7 +8,8 @@ import { getMeasureDisplay } from '../../methods/resize';
 import type { Notifica } from '../../model/notifica';
 import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
-import { variables } from '../../useful/variables';
+import { useObservable } from '../../methods/text_holder';
+import { listsRevision, variables } from '../../useful/variables';
 import { type NotificheDeps, NotificheLogic } from './notifiche_logic';
 
 const notificheDeps: NotificheDeps = {
@@ -37,6 +38,9 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const logic = useMemo(() => new NotificheLogic(notificheDeps, redraw), []);
   const { width } = useWindowDimensions();
+  // The home screen may reload the list while this screen is open.
+  const revision = useObservable(listsRevision);
+  const extra = useMemo(() => ({ tick, revision }), [tick, revision]);
   useEffect(() => () => logic.dispose(), [logic]);
 
   return (
@@ -45,7 +49,7 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
       <FlatList
         data={logic.lstnot}
         // Marking read changes a record in place: a redraw must reach the rows.
-        extraData={tick}
+        extraData={extra}
         keyExtractor={keyOf}
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
