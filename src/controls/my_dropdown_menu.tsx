@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentRef, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type TextHolder, useObservable } from '../methods/text_holder';
@@ -27,6 +27,8 @@ export interface MyDropDownMenuProps {
   onSelected: (value: string | null) => void;
   /** Width in logical pixels; 0 is the window width divided by 1.5. */
   width: number;
+  /** Drawn at the right of the field, level with it (a clear button). */
+  trailing?: ReactNode;
 }
 
 /** The entries that a typed text offers: those whose label contains it, ignoring case. */
@@ -60,6 +62,7 @@ export function MyDropDownMenu({
   controller,
   onSelected,
   width,
+  trailing,
 }: MyDropDownMenuProps) {
   const window = useWindowDimensions();
   const text = useObservable(controller);
@@ -95,62 +98,67 @@ export function MyDropDownMenu({
   const fieldWidth = width === 0 ? window.width / 1.5 : width;
 
   return (
-    <View style={{ width: fieldWidth }}>
-      <ResponsiveText text={label} size={10} />
-      <View style={[styles.field, !enabled && styles.disabled]}>
-        {searchable ? (
-          <AppTextInput
-            ref={input}
-            accessibilityLabel={label}
-            editable={enabled}
-            value={text}
-            onFocus={() => enabled && setOpen(true)}
-            onChangeText={(t) => {
-              controller.text = t;
-              setFiltering(true);
-              setOpen(true);
-            }}
-            onSubmitEditing={() => choose(entryForTypedText(entries, controller.text))}
-            returnKeyType="done"
-            style={styles.input}
-          />
-        ) : (
+    <View>
+      <View style={{ width: fieldWidth }}>
+        <ResponsiveText text={label} size={10} />
+      </View>
+      <View style={styles.fieldRow}>
+        <View style={[styles.field, { width: fieldWidth }, !enabled && styles.disabled]}>
+          {searchable ? (
+            <AppTextInput
+              ref={input}
+              accessibilityLabel={label}
+              editable={enabled}
+              value={text}
+              onFocus={() => enabled && setOpen(true)}
+              onChangeText={(t) => {
+                controller.text = t;
+                setFiltering(true);
+                setOpen(true);
+              }}
+              onSubmitEditing={() => choose(entryForTypedText(entries, controller.text))}
+              returnKeyType="done"
+              style={styles.input}
+            />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ disabled: !enabled, expanded: open }}
+              disabled={!enabled}
+              onPress={() => setOpen((o) => !o)}
+              style={styles.pressable}
+            >
+              <AppText numberOfLines={1} style={styles.inputText}>
+                {text}
+              </AppText>
+            </Pressable>
+          )}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: !enabled, expanded: open }}
+            accessibilityLabel={open ? `Chiudi ${label}` : `Apri ${label}`}
             disabled={!enabled}
-            onPress={() => setOpen((o) => !o)}
-            style={styles.pressable}
+            onPress={() => {
+              if (open) {
+                setOpen(false);
+              } else {
+                setFiltering(false);
+                setOpen(true);
+              }
+            }}
+            hitSlop={6}
           >
-            <AppText numberOfLines={1} style={styles.inputText}>
-              {text}
-            </AppText>
+            <MaterialCommunityIcons
+              name={open ? 'menu-up' : 'menu-down'}
+              size={24}
+              color={enabled ? '#000000' : '#9E9E9E'}
+            />
           </Pressable>
-        )}
-        <Pressable
-          accessibilityLabel={open ? `Chiudi ${label}` : `Apri ${label}`}
-          disabled={!enabled}
-          onPress={() => {
-            if (open) {
-              setOpen(false);
-            } else {
-              setFiltering(false);
-              setOpen(true);
-            }
-          }}
-          hitSlop={6}
-        >
-          <MaterialCommunityIcons
-            name={open ? 'menu-up' : 'menu-down'}
-            size={24}
-            color={enabled ? '#000000' : '#9E9E9E'}
-          />
-        </Pressable>
+        </View>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
       {open && enabled ? (
         <ScrollView
-          style={[styles.list, { maxHeight: window.height / 4 }]}
+          style={[styles.list, { width: fieldWidth, maxHeight: window.height / 4 }]}
           keyboardShouldPersistTaps="handled"
           nestedScrollEnabled
           accessibilityRole="menu"
@@ -190,6 +198,8 @@ export function MyDropDownMenu({
 }
 
 const styles = StyleSheet.create({
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  trailing: { marginLeft: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
 import { ClearButton } from '../../controls/clear_button';
@@ -8,7 +8,6 @@ import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea, unfocus } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
-import { responsiveFontSize } from '../../methods/resize';
 import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
@@ -35,10 +34,6 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
   const { descrizione, position, commento } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const logic = useMemo(() => new OperationLogic(operationDeps, position, redraw), [position]);
-  // The clear button sits level with the selector's field, under its caption
-  // (a line of base size 10), whatever the open list below it adds.
-  const { width } = useWindowDimensions();
-  const clearTop = Math.round(responsiveFontSize(width, 10) * 1.2) + 9;
 
   useEffect(() => {
     logic.richiamaGruppi();
@@ -51,35 +46,29 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
       <DismissKeyboardArea>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
         <View style={styles.selection}>
-          <View style={styles.row}>
-            <MyDropDownMenu
-              label="Gruppo"
-              searchable
-              entries={logic.groupEntries}
-              enabled={logic.groupEnabled}
-              initial={logic.groupInitial}
-              controller={logic.groupText}
-              onSelected={(label) => void logic.onSelectedGroup(label)}
-              width={0}
-            />
-            <View style={{ marginTop: clearTop }}>
-              <ClearButton label="gruppo" onPress={() => logic.clear()} />
-            </View>
-          </View>
+          <MyDropDownMenu
+            label="Gruppo"
+            searchable
+            entries={logic.groupEntries}
+            enabled={logic.groupEnabled}
+            initial={logic.groupInitial}
+            controller={logic.groupText}
+            onSelected={(label) => void logic.onSelectedGroup(label)}
+            width={0}
+            trailing={<ClearButton label="gruppo" onPress={() => logic.clear()} />}
+          />
           <View style={styles.gap} />
-          <View style={styles.row}>
-            <MyDropDownMenu
-              label="Data"
-              searchable={false}
-              entries={logic.dateEntries}
-              enabled={logic.dateEnabled}
-              initial={logic.dateInitial}
-              controller={logic.dateText}
-              onSelected={(day) => logic.onSelectedData(day)}
-              width={0}
-            />
-            <View style={styles.blank} />
-          </View>
+          <MyDropDownMenu
+            label="Data"
+            searchable={false}
+            entries={logic.dateEntries}
+            enabled={logic.dateEnabled}
+            initial={logic.dateInitial}
+            controller={logic.dateText}
+            onSelected={(day) => logic.onSelectedData(day)}
+            width={0}
+            trailing={<View style={styles.blank} />}
+          />
           <View style={styles.totalRow}>
             <ResponsiveText text={logic.totalText} size={12} testID="totale-transazioni" />
           </View>
@@ -110,8 +99,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   comment: { marginTop: 15, marginHorizontal: 15, color: subtitleColor, fontWeight: '700' },
   // Above the list, so that an open selector's entries are drawn over it.
-  selection: { flex: 7, justifyContent: 'flex-start', paddingTop: 20, zIndex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
+  selection: {
+    flex: 7,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    paddingTop: 20,
+    zIndex: 1,
+  },
   gap: { height: 10 },
   blank: { width: 20 },
   totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: 15 },

@@ -9,14 +9,12 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
-import { ClearButton } from '../../controls/clear_button';
-import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
+import { CascadeSelectors } from '../../controls/cascade_selectors';
 import { Form, FormState } from '../../controls/myform';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea, unfocus } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../methods/form';
-import { responsiveFontSize } from '../../methods/resize';
 import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
@@ -28,10 +26,6 @@ import {
 } from '../../useful/general';
 import { variables } from '../../useful/variables';
 import { amountValidator, RemoteLogic, type RemoteDeps } from './remote_logic';
-import type { SelectionCascade } from './selection';
-
-/** Height of a selector's field (see MyDropDownMenu). */
-const FIELD_HEIGHT = 48;
 
 const remoteDeps: RemoteDeps = {
   getFunzione: ws.getFunzione,
@@ -73,7 +67,9 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
           keyboardShouldPersistTaps="handled"
         >
           <AppText style={styles.comment}>{commento}</AppText>
-          <SelectorRows cascade={logic.cascade} />
+          <View style={styles.selectors}>
+            <CascadeSelectors cascade={logic.cascade} />
+          </View>
           {logic.isWithdrawal ? (
             <Form state={formState}>
               {form(
@@ -96,61 +92,6 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
           />
         </ScrollView>
       </DismissKeyboardArea>
-    </View>
-  );
-}
-
-/** The group, customer and machine selectors, each with its clear button. */
-function SelectorRows({ cascade: c }: { cascade: SelectionCascade }) {
-  const { width } = useWindowDimensions();
-  // Each clear button is level with its field, under the selector's caption
-  // (one line of size 10), also while the selector's list is open below it.
-  const clearAt = { paddingTop: responsiveFontSize(width, 10) * 1.17 + (FIELD_HEIGHT - 30) / 2 };
-  const rows = [
-    {
-      label: 'Gruppo',
-      searchable: true,
-      entries: c.groupEntries,
-      enabled: c.groupEnabled,
-      initial: c.groupInitial,
-      controller: c.groupText,
-      onSelected: (v: string | null) => void c.onSelectedGroup(v),
-      clear: 'gruppo',
-      level: 'group',
-    },
-    {
-      label: 'Cliente',
-      searchable: true,
-      entries: c.clientEntries,
-      enabled: c.clientEnabled,
-      initial: c.clientInitial,
-      controller: c.clientText,
-      onSelected: (v: string | null) => void c.onSelectedClient(v),
-      clear: 'cliente',
-      level: 'client',
-    },
-    {
-      label: 'Glory',
-      searchable: false,
-      entries: c.gloryEntries,
-      enabled: c.gloryEnabled,
-      initial: c.gloryInitial,
-      controller: c.gloryText,
-      onSelected: (v: string | null) => void c.onSelectedGlory(v),
-      clear: 'glory',
-      level: 'glory',
-    },
-  ] as const;
-  return (
-    <View style={styles.selectors}>
-      {rows.map(({ clear, level, ...selector }) => (
-        <View key={level} style={styles.row}>
-          <MyDropDownMenu {...selector} width={0} />
-          <View style={clearAt}>
-            <ClearButton label={clear} onPress={() => c.clear(level)} />
-          </View>
-        </View>
-      ))}
     </View>
   );
 }
@@ -205,7 +146,6 @@ const styles = StyleSheet.create({
   },
   comment: { color: subtitleColor, fontWeight: '700', fontSize: 16, textAlign: 'center' },
   selectors: { gap: 16, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   noAmount: { height: 56 },
   command: {
     alignSelf: 'center',

@@ -1,14 +1,13 @@
 import { useEffect, useMemo, useReducer } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
-import { ClearButton } from '../../controls/clear_button';
+import { CascadeSelectors } from '../../controls/cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea, unfocus } from '../../controls/screen';
 import { AppText } from '../../controls/text';
-import { responsiveFontSize } from '../../methods/resize';
 import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
@@ -31,11 +30,6 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const logic = useMemo(() => new RimozioniLogic(rimozioniDeps, redraw), []);
   const c = logic.cascade;
-  // The clear buttons sit level with their selector's field, under its caption
-  // (a line of base size 10), whatever an open list below it adds.
-  const { width } = useWindowDimensions();
-  const clearTop = Math.round(responsiveFontSize(width, 10) * 1.2) + 9;
-
   useEffect(() => {
     logic.start();
     return () => logic.dispose();
@@ -52,51 +46,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
           keyboardShouldPersistTaps="handled"
           nestedScrollEnabled
         >
-          <View style={styles.row}>
-            <MyDropDownMenu
-              label="Gruppo"
-              searchable
-              entries={c.groupEntries}
-              enabled={c.groupEnabled}
-              initial={c.groupInitial}
-              controller={c.groupText}
-              onSelected={(v) => void c.onSelectedGroup(v)}
-              width={0}
-            />
-            <View style={{ marginTop: clearTop }}>
-              <ClearButton label="gruppo" onPress={() => c.clear('group')} />
-            </View>
-          </View>
-          <View style={styles.row}>
-            <MyDropDownMenu
-              label="Cliente"
-              searchable
-              entries={c.clientEntries}
-              enabled={c.clientEnabled}
-              initial={c.clientInitial}
-              controller={c.clientText}
-              onSelected={(v) => void c.onSelectedClient(v)}
-              width={0}
-            />
-            <View style={{ marginTop: clearTop }}>
-              <ClearButton label="cliente" onPress={() => c.clear('client')} />
-            </View>
-          </View>
-          <View style={styles.row}>
-            <MyDropDownMenu
-              label="Glory"
-              searchable={false}
-              entries={c.gloryEntries}
-              enabled={c.gloryEnabled}
-              initial={c.gloryInitial}
-              controller={c.gloryText}
-              onSelected={(v) => void c.onSelectedGlory(v)}
-              width={0}
-            />
-            <View style={{ marginTop: clearTop }}>
-              <ClearButton label="glory" onPress={() => c.clear('glory')} />
-            </View>
-          </View>
+          <CascadeSelectors cascade={c} />
           <View style={styles.row}>
             <MyDropDownMenu
               label="Data"
