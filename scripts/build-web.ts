@@ -22,12 +22,20 @@ export async function buildWeb(outDir: string, env: Record<string, string>): Pro
   if (settings.pushSettings.provider === 'fcm') {
     await buildServiceWorker(worker, settings.pushSettings);
   }
-  const fingerprint = createHash('sha256').update(JSON.stringify(env)).digest('hex');
+  // Drops the unused exports of the libraries (most of the UI kit's
+  // components) from the bundle. These change how modules are transformed, so
+  // they are part of the cache's fingerprint too.
+  const buildEnv = {
+    ...env,
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+  const fingerprint = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
   const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
   mkdirSync(cacheRoot, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, TMPDIR: cacheRoot, CI: '1' },
+    env: { ...process.env, ...buildEnv, TMPDIR: cacheRoot, CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) {
