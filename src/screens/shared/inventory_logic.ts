@@ -1,28 +1,14 @@
 import { log } from '../../log';
 import { Inventario } from '../../model/inventario';
 import type { Json } from '../../model/record';
-import type { Variables } from '../../useful/variables';
 import { type Level, SelectionCascade } from './selection';
 import { MSG_OFFLINE } from './session';
+import type { CommonDeviceDeps } from './device_deps';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
 export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
-export interface InventoryDeps {
-  getFunzione: (
-    idg: string,
-    causale: string,
-    user: string,
-    password: string,
-    field: string,
-    dataT: string,
-  ) => Promise<Json>;
-  isInternetConnected: () => Promise<boolean>;
-  msgBox: (text: string) => void;
-  /** Takes the keyboard focus away from the screen. */
-  unfocus: () => void;
-  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'gruppiList'>;
-}
+export type InventoryDeps = CommonDeviceDeps;
 
 /** The rows of an answer's list, or null when an element is not a full inventory row. */
 function rowsOf(list: readonly Json[]): Inventario[] | null {

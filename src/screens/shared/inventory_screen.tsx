@@ -5,30 +5,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from '../../controls/cascade_selectors';
 import { ResponsiveText } from '../../controls/responsive';
-import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { VisualizzaInventario } from '../../controls/visualizza_inventario';
-import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
-import * as ws from '../../services/web_services';
 import { subtitleColor } from '../../useful/general';
-import { variables } from '../../useful/variables';
-import { type InventoryDeps, InventoryLogic, MSG_NO_INVENTORY } from './inventory_logic';
-
-const inventoryDeps: InventoryDeps = {
-  getFunzione: ws.getFunzione,
-  isInternetConnected: () => ws.isInternetConnected(),
-  msgBox,
-  unfocus,
-  variables,
-};
+import { InventoryLogic, MSG_NO_INVENTORY } from './inventory_logic';
+import { deviceDeps } from './device_deps';
 
 const BODY_MARGIN = 15;
 
 /** The inventory of a group, a customer or a machine, chosen in cascade. */
 export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new InventoryLogic(inventoryDeps, redraw), []);
+  const logic = useMemo(() => new InventoryLogic(deviceDeps, redraw), []);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

@@ -6,10 +6,9 @@ import type { Gruppo } from '../../model/gruppo';
 import { isJsonObject, member, type Json } from '../../model/record';
 import type { TabellaOperazione } from '../../model/tabella_operazione';
 import { Transaction } from '../../model/transaction';
-import type * as ws from '../../services/web_services';
-import type { Variables } from '../../useful/variables';
 import { lookupId, sortByLabel } from './selection';
 import { MSG_OFFLINE } from './session';
+import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
 
 /** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
 export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
@@ -94,15 +93,7 @@ export function readTransactions(answer: readonly Json[]): LoadedDay {
   return { transactions, tables: groupByCustomer(transactions), total };
 }
 
-export interface OperationDeps {
-  getDataEnquire: typeof ws.getDataEnquire;
-  getFunzione: typeof ws.getFunzione;
-  isInternetConnected: () => Promise<boolean>;
-  msgBox: (text: string) => void;
-  /** Takes the keyboard focus away from the screen. */
-  unfocus: () => void;
-  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
-}
+export type OperationDeps = CommonDeviceDeps & Pick<DeviceDeps, 'getDataEnquire'>;
 
 const groupLabel = (g: Gruppo) => g.descrizione;
 const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);

@@ -5,35 +5,19 @@ import { AppBar } from '../../controls/app_bar';
 import { ClearButton } from '../../controls/clear_button';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
-import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
-import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
-import * as ws from '../../services/web_services';
 import { subtitleColor } from '../../useful/general';
-import { variables } from '../../useful/variables';
-import {
-  type OperationDeps,
-  OperationLogic,
-  TEXT_NO_KIND,
-  TEXT_NO_TRANSACTIONS,
-} from './operation_logic';
-
-const operationDeps: OperationDeps = {
-  getDataEnquire: ws.getDataEnquire,
-  getFunzione: ws.getFunzione,
-  isInternetConnected: () => ws.isInternetConnected(),
-  msgBox,
-  unfocus,
-  variables,
-};
+import { OperationLogic, TEXT_NO_KIND, TEXT_NO_TRANSACTIONS } from './operation_logic';
+import { deviceDeps } from './device_deps';
 
 /** The transactions of one kind for a group on a chosen day, one table per customer. */
 export function OperationScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
   const { descrizione, position, commento } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new OperationLogic(operationDeps, position, redraw), [position]);
+  const logic = useMemo(() => new OperationLogic(deviceDeps, position, redraw), [position]);
 
   useEffect(() => {
     logic.richiamaGruppi();

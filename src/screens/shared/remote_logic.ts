@@ -3,10 +3,9 @@ import { convertData } from '../../methods/convert_date';
 import { foldValuesErogabile, readNumber } from '../../methods/sommavalorilista';
 import { TextHolder } from '../../methods/text_holder';
 import { Inventario } from '../../model/inventario';
-import type * as ws from '../../services/web_services';
-import type { Variables } from '../../useful/variables';
 import { type CascadeDeps, SelectionCascade } from './selection';
 import { MSG_OFFLINE } from './session';
+import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
 
 /** The one command that carries an amount, compared exactly. */
 export const WITHDRAWAL = 'Preleva';
@@ -38,16 +37,7 @@ export interface AmountForm {
   save(): void;
 }
 
-export interface RemoteDeps {
-  getFunzione: typeof ws.getFunzione;
-  getComando: typeof ws.getComando;
-  isInternetConnected: () => Promise<boolean>;
-  msgBox: (text: string) => void;
-  unfocus: () => void;
-  /** Now, on the device's clock. */
-  now: () => Date;
-  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'gruppiList'>;
-}
+export type RemoteDeps = CommonDeviceDeps & Pick<DeviceDeps, 'getComando' | 'now'>;
 
 /** What the logic needs from the navigation of its own screen. */
 export interface RemoteView {

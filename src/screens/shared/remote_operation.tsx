@@ -12,30 +12,18 @@ import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from '../../controls/cascade_selectors';
 import { Form, FormState } from '../../controls/myform';
 import { ResponsiveText } from '../../controls/responsive';
-import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../methods/form';
-import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
-import * as ws from '../../services/web_services';
 import {
   backgroundColor,
   subtitleColor,
   swatchColor,
   textOnSwatchColor,
 } from '../../useful/general';
-import { variables } from '../../useful/variables';
-import { amountValidator, RemoteLogic, type RemoteDeps } from './remote_logic';
-
-const remoteDeps: RemoteDeps = {
-  getFunzione: ws.getFunzione,
-  getComando: ws.getComando,
-  isInternetConnected: () => ws.isInternetConnected(),
-  msgBox,
-  unfocus,
-  now: () => new Date(),
-  variables,
-};
+import { amountValidator, RemoteLogic } from './remote_logic';
+import { deviceDeps } from './device_deps';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
 export function RemoteOperationScreen({ route, navigation }: ScreenProps<'RemoteOperationScreen'>) {
@@ -44,7 +32,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
   const formState = useMemo(() => new FormState(), []);
   const logic = useMemo(
     () =>
-      new RemoteLogic(descrizione, remoteDeps, {
+      new RemoteLogic(descrizione, deviceDeps, {
         redraw,
         close: () => navigation.goBack(),
         isFocused: () => navigation.isFocused(),

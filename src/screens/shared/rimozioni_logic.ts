@@ -5,9 +5,9 @@ import { foldValuesRimozioni } from '../../methods/sommavalorilista';
 import { MiniInv } from '../../model/invmini';
 import { isJsonObject, member, type Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
-import type { Variables } from '../../useful/variables';
 import { type ClearLevel, MSG_BAD_GROUP, SelectionCascade } from './selection';
 import { MSG_COMMUNICATION, MSG_OFFLINE } from './session';
+import type { CommonDeviceDeps } from './device_deps';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -93,21 +93,7 @@ function sameId(value: Json | undefined, chosen: string): boolean {
   return typeof value === 'string' && chosen !== '' && value === chosen;
 }
 
-export interface RimozioniDeps {
-  getFunzione: (
-    idg: string,
-    causale: string,
-    user: string,
-    password: string,
-    field: string,
-    dataT: string,
-  ) => Promise<Json>;
-  isInternetConnected: () => Promise<boolean>;
-  msgBox: (text: string) => void;
-  /** Takes the keyboard focus away from the screen. */
-  unfocus: () => void;
-  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
-}
+export type RimozioniDeps = CommonDeviceDeps;
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
 export class RimozioniLogic {

@@ -6,29 +6,19 @@ import { CascadeSelectors } from '../../controls/cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
-import { DismissKeyboardArea, unfocus } from '../../controls/screen';
+import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
-import { msgBox } from '../../methods/waiting_dialog';
 import type { ScreenProps } from '../../navigation';
-import * as ws from '../../services/web_services';
 import { subtitleColor } from '../../useful/general';
-import { variables } from '../../useful/variables';
 import type { MiniInv } from '../../model/invmini';
-import { MSG_NO_REMOVALS, RimozioniLogic, type RimozioniDeps } from './rimozioni_logic';
-
-const rimozioniDeps: RimozioniDeps = {
-  getFunzione: ws.getFunzione,
-  isInternetConnected: () => ws.isInternetConnected(),
-  msgBox,
-  unfocus,
-  variables,
-};
+import { MSG_NO_REMOVALS, RimozioniLogic } from './rimozioni_logic';
+import { deviceDeps } from './device_deps';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const { commento } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new RimozioniLogic(rimozioniDeps, redraw), []);
+  const logic = useMemo(() => new RimozioniLogic(deviceDeps, redraw), []);
   const c = logic.cascade;
   useEffect(() => {
     logic.start();
