@@ -18,11 +18,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   scheme: 'orvel',
   icon: './assets/icon.png',
-  ios: { bundleIdentifier: 'it.orvel.app', supportsTablet: true },
+  ios: {
+    bundleIdentifier: 'it.orvel.app',
+    supportsTablet: true,
+    // The push project's files, given by the deployment for FCM builds.
+    googleServicesFile: process.env.ORVEL_GOOGLE_SERVICE_INFO_PLIST || undefined,
+  },
   android: {
     package: 'it.orvel.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C9AFF' },
+    googleServicesFile: process.env.ORVEL_GOOGLE_SERVICES_JSON || undefined,
   },
   web: { bundler: 'metro', output: 'single', name: 'ORVEL', favicon: './assets/favicon.png' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-notifications'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
+  ],
 });

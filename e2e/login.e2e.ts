@@ -105,6 +105,25 @@ test.describe('login', () => {
     await expect(page.getByText('Bentornato demo')).toBeVisible();
   });
 
+  test('the busy dialog dismissed during a slow login: the login goes on and nothing else closes', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByTestId('busy-dialog')).toBeVisible();
+    await page.getByTestId('busy-barrier').click({ position: { x: 5, y: 5 } });
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect(page.getByText('Bentornato demo')).toBeVisible({ timeout: 15_000 });
+    await expectMessage(page, 'Login avvenuto con successo');
+  });
+
   test('offline, the login says so and sends nothing', async ({ page, context }) => {
     const sent = recordRequests(page);
     await openLogin(page);
