@@ -101,12 +101,14 @@ export class LoginLogic {
 
     // Remembered only when asked: an unticked box forgets an earlier pair, so
     // the next person on a shared device does not find it filled in.
+    // The writes are waited for (they take milliseconds), so that leaving the
+    // app right after the login cannot lose them; a failure is only logged.
     const writes = this.remember
       ? [deps.store.set(USER_KEY, user), deps.store.set(PASSWORD_KEY, password)]
       : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY)];
-    for (const w of writes) {
-      w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`));
-    }
+    await Promise.all(
+      writes.map((w) => w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`))),
+    );
 
     deps.fillAccountLists(menu, groups);
 
