@@ -102,6 +102,22 @@ export interface CascadeOptions {
   onClear?: (level: ClearLevel) => void;
 }
 
+/** How one level's selector is read and written, for the loads and simple reloads. */
+interface LevelSpec<T> {
+  list: () => T[];
+  label: (item: T) => string;
+  id: (item: T) => string;
+  /** The empty rule's message; null when an empty list just stops. */
+  emptyMessage: string | null;
+  setEnabled: (value: boolean) => void;
+  setEntries: (entries: DropDownEntry[]) => void;
+  setInitial: (label: string) => void;
+  setSelected: (id: string) => void;
+  choose: (label: string) => Promise<void>;
+  /** Symbol of the entries a load makes. */
+  loadIcon?: () => EntryIcon | undefined;
+}
+
 /** The selection state of a device screen and its operations. */
 export class SelectionCascade {
   groupEntries: DropDownEntry[] = [];
@@ -206,116 +222,99 @@ export class SelectionCascade {
     this.gloryEntries = [];
   }
 
-  // ---- loads ----------------------------------------------------------------
+  // ---- loads and simple reloads ----------------------------------------------
 
-  loadGroups(): void {
-    this.groupEnabled = true;
-    const groups = this.groups();
-    if (groups.length === 0) {
-      this.emptyRule(MSG_NO_GROUP);
+  private readonly groupLevel: LevelSpec<Gruppo> = {
+    list: () => this.groups(),
+    label: groupLabel,
+    id: (g) => g.idg,
+    emptyMessage: MSG_NO_GROUP,
+    setEnabled: (v) => (this.groupEnabled = v),
+    setEntries: (e) => (this.groupEntries = e),
+    setInitial: (l) => (this.groupInitial = l),
+    setSelected: (id) => (this.selectedIdg = id),
+    choose: (l) => this.onSelectedGroup(l),
+  };
+
+  private readonly clientLevel: LevelSpec<Cliente> = {
+    list: () => this.clients(),
+    label: clientLabel,
+    id: (c) => c.idc,
+    emptyMessage: MSG_NO_CLIENT,
+    setEnabled: (v) => (this.clientEnabled = v),
+    setEntries: (e) => (this.clientEntries = e),
+    setInitial: (l) => (this.clientInitial = l),
+    setSelected: (id) => (this.selectedIdc = id),
+    choose: (l) => this.onSelectedClient(l),
+    loadIcon: () => this.options.clientLoadIcon,
+  };
+
+  private readonly gloryLevel: LevelSpec<Glory> = {
+    list: () => this.glories(),
+    label: gloryLabel,
+    id: (g) => g.idglory,
+    // An empty machine list has no empty rule: the operation just stops.
+    emptyMessage: null,
+    setEnabled: (v) => (this.gloryEnabled = v),
+    setEntries: (e) => (this.gloryEntries = e),
+    setInitial: (l) => (this.gloryInitial = l),
+    setSelected: (id) => (this.selectedIdglory = id),
+    choose: (l) => this.onSelectedGlory(l),
+  };
+
+  /**
+   * Rebuilds one selector from its list. Both ways enable it, apply the empty
+   * rule, sort the list, and for a single record lock the selector and take
+   * its id. A load then preselects that record and chooses it (its entries
+   * stay empty, the choice refills them); a simple reload only offers it.
+   */
+  private fillLevel<T>(level: LevelSpec<T>, mode: 'load' | 'reload'): void {
+    level.setEnabled(true);
+    const list = level.list();
+    if (list.length === 0) {
+      if (level.emptyMessage !== null) this.emptyRule(level.emptyMessage);
       return;
     }
-    sortByLabel(groups, groupLabel);
-    this.groupEntries = [];
-    const only = groups.length === 1 ? groups[0] : undefined;
+    sortByLabel(list, level.label);
+    level.setEntries([]);
+    const only = list.length === 1 ? list[0] : undefined;
     if (only) {
-      this.groupInitial = only.descrizione;
-      this.groupEnabled = false;
-      this.selectedIdg = only.idg;
-      void this.onSelectedGroup(only.descrizione);
+      level.setEnabled(false);
+      level.setSelected(level.id(only));
+    }
+    if (only && mode === 'load') {
+      level.setInitial(level.label(only));
+      void level.choose(level.label(only));
     } else {
-      this.groupEntries = entriesOf(groups, groupLabel);
+      level.setEntries(
+        entriesOf(list, level.label, mode === 'load' ? level.loadIcon?.() : undefined),
+      );
     }
     this.deps.redraw();
+  }
+
+  loadGroups(): void {
+    this.fillLevel(this.groupLevel, 'load');
   }
 
   loadClients(): void {
-    this.clientEnabled = true;
-    const clients = this.clients();
-    if (clients.length === 0) {
-      this.emptyRule(MSG_NO_CLIENT);
-      return;
-    }
-    sortByLabel(clients, clientLabel);
-    this.clientEntries = [];
-    const only = clients.length === 1 ? clients[0] : undefined;
-    if (only) {
-      this.clientInitial = only.cliente;
-      this.clientEnabled = false;
-      this.selectedIdc = only.idc;
-      void this.onSelectedClient(only.cliente);
-    } else {
-      this.clientEntries = entriesOf(clients, clientLabel, this.options.clientLoadIcon);
-    }
-    this.deps.redraw();
+    this.fillLevel(this.clientLevel, 'load');
   }
 
   loadGlory(): void {
-    this.gloryEnabled = true;
-    const glories = this.glories();
-    if (glories.length === 0) return;
-    sortByLabel(glories, gloryLabel);
-    this.gloryEntries = [];
-    const only = glories.length === 1 ? glories[0] : undefined;
-    if (only) {
-      this.gloryInitial = only.seriale;
-      this.gloryEnabled = false;
-      this.selectedIdglory = only.idglory;
-      void this.onSelectedGlory(only.seriale);
-    } else {
-      this.gloryEntries = entriesOf(glories, gloryLabel);
-    }
-    this.deps.redraw();
+    this.fillLevel(this.gloryLevel, 'load');
   }
 
-  // ---- simple reloads -------------------------------------------------------
-
   ricaricaSempliceGruppo(): void {
-    this.groupEnabled = true;
-    const groups = this.groups();
-    if (groups.length === 0) {
-      this.emptyRule(MSG_NO_GROUP);
-      return;
-    }
-    sortByLabel(groups, groupLabel);
-    this.groupEntries = [];
-    if (groups.length === 1 && groups[0]) {
-      this.groupEnabled = false;
-      this.selectedIdg = groups[0].idg;
-    }
-    this.groupEntries = entriesOf(groups, groupLabel);
-    this.deps.redraw();
+    this.fillLevel(this.groupLevel, 'reload');
   }
 
   ricaricaSempliceCliente(): void {
-    this.clientEnabled = true;
-    const clients = this.clients();
-    if (clients.length === 0) {
-      this.emptyRule(MSG_NO_CLIENT);
-      return;
-    }
-    sortByLabel(clients, clientLabel);
-    this.clientEntries = [];
-    if (clients.length === 1 && clients[0]) {
-      this.clientEnabled = false;
-      this.selectedIdc = clients[0].idc;
-    }
-    this.clientEntries = entriesOf(clients, clientLabel);
-    this.deps.redraw();
+    this.fillLevel(this.clientLevel, 'reload');
   }
 
   ricaricaSempliceGlory(): void {
-    this.gloryEnabled = true;
-    const glories = this.glories();
-    if (glories.length === 0) return;
-    sortByLabel(glories, gloryLabel);
-    this.gloryEntries = [];
-    if (glories.length === 1 && glories[0]) {
-      this.gloryEnabled = false;
-      this.selectedIdglory = glories[0].idglory;
-    }
-    this.gloryEntries = entriesOf(glories, gloryLabel);
-    this.deps.redraw();
+    this.fillLevel(this.gloryLevel, 'reload');
   }
 
   // ---- choices --------------------------------------------------------------
