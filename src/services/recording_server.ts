@@ -3,6 +3,8 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { runInThisContext } from 'node:vm';
+import { startBackend, type RunningBackend } from '../../testing/backend';
+import { resetSettingsCache } from '../settings';
 
 export interface RecordedRequest {
   method: string;
@@ -123,6 +125,23 @@ export async function closedPort(): Promise<number> {
  * the global fetch is Expo's native fetch, which in Jest is a stub that sends
  * nothing; Node's fetch lives on in the process's main context.
  */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+}
+
+/**
+ * Starts the reference backend (fresh demo data) for the tests of the calling
+ * file and points the client's settings at it; stops it after them.
+ */
+export function withReferenceBackend(): void {
+  let backend: RunningBackend | undefined;
+  beforeAll(async () => {
+    installNodeFetch();
+    backend = await startBackend();
+    process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
+    process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
+    process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
+    resetSettingsCache();
+  }, 40_000);
+  afterAll(() => backend?.stop());
 }

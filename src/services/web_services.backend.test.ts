@@ -1,15 +1,13 @@
 /** @jest-environment node */
 // The client against the reference backend, over real HTTP on loopback.
-import { startBackend, type RunningBackend } from '../../testing/backend';
 import { foldValuesCassetto, foldValuesInventario } from '../methods/sommavalorilista';
 import { fillAccountLists } from '../model/account_lists';
 import { Inventario } from '../model/inventario';
 import { MiniInv } from '../model/invmini';
 import { Notifica } from '../model/notifica';
 import { Transaction } from '../model/transaction';
-import { resetSettingsCache } from '../settings';
 import { variables } from '../useful/variables';
-import { useNodeFetch } from './recording_server';
+import { withReferenceBackend } from './recording_server';
 import {
   delPushId,
   getComando,
@@ -23,18 +21,7 @@ import {
   type Json,
 } from './web_services';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackend();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
-  process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
-  resetSettingsCache();
-}, 40_000);
-
-afterAll(() => backend?.stop());
+withReferenceBackend();
 
 function list(value: Json): Json[] {
   if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);

@@ -10,7 +10,7 @@ import { variables } from '../useful/variables';
 import {
   closedPort,
   startRecordingServer,
-  useNodeFetch,
+  installNodeFetch,
   type RecordingServer,
   type Reply,
 } from './recording_server';
@@ -162,7 +162,7 @@ const json = (value: unknown, contentType = 'application/json'): Reply => ({
 let server: RecordingServer;
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   server = await startRecordingServer();
 });
 

@@ -1,24 +1,11 @@
 /** @jest-environment node */
 // The notifications list against the reference backend, over real HTTP on loopback.
-import { startBackend, type RunningBackend } from '../../../testing/backend';
-import { useNodeFetch } from '../../services/recording_server';
+import { withReferenceBackend } from '../../services/recording_server';
 import { delPushId, getPush, sendPushToekn, updatePushId } from '../../services/web_services';
-import { resetSettingsCache } from '../../settings';
 import { variables } from '../../useful/variables';
 import { NotificheLogic } from './notifiche_logic';
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  useNodeFetch();
-  backend = await startBackend();
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.url;
-  process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
-  process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
-  resetSettingsCache();
-}, 40_000);
-
-afterAll(() => backend?.stop());
+withReferenceBackend();
 
 test('reading and deleting reach the backend as the logged-in user', async () => {
   variables.pushToken = 'notifiche-logic-token';
