@@ -191,23 +191,22 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+/** The byte that PNG filter `type` predicts from the neighbours of a byte. */
+function predictor(type: number, left: number, up: number, upLeft: number): number {
+  if (type === 1) return left;
+  if (type === 2) return up;
+  if (type === 3) return (left + up) >> 1;
+  if (type === 4) return paeth(left, up, upLeft);
+  return 0;
+}
+
 /** Applies PNG filter `type` to one row (`prev` is the row above, zeros for the first). */
 function filterRow(type: number, row: Uint8Array, prev: Uint8Array, bpp: number, out: Uint8Array) {
   for (let i = 0; i < row.length; i++) {
     const left = i >= bpp ? row[i - bpp]! : 0;
     const up = prev[i]!;
     const upLeft = i >= bpp ? prev[i - bpp]! : 0;
-    const predictor =
-      type === 0
-        ? 0
-        : type === 1
-          ? left
-          : type === 2
-            ? up
-            : type === 3
-              ? (left + up) >> 1
-              : paeth(left, up, upLeft);
-    out[i] = (row[i]! - predictor) & 0xff;
+    out[i] = (row[i]! - predictor(type, left, up, upLeft)) & 0xff;
   }
 }
 
@@ -363,17 +362,7 @@ export function decodePng(png: Buffer): Picture {
       const left = i >= bpp ? row[i - bpp]! : 0;
       const up = prev[i]!;
       const upLeft = i >= bpp ? prev[i - bpp]! : 0;
-      const predictor =
-        type === 0
-          ? 0
-          : type === 1
-            ? left
-            : type === 2
-              ? up
-              : type === 3
-                ? (left + up) >> 1
-                : paeth(left, up, upLeft);
-      row[i] = (src[i]! + predictor) & 0xff;
+      row[i] = (src[i]! + predictor(type, left, up, upLeft)) & 0xff;
     }
     prev = row;
   }
