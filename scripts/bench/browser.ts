@@ -81,3 +81,25 @@ export function median(values: number[]): number {
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
+
+/**
+ * An init script for the page: notes in `window.__arrival` the time when the
+ * whole answer to a backend request whose body contains `marker` has arrived.
+ * Use with `page.addInitScript(noteArrival, marker)`.
+ */
+export function noteArrival(marker: string): void {
+  const w = window as unknown as { __arrival?: number };
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    if (typeof init?.body === 'string' && init.body.includes(marker)) {
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async () => {
+        const bytes = await read();
+        w.__arrival = performance.now();
+        return bytes;
+      };
+    }
+    return response;
+  };
+}

@@ -5,7 +5,7 @@
 // Run alone with `npx tsx scripts/bench/inventory.ts`.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, withBenchPage } from './browser';
+import { closeBench, median, noteArrival, withBenchPage } from './browser';
 
 const RUNS = 7;
 const ROWS = 30;
@@ -32,24 +32,6 @@ function payload(seed: number): string {
 /** The `cassetto` text of an answer's first row: tells one drawn table from another. */
 const firstCassetto = (body: string) =>
   (JSON.parse(body) as { message: { cassetto: string }[] }).message[0]!.cassetto;
-
-/** Notes in the page when an inventory answer has arrived whole. */
-function instrument(): void {
-  const w = window as unknown as { __arrival?: number };
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await original(input, init);
-    if (typeof init?.body === 'string' && init.body.includes('"Inventari"')) {
-      const read = response.arrayBuffer.bind(response);
-      response.arrayBuffer = async () => {
-        const bytes = await read();
-        w.__arrival = performance.now();
-        return bytes;
-      };
-    }
-    return response;
-  };
-}
 
 /**
  * Starts watching, frame by frame, for the table whose first row holds
@@ -99,7 +81,7 @@ interface Run {
 }
 
 async function oneRun(page: Page, baseUrl: string): Promise<Run> {
-  await page.addInitScript(instrument);
+  await page.addInitScript(noteArrival, '"Inventari"');
   const bodies = [payload(1), payload(2)];
   let answered = 0;
   await page.route('**' + ENDPOINT, async (route) => {

@@ -4,7 +4,7 @@
 // Run alone with `npx tsx scripts/bench/removals.ts`.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, withBenchPage } from './browser';
+import { closeBench, median, noteArrival, withBenchPage } from './browser';
 
 const RUNS = 5;
 const ROWS = Number(process.env.ROWS ?? 10_000);
@@ -59,23 +59,9 @@ function itemsAt(body: string): number {
 
 const dayMonthYear = (ymd: string) => ymd.split('-').reverse().join('-');
 
-/** Notes in the page when the removals answer arrives and when a pointer goes down. */
-function instrument(): void {
-  const w = window as unknown as { __arrival?: number; __press?: number };
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await original(input, init);
-    if (typeof init?.body === 'string' && init.body.includes('"Rimozioni"')) {
-      // Arrived: the whole body is in the page.
-      const read = response.arrayBuffer.bind(response);
-      response.arrayBuffer = async () => {
-        const bytes = await read();
-        w.__arrival = performance.now();
-        return bytes;
-      };
-    }
-    return response;
-  };
+/** Notes in the page when a pointer goes down. */
+function notePress(): void {
+  const w = window as unknown as { __press?: number };
   document.addEventListener('pointerdown', () => (w.__press = performance.now()), true);
 }
 
@@ -130,7 +116,8 @@ async function timeToTable(page: Page, expected: number): Promise<number> {
 }
 
 async function oneRun(page: Page, baseUrl: string, together: number): Promise<Run> {
-  await page.addInitScript(instrument);
+  await page.addInitScript(noteArrival, '"Rimozioni"');
+  await page.addInitScript(notePress);
   const ids = await logInAsUno(page, baseUrl);
   const body = payload(ids, together);
   await page.route('**' + ENDPOINT, async (route) => {
