@@ -1,23 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 
-import { E2E_BASE_URL, E2E_PORT } from './e2e/env';
-
-// Debian's Chromium (or CHROMIUM_PATH): Playwright's own browser downloads are
-// not used.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
-}
+import { CHROMIUM_ARGS, chromiumPath, E2E_BASE_URL, E2E_PORT } from './e2e/env';
 
 export default defineConfig({
   testDir: './e2e',
@@ -38,13 +21,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-gpu',
-      ],
+      args: [...CHROMIUM_ARGS, '--disable-gpu'],
     },
   },
 });

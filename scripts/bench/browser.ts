@@ -2,12 +2,12 @@
 // reference backend, for the browser benchmarks. The build, the backend and
 // the browser are made once per process and shared by every benchmark.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startBackend } from '../../testing/backend';
 import { buildWeb } from '../build-web';
 import { repoRoot, webBuildEnv } from '../local-env';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/env';
 
 const PORT = Number(process.env.ORVEL_BENCH_PORT ?? 18090);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
@@ -21,23 +21,13 @@ interface Shared {
 
 let shared: Promise<Shared> | undefined;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function setUp(): Promise<Shared> {
   const outDir = join(repoRoot, `dist-e2e-${PORT}`);
   await buildWeb(outDir, webBuildEnv(BASE_URL, KEY));
   const backend = await startBackend({ signingKey: KEY, staticDir: outDir, port: PORT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return {
     browser,
