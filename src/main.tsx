@@ -40,7 +40,7 @@ export function MyApp() {
           </NavigationContainer>
           <MessageHost />
           <BusyDialogHost />
-          <StatusBar style="dark" />
+          <StatusBar />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

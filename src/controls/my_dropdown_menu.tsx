@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentRef, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type TextHolder, useObservable } from '../methods/text_holder';
 import { backgroundColor, backgroundSecondaryColor, swatchColor } from '../useful/general';
 import { ResponsiveText } from './responsive';
-import { AppText, AppTextInput } from './text';
+import { AppText, AppTextInput, type AppTextInputRef } from './text';
 
 export type EntryIcon = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -68,7 +68,7 @@ export function MyDropDownMenu({
   const text = useObservable(controller);
   const [open, setOpen] = useState(false);
   const [filtering, setFiltering] = useState(false);
-  const input = useRef<ComponentRef<typeof AppTextInput>>(null);
+  const input = useRef<AppTextInputRef>(null);
 
   // A preselected value takes the field's text when it is set, or when the
   // entries come to hold it.

@@ -64,6 +64,8 @@ export const deviceFcmPushClient = {
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
         name: 'Notifiche',
+        // The lint's import resolver cannot follow this enum's compiled form.
+        // eslint-disable-next-line import/namespace
         importance: Notifications.AndroidImportance.DEFAULT,
       });
     }
