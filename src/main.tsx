@@ -6,9 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppErrorBoundary } from './controls/error_boundary';
 import { BusyDialogHost, MessageHost } from './controls/overlay_hosts';
 import { log } from './log';
 import { forInitMessaging } from './messaging';
+import { closeAllDialogs } from './methods/waiting_dialog';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/shared/homescreen';
 import { LogInScreen } from './screens/shared/login';
@@ -18,8 +20,12 @@ import { RemoteOperationScreen } from './screens/shared/remote_operation';
 import { Rimozioni } from './screens/shared/rimozioni_screen';
 import { VistaNotifiche } from './screens/shared/vista_notifiche';
 import { appTheme } from './theme';
+import { variables } from './useful/variables';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What the log must never show. */
+const appSecrets = () => [variables.currentUser, variables.currentPassword, variables.pushToken];
 
 /** The app root: theme, the stack of screens, and the shared message bar and busy dialog. */
 export function MyApp() {
@@ -27,17 +33,24 @@ export function MyApp() {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={{ rippleEffectEnabled: true }}>
         <View style={styles.root}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ORVEL' }}>
-            <Stack.Navigator initialRouteName="LogInScreen" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="LogInScreen" component={LogInScreen} />
-              <Stack.Screen name="HomeScreen" component={HomeScreen} />
-              <Stack.Screen name="InventoryScreen" component={InventoryScreen} />
-              <Stack.Screen name="OperationScreen" component={OperationScreen} />
-              <Stack.Screen name="RemoteOperationScreen" component={RemoteOperationScreen} />
-              <Stack.Screen name="Rimozioni" component={Rimozioni} />
-              <Stack.Screen name="VistaNotifiche" component={VistaNotifiche} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          {/* A render error below shows a message and starts again from a new
+              login screen; the message bar and the busy dialog stay outside. */}
+          <AppErrorBoundary secrets={appSecrets} onReset={closeAllDialogs}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ORVEL' }}>
+              <Stack.Navigator
+                initialRouteName="LogInScreen"
+                screenOptions={{ headerShown: false }}
+              >
+                <Stack.Screen name="LogInScreen" component={LogInScreen} />
+                <Stack.Screen name="HomeScreen" component={HomeScreen} />
+                <Stack.Screen name="InventoryScreen" component={InventoryScreen} />
+                <Stack.Screen name="OperationScreen" component={OperationScreen} />
+                <Stack.Screen name="RemoteOperationScreen" component={RemoteOperationScreen} />
+                <Stack.Screen name="Rimozioni" component={Rimozioni} />
+                <Stack.Screen name="VistaNotifiche" component={VistaNotifiche} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppErrorBoundary>
           <MessageHost />
           <BusyDialogHost />
           <StatusBar />

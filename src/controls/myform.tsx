@@ -130,6 +130,11 @@ export function MyForm(props: MyFormProps) {
 
   const hasEye = obscurable !== undefined;
   const obscured = hasEye && hidden && keyboardType === 'visiblePassword';
+  // Android does not mask a visible-password input whatever secureTextEntry
+  // says: that keyboard is used only while the text is shown.
+  const keyboard = obscured
+    ? { ...keyboardProps[keyboardType], keyboardType: 'default' as const }
+    : keyboardProps[keyboardType];
 
   return (
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
@@ -143,7 +148,7 @@ export function MyForm(props: MyFormProps) {
           onChangeText={onChangeText}
           secureTextEntry={obscured}
           style={styles.input}
-          {...keyboardProps[keyboardType]}
+          {...keyboard}
         />
         {hasEye ? (
           <Pressable

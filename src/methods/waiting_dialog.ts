@@ -97,3 +97,8 @@ export function dismissTopDialog(): void {
   const top = busyDialogs.value[busyDialogs.value.length - 1];
   if (top !== undefined) closeDialog(top);
 }
+
+/** Closes every open busy dialog (the app starts again from the login screen). */
+export function closeAllDialogs(): void {
+  busyDialogs.value = [];
+}
