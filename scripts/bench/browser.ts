@@ -11,6 +11,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/env';
 
 const PORT = Number(process.env.ORVEL_BENCH_PORT ?? 18090);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+/** Where the shared backend serves this checkout's web build. */
+export const benchBaseUrl = BASE_URL;
 const KEY = 'benchKey-16chars';
 
 interface Shared {
@@ -45,23 +48,41 @@ export async function benchBuildDir(): Promise<string> {
   return (await shared).outDir;
 }
 
-/** Runs `fn` with a fresh page (its own context) of the served web app. */
+/**
+ * Runs `fn` with a fresh page (its own context) of the served web app, or of
+ * the build served at `baseUrl` (see `serveBuild`).
+ */
 export async function withBenchPage<T>(
   fn: (page: Page, baseUrl: string) => Promise<T>,
   viewport = { width: 400, height: 800 },
+  baseUrl = BASE_URL,
 ): Promise<T> {
   shared ??= setUp();
   const { browser } = await shared;
   const context = await browser.newContext({ viewport });
   try {
-    return await fn(await context.newPage(), BASE_URL);
+    return await fn(await context.newPage(), baseUrl);
   } finally {
     await context.close();
   }
 }
 
-/** Closes the shared browser and backend. */
+const extraBackends: (() => Promise<void>)[] = [];
+
+/**
+ * Serves another web build (for example one exported from an earlier version,
+ * to compare with) with a backend of its own; returns its base URL. It is
+ * stopped with the shared one.
+ */
+export async function serveBuild(dir: string): Promise<string> {
+  const backend = await startBackend({ signingKey: KEY, staticDir: dir });
+  extraBackends.push(backend.stop);
+  return backend.url;
+}
+
+/** Closes the shared browser and every backend. */
 export async function closeBench(): Promise<void> {
+  await Promise.all(extraBackends.splice(0).map((stop) => stop()));
   if (shared) await (await shared).stop();
   shared = undefined;
 }
