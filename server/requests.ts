@@ -1,20 +1,8 @@
 // The nine kinds of request, answered from the store for the user who signed
 // them. Each handler returns the HTTP status and the JSON answer.
-import {
-  AMOUNT_RE,
-  formatCents,
-  isDay,
-  ko,
-  koUpper,
-  localDay,
-  localTime,
-  ok,
-  okUpper,
-  parseAmountCents,
-  parseId,
-  type Request,
-  type RequestOf,
-} from './protocol';
+import { convertData, isDay, localTime } from '../src/methods/convert_date';
+import { amountRule, formatCents, parseAmountCents } from '../src/methods/numbers';
+import { parseId, refusal, type Request, type RequestOf, success, type Tipo } from './protocol';
 import { TRANSACTION_KINDS } from './seed';
 import type { Level, Store, UserRow } from './store';
 
@@ -40,11 +28,11 @@ const LEVEL_OF_FIELD: Record<string, Level> = {
 const isTransactionKind = (causale: string) =>
   (TRANSACTION_KINDS as readonly string[]).includes(causale);
 
-const INVALID = () => answer(koUpper('Richiesta non valida'), 400);
-const FORBIDDEN = () => answer(koUpper('Non autorizzato'), 403);
+const INVALID = (tipo: Tipo) => answer(refusal(tipo, 'Richiesta non valida'), 400);
+const FORBIDDEN = (tipo: Tipo) => answer(refusal(tipo, 'Non autorizzato'), 403);
 
 function getMenu({ store, user, now }: Context): Answer {
-  const today = store.totalsOfDay(user.id, localDay(now));
+  const today = store.totalsOfDay(user.id, convertData(now));
   let held: number | undefined;
   const entries = store.menu(user.id).map((m) => {
     const entry: Record<string, string | null> = { ...m };
@@ -59,7 +47,7 @@ function getMenu({ store, user, now }: Context): Answer {
     }
     return entry;
   });
-  return answer(ok(entries));
+  return answer(success('getMenu', entries));
 }
 
 function getGruppo({ store, user }: Context): Answer {
@@ -72,21 +60,22 @@ function getGruppo({ store, user }: Context): Answer {
       glory: c.machines.map((m) => ({ idglory: String(m.id), seriale: m.seriale })),
     })),
   }));
-  return answer(ok(groups));
+  return answer(success('getGruppo', groups));
 }
 
 const MAX_TOKEN_LENGTH = 4096;
 
 function setNotified({ store, user, now }: Context, r: RequestOf<'setNotified'>): Answer {
   if (r.tok === '' || r.tok.length > MAX_TOKEN_LENGTH || r.os.length > 32) {
-    return answer(ko('Token non valido'), 400);
+    return answer(refusal('setNotified', 'Token non valido'), 400);
   }
-  store.registerToken(user.id, r.tok, r.os, `${localDay(now)} ${localTime(now)}`);
-  return answer(ok('Token registrato'));
+  store.registerToken(user.id, r.tok, r.os, `${convertData(now)} ${localTime(now)}`);
+  return answer(success('setNotified', 'Token registrato'));
 }
 
 function getNotified({ store, user }: Context, r: RequestOf<'getNotified'>): Answer {
-  if (!store.tokenRegistered(user.id, r.tok)) return answer(ko('Token non registrato'));
+  if (!store.tokenRegistered(user.id, r.tok))
+    return answer(refusal('getNotified', 'Token non registrato'));
   const list = store.notifications(user.id, r.tok).map((n) => ({
     id: String(n.id),
     titolo: n.titolo,
@@ -94,21 +83,22 @@ function getNotified({ store, user }: Context, r: RequestOf<'getNotified'>): Ans
     data: n.sentAt,
     letto: String(n.letto),
   }));
-  return answer(ok(list));
+  return answer(success('getNotified', list));
 }
 
 function updNotified({ store, user }: Context, r: RequestOf<'updNotified'>): Answer {
   const id = parseId(r.id);
-  if (id === null || !store.markRead(user.id, id)) return answer(ko('Notifica non trovata'));
-  return answer(ok('Notifica aggiornata'));
+  if (id === null || !store.markRead(user.id, id))
+    return answer(refusal('updNotified', 'Notifica non trovata'));
+  return answer(success('updNotified', 'Notifica aggiornata'));
 }
 
 function delNotified({ store, user }: Context, r: RequestOf<'delNotified'>): Answer {
   const id = parseId(r.id);
   if (id === null || !store.deleteNotification(user.id, id)) {
-    return answer(ko('Notifica non trovata'));
+    return answer(refusal('delNotified', 'Notifica non trovata'));
   }
-  return answer(ok('Notifica eliminata'));
+  return answer(success('delNotified', 'Notifica eliminata'));
 }
 
 /** The id if it names something at that level within the user's groups. */
@@ -118,28 +108,28 @@ function ownedId(ctx: Context, level: Level, text: string): number | null {
 }
 
 function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
-  if (r.param !== 'Enquire') return INVALID();
+  if (r.param !== 'Enquire') return INVALID('getFunzione');
   const { store } = ctx;
 
   if (r.causale === 'Inventari') {
     const level = Object.hasOwn(LEVEL_OF_FIELD, r.field) ? LEVEL_OF_FIELD[r.field] : undefined;
     // The balance is always the current one, whatever day is asked for.
-    if (!level || (r.dataT !== '' && !isDay(r.dataT))) return INVALID();
+    if (!level || (r.dataT !== '' && !isDay(r.dataT))) return INVALID('getFunzione');
     const id = ownedId(ctx, level, r.idg);
-    if (id === null) return FORBIDDEN();
+    if (id === null) return FORBIDDEN('getFunzione');
     const rows = store.inventory(level, id).map((row) => ({
       taglio: formatCents(row.denomination),
       cassetto: String(row.cassetto),
       erogabile: String(row.erogabile),
       totale: formatCents((row.cassetto + row.erogabile) * row.denomination),
     }));
-    return answer(okUpper(rows));
+    return answer(success('getFunzione', rows));
   }
 
   if (isTransactionKind(r.causale)) {
-    if (r.field !== 'idg' || !isDay(r.dataT)) return INVALID();
+    if (r.field !== 'idg' || !isDay(r.dataT)) return INVALID('getFunzione');
     const id = ownedId(ctx, 'group', r.idg);
-    if (id === null) return FORBIDDEN();
+    if (id === null) return FORBIDDEN('getFunzione');
     const rows = store.transactions(id, r.causale, r.dataT).map((t) => ({
       idg: String(t.groupId),
       idcli: String(t.customerId),
@@ -148,13 +138,13 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
       seriale: t.seriale,
       totale: formatCents(t.amount),
     }));
-    return answer(okUpper(rows));
+    return answer(success('getFunzione', rows));
   }
 
   if (r.causale === 'Rimozioni') {
-    if (r.field !== '' || r.dataT !== '') return INVALID();
+    if (r.field !== '' || r.dataT !== '') return INVALID('getFunzione');
     const id = ownedId(ctx, 'group', r.idg);
-    if (id === null) return FORBIDDEN();
+    if (id === null) return FORBIDDEN('getFunzione');
     const rows = store.removals(id).map((x) => ({
       idglory: String(x.machineId),
       idcli: String(x.customerId),
@@ -162,17 +152,22 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
       ora: x.time,
       dato: x.items,
     }));
-    return answer(okUpper(rows));
+    return answer(success('getFunzione', rows));
   }
 
-  return INVALID();
+  return INVALID('getFunzione');
 }
 
 function getDateEnquire(ctx: Context, r: RequestOf<'getDateEnquire'>): Answer {
-  if (!isTransactionKind(r.causale)) return INVALID();
+  if (!isTransactionKind(r.causale)) return INVALID('getDateEnquire');
   const id = ownedId(ctx, 'group', r.idg);
-  if (id === null) return FORBIDDEN();
-  return answer(okUpper(ctx.store.transactionDays(id, r.causale).map((data) => ({ data }))));
+  if (id === null) return FORBIDDEN('getDateEnquire');
+  return answer(
+    success(
+      'getDateEnquire',
+      ctx.store.transactionDays(id, r.causale).map((data) => ({ data })),
+    ),
+  );
 }
 
 function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): Answer {
@@ -181,9 +176,12 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
     groupId !== null && customerId !== null && machineId !== null
       ? store.machineInChain(user.id, groupId, customerId, machineId)
       : undefined;
-  if (!machine) return answer(ko('Glory non trovata tra quelle del gruppo e del cliente scelti'));
+  if (!machine)
+    return answer(
+      refusal('getCommand', 'Glory non trovata tra quelle del gruppo e del cliente scelti'),
+    );
   const granted = store.menu(user.id).some((m) => m.remote === '1' && m.descrizione === r.comando);
-  if (!granted) return answer(ko(`Comando non disponibile: ${r.comando}`));
+  if (!granted) return answer(refusal('getCommand', `Comando non disponibile: ${r.comando}`));
 
   const record = {
     userId: user.id,
@@ -191,23 +189,34 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
     customerId: customerId!,
     machineId: machine.id,
     comando: r.comando,
-    issuedAt: `${localDay(now)} ${localTime(now)}`,
+    issuedAt: `${convertData(now)} ${localTime(now)}`,
   };
 
   if (r.comando === 'Preleva') {
-    if (!AMOUNT_RE.test(r.importo)) {
-      return answer(ko('Importo non valido: numero con al massimo due cifre decimali'));
+    if (!amountRule.test(r.importo)) {
+      return answer(
+        refusal('getCommand', 'Importo non valido: numero con al massimo due cifre decimali'),
+      );
     }
     const cents = parseAmountCents(r.importo); // null only for amounts too large to count
-    if (cents === 0) return answer(ko('Importo non valido: deve essere maggiore di zero'));
+    if (cents === 0)
+      return answer(refusal('getCommand', 'Importo non valido: deve essere maggiore di zero'));
     if (cents === null || !store.withdraw(record, cents))
-      return answer(ko('Importo non erogabile'));
-    return answer(ok(`Prelievo di ${formatCents(cents)} € inviato alla glory ${machine.seriale}`));
+      return answer(refusal('getCommand', 'Importo non erogabile'));
+    return answer(
+      success(
+        'getCommand',
+        `Prelievo di ${formatCents(cents)} € inviato alla glory ${machine.seriale}`,
+      ),
+    );
   }
 
-  if (r.importo !== '') return answer(ko(`Il comando ${r.comando} non prevede un importo`));
+  if (r.importo !== '')
+    return answer(refusal('getCommand', `Il comando ${r.comando} non prevede un importo`));
   store.recordCommand(record);
-  return answer(ok(`Comando ${r.comando} inviato alla glory ${machine.seriale}`));
+  return answer(
+    success('getCommand', `Comando ${r.comando} inviato alla glory ${machine.seriale}`),
+  );
 }
 
 /** Answers one well-formed request of the signing user. */

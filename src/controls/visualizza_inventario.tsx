@@ -4,8 +4,8 @@ import {
   foldValuesCassetto,
   foldValuesErogabile,
   foldValuesInventario,
-  NumberFormatError,
 } from '../methods/sommavalorilista';
+import { NumberFormatError } from '../methods/numbers';
 import type { Inventario } from '../model/inventario';
 import { type DenominationColumn, DenominationTable } from './denomination_table';
 

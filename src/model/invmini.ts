@@ -1,4 +1,4 @@
-import { NumberFormatError, readNumber, writeTwoDecimals } from '../methods/sommavalorilista';
+import { NumberFormatError, readNumber, writeTwoDecimals } from '../methods/numbers';
 import { asObject, member, RecordError, text } from './record';
 
 /**

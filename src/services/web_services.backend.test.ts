@@ -16,7 +16,7 @@ import {
   getGruppo,
   getMenu,
   getPush,
-  sendPushToekn,
+  sendPushToken,
   updatePushId,
   type Json,
 } from './web_services';
@@ -30,14 +30,17 @@ function list(value: Json): Json[] {
 
 /** demo's groups, built into records. */
 async function demoGroups() {
-  fillAccountLists(list(await getMenu('demo', 'demo')), list(await getGruppo('demo', 'demo')));
+  fillAccountLists(
+    list(await getMenu({ user: 'demo', password: 'demo' })),
+    list(await getGruppo({ user: 'demo', password: 'demo' })),
+  );
   return variables.gruppiList;
 }
 
 describe('signature', () => {
   test('demo/demo gets lists that build into the account records', async () => {
-    const menu = list(await getMenu('demo', 'demo'));
-    const groups = list(await getGruppo('demo', 'demo'));
+    const menu = list(await getMenu({ user: 'demo', password: 'demo' }));
+    const groups = list(await getGruppo({ user: 'demo', password: 'demo' }));
     fillAccountLists(menu, groups);
     expect(variables.menuList.map((m) => m.descrizione)).toContain('Inventari');
     expect(variables.menuList.some((m) => m.remote === '1')).toBe(true);
@@ -51,17 +54,29 @@ describe('signature', () => {
     ['a user name with a trailing space', 'demo ', 'demo'],
     ['another case', 'Demo', 'demo'],
   ])('%s is refused: "Ko", and [] for getDataEnquire', async (_, user, password) => {
-    expect(await getMenu(user, password)).toBe('Ko');
-    expect(await getGruppo(user, password)).toBe('Ko');
-    expect(await getDataEnquire('10', 'Deposito', user, password)).toEqual([]);
+    expect(await getMenu({ user: user, password: password })).toBe('Ko');
+    expect(await getGruppo({ user: user, password: password })).toBe('Ko');
+    expect(
+      await getDataEnquire({ idg: '10', causale: 'Deposito' }, { user: user, password: password }),
+    ).toEqual([]);
   });
 
   test('each user sees only their own groups', async () => {
     const groups = await demoGroups();
     const idg = groups[0]!.idg;
-    expect(await getFunzione(idg, 'Inventari', 'uno', 'uno', 'idg', '')).toBe('Ko');
     expect(
-      list(await getFunzione(idg, 'Inventari', 'demo', 'demo', 'idg', '')).length,
+      await getFunzione(
+        { idg, causale: 'Inventari', field: 'idg', dataT: '' },
+        { user: 'uno', password: 'uno' },
+      ),
+    ).toBe('Ko');
+    expect(
+      list(
+        await getFunzione(
+          { idg, causale: 'Inventari', field: 'idg', dataT: '' },
+          { user: 'demo', password: 'demo' },
+        ),
+      ).length,
     ).toBeGreaterThan(0);
   });
 });
@@ -69,7 +84,12 @@ describe('signature', () => {
 describe('device data', () => {
   test('an inventory builds into rows whose totals can be computed', async () => {
     const [group] = await demoGroups();
-    const rows = list(await getFunzione(group!.idg, 'Inventari', 'demo', 'demo', 'idg', ''));
+    const rows = list(
+      await getFunzione(
+        { idg: group!.idg, causale: 'Inventari', field: 'idg', dataT: '' },
+        { user: 'demo', password: 'demo' },
+      ),
+    );
     const inventory = rows.map(Inventario.fromJson);
     expect(foldValuesInventario(inventory)).toMatch(/^\d+\.\d\d$/);
     expect(foldValuesCassetto(inventory)).toMatch(/^\d+\.\d\d$/);
@@ -77,18 +97,33 @@ describe('device data', () => {
 
   test('transaction days, then the transactions of one day', async () => {
     const [group] = await demoGroups();
-    const days = list(await getDataEnquire(group!.idg, 'Deposito', 'demo', 'demo'));
+    const days = list(
+      await getDataEnquire(
+        { idg: group!.idg, causale: 'Deposito' },
+        { user: 'demo', password: 'demo' },
+      ),
+    );
     expect(days.length).toBeGreaterThan(0);
     const day = (days[0] as { data: string }).data;
     expect(day).toMatch(/^\d{4}-\d\d-\d\d$/);
-    const rows = list(await getFunzione(group!.idg, 'Deposito', 'demo', 'demo', 'idg', day));
+    const rows = list(
+      await getFunzione(
+        { idg: group!.idg, causale: 'Deposito', field: 'idg', dataT: day },
+        { user: 'demo', password: 'demo' },
+      ),
+    );
     const tables = rows.map((r) => Transaction.fromJson(r).toOperation());
     expect(tables.length).toBeGreaterThan(0);
   });
 
   test('removals carry items that build into MiniInv rows', async () => {
     const [group] = await demoGroups();
-    const rows = list(await getFunzione(group!.idg, 'Rimozioni', 'demo', 'demo', '', ''));
+    const rows = list(
+      await getFunzione(
+        { idg: group!.idg, causale: 'Rimozioni', field: '', dataT: '' },
+        { user: 'demo', password: 'demo' },
+      ),
+    );
     expect(rows.length).toBeGreaterThan(0);
     const items = rows.flatMap((r) => JSON.parse((r as { dato: string }).dato) as unknown[]);
     expect(items.map(MiniInv.fromItem).length).toBe(items.length);
@@ -100,16 +135,14 @@ describe('device data', () => {
     const client = group.clienti.find((c) => c.glories.length > 0)!;
     const glory = client.glories[0]!;
     const reset = await getComando(
-      group.idg,
-      client.idc,
-      glory.idglory,
-      'demo',
-      'demo',
-      '',
-      'Reset',
+      { comando: 'Reset', idg: group.idg, idcli: client.idc, idglory: glory.idglory, importo: '' },
+      { user: 'demo', password: 'demo' },
     );
     expect(reset).toContain(glory.seriale);
-    const wrong = await getComando(group.idg, client.idc, '999999', 'demo', 'demo', '', 'Reset');
+    const wrong = await getComando(
+      { comando: 'Reset', idg: group.idg, idcli: client.idc, idglory: '999999', importo: '' },
+      { user: 'demo', password: 'demo' },
+    );
     expect(typeof wrong).toBe('string');
     expect(wrong).not.toContain(glory.seriale);
   });
@@ -118,28 +151,28 @@ describe('device data', () => {
 describe('notifications', () => {
   test('register the token, read the list, mark one read, delete it', async () => {
     variables.pushToken = 'demo-device-token-1';
-    expect(await sendPushToekn('demo', 'demo')).not.toBe('Ko');
-    await getPush('demo', 'demo');
+    expect(await sendPushToken({ user: 'demo', password: 'demo' })).not.toBe('Ko');
+    await getPush({ user: 'demo', password: 'demo' });
     expect(variables.lstnot.length).toBeGreaterThan(0);
     expect(variables.lstnot[0]).toBeInstanceOf(Notifica);
     const first = variables.lstnot[0]!;
 
-    expect(await updatePushId('demo', 'demo', first.id)).not.toBe('Ko');
-    await getPush('demo', 'demo');
+    expect(await updatePushId({ id: first.id }, { user: 'demo', password: 'demo' })).not.toBe('Ko');
+    await getPush({ user: 'demo', password: 'demo' });
     expect(variables.lstnot.find((n) => n.id === first.id)?.letto).toBe('1');
 
-    expect(await delPushId('demo', 'demo', first.id)).toBe('Ok');
-    const again = await delPushId('demo', 'demo', first.id);
+    expect(await delPushId({ id: first.id }, { user: 'demo', password: 'demo' })).toBe('Ok');
+    const again = await delPushId({ id: first.id }, { user: 'demo', password: 'demo' });
     expect(again).not.toBe('Ok');
     expect(typeof again).toBe('string');
-    await getPush('demo', 'demo');
+    await getPush({ user: 'demo', password: 'demo' });
     expect(variables.lstnot.some((n) => n.id === first.id)).toBe(false);
   });
 
   test('an unknown token gives an empty lstnot and the backend message', async () => {
     variables.pushToken = 'never-registered';
     variables.lstnot = [new Notifica('x', 't', 'm', 'd', '0')];
-    const result = await getPush('demo', 'demo');
+    const result = await getPush({ user: 'demo', password: 'demo' });
     expect(typeof result).toBe('string');
     expect(variables.lstnot).toEqual([]);
   });

@@ -25,7 +25,7 @@ import {
   getPush,
   getSign,
   isInternetConnected,
-  sendPushToekn,
+  sendPushToken,
   updatePushId,
   type Json,
 } from './web_services';
@@ -82,49 +82,58 @@ interface RequestCase {
 const requests: RequestCase[] = [
   {
     name: 'getMenu',
-    run: () => getMenu(USER, PASSWORD),
+    run: () => getMenu({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getMenu"}',
     accept: true,
     fallback: 'Ko',
   },
   {
     name: 'getGruppo',
-    run: () => getGruppo(USER, PASSWORD),
+    run: () => getGruppo({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getGruppo"}',
     accept: false,
     fallback: 'Ko',
   },
   {
     name: 'getPush',
-    run: () => getPush(USER, PASSWORD),
+    run: () => getPush({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getNotified","tok":"tok:è1"}',
     accept: true,
     fallback: 'Ko',
   },
   {
-    name: 'sendPushToekn',
-    run: () => sendPushToekn(USER, PASSWORD),
+    name: 'sendPushToken',
+    run: () => sendPushToken({ user: USER, password: PASSWORD }),
     body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
     accept: true,
     fallback: 'Ko',
   },
   {
     name: 'getFunzione',
-    run: () => getFunzione('12', 'Caffè €', USER, PASSWORD, 'idglory', '2024-03-07'),
+    run: () =>
+      getFunzione(
+        { idg: '12', causale: 'Caffè €', field: 'idglory', dataT: '2024-03-07' },
+        { user: USER, password: PASSWORD },
+      ),
     body: '{"tipo":"getFunzione","param":"Enquire","idg":"12","causale":"Caffè €","field":"idglory","dataT":"2024-03-07"}',
     accept: false,
     fallback: 'Ko',
   },
   {
     name: 'getDataEnquire',
-    run: () => getDataEnquire('12', 'Deposito', USER, PASSWORD),
+    run: () =>
+      getDataEnquire({ idg: '12', causale: 'Deposito' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"getDateEnquire","idg":"12","causale":"Deposito"}',
     accept: false,
     fallback: [],
   },
   {
     name: 'getComando',
-    run: () => getComando('1', '2', '3', USER, PASSWORD, '50.00', 'Prelievo'),
+    run: () =>
+      getComando(
+        { comando: 'Prelievo', idg: '1', idcli: '2', idglory: '3', importo: '50.00' },
+        { user: USER, password: PASSWORD },
+      ),
     body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
     accept: false,
     fallback: 'Ko',
@@ -132,14 +141,14 @@ const requests: RequestCase[] = [
   },
   {
     name: 'updatePushId',
-    run: () => updatePushId(USER, PASSWORD, '7'),
+    run: () => updatePushId({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"updNotified","id":"7"}',
     accept: true,
     fallback: 'Ko',
   },
   {
     name: 'delPushId',
-    run: () => delPushId(USER, PASSWORD, '7'),
+    run: () => delPushId({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"delNotified","id":"7"}',
     accept: true,
     fallback: 'Ko',
@@ -273,7 +282,7 @@ describe('request envelope', () => {
 
   test('a 3xx answer is not followed', async () => {
     server.reply = { status: 302, body: '' };
-    expect(await within(getMenu(USER, PASSWORD))).toBe('Ko');
+    expect(await within(getMenu({ user: USER, password: PASSWORD }))).toBe('Ko');
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -290,8 +299,8 @@ describe('answer forms', () => {
     ['getMenu', { Res: 'Ok' }, { value: null }],
     ['getGruppo', { Res: 'Ok', Message: list }, { value: list }],
     ['getGruppo', { Res: 'ok', Message: list }, { value: 'Ko' }],
-    ['sendPushToekn', { Res: 'Ok', Message: 'registrato' }, { value: 'registrato' }],
-    ['sendPushToekn', { Res: 'Ko', Message: 'registrato' }, { value: 'Ko' }],
+    ['sendPushToken', { Res: 'Ok', Message: 'registrato' }, { value: 'registrato' }],
+    ['sendPushToken', { Res: 'Ko', Message: 'registrato' }, { value: 'Ko' }],
     // getFunzione: "OK" and "message", else a list under "tipo", else "Ko"
     ['getFunzione', { Res: 'OK', message: list }, { value: list }],
     ['getFunzione', { Res: 'OK' }, { value: null }],
@@ -338,9 +347,23 @@ describe('answer forms', () => {
 
   test('a member inherited from Object.prototype is not a member of the answer', async () => {
     server.reply = json({ Res: 'OK' });
-    expect(await within(getFunzione('1', 'Inventari', USER, PASSWORD, 'idg', ''))).toBeNull();
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBeNull();
     server.reply = json({ Res: 'Ko', tipo: 'x' });
-    expect(await within(getFunzione('1', 'constructor', USER, PASSWORD, 'idg', ''))).toBe('Ko');
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'constructor', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBe('Ko');
   });
 });
 
@@ -366,7 +389,7 @@ describe('getPush and lstnot', () => {
       const old = sentinel();
       variables.lstnot = old;
       server.reply = reply;
-      await within(getPush(USER, PASSWORD));
+      await within(getPush({ user: USER, password: PASSWORD }));
       expect(variables.lstnot).not.toBe(old);
       expect(variables.lstnot).toHaveLength(count);
       // A reader holding the old list sees it unchanged.
@@ -377,7 +400,7 @@ describe('getPush and lstnot', () => {
   test('builds the notifications in order and returns "Message"', async () => {
     const rows = [row, { ...row, id: '2', letto: '1' }];
     server.reply = json({ Res: 'Ok', Message: rows });
-    expect(await within(getPush(USER, PASSWORD))).toEqual(rows);
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toEqual(rows);
     expect(variables.lstnot.map((n) => [n.id, n.letto])).toEqual([
       ['1', '0'],
       ['2', '1'],
@@ -387,9 +410,9 @@ describe('getPush and lstnot', () => {
 
   test('returns "Message" whatever "Res" says, and "Ko" for a status other than 200', async () => {
     server.reply = json({ Res: 'Ko', Message: 'token sconosciuto' });
-    expect(await within(getPush(USER, PASSWORD))).toBe('token sconosciuto');
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('token sconosciuto');
     server.reply = { status: 401, body: '' };
-    expect(await within(getPush(USER, PASSWORD))).toBe('Ko');
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('Ko');
   });
 
   test.each([
@@ -400,7 +423,7 @@ describe('getPush and lstnot', () => {
   ])('on "Ok", %s: a BackendError, and lstnot stays empty', async (_, answer) => {
     variables.lstnot = sentinel();
     server.reply = json(answer);
-    expect(await outcome(getPush(USER, PASSWORD))).toEqual({ error: 'answer' });
+    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({ error: 'answer' });
     expect(variables.lstnot).toEqual([]);
   });
 
@@ -408,14 +431,16 @@ describe('getPush and lstnot', () => {
     const old = sentinel();
     variables.lstnot = old;
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    expect(await outcome(getPush(USER, PASSWORD))).toEqual({ error: 'transport' });
+    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({
+      error: 'transport',
+    });
     expect(variables.lstnot).toBe(old);
   });
 
   test('sends the token as it is when the body is built', async () => {
     variables.pushToken = '';
     server.reply = json({ Res: 'Ko' });
-    await within(getPush(USER, PASSWORD));
+    await within(getPush({ user: USER, password: PASSWORD }));
     expect(server.requests[0]!.body.toString()).toBe('{"tipo":"getNotified","tok":""}');
   });
 });
@@ -463,7 +488,7 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_, contentType, bytes, expected) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await within(sendPushToekn(USER, PASSWORD))).toBe(expected);
+    expect(await within(sendPushToken({ user: USER, password: PASSWORD }))).toBe(expected);
   });
 
   test.each([
@@ -471,7 +496,9 @@ describe('answer charsets', () => {
     ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
   ])('%s raises a decode BackendError', async (_, contentType, bytes) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(sendPushToekn(USER, PASSWORD))).toEqual({ error: 'decode' });
+    expect(await outcome(sendPushToken({ user: USER, password: PASSWORD }))).toEqual({
+      error: 'decode',
+    });
   });
 });
 

@@ -16,6 +16,7 @@ import { resolver as platformResolver, SocketError, type Resolver } from '../pla
 import { getSettings } from '../settings';
 import { variables } from '../useful/variables';
 import { CharsetError, decodeBody } from './charset';
+import { ANSWER_FORMS, type ParamsOf, requestBody, type Tipo } from './protocol';
 
 export type { Json, JsonObject } from '../model/record';
 
@@ -81,32 +82,34 @@ export function decodeAnswer(
   return value;
 }
 
-/** The body: `tipo` first, the other members in the order written. All values are texts. */
-interface Body {
-  tipo: string;
-  [member: string]: string;
+/** Who signs a request: the user name and password, used exactly as typed. */
+export interface Credentials {
+  readonly user: string;
+  readonly password: string;
 }
 
-/** Sends one request. Resolves once the answer's status and headers have arrived. */
-async function requestEnvelope(
-  body: Body,
-  user: string,
-  password: string,
-  accept: boolean,
+/**
+ * Sends one request of kind `tipo`. Resolves once the answer's status and
+ * headers have arrived.
+ */
+async function requestEnvelope<T extends Tipo>(
+  tipo: T,
+  params: ParamsOf<T>,
+  { user, password }: Credentials,
 ): Promise<Response> {
   const headers: Record<string, string> = { 'Content-type': 'application/json; charset=utf-8' };
-  if (accept) headers.Accept = 'application/json';
+  if (ANSWER_FORMS[tipo].accept) headers.Accept = 'application/json';
   headers.Authorization = 'Bearer ' + getSign(user, password);
   try {
     return await fetch(getSettings().endpoint, {
       method: 'POST',
       headers,
-      body: JSON.stringify(body),
+      body: JSON.stringify(requestBody(tipo, params)),
       // A redirect is an answer other than 200, not a place to send the signature to.
       redirect: 'manual',
     });
   } catch (e) {
-    throw new BackendError('transport', body.tipo, 'the request failed', { cause: e });
+    throw new BackendError('transport', tipo, 'the request failed', { cause: e });
   }
 }
 
@@ -127,19 +130,19 @@ async function readAnswer(request: string, response: Response): Promise<JsonObje
   return decodeAnswer(bytes, response.headers.get('content-type'), request);
 }
 
-async function send(
-  body: Body,
-  user: string,
-  password: string,
-  accept: boolean,
+async function send<T extends Tipo>(
+  tipo: T,
+  params: ParamsOf<T>,
+  credentials: Credentials,
 ): Promise<JsonObject | null> {
-  return readAnswer(body.tipo, await requestEnvelope(body, user, password, accept));
+  return readAnswer(tipo, await requestEnvelope(tipo, params, credentials));
 }
 
 /** Strict form: the result member when "Res" is the success word, else the fallback. */
-function strict(answer: JsonObject | null, success: string, key: string, fallback: Json): Json {
+function strict(tipo: Tipo, answer: JsonObject | null, fallback: Json): Json {
+  const { success, result } = ANSWER_FORMS[tipo];
   if (answer === null || member(answer, 'Res') !== success) return fallback;
-  return member(answer, key) ?? null;
+  return member(answer, result) ?? null;
 }
 
 /** The text held by "Message"; anything else is an error. */
@@ -151,37 +154,31 @@ function messageText(request: string, answer: JsonObject): string {
   return message;
 }
 
-/** The user's menu entries (a list of JSON objects), or "Ko". */
-export async function getMenu(user: string, password: string): Promise<Json> {
-  const answer = await send({ tipo: 'getMenu' }, user, password, true);
-  return strict(answer, 'Ok', 'Message', KO);
+/** Request "getMenu": the user's menu entries (a list of JSON objects), or "Ko". */
+export async function getMenu(credentials: Credentials): Promise<Json> {
+  return strict('getMenu', await send('getMenu', {}, credentials), KO);
 }
 
-/** The user's groups with their customers and machines, or "Ko". */
-export async function getGruppo(user: string, password: string): Promise<Json> {
-  const answer = await send({ tipo: 'getGruppo' }, user, password, false);
-  return strict(answer, 'Ok', 'Message', KO);
+/** Request "getGruppo": the user's groups with their customers and machines, or "Ko". */
+export async function getGruppo(credentials: Credentials): Promise<Json> {
+  return strict('getGruppo', await send('getGruppo', {}, credentials), KO);
 }
 
 /**
- * The device's notifications. Whatever the answer, `lstnot` is emptied as soon
- * as it arrives; when "Res" is "Ok" it then holds the notifications of
+ * Request "getNotified": the device's notifications, for the push token in
+ * `variables.pushToken`. Whatever the answer, `lstnot` is emptied as soon as
+ * it arrives; when "Res" is "Ok" it then holds the notifications of
  * "Message". Returns "Message" whatever "Res" said, "Ko" for a status other
  * than 200.
  */
-export async function getPush(user: string, password: string): Promise<Json> {
+export async function getPush(credentials: Credentials): Promise<Json> {
   const request = 'getNotified';
-  const response = await requestEnvelope(
-    { tipo: request, tok: variables.pushToken },
-    user,
-    password,
-    true,
-  );
+  const response = await requestEnvelope(request, { tok: variables.pushToken }, credentials);
   variables.lstnot = [];
   const answer = await readAnswer(request, response);
   if (answer === null) return KO;
   const message = member(answer, 'Message') ?? null;
-  if (member(answer, 'Res') === 'Ok') {
+  if (member(answer, 'Res') === ANSWER_FORMS[request].success) {
     if (!Array.isArray(message)) {
       throw new BackendError('answer', request, '"Message" must be a list of notifications');
     }
@@ -198,73 +195,88 @@ export async function getPush(user: string, password: string): Promise<Json> {
   return message;
 }
 
-/** Tells the backend the device's push token. Returns "Message", or "Ko". */
-export async function sendPushToekn(user: string, password: string): Promise<Json> {
-  const body = { tipo: 'setNotified', tok: variables.pushToken, os: 'And' };
-  return strict(await send(body, user, password, true), 'Ok', 'Message', KO);
-}
-
 /**
- * Rows of data of one kind (`causale`) for the id `idg` at the level `field`
- * ("idg", "idcli", "idglory" or ""), on the day `dataT` or "". Returns
- * "message" when "Res" is "OK", otherwise the answer's "tipo" when it is a
- * list, otherwise "Ko".
+ * Request "setNotified": tells the backend the device's push token (in
+ * `variables.pushToken`). Returns "Message", or "Ko". (Written
+ * `sendPushToken` where the name was first given.)
  */
-export async function getFunzione(
-  idg: string,
-  causale: string,
-  user: string,
-  password: string,
-  field: string,
-  dataT: string,
-): Promise<Json> {
-  const body = { tipo: 'getFunzione', param: 'Enquire', idg, causale, field, dataT };
-  const answer = await send(body, user, password, false);
-  if (answer === null) return KO;
-  if (member(answer, 'Res') === 'OK') return member(answer, 'message') ?? null;
-  const tipo = member(answer, 'tipo');
-  return Array.isArray(tipo) ? tipo : KO;
+export async function sendPushToken(credentials: Credentials): Promise<Json> {
+  const params = { tok: variables.pushToken, os: 'And' };
+  return strict('setNotified', await send('setNotified', params, credentials), KO);
 }
 
-/** The days that hold transactions of the kind `causale` for the group: rows with "data", or []. */
-export async function getDataEnquire(
-  idg: string,
-  causale: string,
-  user: string,
-  password: string,
-): Promise<Json> {
-  const answer = await send({ tipo: 'getDateEnquire', idg, causale }, user, password, false);
-  return strict(answer, 'OK', 'message', []);
+/** What `getFunzione` asks for; `param` is always "Enquire". */
+export type FunzioneParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
+
+/**
+ * Request "getFunzione": rows of data of one kind (`causale`) for the id
+ * `idg` at the level `field` ("idg", "idcli", "idglory" or ""), on the day
+ * `dataT` or "". Returns "message" when "Res" is "OK", otherwise the answer's
+ * "tipo" when it is a list, otherwise "Ko".
+ */
+export async function getFunzione(params: FunzioneParams, credentials: Credentials): Promise<Json> {
+  const tipo = 'getFunzione';
+  const answer = await send(tipo, { param: 'Enquire', ...params }, credentials);
+  if (answer === null) return KO;
+  const { success, result } = ANSWER_FORMS[tipo];
+  if (member(answer, 'Res') === success) return member(answer, result) ?? null;
+  const list = member(answer, 'tipo');
+  return Array.isArray(list) ? list : KO;
 }
 
 /**
- * Sends a command to a machine (`importo` is the amount of a withdrawal, or
- * ""). Returns the backend's "Message" text whatever "Res" said, or "Ko".
+ * Request "getDateEnquire": the days that hold transactions of the kind
+ * `causale` for the group `idg`: rows with "data", or [].
+ */
+export async function getDataEnquire(
+  params: ParamsOf<'getDateEnquire'>,
+  credentials: Credentials,
+): Promise<Json> {
+  return strict('getDateEnquire', await send('getDateEnquire', params, credentials), []);
+}
+
+/**
+ * Request "getCommand": sends the command `comando` to the machine `idglory`
+ * of the customer `idcli` in the group `idg` (`importo` is the amount of a
+ * withdrawal, or ""). Returns the backend's "Message" text whatever "Res"
+ * said, or "Ko".
  */
 export async function getComando(
-  idg: string,
-  idcli: string,
-  idglory: string,
-  user: string,
-  password: string,
-  importo: string,
-  comando: string,
+  params: ParamsOf<'getCommand'>,
+  credentials: Credentials,
 ): Promise<string> {
-  const body = { tipo: 'getCommand', comando, idg, idcli, idglory, importo };
-  const answer = await send(body, user, password, false);
-  return answer === null ? KO : messageText(body.tipo, answer);
+  const tipo = 'getCommand';
+  const answer = await send(tipo, params, credentials);
+  return answer === null ? KO : messageText(tipo, answer);
 }
 
-/** Marks a notification read. Returns "Message" (any value), or "Ko". */
-export async function updatePushId(user: string, password: string, id: string): Promise<Json> {
-  const answer = await send({ tipo: 'updNotified', id }, user, password, true);
+/** Request "updNotified": marks the notification `id` read. Returns "Message" (any value), or "Ko". */
+export async function updatePushId(
+  params: ParamsOf<'updNotified'>,
+  credentials: Credentials,
+): Promise<Json> {
+  const answer = await send('updNotified', params, credentials);
   return answer === null ? KO : (member(answer, 'Message') ?? null);
 }
 
-/** Deletes a notification. Returns "Ok" on success, else the backend's "Message" text or "Ko". */
-export async function delPushId(user: string, password: string, id: string): Promise<string> {
-  const request = 'delNotified';
-  const answer = await send({ tipo: request, id }, user, password, true);
+/**
+ * Request "delNotified": deletes the notification `id`. Returns "Ok" on
+ * success, else the backend's "Message" text or "Ko".
+ */
+export async function delPushId(
+  params: ParamsOf<'delNotified'>,
+  credentials: Credentials,
+): Promise<string> {
+  const tipo = 'delNotified';
+  const answer = await send(tipo, params, credentials);
   if (answer === null) return KO;
-  return member(answer, 'Res') === 'Ok' ? 'Ok' : messageText(request, answer);
+  return member(answer, 'Res') === ANSWER_FORMS[tipo].success ? 'Ok' : messageText(tipo, answer);
+}
+
+/** The credentials of the logged-in user, read at the moment of the request. */
+export function sessionCredentials(v: {
+  currentUser: string;
+  currentPassword: string;
+}): Credentials {
+  return { user: v.currentUser, password: v.currentPassword };
 }

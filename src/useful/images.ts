@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { readNumber } from '../methods/sommavalorilista';
+import { readNumber } from '../methods/numbers';
 import type { Logo } from './variables';
 
 // The app's pictures with their pixel sizes: screens draw each at a fixed

@@ -2,6 +2,7 @@ import { log } from '../../log';
 import type { Menu } from '../../model/menu';
 import type { Notifica } from '../../model/notifica';
 import type { RootStackParamList } from '../../navigation';
+import { sessionCredentials } from '../../services/web_services';
 import { listsRevision } from '../../useful/variables';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE, type SessionDeps } from './session';
 
@@ -124,10 +125,9 @@ export class HomeReload {
       if (await deps.isInternetConnected()) {
         v.menuList = [];
         v.gruppiList = [];
-        const user = v.currentUser;
-        const password = v.currentPassword;
-        const menu = await deps.getMenu(user, password);
-        const groups = await deps.getGruppo(user, password);
+        const credentials = sessionCredentials(v);
+        const menu = await deps.getMenu(credentials);
+        const groups = await deps.getGruppo(credentials);
         if (menu === 'Ko' || groups === 'Ko') {
           // The backend no longer accepts the pair (e.g. the password changed).
           restore();
@@ -143,7 +143,7 @@ export class HomeReload {
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
         sortMenu(v.menuList);
-        if (v.pushToken !== '') await deps.getPush(user, password);
+        if (v.pushToken !== '') await deps.getPush(credentials);
       }
     } catch (e) {
       log(`Aggiornamento non riuscito: ${(e as Error).message}`);

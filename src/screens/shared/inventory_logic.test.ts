@@ -63,8 +63,15 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
   };
   const logic: InventoryLogic = new InventoryLogic(
     {
-      getFunzione: (...args) =>
-        new Promise<Json>((resolve, reject) => h.calls.push({ args, resolve, reject })),
+      // Recorded in the order of the old positional form, which the assertions read.
+      getFunzione: (p, c) =>
+        new Promise<Json>((resolve, reject) =>
+          h.calls.push({
+            args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
+            resolve,
+            reject,
+          }),
+        ),
       isInternetConnected: async () => {
         if (h.online instanceof Error) throw h.online;
         return h.online;

@@ -80,7 +80,10 @@ export class InventoryLogic {
       }
       const { currentUser, currentPassword } = deps.variables;
       if (currentUser === '' || currentPassword === '') return;
-      answer = await deps.getFunzione(id, 'Inventari', currentUser, currentPassword, level, '');
+      answer = await deps.getFunzione(
+        { idg: id, causale: 'Inventari', field: level, dataT: '' },
+        { user: currentUser, password: currentPassword },
+      );
     } catch (e) {
       // No answer at all (transport) or one that cannot be read: the table
       // on screen stays as it was.

@@ -80,7 +80,7 @@ describe('accedi', () => {
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',
       'getGruppo(demo,pw)',
-      'sendPushToekn(demo,pw)',
+      'sendPushToken(demo,pw)',
       'getPush(demo,pw)',
     ]);
   });

@@ -91,8 +91,9 @@ export class LoginLogic {
     const user = this.userText.text;
     const password = this.passwordText.text;
 
-    const menu = await deps.getMenu(user, password);
-    const groups = await deps.getGruppo(user, password);
+    const credentials = { user, password };
+    const menu = await deps.getMenu(credentials);
+    const groups = await deps.getGruppo(credentials);
     if (!Array.isArray(menu) || !Array.isArray(groups)) {
       busy.close();
       deps.msgBox(MSG_BAD_CREDENTIALS);
@@ -113,8 +114,8 @@ export class LoginLogic {
     deps.fillAccountLists(menu, groups);
 
     if (deps.variables.pushToken !== '') {
-      await deps.sendPushToekn(user, password);
-      await deps.getPush(user, password);
+      await deps.sendPushToken(credentials);
+      await deps.getPush(credentials);
     }
 
     this.autovalidate = false;

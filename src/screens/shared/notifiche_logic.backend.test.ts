@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The notifications list against the reference backend, over real HTTP on loopback.
 import { withReferenceBackend } from '../../services/recording_server';
-import { delPushId, getPush, sendPushToekn, updatePushId } from '../../services/web_services';
+import { delPushId, getPush, sendPushToken, updatePushId } from '../../services/web_services';
 import { variables } from '../../useful/variables';
 import { NotificheLogic } from './notifiche_logic';
 
@@ -11,8 +11,8 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   variables.pushToken = 'notifiche-logic-token';
   variables.currentUser = 'demo';
   variables.currentPassword = 'demo';
-  await sendPushToekn('demo', 'demo');
-  await getPush('demo', 'demo');
+  await sendPushToken({ user: 'demo', password: 'demo' });
+  await getPush({ user: 'demo', password: 'demo' });
   const unread = variables.lstnot.find((n) => n.letto === '0')!;
   const other = variables.lstnot.find((n) => n !== unread)!;
   expect(unread).toBeDefined();
@@ -32,7 +32,7 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   await logic.removeNotified(other.id, other);
   expect(variables.lstnot).not.toContain(other);
 
-  await getPush('demo', 'demo');
+  await getPush({ user: 'demo', password: 'demo' });
   expect(variables.lstnot.find((n) => n.id === unread.id)?.letto).toBe('1');
   expect(variables.lstnot.some((n) => n.id === other.id)).toBe(false);
 });

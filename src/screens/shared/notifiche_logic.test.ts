@@ -33,8 +33,8 @@ function setup(lstnot: Notifica[]) {
   let redraws = 0;
   const logic = new NotificheLogic(
     {
-      updatePushId: (user, password, id) => deferred([user, password, id], updates),
-      delPushId: (user, password, id) => deferred([user, password, id], deletes),
+      updatePushId: ({ id }, { user, password }) => deferred([user, password, id], updates),
+      delPushId: ({ id }, { user, password }) => deferred([user, password, id], deletes),
       variables,
     },
     () => void redraws++,

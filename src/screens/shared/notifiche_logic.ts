@@ -1,5 +1,6 @@
 import { log } from '../../log';
 import type { Notifica } from '../../model/notifica';
+import { sessionCredentials } from '../../services/web_services';
 import type * as ws from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
 
@@ -65,7 +66,7 @@ export class NotificheLogic {
   async aggiornnaLista(id: string): Promise<void> {
     const { currentUser, currentPassword } = this.deps.variables;
     try {
-      await this.deps.updatePushId(currentUser, currentPassword, id);
+      await this.deps.updatePushId({ id }, { user: currentUser, password: currentPassword });
     } catch (e) {
       log(`Notifica ${id}: lettura non registrata (${(e as Error).message})`);
     }
@@ -81,7 +82,7 @@ export class NotificheLogic {
     const v = this.deps.variables;
     let result: string;
     try {
-      result = await this.deps.delPushId(v.currentUser, v.currentPassword, id);
+      result = await this.deps.delPushId({ id }, sessionCredentials(v));
     } catch (e) {
       log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
       return;

@@ -9,8 +9,6 @@ import {
   MSG_LOAD_FAILED,
   MSG_NO_CREDENTIALS,
   OperationLogic,
-  toRequestDay,
-  toShownDay,
 } from './operation_logic';
 
 /** A promise released by hand. */
@@ -60,14 +58,15 @@ function setup(opts: { groups?: Gruppo[]; position?: number; user?: string } = {
   let redraws = 0;
   const logic = new OperationLogic(
     {
-      getDataEnquire: (...args: string[]) => {
+      // Recorded in the order of the old positional form, which the assertions read.
+      getDataEnquire: (p, c) => {
         const answer = deferred<Json>();
-        days.push({ args, answer });
+        days.push({ args: [p.idg, p.causale, c.user, c.password], answer });
         return answer.promise;
       },
-      getFunzione: (...args: string[]) => {
+      getFunzione: (p, c) => {
         const answer = deferred<Json>();
-        rows.push({ args, answer });
+        rows.push({ args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT], answer });
         return answer.promise;
       },
       isInternetConnected: async () => {
@@ -114,18 +113,6 @@ const tableShape = (s: ReturnType<typeof setup>) =>
   s.logic.shownTables.map((t) => t.map((r) => `${r.ragionesociale}/${r.seriale}/${r.totale}`));
 
 describe('day forms', () => {
-  test.each([
-    ['2024-03-07', '07-03-2024'],
-    ['2024-12-31', '31-12-2024'],
-    ['2024-03-07T10', '07T10-03-2024'],
-  ])('%s is shown as %s', (data, shown) => {
-    expect(toShownDay(data)).toBe(shown);
-  });
-
-  test('a shown day goes back to the request form', () => {
-    expect(toRequestDay('07-03-2024')).toBe('2024-03-07');
-  });
-
   test.each<[Json, string]>([
     [[{ data: '2024-03' }], 'shorter than 8'],
     [[{ data: null }], 'null'],
@@ -428,7 +415,7 @@ describe('late answers', () => {
     const probes: ReturnType<typeof deferred<boolean>>[] = [];
     const logic = new OperationLogic(
       {
-        getDataEnquire: async (idg) => [{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }],
+        getDataEnquire: async ({ idg }) => [{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }],
         getFunzione: async () => [],
         isInternetConnected: () => {
           const p = deferred<boolean>();

@@ -1,11 +1,13 @@
 import type { DropDownEntry } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
-import { readNumber, writeTwoDecimals } from '../../methods/sommavalorilista';
+import { toRequestDay, toShownDay } from '../../methods/convert_date';
+import { readNumber, writeTwoDecimals } from '../../methods/numbers';
 import { TextHolder } from '../../methods/text_holder';
 import type { Gruppo } from '../../model/gruppo';
 import { isJsonObject, member, type Json } from '../../model/record';
 import type { TabellaOperazione } from '../../model/tabella_operazione';
 import { Transaction } from '../../model/transaction';
+import { sessionCredentials } from '../../services/web_services';
 import { lookupId, sortByLabel } from './selection';
 import { MSG_OFFLINE } from './session';
 import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
@@ -26,16 +28,6 @@ export const MSG_LOAD_FAILED = 'Errore nel caricamento del saldo';
 export const MSG_DAYS_FAILED = 'Errore nel caricamento delle date';
 export const TEXT_NO_TRANSACTIONS = 'Non è presente alcuna transazione';
 export const TEXT_NO_KIND = 'Nessun tipo di transazione per questa voce';
-
-/** A backend day (year-month-day) as shown to the user (day-month-year): 2024-03-07 → 07-03-2024. */
-export function toShownDay(data: string): string {
-  return data.substring(8) + '-' + data.substring(5, 7) + '-' + data.substring(0, 4);
-}
-
-/** A shown day back in the backend's form: 07-03-2024 → 2024-03-07. */
-export function toRequestDay(shown: string): string {
-  return shown.substring(6) + '-' + shown.substring(3, 5) + '-' + shown.substring(0, 2);
-}
 
 /** An answer of the wrong shape; the load that met it stops. */
 export class MalformedAnswer extends Error {
@@ -246,10 +238,8 @@ export class OperationLogic {
     let days: string[];
     try {
       const answer = await this.deps.getDataEnquire(
-        this.selectedIdg,
-        kind,
-        variables.currentUser,
-        variables.currentPassword,
+        { idg: this.selectedIdg, causale: kind },
+        sessionCredentials(variables),
       );
       if (!current()) return;
       days = daysOf(answer);
@@ -292,7 +282,10 @@ export class OperationLogic {
         deps.msgBox(MSG_NO_CREDENTIALS);
         return;
       }
-      answer = await deps.getFunzione(idg, kind, currentUser, currentPassword, 'idg', day);
+      answer = await deps.getFunzione(
+        { idg, causale: kind, field: 'idg', dataT: day },
+        { user: currentUser, password: currentPassword },
+      );
     } catch (e) {
       log(`Transazioni non caricate: ${(e as Error).message}`);
       if (current()) deps.msgBox(MSG_LOAD_FAILED);

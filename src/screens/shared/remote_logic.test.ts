@@ -58,16 +58,19 @@ function deferred<T>() {
 function setup(comando: string, groups = single()) {
   const events: string[] = [];
   let focused = true;
-  const getFunzione = jest.fn<Promise<Json>, Parameters<RemoteDeps['getFunzione']>>(
-    async () => BALANCE_100,
-  );
-  const getComando = jest.fn<Promise<string>, Parameters<RemoteDeps['getComando']>>(
+  // The fakes record their calls in the order of the old positional form
+  // (ids, credentials, then the rest), which the assertions read.
+  type Positional6 = [string, string, string, string, string, string];
+  type Positional7 = [string, string, string, string, string, string, string];
+  const getFunzione = jest.fn<Promise<Json>, Positional6>(async () => BALANCE_100);
+  const getComando = jest.fn<Promise<string>, Positional7>(
     async (_g, _c, _m, _u, _p, importo, cmd) => `ok ${cmd} ${importo}`,
   );
   const isInternetConnected = jest.fn(async () => true);
   const deps: RemoteDeps = {
-    getFunzione,
-    getComando,
+    getFunzione: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+    getComando: (p, c) =>
+      getComando(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando),
     isInternetConnected,
     msgBox: (text) => events.push('msg:' + text),
     unfocus: () => undefined,

@@ -1,8 +1,10 @@
 import { log } from '../../log';
 import { convertData } from '../../methods/convert_date';
-import { foldValuesErogabile, readNumber } from '../../methods/sommavalorilista';
+import { amountRule, readNumber } from '../../methods/numbers';
+import { foldValuesErogabile } from '../../methods/sommavalorilista';
 import { TextHolder } from '../../methods/text_holder';
 import { Inventario } from '../../model/inventario';
+import { sessionCredentials } from '../../services/web_services';
 import { type CascadeDeps, SelectionCascade } from './selection';
 import { MSG_OFFLINE } from './session';
 import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
@@ -14,9 +16,6 @@ export const MSG_EMPTY_AMOUNT = 'Inserisci un valore';
 export const MSG_AMOUNT_FORMAT = 'Numero con massimo due cifre decimali';
 export const MSG_OVER_PAYABLE = "Non puoi prelevare un valore maggiore dell'erogabile";
 export const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
-
-/** Digits, then optionally a point and one or two digits; nothing else. */
-export const amountRule = /^\d+(\.\d{1,2})?$/;
 
 /** The amount as typed, with a comma accepted as the decimal separator. */
 export function normaliseAmount(text: string): string {
@@ -131,12 +130,13 @@ export class RemoteLogic {
 
       const { variables } = this.deps;
       const balance = await this.deps.getFunzione(
-        target.idglory,
-        'Inventari',
-        variables.currentUser,
-        variables.currentPassword,
-        'idglory',
-        convertData(this.deps.now()),
+        {
+          idg: target.idglory,
+          causale: 'Inventari',
+          field: 'idglory',
+          dataT: convertData(this.deps.now()),
+        },
+        sessionCredentials(variables),
       );
       // The user left while the balance was on its way: nothing is sent.
       if (this.disposed) return;
@@ -197,13 +197,8 @@ export class RemoteLogic {
   private command(target: Target, importo: string): Promise<string> {
     const { variables } = this.deps;
     return this.deps.getComando(
-      target.idg,
-      target.idcli,
-      target.idglory,
-      variables.currentUser,
-      variables.currentPassword,
-      importo,
-      this.comando,
+      { comando: this.comando, ...target, importo },
+      sessionCredentials(variables),
     );
   }
 

@@ -4,7 +4,7 @@ import { Gruppo } from '../../model/gruppo';
 import type { Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
 import { coins, denominationPicture, money } from '../../useful/images';
-import { MSG_REMOVALS, rewriteData, RimozioniLogic, type RimozioniDeps } from './rimozioni_logic';
+import { MSG_REMOVALS, RimozioniLogic, type RimozioniDeps } from './rimozioni_logic';
 import { MSG_BAD_GROUP, MSG_PICK_CLIENT } from './selection';
 import { MSG_COMMUNICATION } from './session';
 
@@ -53,7 +53,7 @@ function harness(groups: Gruppo[], answers?: Record<string, Json>, online = true
   const messages: string[] = [];
   const pending: Pending[] = [];
   const deps: RimozioniDeps = {
-    getFunzione: (idg, causale, user, password, field, dataT) => {
+    getFunzione: ({ idg, causale, field, dataT }, { user, password }) => {
       calls.push([idg, causale, user, password, field, dataT]);
       if (answers) return Promise.resolve(idg in answers ? answers[idg]! : []);
       return new Promise((resolve, reject) => pending.push({ idg, resolve, reject }));
@@ -467,16 +467,5 @@ describe('malformed values', () => {
     chooseDate(h.logic, '17-05-2024');
     expect(h.messages).toEqual([MSG_REMOVALS]);
     expect(h.logic.timeEntries).toEqual([]);
-  });
-});
-
-describe('rewriteData', () => {
-  it.each([
-    ['2024-05-17', '17-05-2024'],
-    ['20240517', '17-05-2024'],
-    ['2024-05-7', '7-05-2024'],
-    ['2024-05', '-05-2024'],
-  ])('%s → %s', (input, output) => {
-    expect(rewriteData(input)).toBe(output);
   });
 });

@@ -1,5 +1,6 @@
 import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
+import { rewriteData } from '../../methods/convert_date';
 import { TextHolder } from '../../methods/text_holder';
 import { foldValuesRimozioni } from '../../methods/sommavalorilista';
 import { MiniInv } from '../../model/invmini';
@@ -40,17 +41,6 @@ export interface RemovalRow {
   readonly ora: Json | undefined;
   /** A JSON text of the items; decoded when its time is chosen. */
   readonly dato: Json | undefined;
-}
-
-/**
- * Year-month-day to day-month-year by position: without its hyphens the text
- * is read as YYYYMM followed by the day (2024-05-17 → 17-05-2024).
- */
-export function rewriteData(value: Json | undefined): string {
-  if (typeof value !== 'string') throw new RemovalError('"data" must be a text');
-  const t = value.replace(/-/g, '');
-  if (t.length < 6) throw new RemovalError(`"data" too short: ${JSON.stringify(value)}`);
-  return t.slice(6) + '-' + t.slice(4, 6) + '-' + t.slice(0, 4);
 }
 
 /** The rows of a removals answer; anything but a list of objects with a readable "data" fails. */
@@ -183,12 +173,8 @@ export class RimozioniLogic {
         return;
       }
       answer = await this.deps.getFunzione(
-        idg,
-        CAUSALE_RIMOZIONI,
-        currentUser,
-        currentPassword,
-        '',
-        '',
+        { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
+        { user: currentUser, password: currentPassword },
       );
     } catch (e) {
       if (!this.answersTo(generation, idg)) return;

@@ -11,7 +11,7 @@ export interface SessionDeps {
   getMenu: typeof ws.getMenu;
   getGruppo: typeof ws.getGruppo;
   getPush: typeof ws.getPush;
-  sendPushToekn: typeof ws.sendPushToekn;
+  sendPushToken: typeof ws.sendPushToken;
   isInternetConnected: () => Promise<boolean>;
   fillAccountLists: typeof fillAccountLists;
   store: CredentialStore;
@@ -24,7 +24,7 @@ export const sessionDeps: SessionDeps = {
   getMenu: ws.getMenu,
   getGruppo: ws.getGruppo,
   getPush: ws.getPush,
-  sendPushToekn: ws.sendPushToekn,
+  sendPushToken: ws.sendPushToken,
   isInternetConnected: () => ws.isInternetConnected(),
   fillAccountLists,
   store: credentialStore,

@@ -1,7 +1,7 @@
 // Fakes of what the login and the home reload use, for their tests.
 import { fillAccountLists } from '../../model/account_lists';
 import type { CredentialStore } from '../../platform/credential_store/types';
-import type { Json } from '../../services/web_services';
+import type { Credentials, Json } from '../../services/web_services';
 import { type Variables, variables } from '../../useful/variables';
 import type { SessionDeps } from './session';
 
@@ -23,7 +23,7 @@ export interface Fakes {
 
 export function fakeSession(
   answers: Partial<
-    Record<'getMenu' | 'getGruppo' | 'getPush' | 'sendPushToekn', () => Promise<Json>>
+    Record<'getMenu' | 'getGruppo' | 'getPush' | 'sendPushToken', () => Promise<Json>>
   > = {},
   opts: { online?: boolean; stored?: Record<string, string> } = {},
 ): Fakes {
@@ -42,7 +42,7 @@ export function fakeSession(
   });
   const request =
     (name: keyof typeof answers, fallback: Json) =>
-    async (user: string, password: string): Promise<Json> => {
+    async ({ user, password }: Credentials): Promise<Json> => {
       calls.push(`${name}(${user},${password})`);
       const answer = answers[name];
       return answer ? answer() : fallback;
@@ -56,7 +56,7 @@ export function fakeSession(
     getMenu: request('getMenu', demoMenu),
     getGruppo: request('getGruppo', demoGroups),
     getPush: request('getPush', []),
-    sendPushToekn: request('sendPushToekn', 'ok'),
+    sendPushToken: request('sendPushToken', 'ok'),
     isInternetConnected: async () => opts.online ?? true,
     fillAccountLists,
     store,
