@@ -5,7 +5,7 @@ import {
   foldValuesInventario,
   foldValuesRimozioni,
 } from './sommavalorilista';
-import { NumberFormatError, readNumber, writeTwoDecimals } from './numbers';
+import { NumberFormatError } from './numbers';
 
 const inv = (cassetto: string, taglio: string, totale = '0', erogabile = cassetto) => ({
   taglio,
