@@ -16,6 +16,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Layers import downwards only; see docs/ARCHITECTURE.md.
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       // Screen state lives in plain objects (selections, text holders) that the
@@ -24,6 +29,9 @@ module.exports = defineConfig([
       'react-hooks/immutability': 'off',
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      // More than four positional arguments is where two of them get swapped:
+      // pass one named object instead.
+      'max-params': ['error', 4],
       // Every text goes through the app's own text controls, which turn off
       // system font scaling; see src/controls/text.tsx.
       'no-restricted-imports': [
@@ -39,6 +47,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Test fixtures may mirror the shapes they build.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'max-params': 'off' },
   },
   {
     files: ['src/controls/text.tsx'],

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath, E2E_BASE_URL, E2E_PORT } from './e2e/env';
+import { E2E_BASE_URL, E2E_PORT } from './e2e/env';
+import { CHROMIUM_ARGS, chromiumPath } from './testing/chromium';
 
 export default defineConfig({
   testDir: './e2e',

@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppErrorBoundary } from './controls/error_boundary';
 import { BusyDialogHost, MessageHost } from './controls/overlay_hosts';
-import { log } from './log';
 import { forInitMessaging } from './messaging';
 import { closeAllDialogs } from './methods/waiting_dialog';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -60,27 +59,10 @@ export function MyApp() {
   );
 }
 
-/**
- * Registers the platform services the app needs before its first screen, each
- * guarded by itself: a failure is logged with the service's name and start-up
- * goes on with the next.
- */
-export function registerPlatformServices(services: readonly [string, () => void][]): void {
-  for (const [name, register] of services) {
-    try {
-      register();
-    } catch (e) {
-      log(`Registrazione del servizio ${name} non riuscita: ${(e as Error).message}`);
-    }
-  }
-}
-
 /** The program entry. */
 export function main(): void {
-  // Expo links the file-system and secure-store modules natively; there is
-  // nothing to register by hand on this stack, but the guard stays for any
-  // service that needs it.
-  registerPlatformServices([]);
+  // Expo links the file-system and secure-store modules natively: no
+  // platform service needs registering by hand before the first screen.
   // Not awaited: the login can be used while push messaging is being set up.
   void forInitMessaging();
   registerRootComponent(MyApp);

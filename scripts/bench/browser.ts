@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startBackend } from '../../testing/backend';
 import { buildWeb } from '../build-web';
 import { repoRoot, webBuildEnv } from '../local-env';
-import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/env';
+import { CHROMIUM_ARGS, chromiumPath } from '../../testing/chromium';
 
 const PORT = Number(process.env.ORVEL_BENCH_PORT ?? 18090);
 const BASE_URL = `http://127.0.0.1:${PORT}`;

@@ -1,7 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Menu } from '../model/menu';
-import { badgeText } from '../screens/shared/home_logic';
+import { badgeText, type Menu } from '../model/menu';
 import { backgroundSecondaryColor, fwh1, subtitleColor, swatchColor } from '../useful/general';
 import type { Picture } from '../useful/images';
 import { ResponsiveText } from './responsive';

@@ -23,3 +23,8 @@ export class Menu {
     return new Menu(descrizione, remote, commento, badge);
   }
 }
+
+/** The badge text of a local tile: the euro sign and the amount, "€0.00" without one. */
+export function badgeText(entry: Menu): string {
+  return '€' + (entry.badge === '' ? '0.00' : entry.badge);
+}

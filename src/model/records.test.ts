@@ -1,5 +1,5 @@
 import { variables } from '../useful/variables';
-import { fillAccountLists } from './account_lists';
+import { fillAccountLists } from '../useful/account_lists';
 import { Cliente } from './cliente';
 import { Glory } from './glory';
 import { Gruppo } from './gruppo';
@@ -116,7 +116,15 @@ describe('Notifica', () => {
 
   test('builds, and only "letto" changes afterwards', () => {
     const record = Notifica.fromJson(n);
-    expect(record).toEqual(new Notifica('1', 'Allarme', 'Cassetto pieno', '2024-03-07', '0'));
+    expect(record).toEqual(
+      new Notifica({
+        id: '1',
+        titolo: 'Allarme',
+        message: 'Cassetto pieno',
+        data: '2024-03-07',
+        letto: '0',
+      }),
+    );
     record.letto = '1';
     expect(record.letto).toBe('1');
   });

@@ -1,29 +1,45 @@
 import { asObject, text } from './record';
 import { TabellaOperazione } from './tabella_operazione';
 
+export interface TransactionFields {
+  idg: string;
+  /** The customer's id: rows are grouped into one table per customer by it. */
+  idcli: string;
+  ragionesociale: string;
+  idglory: string;
+  seriale: string;
+  /** The amount, a decimal text with a point. */
+  totale: string;
+}
+
 /** One transaction row of a group on a day. */
-export class Transaction {
-  constructor(
-    readonly idg: string,
-    /** The customer's id: rows are grouped into one table per customer by it. */
-    readonly idcli: string,
-    readonly ragionesociale: string,
-    readonly idglory: string,
-    readonly seriale: string,
-    /** The amount, a decimal text with a point. */
-    readonly totale: string,
-  ) {}
+export class Transaction implements TransactionFields {
+  readonly idg: string;
+  readonly idcli: string;
+  readonly ragionesociale: string;
+  readonly idglory: string;
+  readonly seriale: string;
+  readonly totale: string;
+
+  constructor(fields: TransactionFields) {
+    this.idg = fields.idg;
+    this.idcli = fields.idcli;
+    this.ragionesociale = fields.ragionesociale;
+    this.idglory = fields.idglory;
+    this.seriale = fields.seriale;
+    this.totale = fields.totale;
+  }
 
   static fromJson(json: unknown): Transaction {
     const obj = asObject('Transaction', json);
-    return new Transaction(
-      text('Transaction', obj, 'idg'),
-      text('Transaction', obj, 'idcli'),
-      text('Transaction', obj, 'ragionesociale'),
-      text('Transaction', obj, 'idglory'),
-      text('Transaction', obj, 'seriale'),
-      text('Transaction', obj, 'totale'),
-    );
+    return new Transaction({
+      idg: text('Transaction', obj, 'idg'),
+      idcli: text('Transaction', obj, 'idcli'),
+      ragionesociale: text('Transaction', obj, 'ragionesociale'),
+      idglory: text('Transaction', obj, 'idglory'),
+      seriale: text('Transaction', obj, 'seriale'),
+      totale: text('Transaction', obj, 'totale'),
+    });
   }
 
   toOperation(): TabellaOperazione {

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 // The client against the reference backend, over real HTTP on loopback.
 import { foldValuesCassetto, foldValuesInventario } from '../methods/sommavalorilista';
-import { fillAccountLists } from '../model/account_lists';
+import { fillAccountLists } from '../useful/account_lists';
 import { Inventario } from '../model/inventario';
 import { MiniInv } from '../model/invmini';
 import { Notifica } from '../model/notifica';
 import { Transaction } from '../model/transaction';
 import { variables } from '../useful/variables';
-import { withReferenceBackend } from './recording_server';
+import { withReferenceBackend } from '../../testing/recording_server';
 import {
   delPushId,
   getComando,
@@ -171,7 +171,9 @@ describe('notifications', () => {
 
   test('an unknown token gives an empty lstnot and the backend message', async () => {
     variables.pushToken = 'never-registered';
-    variables.lstnot = [new Notifica('x', 't', 'm', 'd', '0')];
+    variables.lstnot = [
+      new Notifica({ id: 'x', titolo: 't', message: 'm', data: 'd', letto: '0' }),
+    ];
     const result = await getPush({ user: 'demo', password: 'demo' });
     expect(typeof result).toBe('string');
     expect(variables.lstnot).toEqual([]);

@@ -13,7 +13,7 @@ import {
   installNodeFetch,
   type RecordingServer,
   type Reply,
-} from './recording_server';
+} from '../../testing/recording_server';
 import {
   BackendError,
   delPushId,
@@ -375,7 +375,9 @@ describe('getPush and lstnot', () => {
     data: '2024-03-07',
     letto: '0',
   };
-  const sentinel = () => [new Notifica('old', 't', 'm', 'd', '0')];
+  const sentinel = () => [
+    new Notifica({ id: 'old', titolo: 't', message: 'm', data: 'd', letto: '0' }),
+  ];
 
   test.each([
     ['200 Ok', json({ Res: 'Ok', Message: [row, { ...row, id: '2', letto: '1' }] }), 2],

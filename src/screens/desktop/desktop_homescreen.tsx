@@ -1,4 +1,4 @@
-import { HomeBody } from '../shared/homescreen';
+import { HomeBody } from '../shared/home_body';
 
 /** The desktop layout: four columns of tiles. */
 export function DesktopHomeScreen() {

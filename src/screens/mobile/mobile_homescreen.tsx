@@ -8,7 +8,7 @@ import { resetToLogin, type RootStackParamList } from '../../navigation';
 import { appVersion } from '../../useful/general';
 import { variables } from '../../useful/variables';
 import { HomeReload, readCountNotified } from '../shared/home_logic';
-import { HomeBody } from '../shared/homescreen';
+import { HomeBody } from '../shared/home_body';
 import { sessionDeps } from '../shared/session';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;

@@ -1,17 +1,10 @@
 import { setLogSink } from '../../log';
-import { Menu } from '../../model/menu';
 import { Notifica } from '../../model/notifica';
 import { BackendError } from '../../services/web_services';
-import {
-  badgeText,
-  chooseLayout,
-  destinationOf,
-  HomeReload,
-  openTile,
-  readCountNotified,
-  sortMenu,
-} from './home_logic';
-import { fakeSession } from './session_fakes';
+import { badgeText, Menu } from '../../model/menu';
+import { chooseLayout } from '../../responsive/responsive_layout';
+import { destinationOf, HomeReload, openTile, readCountNotified, sortMenu } from './home_logic';
+import { fakeSession } from '../../../testing/session_fakes';
 
 const menu = (descrizione: string, remote: string, badge = '') =>
   new Menu(descrizione, remote, 'commento ' + descrizione, badge);
@@ -95,7 +88,8 @@ describe('tile rules', () => {
   });
 
   it('the icon is active while one notification is unread, whatever the count', () => {
-    const n = (letto: string) => new Notifica('1', 't', 'm', 'd', letto);
+    const n = (letto: string) =>
+      new Notifica({ id: '1', titolo: 't', message: 'm', data: 'd', letto });
     expect(readCountNotified([])).toBe('plain');
     expect(readCountNotified([n('1'), n('1')])).toBe('plain');
     expect(readCountNotified([n('1'), n('0'), n('1')])).toBe('active');

@@ -12,17 +12,6 @@ export function sortMenu(list: Menu[]): void {
   list.sort((a, b) => (a.remote < b.remote ? -1 : a.remote > b.remote ? 1 : 0));
 }
 
-export type HomeLayout = 'mobile' | 'tablet' | 'desktop';
-
-/** Taller than wide, or narrower than 500: phone; narrower than 1440: tablet; else desktop. */
-export function chooseLayout(width: number, height: number): HomeLayout {
-  if (height > width || width < 500) return 'mobile';
-  if (width < 1440) return 'tablet';
-  return 'desktop';
-}
-
-export const columnsOf: Record<HomeLayout, number> = { mobile: 2, tablet: 3, desktop: 4 };
-
 export type Destination = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
 }[keyof RootStackParamList];
@@ -45,11 +34,6 @@ export function destinationOf(entry: Menu, position: number): Destination {
     name: 'OperationScreen',
     params: { descrizione: entry.descrizione, position, commento: entry.commento },
   };
-}
-
-/** The badge text of a local tile. */
-export function badgeText(entry: Menu): string {
-  return '€' + (entry.badge === '' ? '0.00' : entry.badge);
 }
 
 /** The notification icon: active while at least one notification is unread. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../controls/app_bar';
-import { CascadeSelectors } from '../../controls/cascade_selectors';
+import { CascadeSelectors } from './cascade_selectors';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';

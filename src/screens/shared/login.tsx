@@ -9,7 +9,7 @@ import { MyButton } from '../../controls/mybutton';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
-import { form } from '../../methods/form';
+import { form } from '../../controls/form';
 import type { ScreenProps } from '../../navigation';
 import {
   appVersion,
@@ -71,31 +71,31 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
             Effettua il log-in
           </AppText>
           <Form state={formState}>
-            {form(
-              logic.userText,
-              'Nome Utente',
-              'person',
-              requiredValue,
-              logic.autovalidate,
-              (text) => {
+            {form({
+              controller: logic.userText,
+              hint: 'Nome Utente',
+              icon: 'person',
+              validator: requiredValue,
+              autovalidate: logic.autovalidate,
+              onSaved: (text) => {
                 logic.userText.text = text;
                 redraw();
               },
-              'name',
-            )}
-            {form(
-              logic.passwordText,
-              'Password',
-              'password',
-              requiredValue,
-              logic.autovalidate,
-              (text) => {
+              keyboardType: 'name',
+            })}
+            {form({
+              controller: logic.passwordText,
+              hint: 'Password',
+              icon: 'password',
+              validator: requiredValue,
+              autovalidate: logic.autovalidate,
+              onSaved: (text) => {
                 logic.passwordText.text = text;
                 redraw();
               },
-              'visiblePassword',
-              false,
-            )}
+              keyboardType: 'visiblePassword',
+              obscurable: false,
+            })}
           </Form>
           <View style={styles.rememberRow}>
             <AppText style={styles.remember}>Ricordami</AppText>

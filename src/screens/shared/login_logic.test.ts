@@ -1,6 +1,6 @@
 import { BackendError } from '../../services/web_services';
 import { LoginLogic, type LoginForm, requiredValue } from './login_logic';
-import { fakeSession } from './session_fakes';
+import { fakeSession } from '../../../testing/session_fakes';
 
 const validForm: LoginForm = { validate: () => true, save: () => undefined };
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // The notifications list against the reference backend, over real HTTP on loopback.
-import { withReferenceBackend } from '../../services/recording_server';
+import { withReferenceBackend } from '../../../testing/recording_server';
 import { delPushId, getPush, sendPushToken, updatePushId } from '../../services/web_services';
 import { variables } from '../../useful/variables';
 import { NotificheLogic } from './notifiche_logic';

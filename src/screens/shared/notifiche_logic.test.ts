@@ -20,7 +20,13 @@ function deferred<T>(args: string[], into: Pending<T>[]): Promise<T> {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const notifica = (id: string, letto: string) =>
-  new Notifica(id, 'Titolo ' + id, 'Messaggio ' + id, '2024-03-07 09:41', letto);
+  new Notifica({
+    id,
+    titolo: 'Titolo ' + id,
+    message: 'Messaggio ' + id,
+    data: '2024-03-07 09:41',
+    letto,
+  });
 
 function setup(lstnot: Notifica[]) {
   const updates: Pending<Json>[] = [];

@@ -9,12 +9,12 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
-import { CascadeSelectors } from '../../controls/cascade_selectors';
+import { CascadeSelectors } from './cascade_selectors';
 import { Form, FormState } from '../../controls/myform';
 import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
-import { form } from '../../methods/form';
+import { form } from '../../controls/form';
 import type { ScreenProps } from '../../navigation';
 import {
   backgroundColor,
@@ -60,15 +60,15 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
           </View>
           {logic.isWithdrawal ? (
             <Form state={formState}>
-              {form(
-                logic.amountText,
-                'Importo',
-                'numbers',
-                amountValidator,
-                false,
-                (text) => logic.saveAmount(text),
-                'decimal',
-              )}
+              {form({
+                controller: logic.amountText,
+                hint: 'Importo',
+                icon: 'numbers',
+                validator: amountValidator,
+                autovalidate: false,
+                onSaved: (text) => logic.saveAmount(text),
+                keyboardType: 'decimal',
+              })}
             </Form>
           ) : (
             <View style={styles.noAmount} />

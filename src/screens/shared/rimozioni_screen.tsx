@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
-import { CascadeSelectors } from '../../controls/cascade_selectors';
+import { CascadeSelectors } from './cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';

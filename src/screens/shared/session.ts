@@ -1,6 +1,6 @@
 // What the login and the home reload need from the rest of the app, gathered
 // so their logic can be run in tests against fakes.
-import { fillAccountLists } from '../../model/account_lists';
+import { fillAccountLists } from '../../useful/account_lists';
 import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
 import { credentialStore } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';

@@ -1,4 +1,4 @@
-import { HomeBody } from '../shared/homescreen';
+import { HomeBody } from '../shared/home_body';
 
 /** The tablet layout: three columns of tiles. */
 export function TabletHomeScreen() {

@@ -1,6 +1,6 @@
-import type { SelectionCascade } from '../screens/shared/selection';
-import { ClearButton } from './clear_button';
-import { MyDropDownMenu } from './my_dropdown_menu';
+import type { SelectionCascade } from './selection';
+import { ClearButton } from '../../controls/clear_button';
+import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 
 /**
  * The group, customer and machine selectors of a device screen, each with its

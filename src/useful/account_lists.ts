@@ -1,6 +1,6 @@
-import { variables } from '../useful/variables';
-import { Gruppo } from './gruppo';
-import { Menu } from './menu';
+import { Gruppo } from '../model/gruppo';
+import { Menu } from '../model/menu';
+import { variables } from './variables';
 
 /**
  * Fills `menuList` and `gruppiList` from the menu and groups answers: new empty

@@ -3,8 +3,8 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { runInThisContext } from 'node:vm';
-import { startBackend, type RunningBackend } from '../../testing/backend';
-import { resetSettingsCache } from '../settings';
+import { startBackend, type RunningBackend } from './backend';
+import { resetSettingsCache } from '../src/settings';
 
 export interface RecordedRequest {
   method: string;

@@ -1,9 +1,9 @@
 // Fakes of what the login and the home reload use, for their tests.
-import { fillAccountLists } from '../../model/account_lists';
-import type { CredentialStore } from '../../platform/credential_store/types';
-import type { Credentials, Json } from '../../services/web_services';
-import { type Variables, variables } from '../../useful/variables';
-import type { SessionDeps } from './session';
+import { fillAccountLists } from '../src/useful/account_lists';
+import type { CredentialStore } from '../src/platform/credential_store/types';
+import type { Credentials, Json } from '../src/services/web_services';
+import { type Variables, variables } from '../src/useful/variables';
+import type { SessionDeps } from '../src/screens/shared/session';
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },
