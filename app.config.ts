@@ -1,38 +1,178 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withDangerousMod, withXcodeProject } from 'expo/config-plugins';
+import { readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import type * as AppVersionModule from './scripts/app-version';
 import type * as SettingsModule from './src/settings';
 
 // Validate the build settings before anything is built: a missing or malformed
 // setting stops here with a message that names it. The config loader compiles
-// only this file, so the settings module is loaded through tsx.
-const { parseSettings } = tsxRequire('./src/settings.ts', __filename) as typeof SettingsModule;
-parseSettings(process.env);
+// only this file, so the project's modules are loaded through tsx.
+const { parseSettings, SettingsError } = tsxRequire(
+  './src/settings.ts',
+  __filename,
+) as typeof SettingsModule;
+const { nativeVersion } = tsxRequire(
+  './scripts/app-version.ts',
+  __filename,
+) as typeof AppVersionModule;
+const settings = parseSettings(process.env);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'ORVEL',
-  slug: 'orvel',
-  version: '1.0.5',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  scheme: 'orvel',
-  icon: './assets/icon.png',
-  ios: {
-    bundleIdentifier: 'it.orvel.app',
-    supportsTablet: true,
-    // The push project's files, given by the deployment for FCM builds.
-    googleServicesFile: process.env.ORVEL_GOOGLE_SERVICE_INFO_PLIST || undefined,
-  },
-  android: {
-    package: 'it.orvel.app',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#4C9AFF' },
-    googleServicesFile: process.env.ORVEL_GOOGLE_SERVICES_JSON || undefined,
-  },
-  web: { bundler: 'metro', output: 'single', name: 'ORVEL', favicon: './assets/favicon.png' },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    ['expo-notifications', { enableBackgroundRemoteNotifications: true }],
-  ],
-});
+// The version is written once, in package.json; the stores' build numbers are
+// derived from it (see scripts/app-version.ts: 1.0.5 gives 10005).
+const { version } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+const { versionCode, buildNumber } = nativeVersion(version);
+
+/** The screens' background (the login screen's), also the splash screen's. */
+const SCREEN_BACKGROUND = '#F5F5F5';
+/** The seed colour of the app's colour scheme. */
+const SEED_COLOUR = '#4C9AFF';
+
+type Platform = 'android' | 'ios';
+
+/** The settings that give the push project's file for each platform. */
+const PUSH_PROJECT_FILES = {
+  android: 'ORVEL_GOOGLE_SERVICES_JSON',
+  ios: 'ORVEL_GOOGLE_SERVICE_INFO_PLIST',
+} as const satisfies Record<Platform, string>;
+
+interface PushProjectFile {
+  /** The file for the config's googleServicesFile, as the setting gives it. */
+  file?: string;
+  /** Why an FCM device build cannot use the setting. */
+  problem?: string;
+}
+
+/**
+ * The push project's file of `platform`. With FCM push it must be given and be
+ * a file; when it is not, the file is left out of the config (so that Expo's
+ * own copying step does not fail first with a message that does not name the
+ * setting) and `problem` says what is wrong.
+ */
+function pushProjectFile(platform: Platform, projectRoot: string): PushProjectFile {
+  const setting = PUSH_PROJECT_FILES[platform];
+  const file = process.env[setting]?.trim() || undefined;
+  if (settings.pushSettings.provider !== 'fcm') return { file };
+  if (!file) {
+    const name = platform === 'ios' ? 'an iOS' : 'an Android';
+    return {
+      problem: `missing; ${name} build with EXPO_PUBLIC_PUSH_PROVIDER=fcm needs the push project's file`,
+    };
+  }
+  const path = resolve(projectRoot, file);
+  if (!statSync(path, { throwIfNoEntry: false })?.isFile()) {
+    return { problem: `not a file: ${path}` };
+  }
+  return { file };
+}
+
+/**
+ * A device build with FCM push but without the push project's file would
+ * build fine and then never receive a message; this stops it instead, with
+ * the problem found above. The check runs in a dangerous mod: mods run only
+ * while native projects are written (`expo prebuild`, which `expo run:*` and
+ * EAS builds of this project run first), and a platform's mods only for that
+ * platform. Reading the config (the web export, the bundling step of a native
+ * build, `expo config`, expo-doctor, introspection, which skips dangerous
+ * mods) never runs them, so the web build needs neither file.
+ */
+const withPushProjectFiles: ConfigPlugin<Record<Platform, PushProjectFile>> = (config, files) => {
+  for (const platform of ['android', 'ios'] as const) {
+    const { problem } = files[platform];
+    if (!problem) continue;
+    config = withDangerousMod(config, [
+      platform,
+      () => {
+        throw new SettingsError(PUSH_PROJECT_FILES[platform], problem);
+      },
+    ]);
+  }
+  return config;
+};
+
+/**
+ * The Xcode project's development region (the language of its base
+ * localisation, and $(DEVELOPMENT_LANGUAGE)); the template's is English. The
+ * Info.plist's CFBundleDevelopmentRegion is set to the same region below.
+ */
+const withDevelopmentRegion: ConfigPlugin<string> = (config, region) =>
+  withXcodeProject(config, (config) => {
+    const { firstProject } = config.modResults.getFirstProject();
+    firstProject.developmentRegion = region;
+    firstProject.knownRegions = [region, 'Base'];
+    return config;
+  });
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const pushFiles = {
+    android: pushProjectFile('android', projectRoot),
+    ios: pushProjectFile('ios', projectRoot),
+  };
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: 'ORVEL',
+    slug: 'orvel',
+    version,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    // The root view's colour (expo-system-ui), seen where no screen draws;
+    // white like most screens.
+    backgroundColor: '#FFFFFF',
+    scheme: 'orvel',
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: 'it.orvel.app',
+      buildNumber,
+      supportsTablet: true,
+      // The push project's file, given by the deployment for FCM builds.
+      googleServicesFile: pushFiles.ios.file,
+      // The app speaks Italian only.
+      infoPlist: { CFBundleDevelopmentRegion: 'it' },
+    },
+    android: {
+      package: 'it.orvel.app',
+      versionCode,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: SEED_COLOUR },
+      googleServicesFile: pushFiles.android.file,
+      // Asked for by libraries' manifests but never used by the app; a store
+      // review asks why an app draws over others or reads the shared storage.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'ORVEL', favicon: './assets/favicon.png' },
+    plugins: [
+      // The secure store holds the session without biometrics: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-font',
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: SEED_COLOUR,
+          enableBackgroundRemoteNotifications: true,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          // The picture is square and its content stays inside the circle
+          // (192 dp) that Android 12 and later mask the splash icon with.
+          imageWidth: 192,
+          resizeMode: 'contain',
+          backgroundColor: SCREEN_BACKGROUND,
+        },
+      ],
+      // Applies userInterfaceStyle and backgroundColor in the native projects.
+      'expo-system-ui',
+    ],
+  };
+  return withDevelopmentRegion(withPushProjectFiles(expoConfig, pushFiles), 'it');
+};

@@ -1,5 +1,6 @@
-// Two projects: the app's code under the React Native preset (device module
-// resolution), and the reference backend under plain Node.
+// Three projects: the app's code under the React Native preset (device module
+// resolution), the reference backend under plain Node, and the build tooling
+// (scripts/) under plain Node too.
 const esmPackages = [
   '.pnpm',
   'react-native',
@@ -54,6 +55,23 @@ module.exports = {
         ],
       },
       transformIgnorePatterns,
+    },
+    {
+      // Build tooling: the app config's native projects, the version numbers,
+      // the asset renderer. Plain Node; nothing from node_modules is compiled.
+      displayName: 'build',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      testEnvironment: 'node',
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            caller: { name: 'metro', bundler: 'metro', platform: 'node', isServer: true },
+          },
+        ],
+      },
     },
   ],
 };

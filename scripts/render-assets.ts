@@ -28,7 +28,13 @@ type Kind =
    * One colour (black) on transparent: the app draws these tinted, replacing the
    * colour of every pixel, so only the alpha channel may carry the picture.
    */
-  | 'mono';
+  | 'mono'
+  /**
+   * White on transparent: Android's status-bar icons. The system uses only the
+   * alpha channel, and shows white where it draws the icon untinted, so every
+   * visible pixel must be white.
+   */
+  | 'white';
 
 export interface Expected {
   width: number;
@@ -38,7 +44,7 @@ export interface Expected {
   maxBytes: number;
   /**
    * Content must stay inside this circle around the centre (radius in pixels):
-   * the part of an Android adaptive icon's foreground that no launcher mask cuts.
+   * the part of a picture that Android's circle and launcher masks never cut.
    */
   safeRadius?: number;
 }
@@ -82,6 +88,19 @@ export const ASSETS: Record<string, Expected> = {
     safeRadius: 312,
   },
   favicon: { width: 48, height: 48, kind: 'transparent', maxBytes: 4_000 },
+  // Android notification icon: 24 dp, given at the largest density (4x); the
+  // build scales it down for the others.
+  'notification-icon': { width: 96, height: 96, kind: 'white', maxBytes: 2_000 },
+  // Splash screen, shown 192 units wide (app config). Android 12 and later mask
+  // the splash icon to a circle of 192 dp, the circle inscribed in the picture;
+  // a radius of 480 pixels instead of 512 keeps 6 dp clear of the mask's edge.
+  'splash-icon': {
+    width: 1024,
+    height: 1024,
+    kind: 'transparent',
+    maxBytes: 14_000,
+    safeRadius: 480,
+  },
 };
 
 const assetsDir = join(__dirname, '..', 'assets');
@@ -117,6 +136,7 @@ export function checkPicture(pic: Picture, bytes: number, expected: Expected): s
   let opaque = 0;
   let transparent = 0;
   let coloured = 0;
+  let notWhite = 0;
   let outside = 0;
   const r2 = (expected.safeRadius ?? Infinity) ** 2;
   for (let y = 0; y < height; y++) {
@@ -129,6 +149,7 @@ export function checkPicture(pic: Picture, bytes: number, expected: Expected): s
       }
       if (a === 255) opaque++;
       if (rgba[i] !== 0 || rgba[i + 1] !== 0 || rgba[i + 2] !== 0) coloured++;
+      if (rgba[i] !== 255 || rgba[i + 1] !== 255 || rgba[i + 2] !== 255) notWhite++;
       const dx = x + 0.5 - width / 2;
       const dy = y + 0.5 - height / 2;
       if (dx * dx + dy * dy > r2) outside++;
@@ -147,6 +168,9 @@ export function checkPicture(pic: Picture, bytes: number, expected: Expected): s
   }
   if (expected.kind === 'mono' && coloured > 0) {
     faults.push(`has ${coloured} pixels that are not black (it is drawn tinted)`);
+  }
+  if (expected.kind === 'white' && notWhite > 0) {
+    faults.push(`has ${notWhite} pixels that are not white (only the alpha channel is used)`);
   }
   if (outside > 0) {
     faults.push(`has ${outside} pixels outside the ${expected.safeRadius}px safe circle`);
