@@ -49,6 +49,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are look constants of src/useful/general.ts, never literals in a view.
+    files: ['src/controls/**/*.tsx', 'src/screens/**/*.tsx', 'src/responsive/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Use a colour from src/useful/general.ts.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Use a colour from src/useful/general.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Test fixtures may mirror the shapes they build.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'max-params': 'off' },

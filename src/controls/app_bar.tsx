@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarFontWeigth } from '../useful/general';
+import { appBarFontWeigth, dropShadowColor, onSurfaceColor, surfaceColor } from '../useful/general';
 import { AppText } from './text';
 
 export interface AppBarProps {
@@ -30,7 +30,7 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color="#1A1C20" />
+            <MaterialIcons name="arrow-back" size={26} color={onSurfaceColor} />
           </Pressable>
         ) : (
           left
@@ -50,9 +50,9 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: surfaceColor,
     elevation: 20,
-    shadowColor: '#000',
+    shadowColor: dropShadowColor,
     shadowOpacity: 0.22,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -60,7 +60,13 @@ const styles = StyleSheet.create({
   },
   row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   back: { padding: 8, marginRight: 4 },
-  title: { flex: 1, fontSize: 25, fontWeight: appBarFontWeigth, color: '#1A1C20', marginLeft: 8 },
+  title: {
+    flex: 1,
+    fontSize: 25,
+    fontWeight: appBarFontWeigth,
+    color: onSurfaceColor,
+    marginLeft: 8,
+  },
   centered: { textAlign: 'center' },
   right: { marginRight: 10, flexDirection: 'row', alignItems: 'center' },
 });

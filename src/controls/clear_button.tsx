@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
+import { subtitleColor } from '../useful/general';
 
 /** The circled cross at the right of a selector; `label` names the level ("gruppo", ...). */
 export function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -10,7 +11,7 @@ export function ClearButton({ label, onPress }: { label: string; onPress: () => 
       accessibilityLabel={'Cancella ' + label}
       hitSlop={6}
     >
-      <MaterialIcons name="cancel" size={30} color="#616161" />
+      <MaterialIcons name="cancel" size={30} color={subtitleColor} />
     </Pressable>
   );
 }

@@ -8,7 +8,13 @@ import {
   View,
 } from 'react-native';
 
-import { backgroundColor, swatchColor, textOnSwatchColor } from '../useful/general';
+import {
+  backgroundColor,
+  dividerColor,
+  onSurfaceColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '../useful/general';
 import { denominationPicture } from '../useful/images';
 import { ResponsiveText } from './responsive';
 import { AppText } from './text';
@@ -206,11 +212,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: dividerColor,
   },
   cell: { justifyContent: 'center', paddingHorizontal: 6, minWidth: 0 },
   pictureCell: { alignItems: 'flex-start' },
-  text: { fontSize: 14, color: '#1A1C20' },
+  text: { fontSize: 14, color: onSurfaceColor },
   numeric: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   list: { flex: 1 },
   bar: {

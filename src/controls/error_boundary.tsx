@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../log';
-import { backgroundColor, textOnSwatchColor } from '../useful/general';
+import { backgroundColor, textColor, textOnSwatchColor } from '../useful/general';
 import { MyButton } from './mybutton';
 import { AppText } from './text';
 
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor,
   },
-  message: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  message: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: textColor },
   button: { color: textOnSwatchColor, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,16 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { badgeText, type Menu } from '../model/menu';
-import { backgroundSecondaryColor, fwh1, subtitleColor, swatchColor } from '../useful/general';
+import {
+  backgroundSecondaryColor,
+  badgeColor,
+  dropShadowColor,
+  fwh1,
+  subtitleColor,
+  surfaceColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '../useful/general';
 import type { Picture } from '../useful/images';
 import { ResponsiveText } from './responsive';
 
@@ -57,7 +66,7 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
       </View>
       {entry.remote === '0' ? (
         <View style={styles.badge} testID="menu-badge">
-          <ResponsiveText text={badgeText(entry)} size={8} color="#FFFFFF" weight="700" />
+          <ResponsiveText text={badgeText(entry)} size={8} color={textOnSwatchColor} weight="700" />
         </View>
       ) : null}
     </Pressable>
@@ -68,7 +77,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: dropShadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -84,7 +93,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, marginHorizontal: 4 },
   lower: {
     flex: 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: surfaceColor,
     borderRadius: 10,
     padding: 8,
     justifyContent: 'center',
@@ -95,7 +104,7 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     maxWidth: '60%',
-    backgroundColor: '#81C784',
+    backgroundColor: badgeColor,
     borderRadius: 20,
     padding: 5,
   },

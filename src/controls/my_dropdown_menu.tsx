@@ -3,7 +3,15 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type TextHolder, useObservable } from '../methods/text_holder';
-import { backgroundColor, backgroundSecondaryColor, swatchColor } from '../useful/general';
+import {
+  backgroundColor,
+  backgroundSecondaryColor,
+  dropShadowColor,
+  neutralGreyColor,
+  subtitleColor,
+  swatchColor,
+  textColor,
+} from '../useful/general';
 import { ResponsiveText } from './responsive';
 import { AppText, AppTextInput, type AppTextInputRef } from './text';
 
@@ -150,7 +158,7 @@ export function MyDropDownMenu({
             <MaterialCommunityIcons
               name={open ? 'menu-up' : 'menu-down'}
               size={24}
-              color={enabled ? '#000000' : '#9E9E9E'}
+              color={enabled ? textColor : neutralGreyColor}
             />
           </Pressable>
         </View>
@@ -181,7 +189,7 @@ export function MyDropDownMenu({
                   <MaterialCommunityIcons
                     name={entry.leadingIcon}
                     size={20}
-                    color="#000000"
+                    color={textColor}
                     style={styles.leading}
                   />
                 ) : null}
@@ -213,17 +221,17 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 16,
     paddingVertical: 10,
-    color: '#000000',
+    color: textColor,
     outlineStyle: 'none',
   } as object,
   pressable: { flex: 1, paddingVertical: 12 },
-  inputText: { fontSize: 16, color: '#000000' },
+  inputText: { fontSize: 16, color: textColor },
   list: {
     backgroundColor,
     borderRadius: 8,
     marginTop: 2,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: dropShadowColor,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -231,6 +239,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
   highlighted: { backgroundColor: swatchColor + '33' },
   leading: { marginRight: 8 },
-  entryText: { fontSize: 16, color: '#000000', flexShrink: 1 },
-  none: { padding: 12, color: '#616161' },
+  entryText: { fontSize: 16, color: textColor, flexShrink: 1 },
+  none: { padding: 12, color: subtitleColor },
 });

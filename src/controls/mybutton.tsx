@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { swatchColor } from '../useful/general';
+import { dropShadowColor, swatchColor } from '../useful/general';
 
 export interface MyButtonProps {
   action: () => void;
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: dropShadowColor,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

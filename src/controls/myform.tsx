@@ -18,7 +18,12 @@ import {
 } from 'react-native';
 
 import { type TextHolder, useObservable } from '../methods/text_holder';
-import { backgroundSecondaryColor } from '../useful/general';
+import {
+  backgroundSecondaryColor,
+  errorColor,
+  placeholderColor,
+  textColor,
+} from '../useful/general';
 import { AppText, AppTextInput } from './text';
 
 export type KeyboardKind = 'text' | 'name' | 'visiblePassword' | 'decimal';
@@ -139,11 +144,11 @@ export function MyForm(props: MyFormProps) {
   return (
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
       <View style={[styles.field, error ? styles.fieldError : null]}>
-        <MaterialIcons name={icon} size={24} color="#000000" style={styles.icon} />
+        <MaterialIcons name={icon} size={24} color={textColor} style={styles.icon} />
         <AppTextInput
           accessibilityLabel={hint}
           placeholder={hint}
-          placeholderTextColor="#5f6368"
+          placeholderTextColor={placeholderColor}
           value={text}
           onChangeText={onChangeText}
           secureTextEntry={obscured}
@@ -161,7 +166,7 @@ export function MyForm(props: MyFormProps) {
             <MaterialCommunityIcons
               name={hidden ? 'eye-outline' : 'eye'}
               size={24}
-              color="#000000"
+              color={textColor}
             />
           </Pressable>
         ) : null}
@@ -184,15 +189,15 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 12,
   },
-  fieldError: { borderWidth: 1, borderColor: '#B3261E' },
+  fieldError: { borderWidth: 1, borderColor: errorColor },
   icon: { marginRight: 12 },
   input: {
     flex: 1,
     fontSize: 15,
     paddingVertical: 14,
-    color: '#000000',
+    color: textColor,
     outlineStyle: 'none',
   } as object,
   eye: { marginLeft: 8 },
-  error: { color: '#B3261E', fontSize: 12, marginTop: 4, marginLeft: 16 },
+  error: { color: errorColor, fontSize: 12, marginTop: 4, marginLeft: 16 },
 });

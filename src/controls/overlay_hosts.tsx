@@ -17,7 +17,15 @@ import {
   MESSAGE_HIDE_MS,
   messages,
 } from '../methods/waiting_dialog';
-import { swatchColor, textOnSwatchColor } from '../useful/general';
+import {
+  barrierColor,
+  dropShadowColor,
+  neutralGreyColor,
+  surfaceColor,
+  swatchColor,
+  textColor,
+  textOnSwatchColor,
+} from '../useful/general';
 import { AppText } from './text';
 
 const BAR_PADDING = 16;
@@ -115,12 +123,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bar: {
-    backgroundColor: '#9E9E9E',
+    backgroundColor: neutralGreyColor,
     borderRadius: 1000,
     paddingHorizontal: BAR_PADDING,
     paddingVertical: 12,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: dropShadowColor,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
@@ -128,7 +136,7 @@ const styles = StyleSheet.create({
   barText: { color: textOnSwatchColor, fontWeight: '700', textAlign: 'center' },
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: barrierColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -136,12 +144,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: surfaceColor,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingVertical: 20,
     minWidth: 280,
     cursor: 'auto',
   } as object,
-  wait: { margin: 7, fontSize: 16, color: '#000000' },
+  wait: { margin: 7, fontSize: 16, color: textColor },
 });

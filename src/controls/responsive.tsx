@@ -2,6 +2,7 @@ import { type TextStyle, useWindowDimensions } from 'react-native';
 
 import { responsiveFontSize } from '../methods/resize';
 import { AppText } from './text';
+import { textColor } from '../useful/general';
 
 export interface ResponsiveTextProps {
   text: string;
@@ -21,7 +22,7 @@ export interface ResponsiveTextProps {
 export function ResponsiveText({
   text,
   size,
-  color = '#000000',
+  color = textColor,
   weight = '400',
   overflow = 'ellipsis',
   maxLines = 1,

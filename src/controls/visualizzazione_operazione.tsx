@@ -4,7 +4,12 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { foldValues } from '../methods/sommavalorilista';
 import type { TabellaOperazione } from '../model/tabella_operazione';
-import { backgroundSecondaryColor, swatchColor, textOnSwatchColor } from '../useful/general';
+import {
+  backgroundSecondaryColor,
+  outlineColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '../useful/general';
 import { ResponsiveText } from './responsive';
 
 /** The text of a table's totals bar; "—" when an amount does not read as a number. */
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
     minHeight: 40,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C4C7CF',
+    borderBottomColor: outlineColor,
   },
   cell: { flex: 1, paddingHorizontal: 4 },
   bar: {

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useReducer } from 'react';
 import { AppState, Pressable, View } from 'react-native';
 
 import { resetToLogin, type RootStackParamList } from '../../navigation';
-import { appVersion } from '../../useful/general';
+import { alertColor, appVersion, onSurfaceColor } from '../../useful/general';
 import { variables } from '../../useful/variables';
 import { HomeReload, readCountNotified } from '../shared/home_logic';
 import { HomeBody } from '../shared/home_body';
@@ -40,7 +40,7 @@ function NotificationIcon() {
         accessibilityLabel="Notifiche disattivate"
         testID="notifications-off"
       >
-        <MaterialIcons name="notifications-off" size={28} color="#1A1C20" />
+        <MaterialIcons name="notifications-off" size={28} color={onSurfaceColor} />
       </View>
     );
   }
@@ -55,9 +55,9 @@ function NotificationIcon() {
       style={{ padding: 8 }}
     >
       {active ? (
-        <MaterialIcons name="notifications-active" size={30} color="#E53935" />
+        <MaterialIcons name="notifications-active" size={30} color={alertColor} />
       ) : (
-        <MaterialIcons name="notifications" size={28} color="#1A1C20" />
+        <MaterialIcons name="notifications" size={28} color={onSurfaceColor} />
       )}
     </Pressable>
   );

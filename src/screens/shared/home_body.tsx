@@ -13,6 +13,7 @@ import { tilePictures } from '../../useful/images';
 import { variables } from '../../useful/variables';
 import { type Destination, openTile } from './home_logic';
 import { sessionDeps } from './session';
+import { onSurfaceColor, surfaceColor, textColor } from '../../useful/general';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -35,7 +36,7 @@ export function ExitIcon() {
       accessibilityLabel="Esci"
       hitSlop={6}
     >
-      <MaterialIcons name="exit-to-app" size={35} color="#1A1C20" />
+      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} />
     </Pressable>
   );
 }
@@ -98,9 +99,9 @@ export function HomeBody({ columns, versionLine, left }: HomeBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: surfaceColor },
   body: { flex: 1, margin: 15 },
-  version: { fontSize: 14, color: '#000000' },
+  version: { fontSize: 14, color: textColor },
   greeting: { flex: 1, justifyContent: 'center' },
   tiles: { flex: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 10 },

@@ -9,7 +9,7 @@ import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { VisualizzaInventario } from '../../controls/visualizza_inventario';
 import type { ScreenProps } from '../../navigation';
-import { subtitleColor } from '../../useful/general';
+import { subtitleColor, surfaceColor } from '../../useful/general';
 import { InventoryLogic, MSG_NO_INVENTORY } from './inventory_logic';
 import { deviceDeps } from './device_deps';
 
@@ -62,7 +62,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: surfaceColor },
   comment: {
     color: subtitleColor,
     fontWeight: '700',

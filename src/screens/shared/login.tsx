@@ -18,6 +18,8 @@ import {
   fwh1,
   subtitleColor,
   swatchColor,
+  textColor,
+  textOnSwatchColor,
 } from '../../useful/general';
 import { logo } from '../../useful/images';
 import { LoginLogic, requiredValue } from './login_logic';
@@ -138,8 +140,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     gap: 12,
   },
-  heading: { fontSize: 25, textAlign: 'center', color: '#000000' },
+  heading: { fontSize: 25, textAlign: 'center', color: textColor },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  remember: { fontWeight: '700', fontStyle: 'italic', fontSize: 16, color: '#000000' },
-  buttonText: { color: '#FFFFFF', fontSize: 20 },
+  remember: { fontWeight: '700', fontStyle: 'italic', fontSize: 16, color: textColor },
+  buttonText: { color: textOnSwatchColor, fontSize: 20 },
 });

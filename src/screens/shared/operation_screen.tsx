@@ -9,7 +9,7 @@ import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
 import type { ScreenProps } from '../../navigation';
-import { subtitleColor } from '../../useful/general';
+import { subtitleColor, surfaceColor } from '../../useful/general';
 import { OperationLogic, TEXT_NO_KIND, TEXT_NO_TRANSACTIONS } from './operation_logic';
 import { deviceDeps } from './device_deps';
 
@@ -80,7 +80,7 @@ function Centred({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: surfaceColor },
   comment: { marginTop: 15, marginHorizontal: 15, color: subtitleColor, fontWeight: '700' },
   // Above the list, so that an open selector's entries are drawn over it.
   selection: {

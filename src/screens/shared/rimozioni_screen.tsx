@@ -9,16 +9,16 @@ import { ResponsiveText } from '../../controls/responsive';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import type { ScreenProps } from '../../navigation';
-import { subtitleColor } from '../../useful/general';
+import { subtitleColor, surfaceColor } from '../../useful/general';
 import type { MiniInv } from '../../model/invmini';
-import { MSG_NO_REMOVALS, RimozioniLogic } from './rimozioni_logic';
+import { MSG_NO_REMOVALS, RemovalsLogic } from './removals_logic';
 import { deviceDeps } from './device_deps';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const { commento } = route.params;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new RimozioniLogic(deviceDeps, redraw), []);
+  const logic = useMemo(() => new RemovalsLogic(deviceDeps, redraw), []);
   const c = logic.cascade;
   useEffect(() => {
     logic.start();
@@ -102,7 +102,7 @@ function MostraRimozioni({ rows, total }: { rows: readonly MiniInv[]; total: str
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: surfaceColor },
   body: { alignItems: 'stretch' },
   comment: {
     marginTop: 15,

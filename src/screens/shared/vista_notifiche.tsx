@@ -10,16 +10,23 @@ import type { ScreenProps } from '../../navigation';
 import * as ws from '../../services/web_services';
 import { useObservable } from '../../methods/text_holder';
 import { listsRevision, variables } from '../../useful/variables';
-import { type NotificheDeps, NotificheLogic } from './notifiche_logic';
+import { type NotificationsDeps, NotificationsLogic } from './notifications_logic';
+import {
+  alertColor,
+  neutralGreyColor,
+  subtitleColor,
+  surfaceColor,
+  textColor,
+} from '../../useful/general';
 
-const notificheDeps: NotificheDeps = {
+const notificheDeps: NotificationsDeps = {
   updatePushId: ws.updatePushId,
   delPushId: ws.delPushId,
   variables,
 };
 
-const UNREAD_COLOR = '#E53935';
-const SUBTITLE_GREY = '#9E9E9E';
+const UNREAD_COLOR = alertColor;
+const SUBTITLE_GREY = neutralGreyColor;
 
 // List keys by record: ids come from the backend and need not be unique.
 const keys = new WeakMap<Notifica, string>();
@@ -36,7 +43,7 @@ function keyOf(n: Notifica): string {
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
 export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new NotificheLogic(notificheDeps, redraw), []);
+  const logic = useMemo(() => new NotificationsLogic(notificheDeps, redraw), []);
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.
   const revision = useObservable(listsRevision);
@@ -66,7 +73,7 @@ interface CardProps {
   letto: string;
   open: boolean;
   width: number;
-  logic: NotificheLogic;
+  logic: NotificationsLogic;
 }
 
 const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
@@ -89,7 +96,12 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
         {/* One width for both sizes, so that the titles line up. */}
         <View style={styles.icon}>
           {read ? (
-            <MaterialIcons name="notifications" size={30} color="#000000" testID="notifica-letta" />
+            <MaterialIcons
+              name="notifications"
+              size={30}
+              color={textColor}
+              testID="notifica-letta"
+            />
           ) : (
             <MaterialIcons
               name="notifications"
@@ -105,7 +117,11 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
           </AppText>
           <AppText style={styles.subtitle}>{n.data}</AppText>
         </View>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color="#616161" />
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={subtitleColor}
+        />
       </Pressable>
       {open ? (
         <View style={styles.body}>
@@ -121,7 +137,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               hitSlop={8}
               style={styles.bin}
             >
-              <MaterialIcons name="delete" size={24} color="#000000" />
+              <MaterialIcons name="delete" size={24} color={textColor} />
             </Pressable>
           </View>
         </View>
@@ -131,15 +147,15 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: surfaceColor },
   content: { paddingVertical: 6 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: surfaceColor,
     marginHorizontal: 4,
     marginVertical: 4,
     borderRadius: 12,
     elevation: 3,
-    shadowColor: '#9E9E9E',
+    shadowColor: neutralGreyColor,
     shadowOpacity: 0.45,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -153,10 +169,10 @@ const styles = StyleSheet.create({
   },
   icon: { width: 30, alignItems: 'center' },
   headings: { flex: 1 },
-  title: { color: '#000000', fontWeight: '700' },
+  title: { color: textColor, fontWeight: '700' },
   subtitle: { color: SUBTITLE_GREY, fontSize: 15 },
   body: { paddingHorizontal: 16, paddingBottom: 12 },
-  message: { color: '#000000', textAlign: 'justify' },
+  message: { color: textColor, textAlign: 'justify' },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   bin: { padding: 4 },

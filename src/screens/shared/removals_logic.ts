@@ -83,10 +83,10 @@ function sameId(value: Json | undefined, chosen: string): boolean {
   return typeof value === 'string' && chosen !== '' && value === chosen;
 }
 
-export type RimozioniDeps = CommonDeviceDeps;
+export type RemovalsDeps = CommonDeviceDeps;
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
-export class RimozioniLogic {
+export class RemovalsLogic {
   readonly cascade: SelectionCascade;
 
   dateEntries: DropDownEntry[] = [];
@@ -104,7 +104,7 @@ export class RimozioniLogic {
   private generation = 0;
 
   constructor(
-    private deps: RimozioniDeps,
+    private deps: RemovalsDeps,
     private redraw: () => void,
   ) {
     this.cascade = new SelectionCascade(

@@ -4,7 +4,7 @@ import { sessionCredentials } from '../../services/web_services';
 import type * as ws from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
 
-export interface NotificheDeps {
+export interface NotificationsDeps {
   updatePushId: typeof ws.updatePushId;
   delPushId: typeof ws.delPushId;
   variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
@@ -22,13 +22,13 @@ const DELETED = 'Ok';
  * failures are logged and otherwise ignored: a card marked read stays read on
  * the device, a card whose deletion failed stays in the list.
  */
-export class NotificheLogic {
+export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
   private readonly opened = new Set<Notifica>();
   private disposed = false;
 
   constructor(
-    private readonly deps: NotificheDeps,
+    private readonly deps: NotificationsDeps,
     private readonly redraw: () => void,
   ) {}
 

@@ -3,7 +3,7 @@
 import { withReferenceBackend } from '../../../testing/recording_server';
 import { delPushId, getPush, sendPushToken, updatePushId } from '../../services/web_services';
 import { variables } from '../../useful/variables';
-import { NotificheLogic } from './notifiche_logic';
+import { NotificationsLogic } from './notifications_logic';
 
 withReferenceBackend();
 
@@ -17,7 +17,7 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   const other = variables.lstnot.find((n) => n !== unread)!;
   expect(unread).toBeDefined();
 
-  const logic = new NotificheLogic({ updatePushId, delPushId, variables }, () => undefined);
+  const logic = new NotificationsLogic({ updatePushId, delPushId, variables }, () => undefined);
   logic.toggle(unread);
   await logic.aggiornnaLista(unread.id);
 

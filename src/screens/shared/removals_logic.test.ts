@@ -4,7 +4,7 @@ import { Gruppo } from '../../model/gruppo';
 import type { Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
 import { coins, denominationPicture, money } from '../../useful/images';
-import { MSG_REMOVALS, RimozioniLogic, type RimozioniDeps } from './rimozioni_logic';
+import { MSG_REMOVALS, RemovalsLogic, type RemovalsDeps } from './removals_logic';
 import { MSG_BAD_GROUP, MSG_PICK_CLIENT } from './selection';
 import { MSG_COMMUNICATION } from './session';
 
@@ -52,7 +52,7 @@ function harness(groups: Gruppo[], answers?: Record<string, Json>, online = true
   const calls: string[][] = [];
   const messages: string[] = [];
   const pending: Pending[] = [];
-  const deps: RimozioniDeps = {
+  const deps: RemovalsDeps = {
     getFunzione: ({ idg, causale, field, dataT }, { user, password }) => {
       calls.push([idg, causale, user, password, field, dataT]);
       if (answers) return Promise.resolve(idg in answers ? answers[idg]! : []);
@@ -63,7 +63,7 @@ function harness(groups: Gruppo[], answers?: Record<string, Json>, online = true
     unfocus: () => {},
     variables: { gruppiList: groups, currentUser: 'mario', currentPassword: 'segreta' },
   };
-  const logic = new RimozioniLogic(deps, () => {});
+  const logic = new RemovalsLogic(deps, () => {});
   return { logic, calls, messages, pending, c: logic.cascade };
 }
 
@@ -73,11 +73,11 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const labels = (entries: readonly { label: string }[]) => entries.map((e) => e.label);
 
 // The selectors write the chosen label into their text before reporting it.
-function chooseDate(logic: RimozioniLogic, data: string) {
+function chooseDate(logic: RemovalsLogic, data: string) {
   logic.dateText.text = data;
   logic.onSelectedData(data);
 }
-function chooseTime(logic: RimozioniLogic, ora: string) {
+function chooseTime(logic: RemovalsLogic, ora: string) {
   logic.timeText.text = ora;
   logic.onSelectedOra(ora);
 }
@@ -95,7 +95,7 @@ async function chooseGlory(h: ReturnType<typeof harness>, label: string) {
   await h.c.onSelectedGlory(label);
 }
 
-const table = (logic: RimozioniLogic) => logic.shownRows.map((r) => [r.taglio, r.pz, r.totale]);
+const table = (logic: RemovalsLogic) => logic.shownRows.map((r) => [r.taglio, r.pz, r.totale]);
 
 /** "Nord" chosen, then customer Alfa and machine GLR-1. */
 async function atAlfaGlr1(rows: Json[]) {

@@ -3,7 +3,7 @@ import { Notifica } from '../../model/notifica';
 import { BackendError, type Json } from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
 import { readCountNotified } from './home_logic';
-import { NotificheLogic } from './notifiche_logic';
+import { NotificationsLogic } from './notifications_logic';
 
 /** An answer the test releases (or fails) when it wants. */
 interface Pending<T> {
@@ -37,7 +37,7 @@ function setup(lstnot: Notifica[]) {
     lstnot,
   };
   let redraws = 0;
-  const logic = new NotificheLogic(
+  const logic = new NotificationsLogic(
     {
       updatePushId: ({ id }, { user, password }) => deferred([user, password, id], updates),
       delPushId: ({ id }, { user, password }) => deferred([user, password, id], deletes),
