@@ -251,7 +251,10 @@ describe('makeChange', () => {
       fc
         .record({
           stock: fc.uniqueArray(
-            fc.record({ denomination: denominations, pieces: fc.integer({ min: 0, max: maxPieces }) }),
+            fc.record({
+              denomination: denominations,
+              pieces: fc.integer({ min: 0, max: maxPieces }),
+            }),
             { selector: (s) => s.denomination, maxLength: 8 },
           ),
           take: fc.array(fc.nat({ max: maxPieces }), { minLength: 8, maxLength: 8 }),
