@@ -7,6 +7,7 @@ import { closeBench } from './bench/browser';
 
 const benches: [string, string, string][] = [
   ['backend', './bench/backend', 'benchBackend'],
+  ['withdrawal check', './bench/payout', 'benchPayout'],
   ['decoding', './bench/decode', 'benchDecode'],
   ['login screen', './bench/login', 'benchLogin'],
   ['inventory', './bench/inventory', 'benchInventory'],

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { bitsetChange, LARGE_MACHINE } from '../../scripts/bench/payout';
 import { makeChange, type Payment, type Stock } from './payout';
 
 const paid = (p: Payment[]) => p.reduce((s, x) => s + x.denomination * x.pieces, 0);
@@ -20,68 +21,6 @@ function payableAmounts(stock: Stock[]): Set<number> {
     sums = next;
   }
   return sums;
-}
-
-// The reference: the earlier method, whose cost grows with the amount. It
-// computes, layer by layer from the smallest denomination up, the amounts the
-// smaller denominations pay exactly (bitsets, bounded pieces by binary
-// splitting), then walks down from the largest denomination taking as many
-// pieces as still leave a payable remainder.
-function bitsetChange(amount: number, stock: readonly Stock[]): Payment[] | null {
-  const byDenomination = new Map<number, number>();
-  for (const s of stock) {
-    if (s.pieces > 0 && s.denomination <= amount) {
-      byDenomination.set(s.denomination, (byDenomination.get(s.denomination) ?? 0) + s.pieces);
-    }
-  }
-  const usable = [...byDenomination]
-    .map(([denomination, pieces]) => ({
-      denomination,
-      pieces: Math.min(pieces, Math.floor(amount / denomination)),
-    }))
-    .sort((a, b) => a.denomination - b.denomination);
-  if (amount === 0) return [];
-  if (usable.reduce((s, u) => s + u.denomination * u.pieces, 0) < amount) return null;
-
-  const has = (set: Uint32Array, n: number) => (set[n >>> 5]! & (1 << (n & 31))) !== 0;
-  // dst |= dst << shift, walking from the high words down.
-  const orShifted = (dst: Uint32Array, shift: number) => {
-    const words = shift >>> 5;
-    const bits = shift & 31;
-    for (let i = dst.length - 1; i >= words; i--) {
-      const j = i - words;
-      let v = dst[j]! << bits;
-      if (bits !== 0 && j > 0) v |= dst[j - 1]! >>> (32 - bits);
-      dst[i]! |= v;
-    }
-  };
-  const layers: Uint32Array[] = [];
-  let reach = new Uint32Array((amount >>> 5) + 1);
-  reach[0] = 1;
-  layers.push(reach);
-  for (const { denomination, pieces } of usable) {
-    reach = reach.slice();
-    let left = pieces;
-    for (let bundle = 1; left > 0; bundle *= 2) {
-      const take = Math.min(bundle, left);
-      orShifted(reach, take * denomination);
-      left -= take;
-    }
-    layers.push(reach);
-  }
-  if (!has(reach, amount)) return null;
-  const payment: Payment[] = [];
-  let rest = amount;
-  for (let i = usable.length - 1; i >= 0 && rest > 0; i--) {
-    const { denomination, pieces } = usable[i]!;
-    let k = Math.min(pieces, Math.floor(rest / denomination));
-    while (k > 0 && !has(layers[i]!, rest - k * denomination)) k--;
-    if (k > 0) {
-      payment.push({ denomination, pieces: k });
-      rest -= k * denomination;
-    }
-  }
-  return payment;
 }
 
 const EURO = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000];
@@ -284,25 +223,10 @@ describe('makeChange', () => {
   });
 
   it('answers within a few milliseconds for any amount a large machine holds', () => {
-    // About 500,000 € of payable pieces, and the same machine with coins missing,
-    // so that many amounts are unpayable only because of the cents.
-    const large = stockOf([
-      [1, 400],
-      [2, 300],
-      [5, 300],
-      [10, 300],
-      [20, 250],
-      [50, 250],
-      [100, 300],
-      [200, 300],
-      [500, 400],
-      [1000, 500],
-      [2000, 600],
-      [5000, 1500],
-      [10000, 1000],
-      [20000, 600],
-      [50000, 600],
-    ]);
+    // About 500,000 € of payable pieces (the benchmark's machine), and the same
+    // machine with coins missing, so that many amounts are unpayable only
+    // because of the cents.
+    const large = LARGE_MACHINE.map((s) => ({ ...s }));
     const gaps = large.map((s) => ([2, 5, 10].includes(s.denomination) ? { ...s, pieces: 0 } : s));
     const oneCoinShort = large.map((s) => (s.denomination === 1 ? { ...s, pieces: 3 } : s));
     let slowest = 0;
