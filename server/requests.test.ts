@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ServerOptions } from './app';
+import { MAX_TOKENS_PER_USER } from './store';
 import { cents, DEMO, inventory, list, post, TEST_NOW, testServer, TODAY, UNO } from './testkit';
 
 const KINDS = ['Collect', 'Deposito', 'Prelievo', 'Vendita'];
@@ -74,9 +76,9 @@ afterAll(async () => {
 
 let fileCount = 0;
 /** A server on a database file of its own, and a second connection to look inside it. */
-async function serverWithFile() {
+async function serverWithFile(opts: Partial<ServerOptions> = {}) {
   const dbPath = join(dir, `db${++fileCount}.sqlite`);
-  const server = await testServer({ dbPath });
+  const server = await testServer({ dbPath, ...opts });
   const db = new Database(dbPath);
   return {
     server,
@@ -674,6 +676,65 @@ describe('notifications', () => {
     for (const id of ['999999', 'abc', '', '-1', '1.0']) {
       expect((await upd(id)).raw).toBe(notFound);
       expect((await del(id)).raw).toBe(notFound);
+    }
+  });
+});
+
+describe('push tokens', () => {
+  // Registrations as [user, token, seconds after TEST_NOW], in the order sent.
+  type Registration = ['demo' | 'uno', string, number];
+  const many = (count: number, at: (i: number) => number, from = 1): Registration[] =>
+    Array.from({ length: count }, (_, i) => ['demo', `t${from + i}`, at(i)]);
+  const names = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `t${from + i}`);
+
+  it.each<[string, Registration[], string[], string[]]>([
+    ['ten are all kept', many(10, () => 0), names(1, 10), []],
+    ['an 11th in the same second drops the first', many(11, () => 0), names(2, 11), []],
+    ['12 a second apart drop the two oldest', many(12, (i) => i), names(3, 12), []],
+    [
+      'a token registered again counts from its new registration',
+      [...many(10, () => 0), ['demo', 't1', 0], ['demo', 't11', 0]],
+      [...names(3, 10), 't1', 't11'],
+      [],
+    ],
+    [
+      "one user's registrations leave another's tokens alone",
+      [['uno', 'u1', 0], ...many(11, (i) => i + 1)],
+      names(2, 11),
+      ['u1'],
+    ],
+  ])('%s', async (_name, registrations, demoKept, unoKept) => {
+    expect(demoKept.length).toBeLessThanOrEqual(MAX_TOKENS_PER_USER);
+    let clock = TEST_NOW;
+    const f = await serverWithFile({ now: () => clock });
+    try {
+      for (const [user, tok, seconds] of registrations) {
+        clock = new Date(TEST_NOW.getTime() + seconds * 1000);
+        const r = await post(
+          f.server,
+          { tipo: 'setNotified', tok, os: 'And' },
+          user === 'demo' ? DEMO : UNO,
+        );
+        expect(r.raw).toBe('{"Res":"Ok","Message":"Token registrato"}');
+      }
+      const kept = (userId: number) =>
+        f.db
+          .prepare<[number], { token: string }>(
+            'SELECT token FROM push_tokens WHERE user_id = ? ORDER BY registered_at, rowid',
+          )
+          .all(userId)
+          .map((t) => t.token);
+      expect(kept(1)).toEqual(demoKept);
+      expect(kept(2)).toEqual(unoKept);
+      // A dropped token is no longer registered for the protocol either.
+      for (const [user, tok] of registrations) {
+        if (user !== 'demo' || demoKept.includes(tok)) continue;
+        const r = await post(f.server, { tipo: 'getNotified', tok });
+        expect(r.raw).toBe('{"Res":"Ko","Message":"Token non registrato"}');
+      }
+    } finally {
+      await f.close();
     }
   });
 });

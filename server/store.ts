@@ -95,6 +95,9 @@ CREATE TABLE IF NOT EXISTS commands (
 );
 `;
 
+/** Push tokens kept per user; registering one more drops the oldest. */
+export const MAX_TOKENS_PER_USER = 10;
+
 export interface UserRow {
   id: number;
   name: string;
@@ -249,10 +252,15 @@ function prepareStatements(db: Database.Database) {
        JOIN customers c ON c.id = m.customer_id
        WHERE c.group_id = ? ORDER BY r.day, r.time, r.id`,
     ),
+    // A token registered again replaces its row, so it gets a new rowid: rowids
+    // then follow the order of registration, which breaks ties of time.
     registerToken: db.prepare<[number, string, string, string]>(
-      `INSERT INTO push_tokens (user_id, token, os, registered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, token) DO UPDATE SET os = excluded.os,
-         registered_at = excluded.registered_at`,
+      `REPLACE INTO push_tokens (user_id, token, os, registered_at) VALUES (?, ?, ?, ?)`,
+    ),
+    dropOldTokens: db.prepare<[number, number, number]>(
+      `DELETE FROM push_tokens WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM push_tokens WHERE user_id = ?
+         ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
     ),
     tokenRegistered: db.prepare<[number, string], { one: number }>(
       'SELECT 1 AS one FROM push_tokens WHERE user_id = ? AND token = ?',
@@ -382,8 +390,16 @@ export class Store {
     return this.q.removals.all(groupId);
   }
 
+  /**
+   * Registers a device's push token for the user (again: with a new time). A
+   * user keeps at most MAX_TOKENS_PER_USER tokens: beyond that the oldest
+   * registrations (by time, then by order of registration) are dropped.
+   */
   registerToken(userId: number, token: string, os: string, at: string): void {
-    this.q.registerToken.run(userId, token, os, at);
+    this.db.transaction(() => {
+      this.q.registerToken.run(userId, token, os, at);
+      this.q.dropOldTokens.run(userId, userId, MAX_TOKENS_PER_USER);
+    })();
   }
 
   tokenRegistered(userId: number, token: string): boolean {
