@@ -32,9 +32,32 @@ export interface ServerOptions {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's data, for tools and tests in the same process. */
+    store: Store;
+  }
   interface FastifyRequest {
     signer: UserRow | null;
   }
+}
+
+/**
+ * The signature checker for the users as they are now. The store's
+ * credentials version moves with every change of a user or a password, made
+ * by this process or any other on the same database (a trigger bumps it), so
+ * one small read per request tells whether the checker must be built again:
+ * a changed password refuses the old signature from the next request on.
+ */
+function currentSigners(signingKey: string, store: Store): () => SignatureChecker<UserRow> {
+  let { version, users } = store.credentials();
+  let checker = new SignatureChecker(signingKey, users);
+  return () => {
+    if (store.credentialsVersion() !== version) {
+      ({ version, users } = store.credentials());
+      checker = new SignatureChecker(signingKey, users);
+    }
+    return checker;
+  };
 }
 
 function describe(request: FastifyRequest): string {
@@ -45,13 +68,14 @@ function describe(request: FastifyRequest): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const store = new Store(opts.dbPath, now);
-  const checker = new SignatureChecker(opts.signingKey, store.users());
+  const signers = currentSigners(opts.signingKey, store);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
   });
   app.addHook('onClose', async () => store.close());
+  app.decorate('store', store);
   app.decorateRequest('signer', null);
 
   // The body is taken as text whatever its declared type and parsed by the
@@ -74,7 +98,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.post(ENDPOINT, {
     onRequest: async (request, reply) => {
-      request.signer = checker.identify(request.headers.authorization);
+      request.signer = signers().identify(request.headers.authorization);
       if (!request.signer) return reply.code(401).send({ Res: 'Ko' });
     },
     handler: async (request, reply) => {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { makeChange, stockValue, type Payment } from '../src/methods/payout';
 import { seedDemoData } from './seed';
+import { md5Hex } from './signature';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -12,6 +13,20 @@ CREATE TABLE IF NOT EXISTS users (
   -- MD5 hex of the password: what the request signature is built on (see signature.ts)
   password_md5 TEXT NOT NULL
 );
+-- A counter that every change of the users bumps, whichever connection or
+-- process makes it: the server reads it with each request and builds its
+-- signature checker again when it has moved (see app.ts).
+CREATE TABLE IF NOT EXISTS credentials_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO credentials_version (id, version) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS users_inserted AFTER INSERT ON users
+  BEGIN UPDATE credentials_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS users_deleted AFTER DELETE ON users
+  BEGIN UPDATE credentials_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS users_changed AFTER UPDATE OF id, name, password_md5 ON users
+  BEGIN UPDATE credentials_version SET version = version + 1; END;
 CREATE TABLE IF NOT EXISTS menu_entries (
   user_id INTEGER NOT NULL REFERENCES users(id),
   position INTEGER NOT NULL,
@@ -175,6 +190,10 @@ function prepareStatements(db: Database.Database) {
     users: db.prepare<[], UserRow>(
       'SELECT id, name, password_md5 AS passwordMd5 FROM users ORDER BY id',
     ),
+    credentialsVersion: db.prepare<[], { version: number }>(
+      'SELECT version FROM credentials_version WHERE id = 1',
+    ),
+    setPassword: db.prepare<[string, string]>('UPDATE users SET password_md5 = ? WHERE name = ?'),
     menu: db.prepare<[number], MenuRow>(
       'SELECT descrizione, remote, commento FROM menu_entries WHERE user_id = ? ORDER BY position',
     ),
@@ -310,6 +329,29 @@ export class Store {
 
   users(): UserRow[] {
     return this.q.users.all();
+  }
+
+  /** Moves whenever a user is added, removed, renamed or given another password. */
+  credentialsVersion(): number {
+    return this.q.credentialsVersion.get()!.version;
+  }
+
+  /** The users with the version they are at, read together. */
+  credentials(): { version: number; users: UserRow[] } {
+    return this.db.transaction(() => ({
+      version: this.credentialsVersion(),
+      users: this.users(),
+    }))();
+  }
+
+  /**
+   * Gives the user a new password (the store keeps its MD5, see signature.ts);
+   * false when there is no such user. Signatures made with the old password
+   * stop working with the next request, in this process or any other serving
+   * the same database.
+   */
+  setPassword(user: string, password: string): boolean {
+    return this.q.setPassword.run(md5Hex(password), user).changes === 1;
   }
 
   menu(userId: number): MenuRow[] {

@@ -85,3 +85,45 @@ export function cents(text: string): number {
   if (!m) throw new Error(`not an amount with two decimals: ${text}`);
   return Number(m[1]) * 100 + Number(m[2]);
 }
+
+/** Starts the server listening on a free loopback port; its base URL, e.g. http://127.0.0.1:43123. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+export interface HttpReply extends Reply {
+  headers: Headers;
+}
+
+/** POSTs a body to the endpoint of a backend at `url` over real HTTP, with Node's fetch. */
+export async function send(
+  url: string,
+  body: unknown,
+  authorization: string | null,
+  headers: Record<string, string> = {},
+): Promise<HttpReply> {
+  const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+  if (authorization !== null) all.Authorization = authorization;
+  const res = await fetch(url + ENDPOINT, {
+    method: 'POST',
+    headers: all,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const raw = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    json = undefined;
+  }
+  return {
+    status: res.status,
+    raw,
+    json,
+    contentType: res.headers.get('content-type') ?? undefined,
+    headers: res.headers,
+  };
+}
