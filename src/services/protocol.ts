@@ -7,6 +7,15 @@
 
 export const ENDPOINT_PATH = '/api/v1/request.php';
 
+/**
+ * The header that makes a command (getCommand) safe to send again: a random
+ * key of 16 to 128 letters, digits, '-' or '_' (128 random bits in hex or as a
+ * UUID), the same on every attempt of one command. The backend executes the
+ * command once per user and key, answers a repeat with the first answer, and
+ * refuses the key with another request (status 422).
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
 /** The members each kind of request carries after "tipo", in the order written. */
 export const REQUEST_MEMBERS = {
   getMenu: [],

@@ -1,22 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useCallback, useEffect } from 'react';
 import { AppState, Pressable, View } from 'react-native';
 
+import { useScreenLogic } from '../../controls/screen_logic';
 import { resetToLogin, type RootStackParamList } from '../../navigation';
 import { alertColor, appVersion, onSurfaceColor } from '../../useful/general';
 import { variables } from '../../useful/variables';
 import { HomeReload, readCountNotified } from '../shared/home_logic';
 import { HomeBody } from '../shared/home_body';
-import { sessionDeps } from '../shared/session';
+import { appDeps } from '../shared/deps';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
 /** The phone layout: two columns, the version line, notifications, reload on resume. */
 export function MobileHomeScreen() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const reload = useMemo(() => new HomeReload(sessionDeps, redraw, resetToLogin), []);
+  const [reload, , redraw] = useScreenLogic(
+    (redraw) => new HomeReload(appDeps, redraw, resetToLogin),
+  );
 
   // Follows the app's lifecycle for as long as this layout is in place,
   // covered by another screen or not.
@@ -26,7 +28,7 @@ export function MobileHomeScreen() {
   }, [reload]);
 
   // Back from the notifications list: pick the icon again.
-  useFocusEffect(useCallback(() => redraw(), []));
+  useFocusEffect(useCallback(() => redraw(), [redraw]));
 
   return <HomeBody columns={2} versionLine={'Vers ' + appVersion} left={<NotificationIcon />} />;
 }

@@ -2,24 +2,40 @@ import type { SelectionCascade } from './selection';
 import { ClearButton } from '../../controls/clear_button';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 
+export interface CascadeSelectorsProps {
+  cascade: SelectionCascade;
+  /** The group selector alone (a group-only cascade). */
+  groupOnly?: boolean;
+  /** What a group choice runs; by default the cascade's own `onSelectedGroup`. */
+  onSelectedGroup?: (label: string | null) => void;
+}
+
 /**
  * The group, customer and machine selectors of a device screen, each with its
- * clear button. The screen lays the three out (they are siblings).
+ * clear button. The screen lays them out (they are siblings).
  */
-export function CascadeSelectors({ cascade: c }: { cascade: SelectionCascade }) {
+export function CascadeSelectors({
+  cascade: c,
+  groupOnly,
+  onSelectedGroup,
+}: CascadeSelectorsProps) {
+  const group = (
+    <MyDropDownMenu
+      label="Gruppo"
+      searchable
+      entries={c.groupEntries}
+      enabled={c.groupEnabled}
+      initial={c.groupInitial}
+      controller={c.groupText}
+      onSelected={onSelectedGroup ?? ((v) => void c.onSelectedGroup(v))}
+      width={0}
+      trailing={<ClearButton label="gruppo" onPress={() => c.clear('group')} />}
+    />
+  );
+  if (groupOnly) return group;
   return (
     <>
-      <MyDropDownMenu
-        label="Gruppo"
-        searchable
-        entries={c.groupEntries}
-        enabled={c.groupEnabled}
-        initial={c.groupInitial}
-        controller={c.groupText}
-        onSelected={(v) => void c.onSelectedGroup(v)}
-        width={0}
-        trailing={<ClearButton label="gruppo" onPress={() => c.clear('group')} />}
-      />
+      {group}
       <MyDropDownMenu
         label="Cliente"
         searchable

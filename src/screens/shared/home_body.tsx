@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../../navigation';
 import { tilePictures } from '../../useful/images';
 import { variables } from '../../useful/variables';
 import { type Destination, openTile } from './home_logic';
-import { sessionDeps } from './session';
+import { appDeps } from './deps';
 import { onSurfaceColor, surfaceColor, textColor } from '../../useful/general';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
@@ -66,7 +66,7 @@ function MenuGrid({ columns }: { columns: number }) {
                 entry={entry}
                 picture={logo ? tilePictures[logo] : undefined}
                 size={size}
-                onPress={() => void openTile(entry, i, sessionDeps, open)}
+                onPress={() => void openTile(entry, i, appDeps, open)}
               />
             );
           })

@@ -4,7 +4,8 @@ import type { Notifica } from '../../model/notifica';
 import type { RootStackParamList } from '../../navigation';
 import { sessionCredentials } from '../../services/web_services';
 import { listsRevision } from '../../useful/variables';
-import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE, type SessionDeps } from './session';
+import type { SessionDeps } from './deps';
+import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE } from './messages';
 
 /** Local views first, then remote commands; equal `remote` keeps the backend's order. */
 export function sortMenu(list: Menu[]): void {

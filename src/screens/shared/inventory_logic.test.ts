@@ -5,7 +5,7 @@ import type { Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
 import { InventoryLogic, MSG_INVENTORY_ERROR, MSG_NO_INVENTORY } from './inventory_logic';
 import type { Level } from './selection';
-import { MSG_OFFLINE } from './session';
+import { MSG_OFFLINE } from './messages';
 
 // ---- fixtures ---------------------------------------------------------------
 

@@ -1,9 +1,9 @@
 import { log } from '../../log';
 import { Inventario } from '../../model/inventario';
 import type { Json } from '../../model/record';
-import { type Level, SelectionCascade } from './selection';
-import { MSG_OFFLINE } from './session';
-import type { CommonDeviceDeps } from './device_deps';
+import { type Level, cascadeDeps, SelectionCascade } from './selection';
+import { deviceRequest } from './device_request';
+import type { CommonDeviceDeps } from './deps';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
 export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
@@ -36,20 +36,13 @@ export class InventoryLogic {
     private deps: InventoryDeps,
     private redraw: () => void,
   ) {
-    this.selection = new SelectionCascade(
-      {
-        gruppiList: () => deps.variables.gruppiList,
-        redraw,
-        msgBox: deps.msgBox,
-        unfocus: deps.unfocus,
+    this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
+      onChosen: (level, id) => this.ottieniInventari(id, level),
+      onCleared: (_level, cause) => {
+        // A new choice keeps the table until its own answer replaces it.
+        if (cause !== 'choice') this.showInventory = false;
       },
-      {
-        load: (id, level) => this.ottieniInventari(id, level),
-        hideResult: () => {
-          this.showInventory = false;
-        },
-      },
-    );
+    });
   }
 
   /** Run once, after the screen's first frame. */
@@ -70,28 +63,18 @@ export class InventoryLogic {
    */
   async ottieniInventari(id: string, level: Level): Promise<void> {
     const ticket = this.selection.ticket(level, id);
-    const current = () => this.selection.isCurrent(ticket);
     const { deps } = this;
-    let answer: Json;
-    try {
-      if (!(await deps.isInternetConnected())) {
-        if (current()) deps.msgBox(MSG_OFFLINE);
-        return;
-      }
-      const { currentUser, currentPassword } = deps.variables;
-      if (currentUser === '' || currentPassword === '') return;
-      answer = await deps.getFunzione(
-        { idg: id, causale: 'Inventari', field: level, dataT: '' },
-        { user: currentUser, password: currentPassword },
-      );
-    } catch (e) {
-      // No answer at all (transport) or one that cannot be read: the table
-      // on screen stays as it was.
-      log(`Inventario non ricevuto: ${(e as Error).message}`);
-      if (current()) deps.msgBox(MSG_INVENTORY_ERROR);
-      return;
-    }
-    if (!current()) return;
+    // No answer at all (transport) or one that cannot be read: the table on
+    // screen stays as it was.
+    const got = await deviceRequest(deps, {
+      isCurrent: () => this.selection.isCurrent(ticket),
+      send: (credentials) =>
+        deps.getFunzione({ idg: id, causale: 'Inventari', field: level, dataT: '' }, credentials),
+      logAs: 'Inventario non ricevuto',
+      failure: () => MSG_INVENTORY_ERROR,
+    });
+    if (!got.ok) return;
+    const answer = got.value;
 
     if (answer === 'Ko') {
       this.failed();

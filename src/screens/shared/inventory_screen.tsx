@@ -1,30 +1,27 @@
-import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
 import { ResponsiveText } from '../../controls/responsive';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { VisualizzaInventario } from '../../controls/visualizza_inventario';
 import type { ScreenProps } from '../../navigation';
 import { subtitleColor, surfaceColor } from '../../useful/general';
 import { InventoryLogic, MSG_NO_INVENTORY } from './inventory_logic';
-import { deviceDeps } from './device_deps';
+import { appDeps } from './deps';
 
 const BODY_MARGIN = 15;
 
 /** The inventory of a group, a customer or a machine, chosen in cascade. */
 export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new InventoryLogic(deviceDeps, redraw), []);
+  const [logic] = useScreenLogic(
+    (redraw) => new InventoryLogic(appDeps, redraw),
+    (l) => l.loadGroups(),
+  );
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    logic.loadGroups();
-    return () => logic.dispose();
-  }, [logic]);
 
   const s = logic.selection;
   return (

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { AppBar } from '../../controls/app_bar';
 import { Form, FormState } from '../../controls/myform';
 import { MyButton } from '../../controls/mybutton';
 import { ResponsiveText } from '../../controls/responsive';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../controls/form';
@@ -23,7 +24,7 @@ import {
 } from '../../useful/general';
 import { logo } from '../../useful/images';
 import { LoginLogic, requiredValue } from './login_logic';
-import { sessionDeps } from './session';
+import { appDeps } from './deps';
 
 // The two texts of this screen in Bodoni Moda, one file per weight used.
 const fonts = {
@@ -32,17 +33,12 @@ const fonts = {
 };
 
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [fontsLoaded] = useFonts(fonts);
-  const formState = useMemo(() => new FormState(), []);
-  const logic = useMemo(
-    () => new LoginLogic(sessionDeps, redraw, () => navigation.replace('HomeScreen')),
-    [navigation],
+  const [formState] = useState(() => new FormState());
+  const [logic, , redraw] = useScreenLogic(
+    (redraw) => new LoginLogic(appDeps, redraw, () => navigation.replace('HomeScreen')),
+    (l) => void l.rememberMe(),
   );
-
-  useEffect(() => {
-    void logic.rememberMe();
-  }, [logic]);
 
   const heading = fontsLoaded ? 'BodoniModa_600SemiBold' : undefined;
   const button = fontsLoaded ? 'BodoniModa_700Bold' : undefined;

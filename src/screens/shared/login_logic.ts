@@ -1,14 +1,11 @@
 import { TextHolder } from '../../methods/text_holder';
 import { log } from '../../log';
-import {
-  MSG_BAD_CREDENTIALS,
-  MSG_COMMUNICATION,
-  MSG_LOGGED_IN,
-  MSG_OFFLINE,
-  PASSWORD_KEY,
-  type SessionDeps,
-  USER_KEY,
-} from './session';
+import type { SessionDeps } from './deps';
+import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN, MSG_OFFLINE } from './messages';
+
+/** Keys of the remembered credentials. */
+export const USER_KEY = 'nomeUtente';
+export const PASSWORD_KEY = 'password';
 
 export interface LoginForm {
   /** Checks both fields and shows their messages; true when both are valid. */

@@ -1,12 +1,11 @@
 import { log } from '../../log';
+import { AnswerGuard } from '../../methods/answer_guard';
 import type { Notifica } from '../../model/notifica';
 import { sessionCredentials } from '../../services/web_services';
-import type * as ws from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
+import type { AppDeps } from './deps';
 
-export interface NotificationsDeps {
-  updatePushId: typeof ws.updatePushId;
-  delPushId: typeof ws.delPushId;
+export interface NotificationsDeps extends Pick<AppDeps, 'updatePushId' | 'delPushId'> {
   variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
 }
 
@@ -25,7 +24,8 @@ const DELETED = 'Ok';
 export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
   private readonly opened = new Set<Notifica>();
-  private disposed = false;
+  /** Closed when the screen goes: later answers update `lstnot` but draw nothing. */
+  private readonly screen = new AnswerGuard();
 
   constructor(
     private readonly deps: NotificationsDeps,
@@ -95,11 +95,11 @@ export class NotificationsLogic {
     // Drawn again even when the record was gone already: the list may have
     // been replaced meanwhile (the home screen's reload), and the screen then
     // shows the new one.
-    if (!this.disposed) this.redraw();
+    if (this.screen.isOpen) this.redraw();
   }
 
   /** The screen has closed: answers still to come update `lstnot` but draw nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.screen.close();
   }
 }

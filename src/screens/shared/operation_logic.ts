@@ -1,16 +1,17 @@
 import type { DropDownEntry } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
+import { AnswerGuard } from '../../methods/answer_guard';
 import { toRequestDay, toShownDay } from '../../methods/convert_date';
 import { readNumber, writeTwoDecimals } from '../../methods/numbers';
 import { TextHolder } from '../../methods/text_holder';
-import type { Gruppo } from '../../model/gruppo';
 import { isJsonObject, member, type Json } from '../../model/record';
 import type { TabellaOperazione } from '../../model/tabella_operazione';
 import { Transaction } from '../../model/transaction';
 import { sessionCredentials } from '../../services/web_services';
-import { lookupId, sortByLabel } from './selection';
-import { MSG_OFFLINE } from './session';
-import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
+import { cascadeDeps, SelectionCascade } from './selection';
+import { deviceRequest } from './device_request';
+import { MSG_OFFLINE } from './messages';
+import type { AppDeps, CommonDeviceDeps } from './deps';
 
 /** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
 export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
@@ -85,9 +86,8 @@ export function readTransactions(answer: readonly Json[]): LoadedDay {
   return { transactions, tables: groupByCustomer(transactions), total };
 }
 
-export type OperationDeps = CommonDeviceDeps & Pick<DeviceDeps, 'getDataEnquire'>;
+export type OperationDeps = CommonDeviceDeps & Pick<AppDeps, 'getDataEnquire'>;
 
-const groupLabel = (g: Gruppo) => g.descrizione;
 const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);
 
 /**
@@ -104,12 +104,13 @@ export class OperationLogic {
   /** The kind sent as `causale`; null for a tile position without one (nothing is ever sent). */
   readonly kind: Kind | null;
 
-  groupEntries: DropDownEntry[] = [];
-  groupEnabled = true;
-  groupInitial: string | null = null;
-  readonly groupText = new TextHolder();
+  /**
+   * The group selector: the selection cascade's group level alone. Its
+   * entries, text, preselection, lookup and clear button are the cascade's;
+   * what a choice does (days first, then a day's rows) is this screen's.
+   */
+  readonly groups: SelectionCascade;
   selectedGroupName = '';
-  selectedIdg = '';
 
   dateEntries: DropDownEntry[] = [];
   dateEnabled = false;
@@ -124,14 +125,13 @@ export class OperationLogic {
   tableCount = 0;
   total = 0;
 
-  // Counters that tell a late answer from a current one.
-  /** Every group choice, counted when it starts. */
-  private groupChoices = 0;
-  /** Every group choice that reset the days (past the connection check). */
-  private groupResets = 0;
-  /** Every day choice, and every clear that hid the day's result. */
-  private dayChoices = 0;
-  private closed = false;
+  // What tells a late answer from a current one.
+  /** The newest group choice wins, from its connection check on. */
+  private readonly groupChoice = new AnswerGuard();
+  /** Invalidated by every group choice that reset the days (past the connection check). */
+  private readonly groupReset = new AnswerGuard();
+  /** The newest day choice wins; a clear that hides the day's result invalidates it too. */
+  private readonly dayChoice = new AnswerGuard();
 
   constructor(
     private deps: OperationDeps,
@@ -139,6 +139,29 @@ export class OperationLogic {
     private redraw: () => void,
   ) {
     this.kind = kindOf(position);
+    this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
+      levels: 'group',
+      onCleared: (_level, cause) => {
+        if (cause === 'clear') this.onGroupCleared();
+      },
+    });
+  }
+
+  // The group selector's state, as the view reads it.
+  get groupEntries(): DropDownEntry[] {
+    return this.groups.groupEntries;
+  }
+  get groupEnabled(): boolean {
+    return this.groups.groupEnabled;
+  }
+  get groupInitial(): string | null {
+    return this.groups.groupInitial;
+  }
+  get groupText(): TextHolder {
+    return this.groups.groupText;
+  }
+  get selectedIdg(): string {
+    return this.groups.selectedIdg;
   }
 
   /** The grand total as shown above the list. */
@@ -157,55 +180,53 @@ export class OperationLogic {
 
   /** The screen closed: later answers are dropped. */
   dispose(): void {
-    this.closed = true;
-  }
-
-  private groups(): Gruppo[] {
-    return this.deps.variables.gruppiList;
+    this.groupChoice.close();
+    this.groupReset.close();
+    this.dayChoice.close();
+    this.groups.dispose();
   }
 
   /** Fills the group selector; with a single group, chooses it at once. */
   richiamaGruppi(): void {
+    const c = this.groups;
     if (this.kind === null) {
       // Nothing can be loaded for this tile: keep the selectors locked.
-      this.groupEnabled = false;
+      c.groupEnabled = false;
       this.redraw();
       return;
     }
-    const groups = this.groups();
-    sortByLabel(groups, groupLabel);
-    this.groupEntries = [];
+    // One entry per group, also when there is only one; no groups: an empty selector.
+    const groups = c.offerGroups();
     this.dateInitial = '';
     const only = groups.length === 1 ? groups[0] : undefined;
     if (only) {
-      this.groupInitial = only.descrizione;
-      this.groupEnabled = false;
+      c.groupInitial = only.descrizione;
+      c.groupEnabled = false;
       this.selectedGroupName = only.descrizione;
       void this.onSelectedGroup(only.descrizione);
     }
-    this.groupEntries = groups.map((g) => ({ label: g.descrizione, value: g.descrizione }));
     this.redraw();
   }
 
   async onSelectedGroup(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (this.kind === null) return;
-    const choice = ++this.groupChoices;
+    const choice = this.groupChoice.next();
     let connected: boolean;
     try {
       connected = await this.deps.isInternetConnected();
     } catch (e) {
       log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (this.isLatestGroupChoice(choice)) this.deps.msgBox(MSG_DAYS_FAILED);
+      if (this.groupChoice.isCurrent(choice)) this.deps.msgBox(MSG_DAYS_FAILED);
       return;
     }
     // A later choice has been made while this one was checking the connection.
-    if (!this.isLatestGroupChoice(choice)) return;
+    if (!this.groupChoice.isCurrent(choice)) return;
     if (!connected) {
       this.deps.msgBox(MSG_OFFLINE);
       return;
     }
-    this.groupResets++;
+    this.groupReset.invalidate();
     this.dateEntries = [];
     this.dateText.clear();
     this.dateEnabled = false;
@@ -218,22 +239,19 @@ export class OperationLogic {
     }
     this.selectedGroupName = label;
     this.redraw();
-    this.selectedIdg = '';
-    this.selectedIdg = lookupId(this.groups(), groupLabel, (g) => g.idg, this.selectedGroupName);
-    if (this.groups().length >= 2) this.richiamaGruppi();
+    const c = this.groups;
+    c.selectedIdg = '';
+    c.selectedIdg = c.lookupGroup(this.selectedGroupName);
+    if (this.deps.variables.gruppiList.length >= 2) this.richiamaGruppi();
     void this.loadDate();
-  }
-
-  private isLatestGroupChoice(choice: number): boolean {
-    return !this.closed && choice === this.groupChoices;
   }
 
   /** Asks for the days of the chosen group and offers them in the date selector. */
   async loadDate(): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
-    const reset = this.groupResets;
-    const current = () => !this.closed && reset === this.groupResets;
+    const reset = this.groupReset.ticket();
+    const current = () => this.groupReset.isCurrent(reset);
     const { variables } = this.deps;
     let days: string[];
     try {
@@ -264,34 +282,22 @@ export class OperationLogic {
   async ottieniTransazioni(idg: string, day: string): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
-    const choice = ++this.dayChoices;
-    const reset = this.groupResets;
-    const current = () => !this.closed && choice === this.dayChoices && reset === this.groupResets;
+    const choice = this.dayChoice.next();
+    const reset = this.groupReset.ticket();
     this.tableCount = 0;
     this.redraw();
     const { deps } = this;
-    let answer: Json;
-    try {
-      if (!(await deps.isInternetConnected())) {
-        if (current()) deps.msgBox(MSG_OFFLINE);
-        return;
-      }
-      if (!current()) return;
-      const { currentUser, currentPassword } = deps.variables;
-      if (currentUser === '' || currentPassword === '') {
-        deps.msgBox(MSG_NO_CREDENTIALS);
-        return;
-      }
-      answer = await deps.getFunzione(
-        { idg, causale: kind, field: 'idg', dataT: day },
-        { user: currentUser, password: currentPassword },
-      );
-    } catch (e) {
-      log(`Transazioni non caricate: ${(e as Error).message}`);
-      if (current()) deps.msgBox(MSG_LOAD_FAILED);
-      return;
-    }
-    if (!current()) return;
+    const got = await deviceRequest(deps, {
+      isCurrent: () => this.dayChoice.isCurrent(choice) && this.groupReset.isCurrent(reset),
+      stopWhenStale: true,
+      noCredentials: MSG_NO_CREDENTIALS,
+      send: (credentials) =>
+        deps.getFunzione({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
+      logAs: 'Transazioni non caricate',
+      failure: () => MSG_LOAD_FAILED,
+    });
+    if (!got.ok) return;
+    const answer = got.value;
     if (answer === 'Ko') {
       // The former total and tables stay as they were; none is shown.
       deps.msgBox(MSG_LOAD_FAILED);
@@ -324,14 +330,15 @@ export class OperationLogic {
 
   /** The clear button: does nothing while the group selector offers a single group. */
   clear(): void {
-    if (this.groupEntries.length === 1) return;
-    this.groupText.clear();
+    this.groups.clear('group');
+  }
+
+  private onGroupCleared(): void {
     this.dateText.clear();
     this.total = 0;
     this.tableCount = 0;
     this.tables = [];
     // A load still under way belongs to the day just cleared.
-    this.dayChoices++;
-    this.redraw();
+    this.dayChoice.invalidate();
   }
 }

@@ -1,28 +1,25 @@
-import { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
-import { ClearButton } from '../../controls/clear_button';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
 import type { ScreenProps } from '../../navigation';
 import { subtitleColor, surfaceColor } from '../../useful/general';
 import { OperationLogic, TEXT_NO_KIND, TEXT_NO_TRANSACTIONS } from './operation_logic';
-import { deviceDeps } from './device_deps';
+import { CascadeSelectors } from './cascade_selectors';
+import { appDeps } from './deps';
 
 /** The transactions of one kind for a group on a chosen day, one table per customer. */
 export function OperationScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
   const { descrizione, position, commento } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new OperationLogic(deviceDeps, position, redraw), [position]);
-
-  useEffect(() => {
-    logic.richiamaGruppi();
-  }, [logic]);
-  useEffect(() => () => logic.dispose(), [logic]);
+  const [logic] = useScreenLogic(
+    (redraw) => new OperationLogic(appDeps, position, redraw),
+    (l) => l.richiamaGruppi(),
+  );
 
   return (
     <View style={styles.screen}>
@@ -30,16 +27,10 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
       <DismissKeyboardArea>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
         <View style={styles.selection}>
-          <MyDropDownMenu
-            label="Gruppo"
-            searchable
-            entries={logic.groupEntries}
-            enabled={logic.groupEnabled}
-            initial={logic.groupInitial}
-            controller={logic.groupText}
-            onSelected={(label) => void logic.onSelectedGroup(label)}
-            width={0}
-            trailing={<ClearButton label="gruppo" onPress={() => logic.clear()} />}
+          <CascadeSelectors
+            cascade={logic.groups}
+            groupOnly
+            onSelectedGroup={(label) => void logic.onSelectedGroup(label)}
           />
           <View style={styles.gap} />
           <MyDropDownMenu

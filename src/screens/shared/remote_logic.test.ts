@@ -12,7 +12,7 @@ import {
   RemoteLogic,
   type RemoteDeps,
 } from './remote_logic';
-import { MSG_OFFLINE } from './session';
+import { MSG_OFFLINE } from './messages';
 
 // ---- fixtures -----------------------------------------------------------------
 

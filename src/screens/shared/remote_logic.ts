@@ -1,13 +1,14 @@
 import { log } from '../../log';
+import { AnswerGuard } from '../../methods/answer_guard';
 import { convertData } from '../../methods/convert_date';
 import { amountRule, readNumber } from '../../methods/numbers';
 import { foldValuesErogabile } from '../../methods/sommavalorilista';
 import { TextHolder } from '../../methods/text_holder';
 import { Inventario } from '../../model/inventario';
 import { sessionCredentials } from '../../services/web_services';
-import { type CascadeDeps, SelectionCascade } from './selection';
-import { MSG_OFFLINE } from './session';
-import type { CommonDeviceDeps, DeviceDeps } from './device_deps';
+import { cascadeDeps, SelectionCascade } from './selection';
+import { MSG_OFFLINE } from './messages';
+import type { AppDeps, CommonDeviceDeps } from './deps';
 
 /** The one command that carries an amount, compared exactly. */
 export const WITHDRAWAL = 'Preleva';
@@ -36,7 +37,7 @@ export interface AmountForm {
   save(): void;
 }
 
-export type RemoteDeps = CommonDeviceDeps & Pick<DeviceDeps, 'getComando' | 'now'>;
+export type RemoteDeps = CommonDeviceDeps & Pick<AppDeps, 'getComando' | 'now'>;
 
 /** What the logic needs from the navigation of its own screen. */
 export interface RemoteView {
@@ -65,7 +66,8 @@ export class RemoteLogic {
   readonly amountText = new TextHolder();
   /** A run of the command button is under way. */
   running = false;
-  private disposed = false;
+  /** Closed when the screen goes: answers are then shown, never applied to it. */
+  private readonly screen = new AnswerGuard();
   /** The screen was closed by a run: the button stays busy until it is gone. */
   private closing = false;
 
@@ -74,15 +76,11 @@ export class RemoteLogic {
     private deps: RemoteDeps,
     private view: RemoteView,
   ) {
-    const cascadeDeps: CascadeDeps = {
-      gruppiList: () => deps.variables.gruppiList,
-      redraw: view.redraw,
-      msgBox: deps.msgBox,
-      unfocus: deps.unfocus,
-    };
     // No load action and no result: a choice only fixes the ids, and a
     // selector confirmed without a value keeps the texts it shows.
-    this.cascade = new SelectionCascade(cascadeDeps, { clearTextsOnNoValue: false });
+    this.cascade = new SelectionCascade(cascadeDeps(deps, view.redraw), {
+      clearTextsOnNoValue: false,
+    });
   }
 
   get isWithdrawal(): boolean {
@@ -106,7 +104,7 @@ export class RemoteLogic {
 
   /** The screen has gone: later answers are shown, never applied to it. */
   dispose(): void {
-    this.disposed = true;
+    this.screen.close();
     this.cascade.dispose();
   }
 
@@ -139,7 +137,7 @@ export class RemoteLogic {
         sessionCredentials(variables),
       );
       // The user left while the balance was on its way: nothing is sent.
-      if (this.disposed) return;
+      if (!this.screen.isOpen) return;
       if (!Array.isArray(balance) || balance.length === 0) {
         this.deps.msgBox(MSG_FAILED);
         return;
@@ -166,7 +164,7 @@ export class RemoteLogic {
    * ends the run with a message, and the screen stays usable.
    */
   private async run(body: () => Promise<void>): Promise<void> {
-    if (this.running || this.closing || this.disposed) return;
+    if (this.running || this.closing || !this.screen.isOpen) return;
     this.running = true;
     this.view.redraw();
     try {
@@ -177,7 +175,7 @@ export class RemoteLogic {
     } finally {
       if (!this.closing) {
         this.running = false;
-        if (!this.disposed) this.view.redraw();
+        if (this.screen.isOpen) this.view.redraw();
       }
     }
   }
@@ -188,7 +186,7 @@ export class RemoteLogic {
       this.deps.msgBox(MSG_OFFLINE);
       return null;
     }
-    if (this.disposed) return null;
+    if (!this.screen.isOpen) return null;
     const { selectedIdg, selectedIdc, selectedIdglory } = this.cascade;
     if (selectedIdg === '' || selectedIdc === '' || selectedIdglory === '') return null;
     return { idg: selectedIdg, idcli: selectedIdc, idglory: selectedIdglory };
@@ -204,7 +202,7 @@ export class RemoteLogic {
 
   /** Closes this screen, only while it is open and in front. */
   private closeScreen(): void {
-    if (this.disposed || !this.view.isFocused()) return;
+    if (!this.screen.isOpen || !this.view.isFocused()) return;
     this.closing = true;
     this.view.close();
   }

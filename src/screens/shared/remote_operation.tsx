@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
 import { Form, FormState } from '../../controls/myform';
 import { ResponsiveText } from '../../controls/responsive';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../controls/form';
@@ -23,27 +24,21 @@ import {
   textOnSwatchColor,
 } from '../../useful/general';
 import { amountValidator, RemoteLogic } from './remote_logic';
-import { deviceDeps } from './device_deps';
+import { appDeps } from './deps';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
 export function RemoteOperationScreen({ route, navigation }: ScreenProps<'RemoteOperationScreen'>) {
   const { descrizione, commento } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const formState = useMemo(() => new FormState(), []);
-  const logic = useMemo(
-    () =>
-      new RemoteLogic(descrizione, deviceDeps, {
+  const [formState] = useState(() => new FormState());
+  const [logic] = useScreenLogic(
+    (redraw) =>
+      new RemoteLogic(descrizione, appDeps, {
         redraw,
         close: () => navigation.goBack(),
         isFocused: () => navigation.isFocused(),
       }),
-    [descrizione, navigation],
+    (l) => l.loadGroups(),
   );
-
-  useEffect(() => {
-    logic.loadGroups();
-    return () => logic.dispose();
-  }, [logic]);
 
   return (
     <View style={styles.screen}>

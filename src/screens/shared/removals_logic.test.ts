@@ -6,7 +6,7 @@ import { BackendError } from '../../services/web_services';
 import { coins, denominationPicture, money } from '../../useful/images';
 import { MSG_REMOVALS, RemovalsLogic, type RemovalsDeps } from './removals_logic';
 import { MSG_BAD_GROUP, MSG_PICK_CLIENT } from './selection';
-import { MSG_COMMUNICATION } from './session';
+import { MSG_COMMUNICATION } from './messages';
 
 // ---- fixtures ------------------------------------------------------------------
 

@@ -1,14 +1,22 @@
 import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
+import { AnswerGuard } from '../../methods/answer_guard';
 import { rewriteData } from '../../methods/convert_date';
 import { TextHolder } from '../../methods/text_holder';
 import { foldValuesRimozioni } from '../../methods/sommavalorilista';
 import { MiniInv } from '../../model/invmini';
 import { isJsonObject, member, type Json } from '../../model/record';
 import { BackendError } from '../../services/web_services';
-import { type ClearLevel, MSG_BAD_GROUP, SelectionCascade } from './selection';
-import { MSG_COMMUNICATION, MSG_OFFLINE } from './session';
-import type { CommonDeviceDeps } from './device_deps';
+import {
+  type ClearCause,
+  type ClearLevel,
+  type Level,
+  cascadeDeps,
+  SelectionCascade,
+} from './selection';
+import { deviceRequest } from './device_request';
+import { MSG_COMMUNICATION } from './messages';
+import type { CommonDeviceDeps } from './deps';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -100,32 +108,20 @@ export class RemovalsLogic {
   /** `foldValuesRimozioni` of `shownRows`, computed when they are made. */
   shownTotal = '0.00';
 
-  /** Bumped by every group choice: an answer to an older one is dropped. */
-  private generation = 0;
+  /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
+  private readonly groupChoice = new AnswerGuard();
 
   constructor(
     private deps: RemovalsDeps,
     private redraw: () => void,
   ) {
-    this.cascade = new SelectionCascade(
-      {
-        gruppiList: () => deps.variables.gruppiList,
-        redraw,
-        msgBox: deps.msgBox,
-        unfocus: deps.unfocus,
-      },
-      {
-        // A selector confirmed without a choice hides nothing here.
-        hideResult: () => {},
-        clientLoadIcon: CLIENT_ICON,
-        onGroupReset: () => this.onGroupReset(),
-        afterGroupLookup: () => this.afterGroupLookup(),
-        beforeClientChoice: () => this.beforeClientChoice(),
-        onGloryReset: () => this.onGloryReset(),
-        afterGloryReloads: () => this.afterGloryReloads(),
-        onClear: (level) => this.onClear(level),
-      },
-    );
+    this.cascade = new SelectionCascade(cascadeDeps(deps, redraw), {
+      clientLoadIcon: CLIENT_ICON,
+      // The customers are offered once the group's removals have arrived.
+      clientsOnGroupChoice: false,
+      onChosen: (level, id) => this.onChosen(level, id),
+      onCleared: (level, cause) => this.onCleared(level, cause),
+    });
   }
 
   /** After the first frame. */
@@ -135,6 +131,7 @@ export class RemovalsLogic {
 
   /** The screen closed: answers still on their way are dropped. */
   dispose(): void {
+    this.groupChoice.close();
     this.cascade.dispose();
   }
 
@@ -143,10 +140,24 @@ export class RemovalsLogic {
     this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
   }
 
-  // ---- the cascade's differences ---------------------------------------------
+  // ---- on top of the cascade --------------------------------------------------
+
+  private async onChosen(level: Level, id: string): Promise<void> {
+    if (level === 'idg') await this.fetchRemovals(id);
+    else if (level === 'idglory') this.offerDates();
+  }
+
+  private onCleared(level: ClearLevel, cause: ClearCause): void {
+    if (cause === 'clear') this.onClear(level);
+    else if (level === 'group' && cause === 'choice') this.onGroupReset();
+    // A customer chosen, or its selector confirmed without one: the former
+    // customer's dates and table go.
+    else if (level === 'client') this.onClientReset();
+    else if (level === 'glory' && cause === 'choice') this.onGloryReset();
+  }
 
   private onGroupReset(): void {
-    this.generation++;
+    this.groupChoice.invalidate();
     this.removalRows = [];
     this.dateEntries = [];
     this.timeEntries = [];
@@ -155,35 +166,25 @@ export class RemovalsLogic {
     this.timeText.clear();
   }
 
-  private async afterGroupLookup(): Promise<void> {
+  /** The group's removals, fetched once per group choice; then its customers are offered. */
+  private async fetchRemovals(idg: string): Promise<void> {
     const c = this.cascade;
-    c.ricaricaSempliceGruppo();
-    const idg = c.selectedIdg;
-    if (idg === '') {
-      this.deps.msgBox(MSG_BAD_GROUP);
-      return;
-    }
-    const generation = this.generation;
-    const { currentUser, currentPassword } = this.deps.variables;
+    const ticket = this.groupChoice.ticket();
     // No busy dialog: the selectors stay usable while the answer is on its way.
-    let answer: Json;
-    try {
-      if (!(await this.deps.isInternetConnected())) {
-        if (this.answersTo(generation, idg)) this.deps.msgBox(MSG_OFFLINE);
-        return;
-      }
-      answer = await this.deps.getFunzione(
-        { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
-        { user: currentUser, password: currentPassword },
-      );
-    } catch (e) {
-      if (!this.answersTo(generation, idg)) return;
-      log(`Rimozioni non ricevute: ${(e as Error).message}`);
-      const transport = e instanceof BackendError && e.kind === 'transport';
-      this.deps.msgBox(transport ? MSG_COMMUNICATION : MSG_REMOVALS);
-      return;
-    }
-    if (!this.answersTo(generation, idg)) return;
+    const got = await deviceRequest(this.deps, {
+      // No group was chosen or cleared since the request, and it is still this group.
+      isCurrent: () => this.groupChoice.isCurrent(ticket) && c.selectedIdg === idg,
+      send: (credentials) =>
+        this.deps.getFunzione(
+          { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
+          credentials,
+        ),
+      logAs: 'Rimozioni non ricevute',
+      failure: (e) =>
+        e instanceof BackendError && e.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS,
+    });
+    if (!got.ok) return;
+    const answer = got.value;
     let rows: RemovalRow[];
     try {
       rows = removalRowsOf(answer);
@@ -196,14 +197,7 @@ export class RemovalsLogic {
     c.loadClients();
   }
 
-  /** The screen is open, no group was chosen since the request, and it is still this group. */
-  private answersTo(generation: number, idg: string): boolean {
-    return (
-      this.cascade.isOpen && generation === this.generation && this.cascade.selectedIdg === idg
-    );
-  }
-
-  private beforeClientChoice(): void {
+  private onClientReset(): void {
     this.dateEntries = [];
     this.setShown([]);
     this.dateText.clear();
@@ -218,9 +212,12 @@ export class RemovalsLogic {
     this.setShown([]);
     this.dateText.clear();
     this.timeText.clear();
+    // Offered again once the machine is resolved (`offerDates`).
+    this.dateEnabled = false;
   }
 
-  private afterGloryReloads(): void {
+  /** The chosen machine's dates; the date selector stays locked when it has none. */
+  private offerDates(): void {
     this.loadData();
     if (this.dateEntries.length === 0) {
       this.dateEnabled = false;
@@ -230,7 +227,7 @@ export class RemovalsLogic {
 
   private onClear(level: ClearLevel): void {
     // The removals still on their way belong to a choice the user cleared.
-    if (level === 'group') this.generation++;
+    if (level === 'group') this.groupChoice.invalidate();
     this.dateText.clear();
     this.timeText.clear();
     this.setShown([]);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
@@ -6,24 +6,23 @@ import { CascadeSelectors } from './cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import type { ScreenProps } from '../../navigation';
 import { subtitleColor, surfaceColor } from '../../useful/general';
 import type { MiniInv } from '../../model/invmini';
 import { MSG_NO_REMOVALS, RemovalsLogic } from './removals_logic';
-import { deviceDeps } from './device_deps';
+import { appDeps } from './deps';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const { commento } = route.params;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new RemovalsLogic(deviceDeps, redraw), []);
+  const [logic] = useScreenLogic(
+    (redraw) => new RemovalsLogic(appDeps, redraw),
+    (l) => l.start(),
+  );
   const c = logic.cascade;
-  useEffect(() => {
-    logic.start();
-    return () => logic.dispose();
-  }, [logic]);
 
   return (
     <View style={styles.screen}>

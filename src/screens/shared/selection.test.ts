@@ -54,10 +54,12 @@ function makeCascade(groups: Gruppo[], options: CascadeOptions = {}) {
       unfocus: () => h.unfocused++,
     },
     {
-      load: async (id, level) => {
+      onChosen: async (level, id) => {
         h.loads.push([id, level]);
       },
-      hideResult: () => h.hides++,
+      onCleared: (_level, cause) => {
+        if (cause !== 'choice') h.hides++;
+      },
       ...options,
     },
   );

@@ -1,4 +1,5 @@
 import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
+import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
 import { TextHolder } from '../../methods/text_holder';
 import type { Cliente } from '../../model/cliente';
 import type { Glory } from '../../model/glory';
@@ -10,6 +11,12 @@ import type { Gruppo } from '../../model/gruppo';
 
 export type Level = 'idg' | 'idcli' | 'idglory';
 export type ClearLevel = 'group' | 'client' | 'glory';
+/**
+ * Why what a screen shows for a level stopped applying: another label was
+ * chosen there, its selector was confirmed without a value, or its clear
+ * button was used.
+ */
+export type ClearCause = 'choice' | 'no-value' | 'clear';
 
 export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
 export const MSG_NO_CLIENT = 'Non è presente alcun cliente';
@@ -67,6 +74,13 @@ const groupLabel = (g: Gruppo) => g.descrizione;
 const clientLabel = (c: Cliente) => c.cliente;
 const gloryLabel = (g: Glory) => g.seriale;
 
+/** Taken when a request for a level starts; see `SelectionCascade.isCurrent`. */
+export interface SelectionTicket {
+  level: Level;
+  id: string;
+  ticket: Ticket;
+}
+
 export interface CascadeDeps {
   gruppiList: () => Gruppo[];
   redraw: () => void;
@@ -75,31 +89,43 @@ export interface CascadeDeps {
   unfocus: () => void;
 }
 
+/** What a device screen hands its cascade: the app-wide groups, its redraw and its messages. */
+export function cascadeDeps(
+  deps: {
+    variables: { gruppiList: Gruppo[] };
+    msgBox: (text: string) => void;
+    unfocus: () => void;
+  },
+  redraw: () => void,
+): CascadeDeps {
+  return {
+    gruppiList: () => deps.variables.gruppiList,
+    redraw,
+    msgBox: deps.msgBox,
+    unfocus: deps.unfocus,
+  };
+}
+
 /** Where the screens differ; every member is optional. */
 export interface CascadeOptions {
-  /** The screen's load action for a chosen id and its level. */
-  load?: (id: string, level: Level) => Promise<void>;
-  /** Hides the screen's result (a selector confirmed without a choice, a clear button). */
-  hideResult?: () => void;
+  /** The three levels (default), or the group alone. */
+  levels?: 'all' | 'group';
+  /**
+   * A level has been chosen and its id resolved: the screen's load action for
+   * it. Waited for by the choice that reports it.
+   */
+  onChosen?: (level: Level, id: string) => Promise<void> | void;
+  /** What the screen shows for `level` and the levels below no longer applies. */
+  onCleared?: (level: ClearLevel, cause: ClearCause) => void;
   /** False: a selector confirmed without a choice clears no text. */
   clearTextsOnNoValue?: boolean;
   /** Symbol of the customer entries made by `loadClients`. */
   clientLoadIcon?: EntryIcon;
-  /** Run with the group ids just reset (a group chosen with a label). */
-  onGroupReset?: () => void;
   /**
-   * Replaces what follows the group lookup (by default the simple reload of
-   * the groups, `loadClients` and the group's load action).
+   * False: choosing a group does not offer its customers; the screen calls
+   * `loadClients` itself once its own load for the group is done.
    */
-  afterGroupLookup?: () => Promise<void>;
-  /** Run first in every customer choice, with or without a label. */
-  beforeClientChoice?: () => void;
-  /** Run with the entry lists just emptied by a machine choice. */
-  onGloryReset?: () => void;
-  /** Run after the simple reloads of a machine choice. */
-  afterGloryReloads?: () => void;
-  /** Run by an acting clear button, before the redraw. */
-  onClear?: (level: ClearLevel) => void;
+  clientsOnGroupChoice?: boolean;
 }
 
 /** How one level's selector is read and written, for the loads and simple reloads. */
@@ -136,9 +162,8 @@ export class SelectionCascade {
   selectedIdc = '';
   selectedIdglory = '';
 
-  /** Counts the times the shown result was hidden; see `isCurrent`. */
-  private hidden = 0;
-  private closed = false;
+  /** Invalidated whenever the shown result stops applying; see `isCurrent`. */
+  private readonly shown = new AnswerGuard();
 
   constructor(
     private deps: CascadeDeps,
@@ -156,8 +181,8 @@ export class SelectionCascade {
   }
 
   /** A token taken when a request starts; see `isCurrent`. */
-  ticket(level: Level, id: string): { level: Level; id: string; hidden: number } {
-    return { level, id, hidden: this.hidden };
+  ticket(level: Level, id: string): SelectionTicket {
+    return { level, id, ticket: this.shown.ticket() };
   }
 
   /**
@@ -165,23 +190,24 @@ export class SelectionCascade {
    * its request was for the deepest chosen level, and the result has not been
    * hidden since it was sent.
    */
-  isCurrent(t: { level: Level; id: string; hidden: number }): boolean {
+  isCurrent(t: SelectionTicket): boolean {
     const d = this.deepest();
-    return !this.closed && t.hidden === this.hidden && d?.level === t.level && d.id === t.id;
+    return this.shown.isCurrent(t.ticket) && d?.level === t.level && d.id === t.id;
   }
 
   /** The screen closed: later answers are dropped. */
   dispose(): void {
-    this.closed = true;
+    this.shown.close();
   }
 
   get isOpen(): boolean {
-    return !this.closed;
+    return this.shown.isOpen;
   }
 
-  private hideResult(): void {
-    this.hidden++;
-    this.options.hideResult?.();
+  /** The shown result of `level` (and below) stops applying: no value confirmed, or cleared. */
+  private hideResult(level: ClearLevel, cause: Exclude<ClearCause, 'choice'>): void {
+    this.shown.invalidate();
+    this.options.onCleared?.(level, cause);
   }
 
   // ---- lists ------------------------------------------------------------------
@@ -293,6 +319,19 @@ export class SelectionCascade {
     this.deps.redraw();
   }
 
+  /** The id of the group labelled `label` (the last match), or "". */
+  lookupGroup(label: string): string {
+    return lookupId(this.groups(), groupLabel, (g) => g.idg, label);
+  }
+
+  /** Sorts the groups and offers one entry for each, also when there is only one. */
+  offerGroups(): Gruppo[] {
+    const groups = this.groups();
+    sortByLabel(groups, groupLabel);
+    this.groupEntries = entriesOf(groups, groupLabel);
+    return groups;
+  }
+
   loadGroups(): void {
     this.fillLevel(this.groupLevel, 'load');
   }
@@ -319,9 +358,9 @@ export class SelectionCascade {
 
   // ---- choices --------------------------------------------------------------
 
-  private noValue(texts: TextHolder[], message: string): void {
+  private noValue(level: ClearLevel, texts: TextHolder[], message: string): void {
     if (this.options.clearTextsOnNoValue !== false) for (const t of texts) t.clear();
-    this.hideResult();
+    this.hideResult(level, 'no-value');
     this.deps.redraw();
     this.deps.msgBox(message);
   }
@@ -329,7 +368,7 @@ export class SelectionCascade {
   async onSelectedGroup(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue([this.groupText, this.clientText, this.gloryText], MSG_PICK_GROUP);
+      this.noValue('group', [this.groupText, this.clientText, this.gloryText], MSG_PICK_GROUP);
       return;
     }
     this.selectedIdg = '';
@@ -343,28 +382,26 @@ export class SelectionCascade {
     this.emptyAllEntries();
     this.clientText.clear();
     this.gloryText.clear();
-    this.options.onGroupReset?.();
-    this.selectedIdg = lookupId(this.groups(), groupLabel, (g) => g.idg, label);
-    if (this.options.afterGroupLookup) {
-      await this.options.afterGroupLookup();
-      return;
-    }
+    this.options.onCleared?.('group', 'choice');
+    this.selectedIdg = this.lookupGroup(label);
     this.ricaricaSempliceGruppo();
-    this.loadClients();
+    const offerClients =
+      this.options.levels !== 'group' && this.options.clientsOnGroupChoice !== false;
+    if (offerClients) this.loadClients();
     if (this.selectedIdg === '') {
       this.deps.msgBox(MSG_BAD_GROUP);
     } else {
-      await this.options.load?.(this.selectedIdg, 'idg');
+      await this.options.onChosen?.('idg', this.selectedIdg);
     }
   }
 
   async onSelectedClient(label: string | null): Promise<void> {
     this.deps.unfocus();
-    this.options.beforeClientChoice?.();
     if (label === null) {
-      this.noValue([this.clientText, this.gloryText], MSG_PICK_CLIENT);
+      this.noValue('client', [this.clientText, this.gloryText], MSG_PICK_CLIENT);
       return;
     }
+    this.options.onCleared?.('client', 'choice');
     this.emptyAllEntries();
     this.selectedIdc = '';
     // A machine chosen under the former customer is not this customer's: it
@@ -380,29 +417,28 @@ export class SelectionCascade {
     if (this.selectedIdg === '' || this.selectedIdc === '') {
       this.deps.msgBox(MSG_BAD_CLIENT);
     } else {
-      await this.options.load?.(this.selectedIdc, 'idcli');
+      await this.options.onChosen?.('idcli', this.selectedIdc);
     }
   }
 
   async onSelectedGlory(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue([this.gloryText], MSG_PICK_GLORY);
+      this.noValue('glory', [this.gloryText], MSG_PICK_GLORY);
       return;
     }
     this.selectedIdglory = '';
     this.selectedIdglory = lookupId(this.glories(), gloryLabel, (g) => g.idglory, label);
     this.emptyAllEntries();
     this.gloryText.text = label;
-    this.options.onGloryReset?.();
+    this.options.onCleared?.('glory', 'choice');
     this.ricaricaSempliceGruppo();
     this.ricaricaSempliceCliente();
     this.ricaricaSempliceGlory();
-    this.options.afterGloryReloads?.();
     if (this.selectedIdg === '' || this.selectedIdc === '' || this.selectedIdglory === '') {
       this.deps.msgBox(MSG_BAD_GLORY);
     } else {
-      await this.options.load?.(this.selectedIdglory, 'idglory');
+      await this.options.onChosen?.('idglory', this.selectedIdglory);
     }
   }
 
@@ -418,8 +454,7 @@ export class SelectionCascade {
     if (level === 'group') this.groupText.clear();
     if (level !== 'glory') this.clientText.clear();
     this.gloryText.clear();
-    this.hideResult();
-    this.options.onClear?.(level);
+    this.hideResult(level, 'clear');
     this.deps.redraw();
   }
 }

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useReducer } from 'react';
+import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
+import { useScreenLogic } from '../../controls/screen_logic';
 import { AppText } from '../../controls/text';
 import { getMeasureDisplay } from '../../methods/resize';
 import type { Notifica } from '../../model/notifica';
 import type { ScreenProps } from '../../navigation';
-import * as ws from '../../services/web_services';
 import { useObservable } from '../../methods/text_holder';
-import { listsRevision, variables } from '../../useful/variables';
-import { type NotificationsDeps, NotificationsLogic } from './notifications_logic';
+import { listsRevision } from '../../useful/variables';
+import { appDeps } from './deps';
+import { NotificationsLogic } from './notifications_logic';
 import {
   alertColor,
   neutralGreyColor,
@@ -18,12 +19,6 @@ import {
   surfaceColor,
   textColor,
 } from '../../useful/general';
-
-const notificheDeps: NotificationsDeps = {
-  updatePushId: ws.updatePushId,
-  delPushId: ws.delPushId,
-  variables,
-};
 
 const UNREAD_COLOR = alertColor;
 const SUBTITLE_GREY = neutralGreyColor;
@@ -42,13 +37,11 @@ function keyOf(n: Notifica): string {
 
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
 export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
-  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
-  const logic = useMemo(() => new NotificationsLogic(notificheDeps, redraw), []);
+  const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(appDeps, redraw));
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.
   const revision = useObservable(listsRevision);
   const extra = useMemo(() => ({ tick, revision }), [tick, revision]);
-  useEffect(() => () => logic.dispose(), [logic]);
 
   return (
     <View style={styles.screen}>

@@ -1,0 +1,76 @@
+// What the screens' logic takes from the rest of the app, wired in this one
+// place. The logic modules import only the types and take the part they use,
+// so their tests give fakes; the views pass `appDeps`.
+import { unfocus } from '../../controls/screen';
+import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
+import { credentialStore } from '../../platform/credential_store';
+import type { CredentialStore } from '../../platform/credential_store/types';
+import * as ws from '../../services/web_services';
+import { fillAccountLists } from '../../useful/account_lists';
+import { type Variables, variables } from '../../useful/variables';
+
+export interface AppDeps {
+  getMenu: typeof ws.getMenu;
+  getGruppo: typeof ws.getGruppo;
+  getPush: typeof ws.getPush;
+  sendPushToken: typeof ws.sendPushToken;
+  getFunzione: typeof ws.getFunzione;
+  getDataEnquire: typeof ws.getDataEnquire;
+  getComando: typeof ws.getComando;
+  updatePushId: typeof ws.updatePushId;
+  delPushId: typeof ws.delPushId;
+  isInternetConnected: () => Promise<boolean>;
+  fillAccountLists: typeof fillAccountLists;
+  /** The remembered credentials. */
+  store: CredentialStore;
+  msgBox: (text: string) => void;
+  waitingDialog: typeof waitingDialog;
+  /** Takes the keyboard focus away from the screen. */
+  unfocus: () => void;
+  /** Now, on the device's clock. */
+  now: () => Date;
+  variables: Variables;
+}
+
+/** The login and the home screen's reload. */
+export type SessionDeps = Pick<
+  AppDeps,
+  | 'getMenu'
+  | 'getGruppo'
+  | 'getPush'
+  | 'sendPushToken'
+  | 'isInternetConnected'
+  | 'fillAccountLists'
+  | 'store'
+  | 'msgBox'
+  | 'waitingDialog'
+  | 'variables'
+>;
+
+/** What every device screen needs: the selections, the inventory request and the messages. */
+export interface CommonDeviceDeps extends Pick<
+  AppDeps,
+  'getFunzione' | 'isInternetConnected' | 'msgBox' | 'unfocus'
+> {
+  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
+}
+
+export const appDeps: AppDeps = {
+  getMenu: ws.getMenu,
+  getGruppo: ws.getGruppo,
+  getPush: ws.getPush,
+  sendPushToken: ws.sendPushToken,
+  getFunzione: ws.getFunzione,
+  getDataEnquire: ws.getDataEnquire,
+  getComando: ws.getComando,
+  updatePushId: ws.updatePushId,
+  delPushId: ws.delPushId,
+  isInternetConnected: () => ws.isInternetConnected(),
+  fillAccountLists,
+  store: credentialStore,
+  msgBox,
+  waitingDialog,
+  unfocus,
+  now: () => new Date(),
+  variables,
+};
