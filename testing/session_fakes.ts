@@ -3,7 +3,7 @@ import { fillAccountLists } from '../src/useful/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
 import type { Credentials, Json } from '../src/services/web_services';
 import { type Variables, variables } from '../src/useful/variables';
-import type { SessionDeps } from '../src/screens/shared/session';
+import type { SessionDeps } from '../src/screens/shared/deps';
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },
