@@ -9,14 +9,20 @@
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';
 import { ko, parseRequest } from './protocol';
 import { handleRequest } from './requests';
 import { SignatureChecker } from './signature';
 import { Store, type UserRow } from './store';
 
-export const ENDPOINT = '/api/v1/request.php';
+export const ENDPOINT = ENDPOINT_PATH;
 export const BODY_LIMIT = 64 * 1024;
 const NOT_FOUND = ko('Risorsa non trovata');
+const JSON_TYPE = 'application/json; charset=utf-8';
+const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase();
+const MALFORMED_KEY = `${IDEMPOTENCY_HEADER} non valida: da 16 a 128 caratteri tra lettere, cifre, - e _`;
+const KEY_CONFLICT = `${IDEMPOTENCY_HEADER} già usata per un'altra richiesta`;
 
 export interface ServerOptions {
   /** The request-signing key shared with the app: 16 printable ASCII characters. */
@@ -105,8 +111,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const parsed = parseRequest(typeof request.body === 'string' ? request.body : undefined);
       if (!parsed.ok) return reply.code(400).send(ko(parsed.message));
       const ctx = { store, user: request.signer!, now: now() };
-      const { status, body } = handleRequest(ctx, parsed.request);
-      return reply.code(status).send(body);
+      const key =
+        parsed.request.tipo === 'getCommand' ? idempotencyKey(request.headers[KEY_HEADER]) : null;
+      if (key === undefined) return reply.code(400).send(ko(MALFORMED_KEY));
+      if (key === null) {
+        const { status, body } = handleRequest(ctx, parsed.request);
+        return reply.code(status).send(body);
+      }
+      // From the look-up of the key to the keeping of the answer, all is
+      // synchronous: see Store.once.
+      const done = store.once(
+        ctx.user.id,
+        key,
+        fingerprintOf(parsed.request),
+        ctx.now.getTime(),
+        IDEMPOTENCY_TTL_MS,
+        () => handleRequest(ctx, parsed.request),
+      );
+      if (done.outcome === 'conflict') return reply.code(422).send(ko(KEY_CONFLICT));
+      if (done.outcome === 'repeated') reply.header('idempotent-replayed', 'true');
+      return reply.code(done.status).type(JSON_TYPE).send(done.body);
     },
   });
 

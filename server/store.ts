@@ -108,6 +108,21 @@ CREATE TABLE IF NOT EXISTS commands (
   amount INTEGER,
   issued_at TEXT NOT NULL
 );
+-- The answers to commands sent with an Idempotency-Key, per signing user and
+-- key, for a day (see Store.once and idempotency.ts).
+CREATE TABLE IF NOT EXISTS idempotent_answers (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  -- SHA-256 hex of the request, to tell a repeat from another request
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  -- the answer's JSON text, sent again as it is
+  body TEXT NOT NULL,
+  -- milliseconds since the epoch, by the server's clock
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_at);
 `;
 
 /** Push tokens kept per user; registering one more drops the oldest. */
@@ -302,6 +317,18 @@ function prepareStatements(db: Database.Database) {
       `UPDATE stock SET erogabile = erogabile - ?
        WHERE machine_id = ? AND denomination = ? AND erogabile >= ?`,
     ),
+    storedAnswer: db.prepare<
+      [number, string, number],
+      { fingerprint: string; status: number; body: string }
+    >(
+      `SELECT fingerprint, status, body FROM idempotent_answers
+       WHERE user_id = ? AND key = ? AND created_at > ?`,
+    ),
+    storeAnswer: db.prepare<[number, string, string, number, string, number]>(
+      `REPLACE INTO idempotent_answers (user_id, key, fingerprint, status, body, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    purgeAnswers: db.prepare<[number]>('DELETE FROM idempotent_answers WHERE created_at <= ?'),
     recordCommand: db.prepare<[number, number, number, number, string, number | null, string]>(
       `INSERT INTO commands (user_id, group_id, customer_id, machine_id, comando, amount, issued_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -309,9 +336,25 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
+/** An answer as the store keeps it for an idempotency key: the JSON text. */
+export interface KeptAnswer {
+  status: number;
+  body: string;
+}
+
+/** What became of a command sent with an idempotency key. */
+export type OnceOutcome =
+  | ({ outcome: 'executed' } & KeptAnswer)
+  | ({ outcome: 'repeated' } & KeptAnswer)
+  | { outcome: 'conflict' };
+
+// Expired answers are never used; they are deleted at most this often.
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
 export class Store {
   readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepareStatements>;
+  private lastPurge = -Infinity;
 
   /** Opens (and creates) the database; seeds the demo data into an empty one. */
   constructor(path: string, now: () => Date) {
@@ -459,6 +502,48 @@ export class Store {
 
   deleteNotification(userId: number, id: number): boolean {
     return this.q.deleteNotification.run(id, userId).changes === 1;
+  }
+
+  /**
+   * Executes a request at most once per (user, key) within `ttlMs`. The first
+   * time, `execute` runs and its answer is kept with the request's
+   * fingerprint; a repeat with the same fingerprint gets the kept answer and
+   * executes nothing; another fingerprint under the same key is a conflict,
+   * and executes nothing either.
+   *
+   * The look-up, the execution and the keeping are one immediate transaction,
+   * and `execute` must be synchronous (a transaction function cannot return a
+   * promise): no other request of this process runs in between, and another
+   * process on the same database waits for the write lock. So concurrent
+   * repeats execute once, and a command's effect is never kept without its
+   * key nor the reverse; an execution that throws keeps nothing.
+   */
+  once(
+    userId: number,
+    key: string,
+    fingerprint: string,
+    nowMs: number,
+    ttlMs: number,
+    execute: () => { status: number; body: object },
+  ): OnceOutcome {
+    if (nowMs - this.lastPurge >= PURGE_EVERY_MS) {
+      this.lastPurge = nowMs;
+      this.q.purgeAnswers.run(nowMs - ttlMs);
+    }
+    return this.db
+      .transaction((): OnceOutcome => {
+        const kept = this.q.storedAnswer.get(userId, key, nowMs - ttlMs);
+        if (kept) {
+          return kept.fingerprint === fingerprint
+            ? { outcome: 'repeated', status: kept.status, body: kept.body }
+            : { outcome: 'conflict' };
+        }
+        const { status, body } = execute();
+        const text = JSON.stringify(body);
+        this.q.storeAnswer.run(userId, key, fingerprint, status, text, nowMs);
+        return { outcome: 'executed', status, body: text };
+      })
+      .immediate();
   }
 
   /** Payable pieces of a machine, by denomination. */
