@@ -1,6 +1,6 @@
 // The transactions screen with large answers: the time from the arrival of a
-// day's getFunzione answer to the drawn list (grand total written, the panels
-// that fill the visible list present, one more animation frame), beside the
+// day's whole getFunzione answer to the drawn list (grand total written and the
+// panels that fill the visible list present, in a painted frame), beside the
 // time the browser takes to JSON.parse the same payload. The day's answer is
 // generated here and given to the page through `page.route`; everything else
 // (login, groups, days) comes from the reference backend.
@@ -57,10 +57,14 @@ declare global {
 // Installed in the page as text: the runner's transpiler adds helpers to
 // named functions that do not exist in the page.
 //
-// The fetch wrapper marks the moment the day's answer arrives (its status
-// and headers). `__txWatch(total)` then waits, frame by frame, until the
-// answer has arrived, the total reads `total` and the panels fill the visible
-// list (the last one reaches the list's bottom edge), and one frame more.
+// The fetch wrapper marks the moment the whole of the day's answer has
+// arrived (as the other benchmarks' `noteArrival` does), so that the time the
+// test harness takes to hand the page a large body is not counted. `__txWatch(total)` then watches the page's DOM: as soon as
+// the answer has arrived, the total reads `total` and the panels fill the
+// visible list (the last one reaches the list's bottom edge), it waits for
+// the frame that shows them to be painted (an animation frame, then a task
+// after it) and notes the time. A MutationObserver sees the change when it
+// happens, rather than at the next frame a polling loop would look at.
 const PAGE_SCRIPT = `
 (() => {
   let arrival;
@@ -68,10 +72,22 @@ const PAGE_SCRIPT = `
   window.fetch = async function (input, init) {
     const response = await original.apply(this, arguments);
     if (init && typeof init.body === 'string' && init.body.includes('"getFunzione"')) {
-      arrival = performance.now();
+      const read = response.arrayBuffer.bind(response);
+      response.arrayBuffer = async function () {
+        const bytes = await read();
+        arrival = performance.now();
+        return bytes;
+      };
     }
     return response;
   };
+  function afterPaint(done) {
+    requestAnimationFrame(function () {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = function () { done(performance.now()); };
+      channel.port2.postMessage(0);
+    });
+  }
   window.__txWatch = function (total) {
     arrival = undefined;
     window.__txDrawn = new Promise(function (resolve) {
@@ -85,13 +101,17 @@ const PAGE_SCRIPT = `
         if (!list || !last) return false;
         return last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
       }
-      function frame() {
-        if (!drawn()) return requestAnimationFrame(frame);
-        requestAnimationFrame(function () {
-          resolve({ arrival: arrival, drawn: performance.now() });
-        });
+      let finished = false;
+      const observer = new MutationObserver(check);
+      function check() {
+        if (finished || !drawn()) return;
+        finished = true;
+        observer.disconnect();
+        const at = arrival;
+        afterPaint(function (painted) { resolve({ arrival: at, drawn: painted }); });
       }
-      requestAnimationFrame(frame);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      check();
     });
   };
 })();

@@ -3,7 +3,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { CharsetError, charsetOf, decodeBody, decodeUtf8 } from './charset';
+import { CharsetError, charsetOf, decodeBody, decodeUtf8, platformUtf8Decoder } from './charset';
 
 const nodeUtf8 = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -54,6 +54,46 @@ describe('decodeUtf8', () => {
         expect(decodeUtf8(new Uint8Array(Buffer.from(text, 'utf8')))).toBe(text);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('platformUtf8Decoder', () => {
+  /** A decoder that ignores `fatal` and turns invalid bytes into U+FFFD, as some runtimes do. */
+  class Lenient {
+    decode(bytes: Uint8Array) {
+      return new NodeTextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+    }
+  }
+  /** A decoder that drops a leading byte-order mark whatever it is asked. */
+  class DropsMark {
+    decode(bytes: Uint8Array) {
+      return new NodeTextDecoder('utf-8', { fatal: true }).decode(bytes);
+    }
+  }
+  class Refuses {
+    constructor() {
+      throw new RangeError('only utf-8 without options');
+    }
+  }
+
+  test.each([
+    ['no TextDecoder', null],
+    ['one that lets invalid bytes through', Lenient],
+    ['one that drops the byte-order mark', DropsMark],
+    ['one that cannot be built with these options', Refuses],
+  ])('%s: none, the own decoder is used', (_, Decoder) => {
+    expect(platformUtf8Decoder(Decoder)).toBeNull();
+  });
+
+  test('a strict one agrees with the own decoder on any bytes', () => {
+    const platform = platformUtf8Decoder(NodeTextDecoder)!;
+    expect(platform).not.toBeNull();
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        expect(platform(bytes)).toBe(decodeUtf8(bytes));
+      }),
+      { numRuns: 3000 },
     );
   });
 });

@@ -112,6 +112,55 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
   return parts.join('');
 }
 
+type Utf8Decoder = (bytes: Uint8Array) => string | null;
+
+interface TextDecoderLike {
+  decode(bytes: Uint8Array): string;
+}
+
+/**
+ * The platform's strict UTF-8 decoder, when it has one that refuses invalid
+ * bytes (browsers and Node do; a decoder that turns them into U+FFFD instead,
+ * or none at all, gives null and the own decoder above is used). It keeps a
+ * leading byte-order mark, like the own one: `decodeBody` strips it.
+ */
+export function platformUtf8Decoder(
+  Decoder: unknown = (globalThis as { TextDecoder?: unknown }).TextDecoder,
+): Utf8Decoder | null {
+  if (typeof Decoder !== 'function') return null;
+  const Ctor = Decoder as new (label: string, options: object) => TextDecoderLike;
+  let decoder: TextDecoderLike;
+  try {
+    decoder = new Ctor('utf-8', { fatal: true, ignoreBOM: true });
+    // It must keep a byte-order mark...
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) !== '\ufeffA') return null;
+  } catch {
+    return null;
+  }
+  try {
+    // ...and refuse an invalid byte.
+    decoder.decode(new Uint8Array([0xff]));
+    return null;
+  } catch {
+    // Strict: it will do.
+  }
+  return (bytes) => {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      return null;
+    }
+  };
+}
+
+let utf8: Utf8Decoder | undefined;
+
+/** Strict UTF-8 by the platform's decoder where it has a strict one, else by `decodeUtf8`. */
+function strictUtf8(bytes: Uint8Array): string | null {
+  utf8 ??= platformUtf8Decoder() ?? decodeUtf8;
+  return utf8(bytes);
+}
+
 /** Latin-1: each byte is the character of the same number. Never fails. */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
@@ -152,9 +201,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   let text: string;
   switch (charset) {
     case 'utf-8': {
-      const utf8 = decodeUtf8(bytes);
-      if (utf8 === null) throw new CharsetError('the body is not valid UTF-8');
-      text = utf8;
+      const decoded = strictUtf8(bytes);
+      if (decoded === null) throw new CharsetError('the body is not valid UTF-8');
+      text = decoded;
       break;
     }
     case 'iso-8859-1':
@@ -167,7 +216,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       text = decodeAscii(bytes);
       break;
     default:
-      text = decodeUtf8(bytes) ?? decodeLatin1(bytes);
+      text = strictUtf8(bytes) ?? decodeLatin1(bytes);
   }
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }

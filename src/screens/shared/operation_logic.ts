@@ -59,12 +59,14 @@ export function daysOf(answer: Json): string[] {
  */
 export function groupByCustomer(rows: readonly Transaction[]): TabellaOperazione[][] {
   const byCustomer = new Map<string, TabellaOperazione[]>();
-  for (const row of rows) {
-    const table = byCustomer.get(row.idcli);
-    if (table) table.push(row.toOperation());
-    else byCustomer.set(row.idcli, [row.toOperation()]);
-  }
+  for (const row of rows) addToTable(byCustomer, row);
   return [...byCustomer.values()];
+}
+
+function addToTable(byCustomer: Map<string, TabellaOperazione[]>, row: Transaction): void {
+  const table = byCustomer.get(row.idcli);
+  if (table) table.push(row.toOperation());
+  else byCustomer.set(row.idcli, [row.toOperation()]);
 }
 
 /** A loaded day: its rows, their tables and the grand total. */
@@ -77,13 +79,20 @@ export interface LoadedDay {
 /**
  * Reads a non-empty transactions answer whole before anything is shown: a row
  * that is not a record of six texts, or whose `totale` does not read as a
- * number, fails the whole answer.
+ * number, fails the whole answer. Records, total and tables are built in one
+ * pass over the rows.
  */
 export function readTransactions(answer: readonly Json[]): LoadedDay {
-  const transactions = answer.map((row) => Transaction.fromJson(row));
+  const transactions = new Array<Transaction>(answer.length);
+  const byCustomer = new Map<string, TabellaOperazione[]>();
   let total = 0;
-  for (const t of transactions) total += readNumber(t.totale);
-  return { transactions, tables: groupByCustomer(transactions), total };
+  for (let i = 0; i < answer.length; i++) {
+    const t = Transaction.fromJson(answer[i]);
+    transactions[i] = t;
+    total += readNumber(t.totale);
+    addToTable(byCustomer, t);
+  }
+  return { transactions, tables: [...byCustomer.values()], total };
 }
 
 export type OperationDeps = CommonDeviceDeps & Pick<AppDeps, 'getDataEnquire'>;
