@@ -7,9 +7,16 @@
 // and every id in a request is checked against the signing user's groups.
 // Malformed requests get a JSON "Ko" answer; nothing unexpected reaches the
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
+//
+// Failed signatures are limited per client address (guard.ts); commands may
+// carry an Idempotency-Key (idempotency.ts); every answer has the security
+// headers, and no answer of the endpoint may be cached (headers.ts).
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { DEFAULT_GUARD, type GuardOptions, signatureGuard } from './guard';
+import { secureHeaders } from './headers';
 import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';
 import { ko, parseRequest } from './protocol';
 import { handleRequest } from './requests';
@@ -23,6 +30,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase();
 const MALFORMED_KEY = `${IDEMPOTENCY_HEADER} non valida: da 16 a 128 caratteri tra lettere, cifre, - e _`;
 const KEY_CONFLICT = `${IDEMPOTENCY_HEADER} già usata per un'altra richiesta`;
+const TOO_MANY = ko('Troppi tentativi: riprovare più tardi');
 
 export interface ServerOptions {
   /** The request-signing key shared with the app: 16 printable ASCII characters. */
@@ -35,6 +43,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Log requests (pino, to stderr). */
   logger?: boolean;
+  /** Failed signatures allowed per client address and window (see guard.ts); 20 a minute. */
+  failedSignatures?: GuardOptions;
 }
 
 declare module 'fastify' {
@@ -83,6 +93,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => store.close());
   app.decorate('store', store);
   app.decorateRequest('signer', null);
+  try {
+    await secureHeaders(app, opts.staticDir);
+    await app.register(rateLimit, { global: false });
+  } catch (err) {
+    store.close();
+    throw err;
+  }
+  const guard = signatureGuard(app, opts.failedSignatures ?? DEFAULT_GUARD);
 
   // The body is taken as text whatever its declared type and parsed by the
   // endpoint itself, so that every malformed body gets the protocol's answer.
@@ -104,8 +122,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.post(ENDPOINT, {
     onRequest: async (request, reply) => {
-      request.signer = signers().identify(request.headers.authorization);
-      if (!request.signer) return reply.code(401).send({ Res: 'Ko' });
+      const signer = signers().identify(request.headers.authorization);
+      const verdict = await guard(request, signer?.id ?? null);
+      if (verdict.status === 429) {
+        return reply.code(429).header('retry-after', verdict.retryAfterSeconds).send(TOO_MANY);
+      }
+      if (verdict.status === 401) return reply.code(401).send({ Res: 'Ko' });
+      request.signer = signer;
     },
     handler: async (request, reply) => {
       const parsed = parseRequest(typeof request.body === 'string' ? request.body : undefined);
