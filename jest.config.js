@@ -29,6 +29,18 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// TypeScript for the plain-Node projects: the node preset passes no
+// TypeScript preset to Babel, so give it Expo's.
+const nodeTransform = {
+  '\\.[jt]sx?$': [
+    'babel-jest',
+    {
+      presets: [require.resolve('expo/internal/babel-preset')],
+      caller: { name: 'metro', bundler: 'metro', platform: 'node', isServer: true },
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -44,16 +56,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
       testEnvironment: 'node',
-      // The node preset passes no TypeScript preset to Babel: give it Expo's.
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [require.resolve('expo/internal/babel-preset')],
-            caller: { name: 'metro', bundler: 'metro', platform: 'node', isServer: true },
-          },
-        ],
-      },
+      transform: nodeTransform,
       transformIgnorePatterns,
     },
     {
@@ -63,15 +66,7 @@ module.exports = {
       roots: ['<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       testEnvironment: 'node',
-      transform: {
-        '\\.[jt]sx?$': [
-          'babel-jest',
-          {
-            presets: [require.resolve('expo/internal/babel-preset')],
-            caller: { name: 'metro', bundler: 'metro', platform: 'node', isServer: true },
-          },
-        ],
-      },
+      transform: nodeTransform,
     },
   ],
 };

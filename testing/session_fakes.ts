@@ -2,7 +2,7 @@
 import { fillAccountLists } from '../src/useful/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
 import type { Credentials, Json } from '../src/services/web_services';
-import { type Variables, variables } from '../src/useful/variables';
+import { initialVariables, type Variables, variables } from '../src/useful/variables';
 import type { SessionDeps } from '../src/screens/shared/deps';
 
 export const demoMenu: Json[] = [
@@ -32,14 +32,7 @@ export function fakeSession(
   const stored = new Map(Object.entries(opts.stored ?? {}));
   let open = 0;
   // The app-wide values themselves, reset: the real list filling writes them.
-  Object.assign(variables, {
-    pushToken: '',
-    currentUser: '',
-    currentPassword: '',
-    menuList: [],
-    gruppiList: [],
-    lstnot: [],
-  });
+  Object.assign(variables, initialVariables());
   const request =
     (name: keyof typeof answers, fallback: Json) =>
     async ({ user, password }: Credentials): Promise<Json> => {

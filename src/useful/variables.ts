@@ -35,15 +35,20 @@ export interface Variables {
   readonly loghi: readonly Logo[];
 }
 
-export const variables: Variables = {
-  pushToken: '',
-  currentUser: '',
-  currentPassword: '',
-  menuList: [],
-  gruppiList: [],
-  lstnot: [],
-  loghi,
-};
+/** The values the app starts with. */
+export function initialVariables(): Variables {
+  return {
+    pushToken: '',
+    currentUser: '',
+    currentPassword: '',
+    menuList: [],
+    gruppiList: [],
+    lstnot: [],
+    loghi,
+  };
+}
+
+export const variables: Variables = initialVariables();
 
 /**
  * Counts the reloads of the account lists: a screen that shows one of them

@@ -1,6 +1,6 @@
-import type { SelectionCascade } from './selection';
 import { ClearButton } from '../../controls/clear_button';
-import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
+import { MyDropDownMenu, type MyDropDownMenuProps } from '../../controls/my_dropdown_menu';
+import type { ClearLevel, SelectionCascade } from './selection';
 
 export interface CascadeSelectorsProps {
   cascade: SelectionCascade;
@@ -9,6 +9,53 @@ export interface CascadeSelectorsProps {
   /** What a group choice runs; by default the cascade's own `onSelectedGroup`. */
   onSelectedGroup?: (label: string | null) => void;
 }
+
+/** How each level's selector is captioned and read from the cascade. */
+const LEVELS: {
+  level: ClearLevel;
+  label: string;
+  searchable: boolean;
+  state: (
+    c: SelectionCascade,
+  ) => Pick<MyDropDownMenuProps, 'entries' | 'enabled' | 'initial' | 'controller' | 'onSelected'>;
+}[] = [
+  {
+    level: 'group',
+    label: 'Gruppo',
+    searchable: true,
+    state: (c) => ({
+      entries: c.groupEntries,
+      enabled: c.groupEnabled,
+      initial: c.groupInitial,
+      controller: c.groupText,
+      onSelected: (v) => void c.onSelectedGroup(v),
+    }),
+  },
+  {
+    level: 'client',
+    label: 'Cliente',
+    searchable: true,
+    state: (c) => ({
+      entries: c.clientEntries,
+      enabled: c.clientEnabled,
+      initial: c.clientInitial,
+      controller: c.clientText,
+      onSelected: (v) => void c.onSelectedClient(v),
+    }),
+  },
+  {
+    level: 'glory',
+    label: 'Glory',
+    searchable: false,
+    state: (c) => ({
+      entries: c.gloryEntries,
+      enabled: c.gloryEnabled,
+      initial: c.gloryInitial,
+      controller: c.gloryText,
+      onSelected: (v) => void c.onSelectedGlory(v),
+    }),
+  },
+];
 
 /**
  * The group, customer and machine selectors of a device screen, each with its
@@ -19,45 +66,22 @@ export function CascadeSelectors({
   groupOnly,
   onSelectedGroup,
 }: CascadeSelectorsProps) {
-  const group = (
-    <MyDropDownMenu
-      label="Gruppo"
-      searchable
-      entries={c.groupEntries}
-      enabled={c.groupEnabled}
-      initial={c.groupInitial}
-      controller={c.groupText}
-      onSelected={onSelectedGroup ?? ((v) => void c.onSelectedGroup(v))}
-      width={0}
-      trailing={<ClearButton label="gruppo" onPress={() => c.clear('group')} />}
-    />
-  );
-  if (groupOnly) return group;
   return (
     <>
-      {group}
-      <MyDropDownMenu
-        label="Cliente"
-        searchable
-        entries={c.clientEntries}
-        enabled={c.clientEnabled}
-        initial={c.clientInitial}
-        controller={c.clientText}
-        onSelected={(v) => void c.onSelectedClient(v)}
-        width={0}
-        trailing={<ClearButton label="cliente" onPress={() => c.clear('client')} />}
-      />
-      <MyDropDownMenu
-        label="Glory"
-        searchable={false}
-        entries={c.gloryEntries}
-        enabled={c.gloryEnabled}
-        initial={c.gloryInitial}
-        controller={c.gloryText}
-        onSelected={(v) => void c.onSelectedGlory(v)}
-        width={0}
-        trailing={<ClearButton label="glory" onPress={() => c.clear('glory')} />}
-      />
+      {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map(({ level, label, searchable, state }) => {
+        const s = state(c);
+        return (
+          <MyDropDownMenu
+            key={level}
+            label={label}
+            searchable={searchable}
+            {...s}
+            onSelected={level === 'group' && onSelectedGroup ? onSelectedGroup : s.onSelected}
+            width={0}
+            trailing={<ClearButton label={label.toLowerCase()} onPress={() => c.clear(level)} />}
+          />
+        );
+      })}
     </>
   );
 }
