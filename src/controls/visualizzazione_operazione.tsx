@@ -160,7 +160,8 @@ export function ListaOperazioni({ tables }: { tables: readonly (readonly Tabella
         <Panel lista={item} index={index} expanded={open.has(index)} onToggle={toggle} />
       )}
       contentContainerStyle={styles.list}
-      initialNumToRender={12}
+      initialNumToRender={8}
+      windowSize={5}
       testID="operazione-lista"
     />
   );
