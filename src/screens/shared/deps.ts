@@ -2,11 +2,18 @@
 // place. The logic modules import only the types and take the part they use,
 // so their tests give fakes; the views pass `appDeps`.
 import { unfocus } from '../../controls/screen';
+import {
+  askConfirmation,
+  type ConfirmHandle,
+  type ConfirmRequest,
+} from '../../methods/confirm_dialog';
 import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
 import { credentialStore } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
+import { newCommandKey } from '../../services/command_key';
 import * as ws from '../../services/web_services';
 import { fillAccountLists } from '../../useful/account_lists';
+import { type SentCommandLog, sentCommands } from '../../useful/sent_commands';
 import { type Variables, variables } from '../../useful/variables';
 
 export interface AppDeps {
@@ -25,6 +32,12 @@ export interface AppDeps {
   store: CredentialStore;
   msgBox: (text: string) => void;
   waitingDialog: typeof waitingDialog;
+  /** Asks the user to confirm an action ("Conferma" / "Annulla"). */
+  confirm: (request: ConfirmRequest) => ConfirmHandle;
+  /** A fresh Idempotency-Key for a command. */
+  newCommandKey: () => string;
+  /** The commands sent from this device since the login. */
+  sentCommands: SentCommandLog;
   /** Takes the keyboard focus away from the screen. */
   unfocus: () => void;
   /** Now, on the device's clock. */
@@ -70,6 +83,9 @@ export const appDeps: AppDeps = {
   store: credentialStore,
   msgBox,
   waitingDialog,
+  confirm: askConfirmation,
+  newCommandKey: () => newCommandKey(),
+  sentCommands,
   unfocus,
   now: () => new Date(),
   variables,
