@@ -14,7 +14,8 @@ import { newCommandKey } from '../../services/command_key';
 import * as ws from '../../services/web_services';
 import { fillAccountLists } from '../../useful/account_lists';
 import { type SentCommandLog, sentCommands } from '../../useful/sent_commands';
-import { type Variables, variables } from '../../useful/variables';
+import { pushTokenStored, type Variables, variables } from '../../useful/variables';
+import { PushSession } from './push_session';
 
 export interface AppDeps {
   getMenu: typeof ws.getMenu;
@@ -38,6 +39,8 @@ export interface AppDeps {
   newCommandKey: () => string;
   /** The commands sent from this device since the login. */
   sentCommands: SentCommandLog;
+  /** This device's notifications within the session. */
+  pushSession: PushSession;
   /** Takes the keyboard focus away from the screen. */
   unfocus: () => void;
   /** Now, on the device's clock. */
@@ -50,13 +53,13 @@ export type SessionDeps = Pick<
   AppDeps,
   | 'getMenu'
   | 'getGruppo'
-  | 'getPush'
-  | 'sendPushToken'
   | 'isInternetConnected'
   | 'fillAccountLists'
   | 'store'
   | 'msgBox'
   | 'waitingDialog'
+  | 'sentCommands'
+  | 'pushSession'
   | 'variables'
 >;
 
@@ -86,6 +89,12 @@ export const appDeps: AppDeps = {
   confirm: askConfirmation,
   newCommandKey: () => newCommandKey(),
   sentCommands,
+  pushSession: new PushSession({
+    sendPushToken: ws.sendPushToken,
+    getPush: ws.getPush,
+    variables,
+    tokenStored: pushTokenStored,
+  }),
   unfocus,
   now: () => new Date(),
   variables,
