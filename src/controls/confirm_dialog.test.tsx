@@ -57,8 +57,14 @@ describe('ConfirmDialogHost', () => {
     return handle;
   }
 
-  it('shows the rows, the list and the warning', () => {
+  it('shows the rows, the list and the warning, in a dialog named by its title', () => {
     show();
+    // A container, not one accessible element: its buttons stay reachable one by one.
+    expect(screen.getByTestId('confirm-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-label': 'Conferma comando',
+      accessibilityViewIsModal: true,
+    });
     expect(screen.getByText('Conferma comando')).toBeTruthy();
     expect(screen.getByText('GLR-9')).toBeTruthy();
     expect(screen.getByText('1 × 50.00 €')).toBeTruthy();

@@ -1,4 +1,12 @@
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { confirmation, type Confirmation } from '../methods/confirm_dialog';
 import { useObservable } from '../methods/text_holder';
@@ -44,6 +52,10 @@ function ConfirmBox({ shown }: { shown: Confirmation }) {
   return (
     <View
       style={[styles.dialog, { maxWidth: Math.min(width - 32, 480), maxHeight: height - 64 }]}
+      // On the web the Modal is the dialog already (named above); on devices
+      // this box is, and screen readers stay inside it.
+      role={Platform.OS === 'web' ? undefined : 'dialog'}
+      aria-label={Platform.OS === 'web' ? undefined : request.title}
       accessibilityViewIsModal
       testID="confirm-dialog"
     >
