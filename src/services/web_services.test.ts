@@ -275,7 +275,7 @@ describe('request envelope', () => {
       expect([undefined, '*/*']).toContain(req.headers.accept);
     }
     expect(req.headers.authorization).toBe('Bearer ' + nodeSign(KEY, USER, PASSWORD));
-    // Only a command carries a key, and the key is not part of its body.
+    // Only a command carries a key, and the key stays out of its body.
     expect(req.headers['idempotency-key']).toBe(
       r.answers === 'command' ? KEY_OF_COMMAND : undefined,
     );
