@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 export const ENDPOINT_PATH = '/api/v1/request.php';
 
@@ -64,4 +64,9 @@ export async function openTile(page: Page, name: string): Promise<void> {
 export async function choose(page: Page, caption: string, label: string): Promise<void> {
   await page.getByLabel(caption, { exact: true }).click();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+/** The confirmation dialog of a command. */
+export function confirmDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Conferma comando' });
 }

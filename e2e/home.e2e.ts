@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { expectMessage, login, recordRequests } from './helpers';
+import { bodyOf, ENDPOINT_PATH, expectMessage, login, recordRequests } from './helpers';
 
 /** The tiles' boxes, in document order. */
 async function tileBoxes(page: Page) {
@@ -187,6 +187,96 @@ test.describe('home screen', () => {
     await setVisibility(page, 'visible');
     await expectMessage(page, 'Credenziali non valide');
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+  });
+
+  for (const [tipo, status] of [
+    ['getMenu', 500],
+    ['getGruppo', 502],
+  ] as const) {
+    test(`a reload whose ${tipo} answers ${status} keeps the session and the tiles, and says so`, async ({
+      page,
+    }) => {
+      await login(page);
+      await page.route('**' + ENDPOINT_PATH, (route) =>
+        bodyOf(route.request()).tipo === tipo
+          ? route.fulfill({
+              status,
+              contentType: 'application/json',
+              body: '{"Res":"Ko","Message":"Errore interno"}',
+            })
+          : route.continue(),
+      );
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      await expectMessage(page, 'Errore di comunicazione con il server');
+      await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+      await expect(page.getByText('Bentornato demo')).toBeVisible();
+      await expect(page.getByTestId('menu-tile')).toHaveCount(10);
+      await expect(page.getByRole('button', { name: 'Accedi' })).toHaveCount(0);
+      // Still signed in: the next reload works.
+      await page.unrouteAll();
+      const sent = recordRequests(page);
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      await expect
+        .poll(() => sent.map((b) => b.tipo))
+        .toEqual(['getMenu', 'getGruppo', 'getNotified']);
+      await expect(page.getByText('Bentornato demo')).toBeVisible();
+    });
+  }
+
+  for (const [what, tipo, fail] of [
+    ['a malformed getNotified answer', 'getNotified', 'malformed'],
+    ['a transport failure of setNotified', 'setNotified', 'abort'],
+    ['a transport failure of getNotified', 'getNotified', 'abort'],
+  ] as const) {
+    test(`after ${what} at the login the home opens with notifications off; the reload turns them on`, async ({
+      page,
+    }) => {
+      await page.route('**' + ENDPOINT_PATH, (route) => {
+        if (bodyOf(route.request()).tipo !== tipo) return route.continue();
+        if (fail === 'abort') return route.abort('connectionreset');
+        return route.fulfill({ json: { Res: 'Ok', Message: 'nessuna notifica' } });
+      });
+      await login(page);
+      await expectMessage(page, 'Login avvenuto con successo');
+      await expect(page.getByTestId('notifications-off')).toBeVisible();
+      await page.unrouteAll();
+
+      const sent = recordRequests(page);
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      await expect
+        .poll(() => sent.map((b) => b.tipo))
+        .toEqual(['getMenu', 'getGruppo', 'setNotified', 'getNotified']);
+      await expect(page.getByTestId('notifications-active')).toBeVisible();
+    });
+  }
+
+  test('a push token that comes after the login is registered then, and the icon follows', async ({
+    page,
+  }) => {
+    // The page's clock stands still from the start, so the push set-up (which
+    // waits a second before asking for permission) stores its token only once
+    // the clock goes on, after the login.
+    await page.clock.install({ time: new Date('2024-03-05T10:00:00') });
+    await page.clock.pauseAt(new Date('2024-03-05T10:00:00.010'));
+    const sent = recordRequests(page);
+    const signatures: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith(ENDPOINT_PATH)) signatures.push(req.headers().authorization ?? '');
+    });
+    await login(page, 'demo', 'demo', { push: false });
+    await expect(page.getByTestId('notifications-off')).toBeVisible();
+    expect(sent.map((b) => b.tipo)).toEqual(['getMenu', 'getGruppo']);
+
+    await page.clock.resume();
+    await expect(page.getByTestId('notifications-active')).toBeVisible();
+    expect(sent.map((b) => b.tipo)).toEqual(['getMenu', 'getGruppo', 'setNotified', 'getNotified']);
+    // Signed as the logged-in user, as the login was.
+    expect(new Set(signatures).size).toBe(1);
+    await page.getByRole('button', { name: 'Notifiche' }).click();
+    await expect(page.getByTestId('notifica-card').first()).toBeVisible();
   });
 
   test('a reload that fails in transport keeps the tiles and says so', async ({ page }) => {

@@ -124,6 +124,29 @@ test.describe('login', () => {
     await expectMessage(page, 'Login avvenuto con successo');
   });
 
+  test('a login whose answer never comes ends at the time limit: the busy dialog goes, the user is told', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLogin(page, { push: false });
+    // The menu request is held for ever.
+    let held = 0;
+    await page.route('**' + ENDPOINT_PATH, () => void held++);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByTestId('busy-dialog')).toBeVisible();
+    await expect.poll(() => held).toBe(1);
+    await page.clock.fastForward('00:29');
+    await expect(page.getByTestId('busy-dialog')).toBeVisible();
+    await page.clock.fastForward('00:02');
+    await expectMessage(page, 'Errore di comunicazione con il server');
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+  });
+
   test('offline, the login says so and sends nothing', async ({ page, context }) => {
     const sent = recordRequests(page);
     await openLogin(page);

@@ -132,6 +132,30 @@ test.describe('notifications list', () => {
     await expect(page.getByTestId('notifica-card')).toHaveCount(rows.length - 1);
   });
 
+  test('a delete whose answer is lost after the backend carried it out: the card goes all the same', async ({
+    page,
+  }) => {
+    const rows = await notificationsAfter(page, () => login(page));
+    const victim = rows[0]!;
+    await openList(page, rows.length);
+    const target = card(page, victim.titolo);
+    await target.getByTestId('notifica-header').click();
+
+    // The backend deletes it; the answer never reaches the app.
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (!isRequest('delNotified')(route.request())) return route.continue();
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    const fetchedAgain = page.waitForRequest(isRequest('getNotified'));
+    await target.getByRole('button', { name: 'Elimina' }).click();
+    await fetchedAgain;
+    await expect(target).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', { name: `Notifiche (${rows.length - 1})` }),
+    ).toBeVisible();
+  });
+
   test('once all are read the home icon is the plain one; after a new login the backend agrees', async ({
     page,
   }) => {

@@ -2,8 +2,17 @@ import { createHash, createHmac } from 'node:crypto';
 
 import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
 
-import { E2E_SIGNING_KEY } from './env';
-import { bodyOf, choose, ENDPOINT_PATH, expectMessage, login, openTile } from './helpers';
+import { type Fault, FAULTS, faultState, setFault } from '../testing/fault_proxy';
+import { BACKEND_ENV, E2E_SIGNING_KEY, FAULTS_ENV } from './env';
+import {
+  bodyOf,
+  choose,
+  confirmDialog,
+  ENDPOINT_PATH,
+  expectMessage,
+  login,
+  openTile,
+} from './helpers';
 
 // The remote operations screen against the reference backend. User `uno` has
 // one group, one customer and one machine, so the machine is chosen as soon
@@ -12,19 +21,25 @@ import { bodyOf, choose, ENDPOINT_PATH, expectMessage, login, openTile } from '.
 const MSG_FORMAT = 'Numero con massimo due cifre decimali';
 const MSG_OVER = "Non puoi prelevare un valore maggiore dell'erogabile";
 const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
+const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di ripetere il comando';
+const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
+const KEY_HEADER = 'idempotency-key';
 
 function sign(user: string, password: string): string {
   const md5 = createHash('md5').update(password, 'utf8').digest('hex');
   return createHmac('sha256', E2E_SIGNING_KEY).update(`${user};${md5}`, 'utf8').digest('hex');
 }
 
-/** A signed request to the backend, as the app sends it; the answer's JSON. */
+/**
+ * A signed request to the backend itself (not through the fault proxy the
+ * app talks to), as the app sends it; the answer's JSON.
+ */
 async function ask(
   request: APIRequestContext,
   user: string,
   body: Record<string, string>,
 ): Promise<{ Res: string; Message?: unknown; message?: unknown }> {
-  const r = await request.post(ENDPOINT_PATH, {
+  const r = await request.post(process.env[BACKEND_ENV]! + ENDPOINT_PATH, {
     headers: { Authorization: 'Bearer ' + sign(user, user) },
     data: body,
   });
@@ -52,9 +67,9 @@ async function machinesOf(request: APIRequestContext, user: string): Promise<Mac
   );
 }
 
-/** The machine's payable amount in cents, from its inventory as the app reads it. */
-async function payableCents(request: APIRequestContext, user: string, idglory: string) {
-  const rows = (
+/** The machine's payable pieces, from its inventory as the app reads it. */
+async function payableRows(request: APIRequestContext, user: string, idglory: string) {
+  return (
     await ask(request, user, {
       tipo: 'getFunzione',
       param: 'Enquire',
@@ -64,14 +79,38 @@ async function payableCents(request: APIRequestContext, user: string, idglory: s
       dataT: '',
     })
   ).message as { taglio: string; erogabile: string }[];
+}
+
+/** The machine's payable amount in cents, from its inventory as the app reads it. */
+async function payableCents(request: APIRequestContext, user: string, idglory: string) {
+  const rows = await payableRows(request, user, idglory);
   return rows.reduce(
     (sum, r) => sum + Math.round(Number(r.erogabile) * Math.round(Number(r.taglio) * 100)),
     0,
   );
 }
 
+/** An amount the machine surely pays: one piece of its largest payable denomination up to 20 €. */
+async function onePiece(request: APIRequestContext, user: string, idglory: string) {
+  const rows = await payableRows(request, user, idglory);
+  const taglio = rows
+    .filter((r) => Number(r.erogabile) >= 1 && Number(r.taglio) <= 20)
+    .map((r) => Number(r.taglio))
+    .sort((a, b) => b - a)[0]!;
+  return { text: taglio.toFixed(2), cents: Math.round(taglio * 100) };
+}
+
 const isCall = (tipo: string) => (req: Request) =>
   req.url().endsWith(ENDPOINT_PATH) && req.method() === 'POST' && bodyOf(req).tipo === tipo;
+
+/** The Idempotency-Key of every command the page sends from now on. */
+function recordKeys(page: Page): (string | undefined)[] {
+  const keys: (string | undefined)[] = [];
+  page.on('request', (req) => {
+    if (isCall('getCommand')(req)) keys.push(req.headers()[KEY_HEADER]);
+  });
+  return keys;
+}
 
 /** The kinds of backend request the page sends from now on. */
 function recordKinds(page: Page): string[] {
@@ -107,7 +146,18 @@ test.describe('remote operations', () => {
     await page.getByLabel('Importo').fill('12,5');
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Preleva').click();
-    const body = bodyOf(await sent);
+    // The dialog names the target and the amount; only "Conferma" sends.
+    const dialog = confirmDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(machine!.seriale, { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Bottega di Niccolò', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Ovest', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('12.50 €', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Conferma' }).click();
+    const command = await sent;
+    // One key of 128 random bits, in a header of its own: the body is the command alone.
+    expect(command.headers()[KEY_HEADER]).toMatch(/^[0-9a-f]{32}$/);
+    const body = bodyOf(command);
     expect(body).toEqual({
       tipo: 'getCommand',
       comando: 'Preleva',
@@ -181,6 +231,8 @@ test.describe('remote operations', () => {
     await expect(page.getByLabel('Importo')).toHaveCount(0);
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Reset').click();
+    await expect(confirmDialog(page).getByText(machine!.seriale, { exact: true })).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
     expect(bodyOf(await sent)).toMatchObject({ comando: 'Reset', importo: '' });
     await expect(page.getByText('Bentornato uno')).toBeVisible();
     await expectMessage(page, `Comando Reset inviato alla glory ${machine!.seriale}`);
@@ -203,6 +255,9 @@ test.describe('remote operations', () => {
     });
     const button = commandButton(page, 'Riavvia');
     await button.dblclick();
+    // One run, one dialog.
+    await expect(confirmDialog(page)).toHaveCount(1);
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await button.click();
     release();
@@ -233,7 +288,7 @@ test.describe('remote operations', () => {
     expect(kinds).toEqual(['getFunzione', 'getFunzione']);
   });
 
-  test('demo: nothing is sent before a machine is chosen; a clear button keeps the chosen one', async ({
+  test('demo: nothing is sent before a machine is chosen, nor after a clear button; the missing level is named', async ({
     page,
     request,
   }) => {
@@ -243,10 +298,12 @@ test.describe('remote operations', () => {
     const kinds = recordKinds(page);
 
     await commandButton(page, 'Spegni').click();
+    await expectMessage(page, 'Inserire un gruppo');
     await choose(page, 'Gruppo', 'Nord');
     await choose(page, 'Cliente', 'Caffè Centrale');
     await commandButton(page, 'Spegni').click();
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    await expectMessage(page, 'Inserire una glory');
+    await expect(confirmDialog(page)).toHaveCount(0);
     expect(kinds).toEqual([]);
 
     await choose(page, 'Glory', target.seriale);
@@ -254,9 +311,22 @@ test.describe('remote operations', () => {
     await page.getByRole('button', { name: 'Cancella gruppo' }).click();
     await expect(page.getByLabel('Gruppo', { exact: true })).toHaveValue('');
     await expect(page.getByLabel('Glory', { exact: true })).toHaveText('');
+    // All fields look empty: the machine chosen before gets nothing.
+    await commandButton(page, 'Spegni').click();
+    await expectMessage(page, 'Inserire un gruppo');
+    await expect(confirmDialog(page)).toHaveCount(0);
+    expect(kinds).toEqual([]);
 
+    await choose(page, 'Gruppo', 'Nord');
+    await choose(page, 'Cliente', 'Caffè Centrale');
+    await choose(page, 'Glory', target.seriale);
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Spegni').click();
+    const dialog = confirmDialog(page);
+    await expect(dialog.getByText(target.seriale, { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Caffè Centrale', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('Nord', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Conferma' }).click();
     expect(bodyOf(await sent)).toEqual({
       tipo: 'getCommand',
       comando: 'Spegni',
@@ -268,4 +338,145 @@ test.describe('remote operations', () => {
     await expect(page.getByText('Bentornato demo')).toBeVisible();
     await expectMessage(page, `Comando Spegni inviato alla glory ${target.seriale}`);
   });
+
+  test('"Annulla", the Escape key and a cancelled warning send nothing; the screen stays usable', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    const before = await payableCents(request, 'uno', machine!.idglory);
+    await openCommand(page, 'uno', 'Preleva');
+    const kinds = recordKinds(page);
+    const dialog = confirmDialog(page);
+
+    await page.getByLabel('Importo').fill('0,01');
+    await commandButton(page, 'Preleva').click();
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await commandButton(page, 'Preleva').click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // An injected balance of one 50 and three 20s: 60 is paid with the 20s,
+    // 30 cannot be paid exactly, which the dialog warns of.
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo !== 'getFunzione') return route.continue();
+      const row = (taglio: string, erogabile: string) => ({
+        taglio,
+        cassetto: '0',
+        erogabile,
+        totale: '0.00',
+      });
+      return route.fulfill({
+        json: { Res: 'OK', message: [row('50.00', '1'), row('20.00', '3')] },
+      });
+    });
+    await page.getByLabel('Importo').fill('60');
+    await commandButton(page, 'Preleva').click();
+    await expect(dialog.getByText('3 × 20.00 €', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(MSG_NOT_EXACT)).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+    await page.getByLabel('Importo').fill('30');
+    await commandButton(page, 'Preleva').click();
+    await expect(dialog.getByText(MSG_NOT_EXACT, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
+
+    expect(kinds.filter((k) => k === 'getCommand')).toEqual([]);
+    await expect(commandButton(page, 'Preleva')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByTestId('sent-command')).toHaveCount(0);
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before);
+  });
+
+  test('a refusal that arrives closes the screen with its message; every command has a key of its own', async ({
+    page,
+  }) => {
+    await openCommand(page, 'uno', 'Reset');
+    const keys = recordKeys(page);
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      bodyOf(route.request()).tipo === 'getCommand'
+        ? route.fulfill({ json: { Res: 'Ko', Message: 'Glory non raggiungibile' } })
+        : route.continue(),
+    );
+    await commandButton(page, 'Reset').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expectMessage(page, 'Glory non raggiungibile');
+
+    await page.unrouteAll();
+    await openTile(page, 'Reset');
+    // The session's commands, newest first, with their outcome.
+    await expect(page.getByTestId('sent-command')).toHaveCount(1);
+    await expect(page.getByTestId('sent-command')).toContainText('Glory non raggiungibile');
+    await commandButton(page, 'Reset').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+  });
+});
+
+test.describe('commands whose answer goes missing', () => {
+  const faults = process.env[FAULTS_ENV]!;
+  test.afterEach(() => setFault(faults, null));
+
+  // What the user is told, and the executions on the backend once the command
+  // has been pressed again as the message advises: exactly one, whatever the
+  // fault (for "reset" the first attempt never reached the backend; for all
+  // the others it was carried out and the repeat gets the kept answer).
+  const cases: Record<Fault, string> = {
+    lost: 'the answer lost after execution',
+    cut: 'the answer cut halfway',
+    truncated: 'a truncated answer',
+    status500: 'a 500 after execution',
+    reset: 'the connection reset before forwarding',
+    silent: 'no answer at all',
+  };
+
+  for (const fault of FAULTS) {
+    const what = cases[fault];
+    test(`${what}: "Esito sconosciuto", and pressed again the withdrawal is carried out once`, async ({
+      page,
+      request,
+    }) => {
+      const [machine] = await machinesOf(request, 'uno');
+      const amount = await onePiece(request, 'uno', machine!.idglory);
+      const before = await payableCents(request, 'uno', machine!.idglory);
+      // The page's clock can be moved past the command's time limit.
+      if (fault === 'silent') await page.clock.install();
+      await openCommand(page, 'uno', 'Preleva');
+      const keys = recordKeys(page);
+      await page.getByLabel('Importo').fill(amount.text);
+
+      await setFault(faults, fault);
+      await commandButton(page, 'Preleva').click();
+      await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+      if (fault === 'silent') {
+        await expect.poll(async () => (await faultState(faults)).faulted).toBeGreaterThan(0);
+        await expect(commandButton(page, 'Preleva')).toHaveAttribute('aria-busy', 'true');
+        await page.clock.fastForward('01:00');
+      }
+      await expectMessage(page, MSG_UNKNOWN);
+      // The screen stays, its button free again, the command listed as unknown.
+      await expect(commandButton(page, 'Preleva')).not.toHaveAttribute('aria-busy', 'true');
+      await expect(page.getByRole('heading', { name: 'Preleva' })).toBeVisible();
+      await expect(page.getByTestId('sent-command')).toHaveCount(1);
+      await expect(page.getByTestId('sent-command')).toContainText('Esito sconosciuto');
+
+      await setFault(faults, null);
+      await commandButton(page, 'Preleva').click();
+      await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+      await expect(page.getByText('Bentornato uno')).toBeVisible();
+      await expectMessage(
+        page,
+        `Prelievo di ${amount.text} € inviato alla glory ${machine!.seriale}`,
+      );
+      expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - amount.cents);
+      // Both presses went under one key.
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(keys[1]).toBe(keys[0]);
+    });
+  }
 });

@@ -6,9 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmDialogHost } from './controls/confirm_dialog';
 import { AppErrorBoundary } from './controls/error_boundary';
 import { BusyDialogHost, MessageHost } from './controls/overlay_hosts';
 import { forInitMessaging } from './messaging';
+import { dismissConfirmation } from './methods/confirm_dialog';
 import { closeAllDialogs } from './methods/waiting_dialog';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/shared/homescreen';
@@ -26,6 +28,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** What the log must never show. */
 const appSecrets = () => [variables.currentUser, variables.currentPassword, variables.pushToken];
 
+/** Before starting again from the login screen: no dialog of the screens gone stays up. */
+function resetOverlays(): void {
+  dismissConfirmation();
+  closeAllDialogs();
+}
+
 /** The app root: theme, the stack of screens, and the shared message bar and busy dialog. */
 export function MyApp() {
   return (
@@ -34,7 +42,7 @@ export function MyApp() {
         <View style={styles.root}>
           {/* A render error below shows a message and starts again from a new
               login screen; the message bar and the busy dialog stay outside. */}
-          <AppErrorBoundary secrets={appSecrets} onReset={closeAllDialogs}>
+          <AppErrorBoundary secrets={appSecrets} onReset={resetOverlays}>
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'ORVEL' }}>
               <Stack.Navigator
                 initialRouteName="LogInScreen"
@@ -51,6 +59,7 @@ export function MyApp() {
             </NavigationContainer>
           </AppErrorBoundary>
           <MessageHost />
+          <ConfirmDialogHost />
           <BusyDialogHost />
           <StatusBar />
         </View>

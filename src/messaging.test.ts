@@ -10,7 +10,7 @@ import { DEMO_PUSH_TOKEN, demoPushClient } from './platform/push/demo';
 import { nonePushClient } from './platform/push/none';
 import type { AuthorizationStatus, PushClient, PushMessage } from './platform/push/types';
 import { resetSettingsCache, type PushSettings } from './settings';
-import { variables } from './useful/variables';
+import { pushTokenStored, variables } from './useful/variables';
 
 const TOKEN = 'tok-3f9a1c-registration-token';
 
@@ -226,6 +226,19 @@ describe('forInitMessaging', () => {
     const f = fake({ fail: 'initialize' });
     await forInitMessaging(f.client, f.deps);
     expect(variables.pushToken).toBe('earlier');
+  });
+
+  it('tells the session once the token is stored, not before', async () => {
+    pushTokenStored.value = false;
+    const seen: string[] = [];
+    const stop = pushTokenStored.subscribe(() => seen.push(variables.pushToken));
+    const f = fake({ token: 'late-token' });
+    const done = forInitMessaging(f.client, f.deps);
+    expect(pushTokenStored.value).toBe(false);
+    await done;
+    stop();
+    expect(seen).toEqual(['late-token']);
+    expect(pushTokenStored.value).toBe(true);
   });
 
   it('stores the token at most once per run and attaches the listener once', async () => {

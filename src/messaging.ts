@@ -1,13 +1,14 @@
 // Push messaging: the set-up that runs beside the login at start, the handler
 // of messages that arrive in the background, and the foreground listener.
 // Its one product is the device's push token in `variables.pushToken`, which
-// the login sends to the backend. The app shows no push message itself.
+// the login sends to the backend (or the session, when it comes after the
+// login: `pushTokenStored` tells it). The app shows no push message itself.
 import { log } from './log';
 import { pushClient } from './platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from './platform/push/types';
 import { isInternetConnected } from './services/web_services';
 import { getSettings, type PushSettings } from './settings';
-import { variables } from './useful/variables';
+import { pushTokenStored, variables } from './useful/variables';
 
 /** Alerts, badge and sound; no announcements, CarPlay, critical alerts nor provisional delivery. */
 export const PERMISSION_REQUEST: PermissionRequest = {
@@ -128,5 +129,8 @@ export async function forInitMessaging(
 async function storeToken(client: PushClient): Promise<void> {
   if (variables.pushToken !== '') return;
   const token = await client.getToken();
-  if (token && variables.pushToken === '') variables.pushToken = token;
+  if (token && variables.pushToken === '') {
+    variables.pushToken = token;
+    pushTokenStored.value = true;
+  }
 }

@@ -26,6 +26,8 @@ export interface Reply {
    * without ever ending: a client that tries to read the body hangs.
    */
   stall?: boolean;
+  /** Send nothing at all, not even the status: the client waits for an answer. */
+  hang?: boolean;
 }
 
 export interface RecordingServer {
@@ -34,7 +36,7 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** The reply to every following request. */
   reply: Reply;
-  /** Resolves when the connection of the last stalled reply has been closed by the client. */
+  /** Resolves when the connection of the last stalled (or hung) reply has been closed by the client. */
   stalledClosed(): Promise<void>;
   close(): Promise<void>;
 }
@@ -45,6 +47,16 @@ function respond(
   onStall: (closed: Promise<void>) => void,
 ): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+  if (reply.hang) {
+    const socket = res.socket;
+    onStall(
+      new Promise<void>((resolve) => {
+        if (!socket || socket.destroyed) resolve();
+        else socket.once('close', () => resolve());
+      }),
+    );
+    return;
+  }
   const headers: Record<string, string | number> = {};
   if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
   if (reply.stall) {

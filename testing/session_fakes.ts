@@ -1,9 +1,12 @@
 // Fakes of what the login and the home reload use, for their tests.
+import { Observable } from '../src/methods/store';
 import { fillAccountLists } from '../src/useful/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
 import type { Credentials, Json } from '../src/services/web_services';
+import { SentCommandLog } from '../src/useful/sent_commands';
 import { initialVariables, type Variables, variables } from '../src/useful/variables';
 import type { SessionDeps } from '../src/screens/shared/deps';
+import { PushSession } from '../src/screens/shared/push_session';
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },
@@ -19,6 +22,8 @@ export interface Fakes {
   stored: Map<string, string>;
   openDialogs: () => number;
   variables: Variables;
+  /** Push messaging stores its token, as it does about a second after start. */
+  storeToken: (token: string) => void;
 }
 
 export function fakeSession(
@@ -45,11 +50,10 @@ export function fakeSession(
     set: async (k, v) => void stored.set(k, v),
     remove: async (k) => void stored.delete(k),
   };
+  const tokenStored = new Observable(false);
   const deps: SessionDeps = {
     getMenu: request('getMenu', demoMenu),
     getGruppo: request('getGruppo', demoGroups),
-    getPush: request('getPush', []),
-    sendPushToken: request('sendPushToken', 'ok'),
     isInternetConnected: async () => opts.online ?? true,
     fillAccountLists,
     store,
@@ -67,7 +71,19 @@ export function fakeSession(
         },
       };
     },
+    sentCommands: new SentCommandLog(),
+    // The real session logic, over the fake requests.
+    pushSession: new PushSession({
+      sendPushToken: request('sendPushToken', 'ok'),
+      getPush: request('getPush', []),
+      variables,
+      tokenStored,
+    }),
     variables,
   };
-  return { deps, calls, messages, stored, openDialogs: () => open, variables };
+  const storeToken = (token: string) => {
+    variables.pushToken = token;
+    tokenStored.value = true;
+  };
+  return { deps, calls, messages, stored, openDialogs: () => open, variables, storeToken };
 }

@@ -8,6 +8,7 @@ import { Notifica } from '../model/notifica';
 import { Transaction } from '../model/transaction';
 import { variables } from '../useful/variables';
 import { withReferenceBackend } from '../../testing/recording_server';
+import { newCommandKey } from './command_key';
 import {
   delPushId,
   getComando,
@@ -135,16 +136,74 @@ describe('device data', () => {
     const client = group.clienti.find((c) => c.glories.length > 0)!;
     const glory = client.glories[0]!;
     const reset = await getComando(
-      { comando: 'Reset', idg: group.idg, idcli: client.idc, idglory: glory.idglory, importo: '' },
+      {
+        comando: 'Reset',
+        idg: group.idg,
+        idcli: client.idc,
+        idglory: glory.idglory,
+        importo: '',
+        key: newCommandKey(),
+      },
       { user: 'demo', password: 'demo' },
     );
-    expect(reset).toContain(glory.seriale);
+    expect(reset).toEqual({ outcome: 'answered', message: expect.stringContaining(glory.seriale) });
     const wrong = await getComando(
-      { comando: 'Reset', idg: group.idg, idcli: client.idc, idglory: '999999', importo: '' },
+      {
+        comando: 'Reset',
+        idg: group.idg,
+        idcli: client.idc,
+        idglory: '999999',
+        importo: '',
+        key: newCommandKey(),
+      },
       { user: 'demo', password: 'demo' },
     );
-    expect(typeof wrong).toBe('string');
-    expect(wrong).not.toContain(glory.seriale);
+    expect(wrong.outcome).toBe('answered');
+    expect(wrong).not.toEqual(reset);
+    expect(JSON.stringify(wrong)).not.toContain(glory.seriale);
+  });
+
+  test('a withdrawal sent twice under one key is paid once; another key pays again', async () => {
+    const uno = { user: 'uno', password: 'uno' };
+    fillAccountLists(list(await getMenu(uno)), list(await getGruppo(uno)));
+    const group = variables.gruppiList[0]!;
+    const client = group.clienti[0]!;
+    const glory = client.glories[0]!;
+    const payable = async () =>
+      list(
+        await getFunzione(
+          { idg: glory.idglory, causale: 'Inventari', field: 'idglory', dataT: '' },
+          uno,
+        ),
+      )
+        .map(Inventario.fromJson)
+        .reduce(
+          (sum, r) => sum + Math.round(Number(r.erogabile) * Math.round(Number(r.taglio) * 100)),
+          0,
+        );
+    const withdrawal = (key: string) =>
+      getComando(
+        {
+          comando: 'Preleva',
+          idg: group.idg,
+          idcli: client.idc,
+          idglory: glory.idglory,
+          importo: '1.5',
+          key,
+        },
+        uno,
+      );
+
+    const before = await payable();
+    const key = newCommandKey();
+    const first = await withdrawal(key);
+    const again = await withdrawal(key);
+    expect(first).toEqual({ outcome: 'answered', message: expect.stringContaining('1.50') });
+    expect(again).toEqual(first);
+    expect(await payable()).toBe(before - 150);
+
+    expect(await withdrawal(newCommandKey())).toEqual(first);
+    expect(await payable()).toBe(before - 300);
   });
 });
 

@@ -23,8 +23,10 @@ import {
   getGruppo,
   getMenu,
   getPush,
+  COMMAND_TIMEOUT_MS,
   getSign,
   isInternetConnected,
+  REQUEST_TIMEOUT_MS,
   sendPushToken,
   updatePushId,
   type Json,
@@ -77,6 +79,33 @@ interface RequestCase {
   fallback: Json;
   /** The result is always a text. */
   textResult?: boolean;
+  /**
+   * How the request tells what did not answer: `session` (getMenu, getGruppo)
+   * rejects with a `status` BackendError for a status other than 200 or 401;
+   * `command` (getComando) never rejects for the backend's sake, its result is
+   * an unknown outcome.
+   */
+  answers?: 'session' | 'command';
+}
+
+const KEY_OF_COMMAND = '0123456789abcdef0123456789abcdef';
+
+/** What getComando gives when no answer of status 200 was read. */
+const UNKNOWN = { outcome: 'unknown', reason: expect.any(String) };
+
+/**
+ * The outcome a request gives for an answer of `status` whose body is never
+ * read: the fallback, a `status` BackendError, or an unknown outcome.
+ */
+function unreadOutcome(r: RequestCase, status: number): { value: unknown } | { error: string } {
+  if (r.answers === 'command') return { value: UNKNOWN };
+  if (r.answers === 'session' && status !== 401) return { error: 'status' };
+  return { value: r.fallback };
+}
+
+/** The outcome of a request whose call failed with a BackendError of `kind`. */
+function failedOutcome(r: RequestCase, kind: string): { value: unknown } | { error: string } {
+  return r.answers === 'command' ? { value: UNKNOWN } : { error: kind };
 }
 
 const requests: RequestCase[] = [
@@ -86,6 +115,7 @@ const requests: RequestCase[] = [
     body: '{"tipo":"getMenu"}',
     accept: true,
     fallback: 'Ko',
+    answers: 'session',
   },
   {
     name: 'getGruppo',
@@ -93,6 +123,7 @@ const requests: RequestCase[] = [
     body: '{"tipo":"getGruppo"}',
     accept: false,
     fallback: 'Ko',
+    answers: 'session',
   },
   {
     name: 'getPush',
@@ -129,15 +160,22 @@ const requests: RequestCase[] = [
   },
   {
     name: 'getComando',
-    run: () =>
-      getComando(
-        { comando: 'Prelievo', idg: '1', idcli: '2', idglory: '3', importo: '50.00' },
+    run: async () =>
+      (await getComando(
+        {
+          comando: 'Prelievo',
+          idg: '1',
+          idcli: '2',
+          idglory: '3',
+          importo: '50.00',
+          key: KEY_OF_COMMAND,
+        },
         { user: USER, password: PASSWORD },
-      ),
+      )) as unknown as Json,
     body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
     accept: false,
-    fallback: 'Ko',
-    textResult: true,
+    fallback: UNKNOWN,
+    answers: 'command',
   },
   {
     name: 'updatePushId',
@@ -237,6 +275,10 @@ describe('request envelope', () => {
       expect([undefined, '*/*']).toContain(req.headers.accept);
     }
     expect(req.headers.authorization).toBe('Bearer ' + nodeSign(KEY, USER, PASSWORD));
+    // Only a command carries a key, and the key stays out of its body.
+    expect(req.headers['idempotency-key']).toBe(
+      r.answers === 'command' ? KEY_OF_COMMAND : undefined,
+    );
     // Content-type, then Accept where sent, then Authorization, in that order on the wire.
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0);
     const ours = names.filter((h) => ['Content-type', 'Accept', 'Authorization'].includes(h));
@@ -245,23 +287,28 @@ describe('request envelope', () => {
     );
   });
 
-  test.each(requests)(
-    '$name: a status other than 200 gives the fallback without reading the body',
+  test.each(requests.flatMap((r) => [401, 500, 502].map((status) => ({ ...r, status }))))(
+    '$name: status $status gives its outcome (fallback, status error, unknown) without reading the body',
     async (r) => {
       // The body never completes: reading it would hang.
-      server.reply = { ...json({ Res: 'Ok', Message: 'x' }), status: 500, stall: true };
-      expect(await within(r.run())).toEqual(r.fallback);
+      server.reply = { ...json({ Res: 'Ok', Message: 'x' }), status: r.status, stall: true };
+      expect(await outcome(r.run())).toEqual(unreadOutcome(r, r.status));
       // The unread answer's connection is given up.
       await within(server.stalledClosed());
     },
   );
 
-  test.each(requests)('$name: a refused connection is a transport BackendError', async (r) => {
+  test.each(requests)('$name: a refused connection is a transport failure', async (r) => {
     useBackend(`http://127.0.0.1:${await closedPort()}`);
     const e: unknown = await within(r.run()).catch((err: unknown) => err);
-    expect(e).toBeInstanceOf(BackendError);
-    expect((e as BackendError).kind).toBe('transport');
-    const text = `${(e as Error).message} ${String((e as Error).stack)}`;
+    if (r.answers === 'command') {
+      expect(e).toEqual(UNKNOWN);
+      expect((e as { reason: string }).reason).toBe('getCommand: the request failed');
+    } else {
+      expect(e).toBeInstanceOf(BackendError);
+      expect((e as BackendError).kind).toBe('transport');
+    }
+    const text = e instanceof Error ? `${e.message} ${String(e.stack)}` : JSON.stringify(e);
     expect(text).not.toContain(PASSWORD);
     expect(text).not.toContain(getSign(USER, PASSWORD));
   });
@@ -276,14 +323,84 @@ describe('request envelope', () => {
   ])('a body that is %s raises a %s BackendError', async (_, body, kind) => {
     for (const r of requests) {
       server.reply = { status: 200, contentType: 'application/json', body };
-      expect(await outcome(r.run())).toEqual({ error: kind });
+      expect(await outcome(r.run())).toEqual(failedOutcome(r, kind));
     }
   });
 
   test('a 3xx answer is not followed', async () => {
     server.reply = { status: 302, body: '' };
-    expect(await within(getMenu({ user: USER, password: PASSWORD }))).toBe('Ko');
-    expect(server.requests).toHaveLength(1);
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBe('Ko');
+    expect(await outcome(getMenu({ user: USER, password: PASSWORD }))).toEqual({ error: 'status' });
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('time limits', () => {
+  // The clock is Jest's: the limits are passed without waiting for them. The
+  // server is real, and answers as the case says.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the request reach the server and the client settle what it can. */
+  async function arrived(count = 1): Promise<void> {
+    for (let i = 0; i < 200 && server.requests.length < count; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(server.requests).toHaveLength(count);
+  }
+
+  /** Whether `p` has settled, without waiting for it. */
+  async function settled(p: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    return done;
+  }
+
+  const silent: Reply = { status: 200, hang: true };
+  const stalled: Reply = { ...json({ Res: 'Ok', Message: 'x' }), stall: true };
+
+  test.each(
+    requests.flatMap((r) =>
+      [
+        ['no answer at all', silent],
+        ['a body that stalls after the headers', stalled],
+      ].map(([why, reply]) => ({ ...r, why: why as string, reply: reply as Reply })),
+    ),
+  )('$name: $why ends at its limit as a transport failure', async (r) => {
+    const limit = r.answers === 'command' ? COMMAND_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+    server.reply = r.reply;
+    // Not `outcome`: its own guard runs on the clock that is moved here.
+    const call = r.run().then(
+      (value) => ({ value }),
+      (e: unknown) => (e instanceof BackendError ? { error: e.kind } : { thrown: e }),
+    );
+    await arrived();
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(await settled(call)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await call).toEqual(failedOutcome(r, 'transport'));
+    // The connection is given up, and no timer is left behind.
+    await within(server.stalledClosed());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each(requests)('$name: an answer in time leaves no timer behind', async (r) => {
+    server.reply = json({ Res: 'Ko', Message: 'x' });
+    await outcome(r.run());
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -319,16 +436,21 @@ describe('answer forms', () => {
     ],
     ['getDataEnquire', { Res: 'Ok', message: [{ data: '2024-03-07' }] }, { value: [] }],
     ['getDataEnquire', { Res: 'KO', tipo: list }, { value: [] }],
-    // getComando: "Message" whatever "Res" says, and it must be a text
-    ['getComando', { Res: 'Ok', Message: 'Comando inviato' }, { value: 'Comando inviato' }],
+    // getComando: "Message" whatever "Res" says; an answer without a text in
+    // it cannot be read, and the outcome is unknown
+    [
+      'getComando',
+      { Res: 'Ok', Message: 'Comando inviato' },
+      { value: { outcome: 'answered', message: 'Comando inviato' } },
+    ],
     [
       'getComando',
       { Res: 'Ko', Message: 'Glory non raggiungibile' },
-      { value: 'Glory non raggiungibile' },
+      { value: { outcome: 'answered', message: 'Glory non raggiungibile' } },
     ],
-    ['getComando', { Res: 'Ok' }, { error: 'answer' }],
-    ['getComando', { Res: 'Ok', Message: null }, { error: 'answer' }],
-    ['getComando', { Res: 'Ok', Message: ['x'] }, { error: 'answer' }],
+    ['getComando', { Res: 'Ok' }, { value: UNKNOWN }],
+    ['getComando', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
+    ['getComando', { Res: 'Ok', Message: ['x'] }, { value: UNKNOWN }],
     // updatePushId: "Message", any value
     ['updatePushId', { Res: 'Ko', Message: { n: 1 } }, { value: { n: 1 } }],
     ['updatePushId', { Res: 'Ok' }, { value: null }],
@@ -586,11 +708,19 @@ describe('any answer', () => {
           server.reply = { status, contentType, body: Buffer.from(body) };
           const result = await outcome(r.run());
           if (status !== 200) {
-            expect(result).toEqual({ value: r.fallback });
+            expect(result).toEqual(unreadOutcome(r, status));
           } else if ('value' in result) {
             // A JSON value (it survives a round trip), and a text where the result must be one.
             expect(JSON.parse(JSON.stringify(result.value) ?? 'null')).toEqual(result.value);
             if (r.textResult) expect(typeof result.value).toBe('string');
+            if (r.answers === 'command') {
+              expect(result.value).toEqual(
+                expect.objectContaining({ outcome: expect.stringMatching(/^(answered|unknown)$/) }),
+              );
+            }
+          } else {
+            // Only a command never rejects.
+            expect(r.answers).not.toBe('command');
           }
           expect(Array.isArray(variables.lstnot)).toBe(true);
         },

@@ -5,6 +5,13 @@
 // member, or the fallback "Ko" (for getDataEnquire an empty list) when the
 // backend refused or failed. Everything else (no connection, a body that is not
 // a JSON object, a result of the wrong kind) rejects with a BackendError.
+// getMenu and getGruppo tell a refusal of the credentials ("Ko") from a failed
+// answer (a BackendError of kind `status`); getComando never rejects for the
+// backend's sake: its result says whether an answer was read at all.
+//
+// Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
+// COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
+// request that runs out of time is aborted and fails as a transport failure.
 import { hmac } from '@noble/hashes/hmac.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -16,17 +23,25 @@ import { resolver as platformResolver, SocketError, type Resolver } from '../pla
 import { getSettings } from '../settings';
 import { variables } from '../useful/variables';
 import { CharsetError, decodeBody } from './charset';
-import { ANSWER_FORMS, type ParamsOf, requestBody, type Tipo } from './protocol';
+import {
+  ANSWER_FORMS,
+  IDEMPOTENCY_HEADER,
+  type ParamsOf,
+  requestBody,
+  type Tipo,
+} from './protocol';
 
 export type { Json, JsonObject } from '../model/record';
 
-export type BackendErrorKind = 'transport' | 'decode' | 'answer';
+export type BackendErrorKind = 'transport' | 'decode' | 'answer' | 'status';
 
 /**
- * A request that did not give a result: `transport` (no connection, or it
- * broke), `decode` (the body is not text in its charset, or not JSON),
- * `answer` (JSON of the wrong shape). The message names the request, never
- * the credentials or the signature.
+ * A request that did not give a result: `transport` (no connection, it
+ * broke, or it ran out of time), `decode` (the body is not text in its
+ * charset, or not JSON), `answer` (JSON of the wrong shape), `status` (an
+ * answer of a status that neither answers nor refuses, such as 500; only the
+ * requests that say so). The message names the request, never the
+ * credentials or the signature.
  */
 export class BackendError extends Error {
   constructor(
@@ -41,6 +56,11 @@ export class BackendError extends Error {
 }
 
 const KO = 'Ko';
+
+/** The longest a request may take, from sending it to the last byte of its answer. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The same for a command, which the backend passes on to the machine. */
+export const COMMAND_TIMEOUT_MS = 60_000;
 
 /** The bearer signature: HMAC-SHA256 under the signing key of `user;md5hex(password)`. */
 export function getSign(user: string, password: string): string {
@@ -88,18 +108,60 @@ export interface Credentials {
   readonly password: string;
 }
 
+/** One request: its kind and members, and what it adds to the common envelope. */
+interface Outgoing<T extends Tipo> {
+  tipo: T;
+  params: ParamsOf<T>;
+  /** Headers after the common ones. */
+  headers?: Record<string, string>;
+  /** REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
+}
+
+/**
+ * Sends one request and hands its answer to `read`, all within the request's
+ * time limit: when the limit passes first, the request (or the reading of its
+ * body) is aborted and the call fails with a transport BackendError.
+ */
+async function exchange<T extends Tipo, R>(
+  outgoing: Outgoing<T>,
+  credentials: Credentials,
+  read: (response: Response) => Promise<R>,
+): Promise<R> {
+  const ms = outgoing.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    const response = await requestEnvelope(outgoing, credentials, controller.signal);
+    try {
+      return await read(response);
+    } catch (e) {
+      // The body stalled after the headers, and the time ran out while reading it.
+      if (controller.signal.aborted) {
+        throw new BackendError('transport', outgoing.tipo, `no whole answer within ${ms} ms`, {
+          cause: e,
+        });
+      }
+      throw e;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Sends one request of kind `tipo`. Resolves once the answer's status and
  * headers have arrived.
  */
 async function requestEnvelope<T extends Tipo>(
-  tipo: T,
-  params: ParamsOf<T>,
+  { tipo, params, headers: extra }: Outgoing<T>,
   { user, password }: Credentials,
+  signal: AbortSignal,
 ): Promise<Response> {
   const headers: Record<string, string> = { 'Content-type': 'application/json; charset=utf-8' };
   if (ANSWER_FORMS[tipo].accept) headers.Accept = 'application/json';
   headers.Authorization = 'Bearer ' + getSign(user, password);
+  Object.assign(headers, extra);
   try {
     return await fetch(getSettings().endpoint, {
       method: 'POST',
@@ -107,18 +169,24 @@ async function requestEnvelope<T extends Tipo>(
       body: JSON.stringify(requestBody(tipo, params)),
       // A redirect is an answer other than 200, not a place to send the signature to.
       redirect: 'manual',
+      signal,
     });
   } catch (e) {
-    throw new BackendError('transport', tipo, 'the request failed', { cause: e });
+    const why = signal.aborted ? 'no answer in time' : 'the request failed';
+    throw new BackendError('transport', tipo, why, { cause: e });
   }
+}
+
+/** Drops an unread body so that its connection is released. */
+function dropBody(response: Response): void {
+  // Some platforms expose no body stream, and then there is nothing to drop.
+  response.body?.cancel().catch(() => undefined);
 }
 
 /** The answer object for status 200; null for any other status, whose body is not read. */
 async function readAnswer(request: string, response: Response): Promise<JsonObject | null> {
   if (response.status !== 200) {
-    // Drop the unread body so that its connection is released. Some platforms
-    // expose no body stream, and then there is nothing to drop.
-    response.body?.cancel().catch(() => undefined);
+    dropBody(response);
     return null;
   }
   let bytes: Uint8Array;
@@ -130,12 +198,31 @@ async function readAnswer(request: string, response: Response): Promise<JsonObje
   return decodeAnswer(bytes, response.headers.get('content-type'), request);
 }
 
+/**
+ * Like readAnswer for the requests whose refusal means the credentials are no
+ * longer accepted: null for status 401 (the signature refused), a `status`
+ * BackendError for any other status but 200 (the backend failed: a 500, a
+ * proxy's 502, too many attempts), so that a caller never takes a failure for
+ * a refusal.
+ */
+async function readSessionAnswer(request: string, response: Response): Promise<JsonObject | null> {
+  if (response.status === 401) {
+    dropBody(response);
+    return null;
+  }
+  if (response.status !== 200) {
+    dropBody(response);
+    throw new BackendError('status', request, `status ${response.status}`);
+  }
+  return readAnswer(request, response);
+}
+
 async function send<T extends Tipo>(
   tipo: T,
   params: ParamsOf<T>,
   credentials: Credentials,
 ): Promise<JsonObject | null> {
-  return readAnswer(tipo, await requestEnvelope(tipo, params, credentials));
+  return exchange({ tipo, params }, credentials, (response) => readAnswer(tipo, response));
 }
 
 /** Strict form: the result member when "Res" is the success word, else the fallback. */
@@ -154,14 +241,29 @@ function messageText(request: string, answer: JsonObject): string {
   return message;
 }
 
-/** Request "getMenu": the user's menu entries (a list of JSON objects), or "Ko". */
-export async function getMenu(credentials: Credentials): Promise<Json> {
-  return strict('getMenu', await send('getMenu', {}, credentials), KO);
+/** A request of the session's own: refusals are "Ko", failures reject (see readSessionAnswer). */
+async function sendSession(tipo: 'getMenu' | 'getGruppo', credentials: Credentials): Promise<Json> {
+  const answer = await exchange({ tipo, params: {} }, credentials, (response) =>
+    readSessionAnswer(tipo, response),
+  );
+  return strict(tipo, answer, KO);
 }
 
-/** Request "getGruppo": the user's groups with their customers and machines, or "Ko". */
+/**
+ * Request "getMenu": the user's menu entries (a list of JSON objects), or
+ * "Ko" when the credentials are refused (status 401, or "Res" not "Ok").
+ * Another status than 200 or 401 is a `status` BackendError.
+ */
+export async function getMenu(credentials: Credentials): Promise<Json> {
+  return sendSession('getMenu', credentials);
+}
+
+/**
+ * Request "getGruppo": the user's groups with their customers and machines,
+ * or "Ko" when the credentials are refused (as for getMenu).
+ */
 export async function getGruppo(credentials: Credentials): Promise<Json> {
-  return strict('getGruppo', await send('getGruppo', {}, credentials), KO);
+  return sendSession('getGruppo', credentials);
 }
 
 /**
@@ -172,27 +274,29 @@ export async function getGruppo(credentials: Credentials): Promise<Json> {
  * than 200.
  */
 export async function getPush(credentials: Credentials): Promise<Json> {
-  const request = 'getNotified';
-  const response = await requestEnvelope(request, { tok: variables.pushToken }, credentials);
-  variables.lstnot = [];
-  const answer = await readAnswer(request, response);
-  if (answer === null) return KO;
-  const message = member(answer, 'Message') ?? null;
-  if (member(answer, 'Res') === ANSWER_FORMS[request].success) {
-    if (!Array.isArray(message)) {
-      throw new BackendError('answer', request, '"Message" must be a list of notifications');
+  const tipo = 'getNotified';
+  const params = { tok: variables.pushToken };
+  return exchange({ tipo, params }, credentials, async (response) => {
+    variables.lstnot = [];
+    const answer = await readAnswer(tipo, response);
+    if (answer === null) return KO;
+    const message = member(answer, 'Message') ?? null;
+    if (member(answer, 'Res') === ANSWER_FORMS[tipo].success) {
+      if (!Array.isArray(message)) {
+        throw new BackendError('answer', tipo, '"Message" must be a list of notifications');
+      }
+      let lstnot: Notifica[];
+      try {
+        lstnot = message.map(Notifica.fromJson);
+      } catch (e) {
+        if (e instanceof RecordError)
+          throw new BackendError('answer', tipo, e.message, { cause: e });
+        throw e;
+      }
+      variables.lstnot = lstnot;
     }
-    let lstnot: Notifica[];
-    try {
-      lstnot = message.map(Notifica.fromJson);
-    } catch (e) {
-      if (e instanceof RecordError)
-        throw new BackendError('answer', request, e.message, { cause: e });
-      throw e;
-    }
-    variables.lstnot = lstnot;
-  }
-  return message;
+    return message;
+  });
 }
 
 /**
@@ -235,19 +339,54 @@ export async function getDataEnquire(
   return strict('getDateEnquire', await send('getDateEnquire', params, credentials), []);
 }
 
+/** A command and the Idempotency-Key of the intended command it is an attempt of. */
+export interface CommandParams extends ParamsOf<'getCommand'> {
+  /** The same on every attempt of one intended command; see IDEMPOTENCY_HEADER. */
+  key: string;
+}
+
+/**
+ * What became of a command: `answered` when an answer of status 200 was read
+ * (the backend's "Message" text, whatever "Res" said), `unknown` when the
+ * command went out and no such answer came back, so the backend may or may
+ * not have carried it out (`reason` is for the log).
+ */
+export type CommandResult =
+  { outcome: 'answered'; message: string } | { outcome: 'unknown'; reason: string };
+
 /**
  * Request "getCommand": sends the command `comando` to the machine `idglory`
  * of the customer `idcli` in the group `idg` (`importo` is the amount of a
- * withdrawal, or ""). Returns the backend's "Message" text whatever "Res"
- * said, or "Ko".
+ * withdrawal, or ""), with `key` in the Idempotency-Key header; the body is
+ * the command alone. The outcome is unknown when the connection broke, the
+ * answer was cut or unreadable, its status was not 200, or no whole answer
+ * came within COMMAND_TIMEOUT_MS.
  */
 export async function getComando(
-  params: ParamsOf<'getCommand'>,
+  params: CommandParams,
   credentials: Credentials,
-): Promise<string> {
+): Promise<CommandResult> {
   const tipo = 'getCommand';
-  const answer = await send(tipo, params, credentials);
-  return answer === null ? KO : messageText(tipo, answer);
+  const { key, ...members } = params;
+  const outgoing: Outgoing<'getCommand'> = {
+    tipo,
+    params: members,
+    headers: { [IDEMPOTENCY_HEADER]: key },
+    timeoutMs: COMMAND_TIMEOUT_MS,
+  };
+  try {
+    return await exchange(outgoing, credentials, async (response): Promise<CommandResult> => {
+      if (response.status !== 200) {
+        dropBody(response);
+        return { outcome: 'unknown', reason: `${tipo}: status ${response.status}` };
+      }
+      const answer = await readAnswer(tipo, response);
+      return { outcome: 'answered', message: messageText(tipo, answer!) };
+    });
+  } catch (e) {
+    if (e instanceof BackendError) return { outcome: 'unknown', reason: e.message };
+    throw e;
+  }
 }
 
 /** Request "updNotified": marks the notification `id` read. Returns "Message" (any value), or "Ko". */

@@ -51,6 +51,12 @@ export function initialVariables(): Variables {
 export const variables: Variables = initialVariables();
 
 /**
+ * Becomes true once push messaging has stored the token in `variables.pushToken`:
+ * a session that began without it registers it then.
+ */
+export const pushTokenStored = new Observable(false);
+
+/**
  * Counts the reloads of the account lists: a screen that shows one of them
  * while the home screen reloads it (the notifications list) redraws on a change.
  */

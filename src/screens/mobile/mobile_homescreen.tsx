@@ -5,6 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { AppState, Pressable, View } from 'react-native';
 
 import { useScreenLogic } from '../../controls/screen_logic';
+import { useObservable } from '../../methods/text_holder';
 import { resetToLogin, type RootStackParamList } from '../../navigation';
 import { alertColor, appVersion, onSurfaceColor } from '../../useful/general';
 import { variables } from '../../useful/variables';
@@ -33,9 +34,11 @@ export function MobileHomeScreen() {
   return <HomeBody columns={2} versionLine={'Vers ' + appVersion} left={<NotificationIcon />} />;
 }
 
+/** Off while the notifications do not work in this session (no token, or a failure). */
 function NotificationIcon() {
   const navigation = useNavigation<Nav>();
-  if (variables.pushToken === '') {
+  const on = useObservable(appDeps.pushSession.on);
+  if (!on) {
     return (
       <View
         style={{ padding: 8 }}

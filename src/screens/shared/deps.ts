@@ -2,12 +2,20 @@
 // place. The logic modules import only the types and take the part they use,
 // so their tests give fakes; the views pass `appDeps`.
 import { unfocus } from '../../controls/screen';
+import {
+  askConfirmation,
+  type ConfirmHandle,
+  type ConfirmRequest,
+} from '../../methods/confirm_dialog';
 import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
 import { credentialStore } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
+import { newCommandKey } from '../../services/command_key';
 import * as ws from '../../services/web_services';
 import { fillAccountLists } from '../../useful/account_lists';
-import { type Variables, variables } from '../../useful/variables';
+import { type SentCommandLog, sentCommands } from '../../useful/sent_commands';
+import { pushTokenStored, type Variables, variables } from '../../useful/variables';
+import { PushSession } from './push_session';
 
 export interface AppDeps {
   getMenu: typeof ws.getMenu;
@@ -25,6 +33,14 @@ export interface AppDeps {
   store: CredentialStore;
   msgBox: (text: string) => void;
   waitingDialog: typeof waitingDialog;
+  /** Asks the user to confirm an action ("Conferma" / "Annulla"). */
+  confirm: (request: ConfirmRequest) => ConfirmHandle;
+  /** A fresh Idempotency-Key for a command. */
+  newCommandKey: () => string;
+  /** The commands sent from this device since the login. */
+  sentCommands: SentCommandLog;
+  /** This device's notifications within the session. */
+  pushSession: PushSession;
   /** Takes the keyboard focus away from the screen. */
   unfocus: () => void;
   /** Now, on the device's clock. */
@@ -37,13 +53,13 @@ export type SessionDeps = Pick<
   AppDeps,
   | 'getMenu'
   | 'getGruppo'
-  | 'getPush'
-  | 'sendPushToken'
   | 'isInternetConnected'
   | 'fillAccountLists'
   | 'store'
   | 'msgBox'
   | 'waitingDialog'
+  | 'sentCommands'
+  | 'pushSession'
   | 'variables'
 >;
 
@@ -70,6 +86,15 @@ export const appDeps: AppDeps = {
   store: credentialStore,
   msgBox,
   waitingDialog,
+  confirm: askConfirmation,
+  newCommandKey: () => newCommandKey(),
+  sentCommands,
+  pushSession: new PushSession({
+    sendPushToken: ws.sendPushToken,
+    getPush: ws.getPush,
+    variables,
+    tokenStored: pushTokenStored,
+  }),
   unfocus,
   now: () => new Date(),
   variables,

@@ -160,17 +160,105 @@ describe('HomeReload', () => {
     const f = fakeSession();
     const { reload } = loggedIn(f);
     f.variables.pushToken = 'tok';
+    // Registered at the login.
+    await f.deps.pushSession.begin();
+    f.calls.length = 0;
     await reload.reloadAll();
     expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)', 'getPush(demo,pw)']);
+    expect(f.deps.pushSession.on.value).toBe(true);
   });
 
-  it('refused credentials: "Credenziali non valide" and back to the login', async () => {
-    const f = fakeSession({ getGruppo: async () => 'Ko' });
+  it.each([
+    ['the menu', { getMenu: async () => 'Ko' }],
+    ['the groups', { getGruppo: async () => 'Ko' }],
+  ])(
+    'refused credentials (%s): "Credenziali non valide" and back to the login',
+    async (_, answers) => {
+      const f = fakeSession(answers);
+      const { reload, toLogin } = loggedIn(f);
+      await reload.reloadAll();
+      expect(f.messages).toEqual(['Credenziali non valide']);
+      expect(toLogin).toHaveBeenCalledTimes(1);
+      expect(f.openDialogs()).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'a 500 for the menu',
+      { getMenu: () => Promise.reject(new BackendError('status', 'getMenu', 'status 500')) },
+    ],
+    [
+      'a 503 for the groups',
+      { getGruppo: () => Promise.reject(new BackendError('status', 'getGruppo', 'status 503')) },
+    ],
+    [
+      'no connection for the menu',
+      { getMenu: () => Promise.reject(new BackendError('transport', 'getMenu', 'reset')) },
+    ],
+    [
+      'an unreadable menu',
+      { getMenu: () => Promise.reject(new BackendError('decode', 'getMenu', 'not JSON')) },
+    ],
+  ])('%s keeps the session and what was shown, and says so', async (_, answers) => {
+    const f = fakeSession(answers);
     const { reload, toLogin } = loggedIn(f);
+    const before = { menu: f.variables.menuList, groups: f.variables.gruppiList };
     await reload.reloadAll();
-    expect(f.messages).toEqual(['Credenziali non valide']);
-    expect(toLogin).toHaveBeenCalledTimes(1);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(f.messages).toEqual(['Errore di comunicazione con il server']);
+    expect(f.variables.menuList).toBe(before.menu);
+    expect(f.variables.gruppiList).toBe(before.groups);
+    expect(f.variables.currentUser).toBe('demo');
     expect(f.openDialogs()).toBe(0);
+  });
+
+  it('notifications that failed at the login are registered again by the reload', async () => {
+    let failing = true;
+    const f = fakeSession({
+      getPush: async () => {
+        if (failing) throw new BackendError('answer', 'getNotified', 'malformed');
+        return [];
+      },
+    });
+    const { reload } = loggedIn(f);
+    f.variables.pushToken = 'tok';
+    await f.deps.pushSession.begin();
+    expect(f.deps.pushSession.on.value).toBe(false);
+    failing = false;
+    f.calls.length = 0;
+    await reload.reloadAll();
+    expect(f.calls).toEqual([
+      'getMenu(demo,pw)',
+      'getGruppo(demo,pw)',
+      'sendPushToken(demo,pw)',
+      'getPush(demo,pw)',
+    ]);
+    expect(f.deps.pushSession.on.value).toBe(true);
+    expect(f.messages).toEqual([]);
+  });
+
+  it('notifications that fail at a reload are turned off; the menu and groups are the new ones', async () => {
+    let failing = false;
+    const f = fakeSession({
+      getPush: async () => {
+        if (failing) throw new BackendError('transport', 'getNotified', 'reset');
+        return [];
+      },
+    });
+    const { reload, toLogin } = loggedIn(f);
+    f.variables.pushToken = 'tok';
+    await f.deps.pushSession.begin();
+    failing = true;
+    await reload.reloadAll();
+    expect(f.deps.pushSession.on.value).toBe(false);
+    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
+      'Collect',
+      'Inventari',
+      'Spegni',
+    ]);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(lines).toContain('Notifiche non disponibili: getNotified: reset');
   });
 
   it('a transport failure keeps the lists shown before and says so', async () => {

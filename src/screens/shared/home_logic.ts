@@ -94,7 +94,11 @@ export class HomeReload {
     }
   }
 
-  /** Reloads menu, groups and notifications under the busy dialog. */
+  /**
+   * Reloads menu, groups and notifications under the busy dialog. Only a
+   * refusal of the credentials (status 401, or "Res" not "Ok") goes back to
+   * the login; a failure keeps the session and what was shown.
+   */
   async reloadAll(): Promise<void> {
     const { deps } = this;
     const v = deps.variables;
@@ -111,6 +115,8 @@ export class HomeReload {
         v.menuList = [];
         v.gruppiList = [];
         const credentials = sessionCredentials(v);
+        // A failed answer (a 5xx, no connection) rejects and keeps the
+        // session; only a refusal that arrived ends it.
         const menu = await deps.getMenu(credentials);
         const groups = await deps.getGruppo(credentials);
         if (menu === 'Ko' || groups === 'Ko') {
@@ -128,7 +134,9 @@ export class HomeReload {
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
         sortMenu(v.menuList);
-        if (v.pushToken !== '') await deps.getPush(credentials);
+        // Never rejects: notifications that fail are shown off, and the
+        // next reload registers them again.
+        await deps.pushSession.refresh();
       }
     } catch (e) {
       log(`Aggiornamento non riuscito: ${(e as Error).message}`);

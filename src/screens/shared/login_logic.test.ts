@@ -1,3 +1,4 @@
+import { setLogSink } from '../../log';
 import { BackendError } from '../../services/web_services';
 import { LoginLogic, type LoginForm, requiredValue } from './login_logic';
 import { fakeSession } from '../../../testing/session_fakes';
@@ -75,7 +76,7 @@ describe('accedi', () => {
   it('with a push token registers it and fetches the notifications', async () => {
     const f = fakeSession();
     f.variables.pushToken = 'tok';
-    const { logic } = loginWith(f, 'demo', 'pw');
+    const { logic, home } = loginWith(f, 'demo', 'pw');
     await logic.accedi(validForm);
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',
@@ -83,6 +84,25 @@ describe('accedi', () => {
       'sendPushToken(demo,pw)',
       'getPush(demo,pw)',
     ]);
+    expect(f.deps.pushSession.on.value).toBe(true);
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('empties the list of sent commands of the session before', async () => {
+    const f = fakeSession();
+    f.deps.sentCommands.add({
+      time: new Date(),
+      comando: 'Spegni',
+      seriale: 'GLR-1',
+      importo: '',
+      outcome: 'fatto',
+    });
+    const failed = loginWith(fakeSession({ getMenu: async () => 'Ko' }), 'demo', 'x');
+    await failed.logic.accedi(validForm);
+    expect(f.deps.sentCommands.entries.value).toHaveLength(1);
+    const { logic } = loginWith(f, 'uno', 'uno');
+    await logic.accedi(validForm);
+    expect(f.deps.sentCommands.entries.value).toEqual([]);
   });
 
   it('ticked "Ricordami" stores the pair; unticked removes an earlier one', async () => {
@@ -127,8 +147,8 @@ describe('accedi', () => {
       { getMenu: async () => [{ descrizione: 'x', remote: 1, commento: '' }] },
     ],
     [
-      'a failing notifications fetch',
-      { getPush: async () => Promise.reject(new BackendError('decode', 'getPush', 'x')) },
+      'a failed menu answer (status 500)',
+      { getMenu: async () => Promise.reject(new BackendError('status', 'getMenu', 'status 500')) },
     ],
   ])('after %s: the dialog closes and the user is told', async (_case, answers) => {
     const f = fakeSession(answers as never);
@@ -148,5 +168,82 @@ describe('accedi', () => {
     expect(f.messages).toEqual(['Non sei connesso ad internet']);
     expect(f.calls).toEqual([]);
     expect(f.openDialogs()).toBe(0);
+  });
+});
+
+describe('notifications at the login', () => {
+  let lines: string[];
+  let restore: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink((l) => void lines.push(l));
+  });
+  afterEach(() => setLogSink(restore));
+
+  const transport = (request: string) => () =>
+    Promise.reject(new BackendError('transport', request, 'the request failed'));
+
+  it.each([
+    ['setNotified fails in transport', { sendPushToken: transport('setNotified') }],
+    ['setNotified refuses the token', { sendPushToken: async () => 'Ko' }],
+    ['getNotified fails in transport', { getPush: transport('getNotified') }],
+    [
+      'the getNotified answer is malformed',
+      {
+        getPush: () =>
+          Promise.reject(new BackendError('answer', 'getNotified', '"Message" must be a list')),
+      },
+    ],
+    ['getNotified refuses', { getPush: async () => 'Token non registrato' }],
+  ])(
+    'when %s, the login still succeeds with the notifications off, and the failure is logged',
+    async (_, answers) => {
+      const f = fakeSession(answers as never);
+      f.variables.pushToken = 'tok-segreto-7';
+      const { logic, home } = loginWith(f, 'demo', 'pw');
+      await logic.accedi(validForm);
+      expect(home).toHaveBeenCalledTimes(1);
+      expect(f.messages).toEqual(['Login avvenuto con successo']);
+      expect(f.variables.currentUser).toBe('demo');
+      expect(f.deps.pushSession.on.value).toBe(false);
+      expect(f.openDialogs()).toBe(0);
+      expect(lines.some((l) => l.startsWith('Notifiche non disponibili: '))).toBe(true);
+      expect(lines.join('\n')).not.toContain('tok-segreto-7');
+    },
+  );
+
+  it('a token stored after the login is registered then, signed as the logged-in user', async () => {
+    const f = fakeSession();
+    const { logic } = loginWith(f, 'demo', 'pw');
+    await logic.accedi(validForm);
+    expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
+    expect(f.deps.pushSession.on.value).toBe(false);
+
+    f.storeToken('tok');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.calls.slice(2)).toEqual(['sendPushToken(demo,pw)', 'getPush(demo,pw)']);
+    expect(f.deps.pushSession.on.value).toBe(true);
+  });
+
+  it('a token stored during a later login is registered once, for the new user', async () => {
+    const f = fakeSession({
+      // The token comes while the second login waits for its groups.
+      getGruppo: async () => {
+        if (f.calls.length > 2) f.storeToken('tok');
+        return [{ idg: '1', descrizione: 'Nord', cliente: [] }];
+      },
+    });
+    await loginWith(f, 'demo', 'pw').logic.accedi(validForm);
+    await loginWith(f, 'uno', 'uno').logic.accedi(validForm);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.calls).toEqual([
+      'getMenu(demo,pw)',
+      'getGruppo(demo,pw)',
+      'getMenu(uno,uno)',
+      'getGruppo(uno,uno)',
+      'sendPushToken(uno,uno)',
+      'getPush(uno,uno)',
+    ]);
+    expect(f.deps.pushSession.on.value).toBe(true);
   });
 });

@@ -85,6 +85,8 @@ export class LoginLogic {
       return;
     }
     form.save();
+    // From here the session before this login is over, whatever the outcome.
+    deps.pushSession.end();
     const user = this.userText.text;
     const password = this.passwordText.text;
 
@@ -110,15 +112,17 @@ export class LoginLogic {
 
     deps.fillAccountLists(menu, groups);
 
-    if (deps.variables.pushToken !== '') {
-      await deps.sendPushToken(credentials);
-      await deps.getPush(credentials);
-    }
+    // The session starts: its requests are signed as this user from now on,
+    // and the commands of an earlier session are not its own.
+    deps.variables.currentUser = user;
+    deps.variables.currentPassword = password;
+    deps.sentCommands.clear();
+    // The notifications never stop a login that the backend accepted: when
+    // they fail, the home screen shows them off (see PushSession).
+    await deps.pushSession.begin();
 
     this.autovalidate = false;
     busy.close();
-    deps.variables.currentUser = user;
-    deps.variables.currentPassword = password;
     this.goHome();
     this.userText.clear();
     this.passwordText.clear();

@@ -1,7 +1,13 @@
 /** @jest-environment node */
 // The notifications list against the reference backend, over real HTTP on loopback.
 import { withReferenceBackend } from '../../../testing/recording_server';
-import { delPushId, getPush, sendPushToken, updatePushId } from '../../services/web_services';
+import {
+  BackendError,
+  delPushId,
+  getPush,
+  sendPushToken,
+  updatePushId,
+} from '../../services/web_services';
 import { variables } from '../../useful/variables';
 import { NotificationsLogic } from './notifications_logic';
 
@@ -17,11 +23,23 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   const other = variables.lstnot.find((n) => n !== unread)!;
   expect(unread).toBeDefined();
 
-  const logic = new NotificationsLogic({ updatePushId, delPushId, variables }, () => undefined);
+  // A deletion whose answer can be made to go missing after the backend
+  // carried it out.
+  let loseAnswer = false;
+  const del: typeof delPushId = async (params, credentials) => {
+    const result = await delPushId(params, credentials);
+    if (loseAnswer) throw new BackendError('transport', 'delNotified', 'the answer was lost');
+    return result;
+  };
+  const logic = new NotificationsLogic(
+    { updatePushId, delPushId: del, getPush, variables },
+    () => undefined,
+  );
   logic.toggle(unread);
   await logic.aggiornnaLista(unread.id);
 
-  // Signed as another user, the deletion finds no such notification and the card stays.
+  // Signed as another user, the deletion finds no such notification, nor does
+  // the list fetched again (the token is not uno's): the card stays.
   variables.currentUser = 'uno';
   variables.currentPassword = 'uno';
   await logic.removeNotified(other.id, other);
@@ -31,6 +49,14 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   variables.currentPassword = 'demo';
   await logic.removeNotified(other.id, other);
   expect(variables.lstnot).not.toContain(other);
+
+  // A deletion the backend carried out but whose answer was lost: the list
+  // fetched again no longer has the card.
+  const third = variables.lstnot.find((n) => n.id !== unread.id)!;
+  loseAnswer = true;
+  await logic.removeNotified(third.id, third);
+  expect(variables.lstnot.some((n) => n.id === third.id)).toBe(false);
+  expect(variables.lstnot.find((n) => n.id === unread.id)?.letto).toBe('1');
 
   await getPush({ user: 'demo', password: 'demo' });
   expect(variables.lstnot.find((n) => n.id === unread.id)?.letto).toBe('1');

@@ -31,6 +31,7 @@ const notifica = (id: string, letto: string) =>
 function setup(lstnot: Notifica[]) {
   const updates: Pending<Json>[] = [];
   const deletes: Pending<string>[] = [];
+  const fetches: Pending<Json>[] = [];
   const variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'> = {
     currentUser: 'mario',
     currentPassword: 'segreta',
@@ -41,11 +42,27 @@ function setup(lstnot: Notifica[]) {
     {
       updatePushId: ({ id }, { user, password }) => deferred([user, password, id], updates),
       delPushId: ({ id }, { user, password }) => deferred([user, password, id], deletes),
+      getPush: ({ user, password }) => deferred([user, password], fetches),
       variables,
     },
     () => void redraws++,
   );
-  return { logic, variables, updates, deletes, redraws: () => redraws };
+  /**
+   * Answers the list's fetch as getPush does: whatever the answer, a new list
+   * is in place as soon as it arrives, with the notifications of an "Ok".
+   */
+  const answerFetch = async (answer: Notifica[] | 'Ko' | Error) => {
+    await settle();
+    const pending = fetches.shift()!;
+    if (answer instanceof Error) {
+      pending.reject(answer);
+    } else {
+      variables.lstnot = answer === 'Ko' ? [] : answer;
+      pending.resolve(answer === 'Ko' ? 'Ko' : answer.map((n) => ({ id: n.id })));
+    }
+    await settle();
+  };
+  return { logic, variables, updates, deletes, fetches, answerFetch, redraws: () => redraws };
 }
 
 let logged: string[];
@@ -187,16 +204,62 @@ describe('deleting', () => {
       (p: Pending<string>) => p.reject(new BackendError('answer', 'delNotified', 'bad')),
     ],
     ['an unexpected error', (p: Pending<string>) => p.reject(new TypeError('boom'))],
-  ])('%s keeps the card and its count', async (_, answer) => {
+  ])(
+    '%s fetches the list again; when that fails too, the card and its count stay',
+    async (_, answer) => {
+      const n = notifica('1', '1');
+      const list = [n];
+      const s = setup(list);
+      const done = s.logic.removeNotified(n.id, n);
+      answer(s.deletes[0]!);
+      await settle();
+      expect(s.fetches.map((f) => f.args)).toEqual([['mario', 'segreta']]);
+      await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
+      await expect(done).resolves.toBeUndefined();
+      expect(s.variables.lstnot).toBe(list);
+      expect(s.logic.title).toBe('Notifiche (1)');
+      expect(s.redraws()).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'a lost answer',
+      (p: Pending<string>) => p.reject(new BackendError('transport', 'delNotified', 'reset')),
+    ],
+    [
+      '"Notifica non trovata" (gone already)',
+      (p: Pending<string>) => p.resolve('Notifica non trovata'),
+    ],
+  ])(
+    'after %s, the list fetched again has no such card: it goes, and the open cards stay open',
+    async (_, answer) => {
+      const gone = notifica('1', '1');
+      const open = notifica('2', '0');
+      const s = setup([gone, open]);
+      s.logic.toggle(open);
+      s.logic.toggle(gone);
+      const done = s.logic.removeNotified(gone.id, gone);
+      answer(s.deletes[0]!);
+      const fresh = notifica('2', '1');
+      await s.answerFetch([fresh]);
+      await done;
+      expect(s.variables.lstnot).toEqual([fresh]);
+      expect(s.logic.title).toBe('Notifiche (1)');
+      expect(s.logic.isOpen(fresh)).toBe(true);
+      expect(s.redraws()).toBeGreaterThan(2);
+    },
+  );
+
+  it('a list fetched again that is refused leaves the list shown as it was', async () => {
     const n = notifica('1', '1');
     const list = [n];
     const s = setup(list);
     const done = s.logic.removeNotified(n.id, n);
-    answer(s.deletes[0]!);
-    await expect(done).resolves.toBeUndefined();
+    s.deletes[0]!.resolve('Ko');
+    await s.answerFetch('Ko');
+    await done;
     expect(s.variables.lstnot).toBe(list);
-    expect(s.logic.title).toBe('Notifiche (1)');
-    expect(s.redraws()).toBe(0);
   });
 
   it('two bin taps send two requests; the first "Ok" removes, the later one changes nothing', async () => {

@@ -1,11 +1,11 @@
 import { log } from '../../log';
 import { AnswerGuard } from '../../methods/answer_guard';
 import type { Notifica } from '../../model/notifica';
-import { sessionCredentials } from '../../services/web_services';
+import { type Json, sessionCredentials } from '../../services/web_services';
 import type { Variables } from '../../useful/variables';
 import type { AppDeps } from './deps';
 
-export interface NotificationsDeps extends Pick<AppDeps, 'updatePushId' | 'delPushId'> {
+export interface NotificationsDeps extends Pick<AppDeps, 'updatePushId' | 'delPushId' | 'getPush'> {
   variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
 }
 
@@ -17,9 +17,11 @@ const DELETED = 'Ok';
  * app-wide `lstnot`, marks its records read in place and puts a new list
  * without a deleted record in its place. What it keeps is which cards are open.
  *
- * Both requests are signed with the logged-in user's credentials. Their
- * failures are logged and otherwise ignored: a card marked read stays read on
- * the device, a card whose deletion failed stays in the list.
+ * The requests are signed with the logged-in user's credentials. A failed
+ * update is logged and otherwise ignored: a card marked read stays read on the
+ * device. A deletion that did not end in "Ok" may still have been carried out
+ * (its answer lost on the way): the list is then fetched again, so a card the
+ * backend no longer has goes, and one it still has stays.
  */
 export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
@@ -76,7 +78,8 @@ export class NotificationsLogic {
    * Asks the backend to delete the notification; on "Ok" that record leaves
    * `lstnot`. An answer that finds it gone already (a second tap on the bin)
    * changes nothing. An answer that comes after the screen closed still
-   * updates the app-wide list, which the home screen reads.
+   * updates the app-wide list, which the home screen reads. Any other outcome
+   * fetches the list again.
    */
   async removeNotified(id: string, n: Notifica): Promise<void> {
     const v = this.deps.variables;
@@ -85,9 +88,13 @@ export class NotificationsLogic {
       result = await this.deps.delPushId({ id }, sessionCredentials(v));
     } catch (e) {
       log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
+      await this.fetchAgain();
       return;
     }
-    if (result !== DELETED) return;
+    if (result !== DELETED) {
+      await this.fetchAgain();
+      return;
+    }
     if (v.lstnot.includes(n)) {
       v.lstnot = v.lstnot.filter((x) => x !== n);
       this.opened.delete(n);
@@ -95,6 +102,31 @@ export class NotificationsLogic {
     // Drawn again even when the record was gone already: the list may have
     // been replaced meanwhile (the home screen's reload), and the screen then
     // shows the new one.
+    if (this.screen.isOpen) this.redraw();
+  }
+
+  /**
+   * The notifications as the backend has them now, in place of those shown;
+   * the cards open before stay open. When they cannot be had (a failure, a
+   * refusal) the list shown stays as it was.
+   */
+  private async fetchAgain(): Promise<void> {
+    const v = this.deps.variables;
+    const shown = v.lstnot;
+    const openIds = new Set([...this.opened].map((n) => n.id));
+    let answer: Json;
+    try {
+      answer = await this.deps.getPush(sessionCredentials(v));
+    } catch (e) {
+      log(`Notifiche non aggiornate: ${(e as Error).message}`);
+      answer = null;
+    }
+    if (!Array.isArray(answer)) {
+      v.lstnot = shown;
+      return;
+    }
+    this.opened.clear();
+    for (const n of v.lstnot) if (openIds.has(n.id)) this.opened.add(n);
     if (this.screen.isOpen) this.redraw();
   }
 

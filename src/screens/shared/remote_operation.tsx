@@ -16,14 +16,19 @@ import { useScreenLogic } from '../../controls/screen_logic';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { form } from '../../controls/form';
+import { useObservable } from '../../methods/text_holder';
+import type { Observable } from '../../methods/store';
+import type { SentCommand } from '../../model/sent_command';
 import type { ScreenProps } from '../../navigation';
 import {
   backgroundColor,
+  dividerColor,
   subtitleColor,
   swatchColor,
+  textColor,
   textOnSwatchColor,
 } from '../../useful/general';
-import { amountValidator, RemoteLogic } from './remote_logic';
+import { amountValidator, RemoteLogic, sentCommandLine } from './remote_logic';
 import { appDeps } from './deps';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
@@ -73,6 +78,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
             busy={logic.running}
             onPress={() => void logic.press(formState)}
           />
+          <SentCommands entries={logic.sentCommands} />
         </ScrollView>
       </DismissKeyboardArea>
     </View>
@@ -117,6 +123,28 @@ function CommandButton({
   );
 }
 
+/** The commands sent from this device since the login, newest first. */
+function SentCommands({ entries }: { entries: Observable<readonly SentCommand[]> }) {
+  const list = useObservable(entries);
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.sent} accessibilityRole="list" aria-label="Comandi inviati">
+      <AppText role="heading" style={styles.sentTitle}>
+        Comandi inviati
+      </AppText>
+      {list.map((c, i) => {
+        const { heading, outcome } = sentCommandLine(c);
+        return (
+          <View key={list.length - i} style={styles.sentRow} testID="sent-command">
+            <AppText style={styles.sentHeading}>{heading}</AppText>
+            <AppText style={styles.sentOutcome}>{outcome}</AppText>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor },
   scroll: { flex: 1 },
@@ -139,4 +167,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   pressed: { opacity: 0.85 },
+  sent: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  sentTitle: { color: subtitleColor, fontWeight: '700', fontSize: 15, marginBottom: 4 },
+  sentRow: { paddingVertical: 6, borderTopWidth: 1, borderTopColor: dividerColor },
+  sentHeading: { color: textColor, fontSize: 14, fontWeight: '600' },
+  sentOutcome: { color: textColor, fontSize: 14 },
 });

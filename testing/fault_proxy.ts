@@ -1,0 +1,199 @@
+// A fault proxy for the browser tests: an HTTP proxy in front of the reference
+// backend that forwards every request and its answer as they are, except the
+// commands (getCommand requests) that arrive while a test has armed a fault.
+// Those are treated as the fault says, which is how answers go missing on a
+// real network:
+//
+//   lost       forwarded; once the backend has answered, the connection is
+//              closed without a byte of the answer
+//   cut        forwarded; the status, the headers and half the body, then the
+//              connection is closed (the body never completes)
+//   truncated  forwarded; a complete answer of status 200 whose body is the
+//              first half of the backend's (well framed, not readable JSON)
+//   status500  forwarded; the backend's answer replaced by a 500
+//   reset      the connection is reset before anything is forwarded
+//   silent     forwarded; no answer ever comes (the connection stays open)
+//
+// A fault stays armed until the test clears it, so a request that the browser
+// sends again by itself meets it too. The test process arms it through the
+// proxy's control server (setFault below): Playwright runs the tests in other
+// processes than its global setup, which starts the proxy.
+import {
+  createServer,
+  request as forwardRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { ENDPOINT_PATH } from '../src/services/protocol';
+
+export const FAULTS = ['lost', 'cut', 'truncated', 'status500', 'reset', 'silent'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export interface FaultProxy {
+  /** Where the app is served and its requests go, e.g. http://127.0.0.1:18580. */
+  url: string;
+  /** The control server: GET and PUT /fault. */
+  controlUrl: string;
+  stop(): Promise<void>;
+}
+
+/** What the control server reports: the fault armed, and the commands it has met. */
+export interface FaultState {
+  fault: Fault | null;
+  faulted: number;
+}
+
+const INTERNAL_ERROR = JSON.stringify({ Res: 'Ko', Message: 'Errore interno' });
+// Managed by each side's own connection, never passed through.
+const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'content-length'];
+
+function readAll(stream: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (c: Buffer) => chunks.push(c));
+    stream.on('end', () => resolve(Buffer.concat(chunks)));
+    stream.on('error', reject);
+  });
+}
+
+function isCommand(req: IncomingMessage, body: Buffer): boolean {
+  if (req.method !== 'POST' || req.url?.split('?')[0] !== ENDPOINT_PATH) return false;
+  try {
+    return (JSON.parse(body.toString('utf8')) as { tipo?: unknown }).tipo === 'getCommand';
+  } catch {
+    return false;
+  }
+}
+
+function answerHeaders(headers: IncomingHttpHeaders, length?: number): IncomingHttpHeaders {
+  const kept = { ...headers };
+  for (const name of HOP_BY_HOP) delete kept[name];
+  if (length !== undefined) kept['content-length'] = String(length);
+  return kept;
+}
+
+/** Gives the backend's answer as the fault says. */
+function answerWith(fault: Fault, res: ServerResponse, upstream: IncomingMessage, body: Buffer) {
+  const status = upstream.statusCode ?? 502;
+  const half = body.subarray(0, Math.floor(body.length / 2));
+  switch (fault) {
+    case 'lost':
+      res.socket?.destroy();
+      return;
+    case 'cut':
+      res.writeHead(status, answerHeaders(upstream.headers, body.length));
+      res.write(half, () => res.socket?.destroy());
+      return;
+    case 'truncated':
+      res.writeHead(status, answerHeaders(upstream.headers, half.length));
+      res.end(half);
+      return;
+    case 'status500':
+      res.writeHead(500, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(INTERNAL_ERROR),
+      });
+      res.end(INTERNAL_ERROR);
+      return;
+    case 'silent':
+    case 'reset':
+      // Silent: the client waits until it gives up (reset never gets here).
+      return;
+  }
+}
+
+export async function startFaultProxy(opts: {
+  target: string;
+  port?: number;
+}): Promise<FaultProxy> {
+  const target = new URL(opts.target);
+  const state: FaultState = { fault: null, faulted: 0 };
+  const sockets = new Set<Socket>();
+
+  const proxy = createServer((req, res) => {
+    void readAll(req).then((body) => {
+      const fault = state.fault !== null && isCommand(req, body) ? state.fault : null;
+      if (fault) state.faulted++;
+      if (fault === 'reset') {
+        req.socket.resetAndDestroy();
+        return;
+      }
+      const out = forwardRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
+        (upstream) => {
+          if (fault === null) {
+            res.writeHead(upstream.statusCode ?? 502, answerHeaders(upstream.headers));
+            upstream.pipe(res);
+            return;
+          }
+          void readAll(upstream).then((answer) => answerWith(fault, res, upstream, answer));
+        },
+      );
+      out.on('error', () => {
+        if (!res.headersSent) res.writeHead(502).end();
+        else res.socket?.destroy();
+      });
+      out.end(body);
+    });
+  });
+  proxy.on('connection', (s: Socket) => {
+    sockets.add(s);
+    s.once('close', () => sockets.delete(s));
+  });
+
+  const control = createServer((req, res) => {
+    void readAll(req).then((body) => {
+      if (req.url !== '/fault') return res.writeHead(404).end();
+      if (req.method === 'PUT') {
+        const { fault } = JSON.parse(body.toString('utf8') || '{}') as { fault?: unknown };
+        if (fault !== null && !FAULTS.includes(fault as Fault)) return res.writeHead(400).end();
+        state.fault = fault as Fault | null;
+        state.faulted = 0;
+      } else if (req.method !== 'GET') {
+        return res.writeHead(405).end();
+      }
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(state));
+    });
+  });
+
+  const listen = (server: ReturnType<typeof createServer>, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+    });
+  const port = await listen(proxy, opts.port ?? 0);
+  const controlPort = await listen(control, 0);
+  const close = (server: ReturnType<typeof createServer>) =>
+    new Promise<void>((resolve) => server.close(() => resolve()));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    controlUrl: `http://127.0.0.1:${controlPort}`,
+    stop: async () => {
+      for (const s of sockets) s.destroy();
+      await Promise.all([close(proxy), close(control)]);
+    },
+  };
+}
+
+/** Arms `fault` for the commands from now on, or clears it (null); the state after. */
+export async function setFault(controlUrl: string, fault: Fault | null): Promise<FaultState> {
+  const r = await fetch(`${controlUrl}/fault`, { method: 'PUT', body: JSON.stringify({ fault }) });
+  if (!r.ok) throw new Error(`fault proxy: PUT /fault answered ${r.status}`);
+  return (await r.json()) as FaultState;
+}
+
+/** The fault armed, and how many commands have met it since it was armed. */
+export async function faultState(controlUrl: string): Promise<FaultState> {
+  const r = await fetch(`${controlUrl}/fault`);
+  if (!r.ok) throw new Error(`fault proxy: GET /fault answered ${r.status}`);
+  return (await r.json()) as FaultState;
+}
