@@ -123,6 +123,13 @@ describe('accedi', () => {
     ['the menu is refused', { getMenu: async () => 'Ko' }],
     ['the groups are refused', { getGruppo: async () => 'Ko' }],
     ['the menu is not a list', { getMenu: async () => ({ a: 1 }) }],
+    [
+      'the groups fail with status 500',
+      {
+        getGruppo: async () =>
+          Promise.reject(new BackendError('status', 'getGruppo', 'status 500')),
+      },
+    ],
   ])('when %s: "Credenziali non valide" and nothing changes', async (_case, answers) => {
     const f = fakeSession(answers, { stored: { nomeUtente: 'old', password: 'oldpw' } });
     const { logic, home } = loginWith(f, 'demo', 'pw');
@@ -145,10 +152,6 @@ describe('accedi', () => {
     [
       'a record that cannot be built',
       { getMenu: async () => [{ descrizione: 'x', remote: 1, commento: '' }] },
-    ],
-    [
-      'a failed menu answer (status 500)',
-      { getMenu: async () => Promise.reject(new BackendError('status', 'getMenu', 'status 500')) },
     ],
   ])('after %s: the dialog closes and the user is told', async (_case, answers) => {
     const f = fakeSession(answers as never);

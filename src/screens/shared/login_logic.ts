@@ -1,7 +1,24 @@
 import { TextHolder } from '../../methods/text_holder';
 import { log } from '../../log';
+import type { Json } from '../../model/record';
+import { BackendError } from '../../services/web_services';
 import type { SessionDeps } from './deps';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN, MSG_OFFLINE } from './messages';
+
+const REFUSED = 'Ko';
+
+/** The answer, or "Ko" when the backend answered with a status other than 200. */
+async function refusedOnStatus(request: Promise<Json>): Promise<Json> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof BackendError && e.kind === 'status') {
+      log(`Login: ${e.message}`);
+      return REFUSED;
+    }
+    throw e;
+  }
+}
 
 /** Keys of the remembered credentials. */
 export const USER_KEY = 'nomeUtente';
@@ -91,8 +108,12 @@ export class LoginLogic {
     const password = this.passwordText.text;
 
     const credentials = { user, password };
-    const menu = await deps.getMenu(credentials);
-    const groups = await deps.getGruppo(credentials);
+    // A backend that answers with another status than 200 does not accept the
+    // pair either: at the login that is told as refused credentials, like a
+    // refusal (only a broken connection or an unreadable answer is told as a
+    // communication error).
+    const menu = await refusedOnStatus(deps.getMenu(credentials));
+    const groups = menu === REFUSED ? REFUSED : await refusedOnStatus(deps.getGruppo(credentials));
     if (!Array.isArray(menu) || !Array.isArray(groups)) {
       busy.close();
       deps.msgBox(MSG_BAD_CREDENTIALS);
