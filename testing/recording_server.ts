@@ -47,14 +47,16 @@ function respond(
   onStall: (closed: Promise<void>) => void,
 ): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  if (reply.hang) {
+  // Resolves when the client gives up on this answer and closes the connection.
+  const closedByClient = () => {
     const socket = res.socket;
-    onStall(
-      new Promise<void>((resolve) => {
-        if (!socket || socket.destroyed) resolve();
-        else socket.once('close', () => resolve());
-      }),
-    );
+    return new Promise<void>((resolve) => {
+      if (!socket || socket.destroyed) resolve();
+      else socket.once('close', () => resolve());
+    });
+  };
+  if (reply.hang) {
+    onStall(closedByClient());
     return;
   }
   const headers: Record<string, string | number> = {};
@@ -64,13 +66,7 @@ function respond(
     headers['Content-Length'] = (body?.length ?? 0) + 1024;
     res.writeHead(reply.status, headers);
     res.write(body?.subarray(0, Math.floor(body.length / 2)) ?? Buffer.alloc(0));
-    const socket = res.socket;
-    onStall(
-      new Promise<void>((resolve) => {
-        if (!socket || socket.destroyed) resolve();
-        else socket.once('close', () => resolve());
-      }),
-    );
+    onStall(closedByClient());
     return;
   }
   headers['Content-Length'] = body?.length ?? 0;
