@@ -4,6 +4,7 @@ import { AppBar } from '../../controls/app_bar';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
 import { useScreenLogic } from '../../controls/screen_logic';
+import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
@@ -51,6 +52,8 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
         <View style={styles.list}>
           {logic.kind === null ? (
             <Centred text={TEXT_NO_KIND} />
+          ) : logic.loading ? (
+            <LoadingIndicator />
           ) : logic.shownTables.length === 0 ? (
             <Centred text={TEXT_NO_TRANSACTIONS} />
           ) : (
