@@ -216,7 +216,8 @@ test.describe('inventory screen', () => {
     // The customer selector still offers the customers of the group chosen before.
     await selector(page, 'Cliente').click();
     const offered = await page
-      .getByRole('menuitem')
+      .getByRole('listbox')
+      .getByRole('option')
       .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
     expect(offered).toEqual(nord.cliente.map((c) => c.cliente).sort());
   });

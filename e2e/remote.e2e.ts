@@ -104,7 +104,7 @@ test.describe('remote operations', () => {
     await openCommand(page, 'uno', 'Preleva');
     await expect(page.getByText('Prelievo a distanza di un importo')).toBeVisible();
 
-    await page.getByLabel('Importo').fill('12,5');
+    await page.getByLabel('Importo', { exact: true }).fill('12,5');
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Preleva').click();
     const body = bodyOf(await sent);
@@ -119,7 +119,7 @@ test.describe('remote operations', () => {
 
     // Back on the home screen, with the backend's answer.
     await expect(page.getByText('Bentornato uno')).toBeVisible();
-    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveCount(0);
     await expectMessage(page, `Prelievo di 12.50 € inviato alla glory ${machine!.seriale}`);
     expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - 1250);
   });
@@ -132,10 +132,10 @@ test.describe('remote operations', () => {
       const row = { taglio: '10.00', cassetto: '1', erogabile: '1', totale: '20.00' };
       return route.fulfill({ json: { Res: 'OK', message: [row] } });
     });
-    await page.getByLabel('Importo').fill('12,5');
+    await page.getByLabel('Importo', { exact: true }).fill('12,5');
     await commandButton(page, 'Preleva').click();
     await expectMessage(page, MSG_OVER);
-    await expect(page.getByLabel('Importo')).toHaveValue('12.5');
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveValue('12.5');
   });
 
   test('amounts of the wrong form are refused under the field and send nothing', async ({
@@ -143,7 +143,7 @@ test.describe('remote operations', () => {
   }) => {
     await openCommand(page, 'uno', 'Preleva');
     const kinds = recordKinds(page);
-    const field = page.getByLabel('Importo');
+    const field = page.getByLabel('Importo', { exact: true });
     for (const [amount, message] of [
       ['12.345', MSG_FORMAT],
       ['1.', MSG_FORMAT],
@@ -166,7 +166,9 @@ test.describe('remote operations', () => {
     await openCommand(page, 'uno', 'Preleva');
     const kinds = recordKinds(page);
     const payable = await payableCents(request, 'uno', machine!.idglory);
-    await page.getByLabel('Importo').fill(((payable + 1) / 100).toFixed(2).replace('.', ','));
+    await page
+      .getByLabel('Importo', { exact: true })
+      .fill(((payable + 1) / 100).toFixed(2).replace('.', ','));
     await commandButton(page, 'Preleva').click();
     await expectMessage(page, MSG_OVER);
     expect(kinds).toEqual(['getFunzione']);
@@ -178,7 +180,7 @@ test.describe('remote operations', () => {
   test('"Reset" sends an empty amount and closes with the answer', async ({ page, request }) => {
     const [machine] = await machinesOf(request, 'uno');
     await openCommand(page, 'uno', 'Reset');
-    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveCount(0);
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Reset').click();
     expect(bodyOf(await sent)).toMatchObject({ comando: 'Reset', importo: '' });
@@ -223,7 +225,7 @@ test.describe('remote operations', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"Res":' });
     });
     const kinds = recordKinds(page);
-    await page.getByLabel('Importo').fill('1');
+    await page.getByLabel('Importo', { exact: true }).fill('1');
     for (let i = 0; i < 2; i++) {
       await commandButton(page, 'Preleva').click();
       await expectMessage(page, MSG_FAILED);

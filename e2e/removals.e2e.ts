@@ -63,7 +63,9 @@ const selector = (page: Page, caption: string): Locator =>
 /** The labels a closed selector offers, read by opening and closing its list. */
 async function offered(page: Page, caption: string): Promise<string[]> {
   await page.getByLabel(`Apri ${caption}`, { exact: true }).click();
-  const items = page.getByRole('menu').getByRole('menuitem');
+  await expect(page.getByLabel(`Chiudi ${caption}`, { exact: true })).toBeVisible();
+  // No entries: no list, only the note that there are none.
+  const items = page.getByRole('listbox').getByRole('option');
   const labels = await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   await page.getByLabel(`Chiudi ${caption}`, { exact: true }).click();
   return labels;
@@ -163,7 +165,7 @@ test.describe('removals screen', () => {
     expect(await offered(page, 'Ora')).toEqual(times);
 
     await page.getByLabel('Ora', { exact: true }).click();
-    await page.getByRole('menuitem', { name: twice.ora, exact: true }).first().click();
+    await page.getByRole('option', { name: twice.ora, exact: true }).first().click();
     const together = ofMachine.filter((r) => key(r) === key(twice));
     expect(together).toHaveLength(2);
     await expect(page.getByText('Nessuna rimozione presente')).toHaveCount(0);

@@ -51,7 +51,7 @@ test.describe('transactions screen', () => {
     const days = await chooseGroup(page, 'Nord');
     expect(days.length).toBeGreaterThan(1);
     await page.getByLabel('Data', { exact: true }).click();
-    const offered = await page.getByRole('menuitem').allTextContents();
+    const offered = await page.getByRole('listbox').getByRole('option').allTextContents();
     expect(offered).toEqual(days.map(shown));
     await page.getByLabel('Data', { exact: true }).click();
 

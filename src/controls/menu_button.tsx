@@ -22,6 +22,15 @@ export interface MenuButtonProps {
   onPress: () => void;
 }
 
+/**
+ * A tile's accessible name: its texts in the order they are seen (name,
+ * amount badge of a local tile, comment), so that it holds what is read on it.
+ */
+export function tileName(entry: Menu): string {
+  const badge = entry.remote === '0' ? [badgeText(entry)] : [];
+  return [entry.descrizione, ...badge, entry.commento].filter((t) => t !== '').join(', ');
+}
+
 /** One tile of the home screen's menu. */
 export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
   const remote = entry.remote === '1';
@@ -29,7 +38,7 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.descrizione}
+      accessibilityLabel={tileName(entry)}
       testID="menu-tile"
       style={({ pressed }) => [
         styles.card,

@@ -60,6 +60,11 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
   );
 }
 
+/** A card's accessible name: its title and date as shown, and "non letta" while unread. */
+function notificationName(n: Notifica, read: boolean): string {
+  return [n.titolo, n.data, ...(read ? [] : ['non letta'])].join(', ');
+}
+
 interface CardProps {
   n: Notifica;
   /** Passed apart from `n` so that a card redraws when it is marked read. */
@@ -82,7 +87,10 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
       <Pressable
         onPress={() => logic.toggle(n)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        // What the card shows, then its state: the colour of the bell is not
+        // all that tells an unread notification.
+        accessibilityLabel={notificationName(n, read)}
+        aria-expanded={open}
         style={styles.header}
         testID="notifica-header"
       >
@@ -94,6 +102,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               size={30}
               color={textColor}
               testID="notifica-letta"
+              aria-hidden
             />
           ) : (
             <MaterialIcons
@@ -101,6 +110,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               size={24}
               color={UNREAD_COLOR}
               testID="notifica-da-leggere"
+              aria-hidden
             />
           )}
         </View>
@@ -114,6 +124,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
           name={open ? 'expand-less' : 'expand-more'}
           size={24}
           color={subtitleColor}
+          aria-hidden
         />
       </Pressable>
       {open ? (
@@ -130,7 +141,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               hitSlop={8}
               style={styles.bin}
             >
-              <MaterialIcons name="delete" size={24} color={textColor} />
+              <MaterialIcons name="delete" size={24} color={textColor} aria-hidden />
             </Pressable>
           </View>
         </View>
