@@ -270,4 +270,54 @@ test.describe('remote operations', () => {
     await expect(page.getByText('Bentornato demo')).toBeVisible();
     await expectMessage(page, `Comando Spegni inviato alla glory ${target.seriale}`);
   });
+
+  test('Enter in the amount field presses the command button', async ({ page }) => {
+    await openCommand(page, 'uno', 'Preleva');
+    const sent = page.waitForRequest(isCall('getCommand'));
+    await page.getByLabel('Importo', { exact: true }).fill('1');
+    await page.getByLabel('Importo', { exact: true }).press('Enter');
+    expect(bodyOf(await sent)).toMatchObject({ comando: 'Preleva', importo: '1' });
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+  });
+
+  test('a long upper-case answer of the backend is shown whole in the two lines of the bar', async ({
+    page,
+  }) => {
+    // 85 characters, wide ones: at 14 or 13 px they take three lines of the
+    // bar, at 12 px two.
+    const answer =
+      'COMANDO RESET INVIATO ALLA GLORY GLR-300-0001 DEL CLIENTE BOTTEGA DEL CENTRO STORICO.';
+    expect(answer).toHaveLength(85);
+    await openCommand(page, 'uno', 'Reset');
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isCall('getCommand')(route.request())
+        ? route.fulfill({ json: { Res: 'OK', Message: answer } })
+        : route.fallback(),
+    );
+    await commandButton(page, 'Reset').click();
+    await expectMessage(page, answer);
+    const text = page.getByTestId('message-bar').getByText(answer, { exact: true });
+    // Its size settles once measured; then nothing of it is cut.
+    await expect
+      .poll(() =>
+        text.evaluate((el) => {
+          // The height of one line of the same text style.
+          const probe = el.cloneNode(false) as HTMLElement;
+          probe.textContent = 'X';
+          Object.assign(probe.style, { position: 'absolute', visibility: 'hidden' });
+          el.parentElement!.appendChild(probe);
+          const line = probe.getBoundingClientRect().height;
+          probe.remove();
+          return {
+            cut: el.scrollHeight > el.clientHeight + 1,
+            twoLinesAtMost: Math.round(el.clientHeight / line) <= 2,
+            size: parseFloat(getComputedStyle(el).fontSize),
+          };
+        }),
+      )
+      .toMatchObject({ cut: false, twoLinesAtMost: true });
+    const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThanOrEqual(12);
+    expect(size).toBeLessThanOrEqual(14);
+  });
 });

@@ -205,4 +205,29 @@ test.describe('removals screen', () => {
       ...new Set(rows.map((r) => dayMonthYear(r.data))),
     ]);
   });
+
+  test('a slow answer: the progress indicator while the removals are on their way', async ({
+    page,
+  }) => {
+    await login(page);
+    await openTile(page, 'Rimozioni');
+    await expect(page.getByText('Nessuna rimozione presente')).toBeVisible();
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).causale === 'Rimozioni') {
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.fallback();
+    });
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith(ENDPOINT_PATH) && bodyOf(r.request()).causale === 'Rimozioni',
+    );
+    await choose(page, 'Gruppo', 'Nord');
+    const progress = page.getByRole('progressbar', { name: 'Caricamento' });
+    await expect(progress).toBeVisible();
+    await expect(page.getByText('Nessuna rimozione presente')).toHaveCount(0);
+    await answered;
+    await expect(progress).toHaveCount(0);
+    await expect(page.getByText('Nessuna rimozione presente')).toBeVisible();
+    await expect(selector(page, 'Cliente')).toBeEditable();
+  });
 });

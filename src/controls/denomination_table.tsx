@@ -182,7 +182,9 @@ export function DenominationTable<R>({
         ListFooterComponent={<ClosingRow columns={columns} cellStyles={cellStyles} />}
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
-        // The rows scroll: on the web the keyboard can scroll them too.
+        // The rows between the header and the totals; they scroll, and on the
+        // web the keyboard can scroll them too.
+        role="rowgroup"
         focusable={Platform.OS === 'web'}
       />
       <View style={styles.bar} onLayout={onBarLayout} role="row" testID="denomination-totals">
@@ -196,8 +198,6 @@ export function DenominationTable<R>({
                 color={textOnSwatchColor}
                 weight="700"
                 align={align}
-                // Wrapped rather than cut when the bar is short of room.
-                maxLines={0}
               />
             </View>
           );
@@ -341,14 +341,16 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: -BAR_BELOW,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: swatchColor,
     paddingHorizontal: 30,
     paddingTop: 10,
     paddingBottom: 20,
   },
-  // Each text's share is its own width plus an equal part of the room left.
-  total: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0 },
+  // Each text's share is its own width plus an equal part of the room left;
+  // a text that finds no room goes whole to a second line of the bar.
+  total: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   // Far wider than any table, so that every text there takes its own width;
   // the box clips it, and it is never seen.
   measure: {

@@ -465,7 +465,7 @@ export function MyDropDownMenu({
               onKeyDown={onFieldKey}
               onFocus={fieldFocus.onFocus}
               onBlur={fieldFocus.onBlur}
-              style={styles.pressable}
+              style={[styles.pressable, Platform.OS === 'web' && styles.noOutline]}
             >
               <AppText numberOfLines={1} style={styles.inputText}>
                 {text}
@@ -541,6 +541,7 @@ export function MyDropDownMenu({
                     aria-selected={i === active}
                     // Reached with the arrows from the field, not with Tab.
                     focusable={false}
+                    tabIndex={-1}
                     onLayout={(e) => (entryLayouts.current[i] = e.nativeEvent.layout)}
                     onPress={() => choose(entry)}
                     style={({ pressed }) => [
@@ -591,7 +592,9 @@ const styles = StyleSheet.create({
     // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
-  pressable: { flex: 1, paddingVertical: 12, outlineStyle: 'none' } as object,
+  pressable: { flex: 1, paddingVertical: 12 },
+  // The browser's own focus outline: the field around shows the focus instead.
+  noOutline: { outlineStyle: 'none' } as object,
   inputText: { fontSize: 16, color: textColor },
   list: {
     position: 'absolute',

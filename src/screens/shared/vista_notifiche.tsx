@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { AppBar } from '../../controls/app_bar';
 import { useScreenLogic } from '../../controls/screen_logic';
-import { AppText } from '../../controls/text';
+import { AppText, TEXT_END } from '../../controls/text';
 import { getMeasureDisplay } from '../../methods/resize';
 import type { Notifica } from '../../model/notifica';
 import type { ScreenProps } from '../../navigation';
@@ -116,9 +116,9 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
         </View>
         <View style={styles.headings}>
           <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
-            {n.titolo}
+            {n.titolo + TEXT_END}
           </AppText>
-          <AppText style={styles.subtitle}>{n.data}</AppText>
+          <AppText style={styles.subtitle}>{n.data + TEXT_END}</AppText>
         </View>
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
