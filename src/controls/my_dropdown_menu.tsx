@@ -228,7 +228,11 @@ export function MyDropDownMenu({
   // A new list of entries, or a new text, starts the keys again.
   useEffect(() => setKeyed(-1), [shown]);
   useEffect(() => {
-    if (!open) setKeyed(-1);
+    if (open) return;
+    setKeyed(-1);
+    // Measured afresh at the next opening: the field may have moved since.
+    setField(null);
+    areas.current.list = null;
   }, [open]);
 
   // ---- where the list goes ----------------------------------------------------
@@ -382,6 +386,7 @@ export function MyDropDownMenu({
   };
 
   const onFieldKey = (e: KeyEventLike) => {
+    if (!enabled) return;
     const key = e.nativeEvent.key;
     if (key === 'Enter') {
       // Taken by the press, when the key goes up.
@@ -464,7 +469,10 @@ export function MyDropDownMenu({
               onPress={onFieldPress}
               onKeyDown={onFieldKey}
               onFocus={fieldFocus.onFocus}
-              onBlur={fieldFocus.onBlur}
+              onBlur={() => {
+                enterKey.current = false;
+                fieldFocus.onBlur();
+              }}
               style={[styles.pressable, Platform.OS === 'web' && styles.noOutline]}
             >
               <AppText numberOfLines={1} style={styles.inputText}>
