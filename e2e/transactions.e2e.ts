@@ -159,9 +159,13 @@ test.describe('transactions screen', () => {
     const progress = page.getByRole('progressbar', { name: 'Caricamento' });
     await expect(progress).toBeVisible();
     await expect(page.getByText('Non è presente alcuna transazione')).toHaveCount(0);
+    // Nor a total of nothing.
+    const totalRow = page.getByTestId('totale-transazioni').locator('xpath=..');
+    await expect(totalRow).toHaveCSS('opacity', '0');
     const rows = ((await (await rowsAnswer).json()) as { message: Row[] }).message;
     await expect(page.getByTestId('operazione-pannello')).toHaveCount(customersOf(rows).length);
     await expect(progress).toHaveCount(0);
     await expect(page.getByTestId('totale-transazioni')).toHaveText('€' + sumOf(rows));
+    await expect(totalRow).toHaveCSS('opacity', '1');
   });
 });

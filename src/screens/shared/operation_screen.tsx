@@ -45,7 +45,12 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
             width={0}
             trailing={<View style={styles.blank} />}
           />
-          <View style={styles.totalRow}>
+          {/* Not a total of nothing while the day's rows are on their way: its
+              place is kept, its text not shown. */}
+          <View
+            style={[styles.totalRow, logic.loading && styles.waiting]}
+            aria-hidden={logic.loading}
+          >
             <ResponsiveText text={logic.totalText} size={12} testID="totale-transazioni" />
           </View>
         </View>
@@ -87,6 +92,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   blank: { width: 20 },
   totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: 15 },
+  waiting: { opacity: 0 },
   list: { flex: 10 },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
 });
