@@ -146,7 +146,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'ORVEL', favicon: './assets/favicon.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'ORVEL',
+      favicon: './assets/favicon.png',
+      // The page's language (<html lang>): the app speaks Italian only.
+      lang: 'it',
+    },
     plugins: [
       // The secure store holds the session without biometrics: no Face ID text.
       ['expo-secure-store', { faceIDPermission: false }],

@@ -55,15 +55,22 @@ export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(page.getByTestId('message-bar').getByText(text, { exact: true })).toBeVisible();
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The home tile named `name`: its accessible name starts with it ("Collect, €0.00, …"). */
+export function tile(page: Page, name: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(,|$)`) }).first();
+}
+
 /** Opens a home tile by its name. */
 export async function openTile(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await tile(page, name).click();
 }
 
 /** Picks `label` in the drop-down selector captioned `caption`. */
 export async function choose(page: Page, caption: string, label: string): Promise<void> {
   await page.getByLabel(caption, { exact: true }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('listbox').getByRole('option', { name: label, exact: true }).click();
 }
 
 /** The confirmation dialog of a command. */

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { bodyOf, ENDPOINT_PATH, expectMessage, login, recordRequests } from './helpers';
+import { bodyOf, ENDPOINT_PATH, expectMessage, login, recordRequests, tile } from './helpers';
 
 /** The tiles' boxes, in document order. */
 async function tileBoxes(page: Page) {
@@ -24,13 +24,16 @@ test.describe('home screen', () => {
     await expect(page.getByText('Vers 1.0.5')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notifiche' })).toBeVisible();
 
+    // The version line is the phone's; the notification icon is in every layout.
     await page.setViewportSize({ width: 800, height: 400 });
     await expect.poll(() => columnsOfFirstRow(page)).toBe(3);
     await expect(page.getByText('Vers 1.0.5')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Notifiche' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Notifiche' })).toBeVisible();
 
     await page.setViewportSize({ width: 1440, height: 900 });
     await expect.poll(() => columnsOfFirstRow(page)).toBe(4);
+    await expect(page.getByText('Vers 1.0.5')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Notifiche' })).toBeVisible();
 
     // Square tiles, 10 apart.
     const [a, b] = await tileBoxes(page);
@@ -58,8 +61,19 @@ test.describe('home screen', () => {
     ];
     const tiles = page.getByTestId('menu-tile');
     await expect(tiles).toHaveCount(expected.length);
+    // Each tile is named by what is read on it: name, amount badge (local tiles), comment.
     const names = await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    expect(names).toEqual(expected.map((m) => m.descrizione));
+    expect(names).toEqual(
+      expected.map((m) =>
+        [
+          m.descrizione,
+          ...(m.remote === '0' ? ['€' + (m.badge ? m.badge : '0.00')] : []),
+          m.commento,
+        ]
+          .filter((t) => t)
+          .join(', '),
+      ),
+    );
 
     const pictures = [
       'money-bag',
@@ -92,11 +106,11 @@ test.describe('home screen', () => {
   test('a tile tapped while offline says so and opens nothing', async ({ page, context }) => {
     await login(page);
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await tile(page, 'Inventari').click();
     await expectMessage(page, 'Non sei connesso ad internet');
     await expect(page.getByText('Bentornato demo')).toBeVisible();
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await tile(page, 'Inventari').click();
     await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
   });
 
@@ -126,10 +140,10 @@ test.describe('home screen', () => {
       });
     });
     await context.setOffline(true);
-    const tile = page.getByRole('button', { name: 'Collect', exact: true });
-    await tile.click();
-    await tile.click();
-    await tile.click();
+    const collect = tile(page, 'Collect');
+    await collect.click();
+    await collect.click();
+    await collect.click();
     await page.waitForTimeout(7500);
     const shows = await page.evaluate(() => (window as unknown as { shows: number[] }).shows);
     expect(shows).toHaveLength(3);
@@ -167,7 +181,7 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('menu-tile')).toHaveCount(10);
 
     // Also over a screen opened from a tile, which stays.
-    await page.getByRole('button', { name: 'Inventari', exact: true }).click();
+    await tile(page, 'Inventari').click();
     await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
     sent.length = 0;
     await setVisibility(page, 'hidden');

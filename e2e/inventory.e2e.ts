@@ -216,7 +216,8 @@ test.describe('inventory screen', () => {
     // The customer selector still offers the customers of the group chosen before.
     await selector(page, 'Cliente').click();
     const offered = await page
-      .getByRole('menuitem')
+      .getByRole('listbox')
+      .getByRole('option')
       .evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
     expect(offered).toEqual(nord.cliente.map((c) => c.cliente).sort());
   });
@@ -242,4 +243,85 @@ test.describe('inventory screen', () => {
       await context.setOffline(false);
     }
   });
+
+  test('a slow answer: the progress indicator while it is on its way, then the table', async ({
+    page,
+  }) => {
+    await openInventory(page, 'demo');
+    await delayInventories(page, 1500);
+    const answer = nextInventory(page, 'idg');
+    await choose(page, 'Gruppo', 'Nord');
+    const progress = page.getByRole('progressbar', { name: 'Caricamento' });
+    await expect(progress).toBeVisible();
+    await expect(page.getByTestId('inventory-empty')).toHaveCount(0);
+    await expectTableOf(page, (await answer).rows);
+    await expect(progress).toHaveCount(0);
+  });
+
+  test('"Cancella glory" on the empty machine field while the group answer is on its way: the table still comes', async ({
+    page,
+  }) => {
+    await openInventory(page, 'demo');
+    await delayInventories(page, 1500);
+    const answer = nextInventory(page, 'idg');
+    await choose(page, 'Gruppo', 'Nord');
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancella glory' }).click();
+    await page.getByRole('button', { name: 'Cancella cliente' }).click();
+    await expectTableOf(page, (await answer).rows);
+    // A clear that changes nothing leaves the table too; one that does hides it.
+    await page.getByRole('button', { name: 'Cancella glory' }).click();
+    await expect(table(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Cancella gruppo' }).click();
+    await expect(page.getByTestId('inventory-empty')).toBeVisible();
+  });
+
+  test('cells show their texts whole: a "totale" of 2250000.00 at 400 and at 360 px', async ({
+    page,
+  }) => {
+    const rows: Row[] = [
+      { taglio: '500.00', cassetto: '4500', erogabile: '4500', totale: '2250000.00' },
+      { taglio: '200.00', cassetto: '500', erogabile: '500', totale: '100000.00' },
+      { taglio: '0.01', cassetto: '12', erogabile: '10', totale: '0.12' },
+    ];
+    await openInventory(page, 'demo');
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isInventoryRequest(route.request())
+        ? route.fulfill({ json: { Res: 'OK', message: rows } })
+        : route.fallback(),
+    );
+    await choose(page, 'Gruppo', 'Nord');
+    for (const width of [400, 360]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expectTableOf(page, rows);
+      // No cell's text runs past its cell or is cut short.
+      await expect
+        .poll(() =>
+          table(page)
+            .getByRole('cell')
+            .evaluateAll((cells) =>
+              cells
+                .filter((c) => c.closest('[data-testid="denomination-row"]') !== null)
+                .map((c) => c.firstElementChild as HTMLElement | null)
+                .filter((t): t is HTMLElement => t !== null && (t.textContent ?? '') !== '')
+                .filter(
+                  (t) =>
+                    t.scrollWidth > t.clientWidth ||
+                    t.getBoundingClientRect().right >
+                      t.parentElement!.getBoundingClientRect().right + 0.5,
+                )
+                .map((t) => t.textContent),
+            ),
+        )
+        .toEqual([]);
+    }
+  });
 });
+
+/** Holds every inventory answer back for `ms`. */
+async function delayInventories(page: Page, ms: number): Promise<void> {
+  await page.route('**' + ENDPOINT_PATH, async (route) => {
+    if (isInventoryRequest(route.request())) await new Promise((r) => setTimeout(r, ms));
+    await route.fallback();
+  });
+}

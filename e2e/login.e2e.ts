@@ -158,4 +158,36 @@ test.describe('login', () => {
     expect(sent).toEqual([]);
     await context.setOffline(false);
   });
+
+  test('Enter in the password field logs in', async ({ page }) => {
+    await openLogin(page);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+  });
+
+  test('a field in its error state has no border line: the error is its text only', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const field = page.getByLabel('Nome Utente');
+    // The field and the rounded box around it.
+    const borders = () =>
+      field.evaluate((input) =>
+        [input, input.parentElement!].map((el) => {
+          const s = getComputedStyle(el);
+          return [s.borderTopWidth, s.borderRightWidth, s.borderBottomWidth, s.borderLeftWidth];
+        }),
+      );
+    const none = [
+      ['0px', '0px', '0px', '0px'],
+      ['0px', '0px', '0px', '0px'],
+    ];
+    expect(await borders()).toEqual(none);
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Inserisci un valore')).toHaveCount(2);
+    expect(await borders()).toEqual(none);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+  });
 });

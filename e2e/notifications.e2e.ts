@@ -61,6 +61,10 @@ test.describe('notifications list', () => {
     const target = card(page, unread!.titolo);
     await expect(target.getByTestId('notifica-da-leggere')).toBeVisible();
     await expect(target.getByText(unread!.data, { exact: true })).toBeVisible();
+    // Unread is said in the card's name, not by the bell's colour alone.
+    await expect(target.getByTestId('notifica-header')).toHaveAccessibleName(
+      `${unread!.titolo}, ${unread!.data}, non letta`,
+    );
 
     // The answer is held back: the card turns read before it comes.
     let release!: () => void;
@@ -74,6 +78,9 @@ test.describe('notifications list', () => {
     await target.getByTestId('notifica-header').click();
     const req = await update;
     await expect(target.getByTestId('notifica-letta')).toBeVisible();
+    await expect(target.getByTestId('notifica-header')).toHaveAccessibleName(
+      `${unread!.titolo}, ${unread!.data}`,
+    );
     await expect(target.getByText(unread!.message)).toBeVisible();
     expect(bodyOf(req)).toEqual({ tipo: 'updNotified', id: unread!.id });
     expect(req.headers().authorization).toBe('Bearer ' + sign('demo', 'demo'));
@@ -193,5 +200,20 @@ test.describe('notifications list', () => {
     await expect(page.getByTestId('notifications-plain')).toBeVisible();
     await openList(page, again.length);
     await expect(page.getByTestId('notifica-letta')).toHaveCount(again.length);
+  });
+
+  test('on the tablet and desktop layouts the icon opens the list too', async ({ page }) => {
+    const rows = await notificationsAfter(page, () => login(page));
+    // The other tests here may have read them all.
+    const icon = rows.some((r) => r.letto === '0') ? 'notifications-active' : 'notifications-plain';
+    for (const size of [
+      { width: 1440, height: 900 },
+      { width: 800, height: 400 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(page.getByTestId(icon)).toBeVisible();
+      await openList(page, rows.length);
+      await back(page);
+    }
   });
 });

@@ -143,7 +143,7 @@ test.describe('remote operations', () => {
     await openCommand(page, 'uno', 'Preleva');
     await expect(page.getByText('Prelievo a distanza di un importo')).toBeVisible();
 
-    await page.getByLabel('Importo').fill('12,5');
+    await page.getByLabel('Importo', { exact: true }).fill('12,5');
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Preleva').click();
     // The dialog names the target and the amount; only "Conferma" sends.
@@ -169,7 +169,7 @@ test.describe('remote operations', () => {
 
     // Back on the home screen, with the backend's answer.
     await expect(page.getByText('Bentornato uno')).toBeVisible();
-    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveCount(0);
     await expectMessage(page, `Prelievo di 12.50 € inviato alla glory ${machine!.seriale}`);
     expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - 1250);
   });
@@ -182,10 +182,10 @@ test.describe('remote operations', () => {
       const row = { taglio: '10.00', cassetto: '1', erogabile: '1', totale: '20.00' };
       return route.fulfill({ json: { Res: 'OK', message: [row] } });
     });
-    await page.getByLabel('Importo').fill('12,5');
+    await page.getByLabel('Importo', { exact: true }).fill('12,5');
     await commandButton(page, 'Preleva').click();
     await expectMessage(page, MSG_OVER);
-    await expect(page.getByLabel('Importo')).toHaveValue('12.5');
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveValue('12.5');
   });
 
   test('amounts of the wrong form are refused under the field and send nothing', async ({
@@ -193,7 +193,7 @@ test.describe('remote operations', () => {
   }) => {
     await openCommand(page, 'uno', 'Preleva');
     const kinds = recordKinds(page);
-    const field = page.getByLabel('Importo');
+    const field = page.getByLabel('Importo', { exact: true });
     for (const [amount, message] of [
       ['12.345', MSG_FORMAT],
       ['1.', MSG_FORMAT],
@@ -216,7 +216,9 @@ test.describe('remote operations', () => {
     await openCommand(page, 'uno', 'Preleva');
     const kinds = recordKinds(page);
     const payable = await payableCents(request, 'uno', machine!.idglory);
-    await page.getByLabel('Importo').fill(((payable + 1) / 100).toFixed(2).replace('.', ','));
+    await page
+      .getByLabel('Importo', { exact: true })
+      .fill(((payable + 1) / 100).toFixed(2).replace('.', ','));
     await commandButton(page, 'Preleva').click();
     await expectMessage(page, MSG_OVER);
     expect(kinds).toEqual(['getFunzione']);
@@ -228,7 +230,7 @@ test.describe('remote operations', () => {
   test('"Reset" sends an empty amount and closes with the answer', async ({ page, request }) => {
     const [machine] = await machinesOf(request, 'uno');
     await openCommand(page, 'uno', 'Reset');
-    await expect(page.getByLabel('Importo')).toHaveCount(0);
+    await expect(page.getByLabel('Importo', { exact: true })).toHaveCount(0);
     const sent = page.waitForRequest(isCall('getCommand'));
     await commandButton(page, 'Reset').click();
     await expect(confirmDialog(page).getByText(machine!.seriale, { exact: true })).toBeVisible();
@@ -278,7 +280,7 @@ test.describe('remote operations', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: '{"Res":' });
     });
     const kinds = recordKinds(page);
-    await page.getByLabel('Importo').fill('1');
+    await page.getByLabel('Importo', { exact: true }).fill('1');
     for (let i = 0; i < 2; i++) {
       await commandButton(page, 'Preleva').click();
       await expectMessage(page, MSG_FAILED);
@@ -339,6 +341,58 @@ test.describe('remote operations', () => {
     await expectMessage(page, `Comando Spegni inviato alla glory ${target.seriale}`);
   });
 
+  test('Enter in the amount field presses the command button', async ({ page }) => {
+    await openCommand(page, 'uno', 'Preleva');
+    const sent = page.waitForRequest(isCall('getCommand'));
+    await page.getByLabel('Importo', { exact: true }).fill('1');
+    await page.getByLabel('Importo', { exact: true }).press('Enter');
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    expect(bodyOf(await sent)).toMatchObject({ comando: 'Preleva', importo: '1' });
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+  });
+
+  test('a long upper-case answer of the backend is shown whole in the two lines of the bar', async ({
+    page,
+  }) => {
+    // 85 characters, wide ones: at 14 or 13 px they take three lines of the
+    // bar, at 12 px two.
+    const answer =
+      'COMANDO RESET INVIATO ALLA GLORY GLR-300-0001 DEL CLIENTE BOTTEGA DEL CENTRO STORICO.';
+    expect(answer).toHaveLength(85);
+    await openCommand(page, 'uno', 'Reset');
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isCall('getCommand')(route.request())
+        ? route.fulfill({ json: { Res: 'OK', Message: answer } })
+        : route.fallback(),
+    );
+    await commandButton(page, 'Reset').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expectMessage(page, answer);
+    const text = page.getByTestId('message-bar').getByText(answer, { exact: true });
+    // Its size settles once measured; then nothing of it is cut.
+    await expect
+      .poll(() =>
+        text.evaluate((el) => {
+          // The height of one line of the same text style.
+          const probe = el.cloneNode(false) as HTMLElement;
+          probe.textContent = 'X';
+          Object.assign(probe.style, { position: 'absolute', visibility: 'hidden' });
+          el.parentElement!.appendChild(probe);
+          const line = probe.getBoundingClientRect().height;
+          probe.remove();
+          return {
+            cut: el.scrollHeight > el.clientHeight + 1,
+            twoLinesAtMost: Math.round(el.clientHeight / line) <= 2,
+            size: parseFloat(getComputedStyle(el).fontSize),
+          };
+        }),
+      )
+      .toMatchObject({ cut: false, twoLinesAtMost: true });
+    const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThanOrEqual(12);
+    expect(size).toBeLessThanOrEqual(14);
+  });
+
   test('"Annulla", the Escape key and a cancelled warning send nothing; the screen stays usable', async ({
     page,
     request,
@@ -349,7 +403,7 @@ test.describe('remote operations', () => {
     const kinds = recordKinds(page);
     const dialog = confirmDialog(page);
 
-    await page.getByLabel('Importo').fill('0,01');
+    await page.getByLabel('Importo', { exact: true }).fill('0,01');
     await commandButton(page, 'Preleva').click();
     await dialog.getByRole('button', { name: 'Annulla' }).click();
     await expect(dialog).toHaveCount(0);
@@ -373,12 +427,12 @@ test.describe('remote operations', () => {
         json: { Res: 'OK', message: [row('50.00', '1'), row('20.00', '3')] },
       });
     });
-    await page.getByLabel('Importo').fill('60');
+    await page.getByLabel('Importo', { exact: true }).fill('60');
     await commandButton(page, 'Preleva').click();
     await expect(dialog.getByText('3 × 20.00 €', { exact: true })).toBeVisible();
     await expect(dialog.getByText(MSG_NOT_EXACT)).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Annulla' }).click();
-    await page.getByLabel('Importo').fill('30');
+    await page.getByLabel('Importo', { exact: true }).fill('30');
     await commandButton(page, 'Preleva').click();
     await expect(dialog.getByText(MSG_NOT_EXACT, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Annulla' }).click();
@@ -447,7 +501,7 @@ test.describe('commands whose answer goes missing', () => {
       if (fault === 'silent') await page.clock.install();
       await openCommand(page, 'uno', 'Preleva');
       const keys = recordKeys(page);
-      await page.getByLabel('Importo').fill(amount.text);
+      await page.getByLabel('Importo', { exact: true }).fill(amount.text);
 
       await setFault(faults, fault);
       await commandButton(page, 'Preleva').click();

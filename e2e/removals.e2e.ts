@@ -63,7 +63,9 @@ const selector = (page: Page, caption: string): Locator =>
 /** The labels a closed selector offers, read by opening and closing its list. */
 async function offered(page: Page, caption: string): Promise<string[]> {
   await page.getByLabel(`Apri ${caption}`, { exact: true }).click();
-  const items = page.getByRole('menu').getByRole('menuitem');
+  await expect(page.getByLabel(`Chiudi ${caption}`, { exact: true })).toBeVisible();
+  // No entries: no list, only the note that there are none.
+  const items = page.getByRole('listbox').getByRole('option');
   const labels = await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   await page.getByLabel(`Chiudi ${caption}`, { exact: true }).click();
   return labels;
@@ -163,7 +165,7 @@ test.describe('removals screen', () => {
     expect(await offered(page, 'Ora')).toEqual(times);
 
     await page.getByLabel('Ora', { exact: true }).click();
-    await page.getByRole('menuitem', { name: twice.ora, exact: true }).first().click();
+    await page.getByRole('option', { name: twice.ora, exact: true }).first().click();
     const together = ofMachine.filter((r) => key(r) === key(twice));
     expect(together).toHaveLength(2);
     await expect(page.getByText('Nessuna rimozione presente')).toHaveCount(0);
@@ -202,5 +204,30 @@ test.describe('removals screen', () => {
     expect(await offered(page, 'Data')).toEqual([
       ...new Set(rows.map((r) => dayMonthYear(r.data))),
     ]);
+  });
+
+  test('a slow answer: the progress indicator while the removals are on their way', async ({
+    page,
+  }) => {
+    await login(page);
+    await openTile(page, 'Rimozioni');
+    await expect(page.getByText('Nessuna rimozione presente')).toBeVisible();
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).causale === 'Rimozioni') {
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.fallback();
+    });
+    const answered = page.waitForResponse(
+      (r) => r.url().endsWith(ENDPOINT_PATH) && bodyOf(r.request()).causale === 'Rimozioni',
+    );
+    await choose(page, 'Gruppo', 'Nord');
+    const progress = page.getByRole('progressbar', { name: 'Caricamento' });
+    await expect(progress).toBeVisible();
+    await expect(page.getByText('Nessuna rimozione presente')).toHaveCount(0);
+    await answered;
+    await expect(progress).toHaveCount(0);
+    await expect(page.getByText('Nessuna rimozione presente')).toBeVisible();
+    await expect(selector(page, 'Cliente')).toBeEditable();
   });
 });

@@ -51,7 +51,7 @@ test.describe('transactions screen', () => {
     const days = await chooseGroup(page, 'Nord');
     expect(days.length).toBeGreaterThan(1);
     await page.getByLabel('Data', { exact: true }).click();
-    const offered = await page.getByRole('menuitem').allTextContents();
+    const offered = await page.getByRole('listbox').getByRole('option').allTextContents();
     expect(offered).toEqual(days.map(shown));
     await page.getByLabel('Data', { exact: true }).click();
 
@@ -140,5 +140,32 @@ test.describe('transactions screen', () => {
     await expect(page.getByText('Non è presente alcuna transazione')).toBeVisible();
     await expect(page.getByTestId('operazione-pannello')).toHaveCount(0);
     await expect(page.getByTestId('totale-transazioni')).toHaveText('€0.00');
+  });
+
+  test('a slow answer: the progress indicator, not the placeholder, until the tables come', async ({
+    page,
+  }) => {
+    await login(page);
+    await openTile(page, 'Collect');
+    const days = await chooseGroup(page, 'Nord');
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo === 'getFunzione') {
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.fallback();
+    });
+    const rowsAnswer = answerOf(page, 'getFunzione');
+    await choose(page, 'Data', shown(days[0]!));
+    const progress = page.getByRole('progressbar', { name: 'Caricamento' });
+    await expect(progress).toBeVisible();
+    await expect(page.getByText('Non è presente alcuna transazione')).toHaveCount(0);
+    // Nor a total of nothing.
+    const totalRow = page.getByTestId('totale-transazioni').locator('xpath=..');
+    await expect(totalRow).toHaveCSS('opacity', '0');
+    const rows = ((await (await rowsAnswer).json()) as { message: Row[] }).message;
+    await expect(page.getByTestId('operazione-pannello')).toHaveCount(customersOf(rows).length);
+    await expect(progress).toHaveCount(0);
+    await expect(page.getByTestId('totale-transazioni')).toHaveText('€' + sumOf(rows));
+    await expect(totalRow).toHaveCSS('opacity', '1');
   });
 });

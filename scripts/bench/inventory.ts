@@ -71,7 +71,7 @@ async function drawnAfterArrival(page: Page): Promise<number> {
 
 async function choose(page: Page, caption: string, label: string): Promise<void> {
   await page.getByLabel(caption, { exact: true }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
 }
 
 interface Run {
@@ -98,7 +98,11 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   await page.getByLabel('Password', { exact: true }).fill('demo');
   await page.getByRole('button', { name: 'Accedi' }).click();
   await page.getByText('Bentornato demo').waitFor();
-  await page.getByRole('button', { name: 'Inventari', exact: true }).first().click();
+  // A tile's name starts with its own (then its amount and comment).
+  await page
+    .getByRole('button', { name: /^Inventari,/ })
+    .first()
+    .click();
 
   // Groups with several customers: one request per choice.
   await watchForTable(page, firstCassetto(bodies[0]!));

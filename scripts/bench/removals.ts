@@ -94,7 +94,7 @@ interface Run {
 /** From the press on the time's entry to the table drawn after the next frame. */
 async function timeToTable(page: Page, expected: number): Promise<number> {
   await page.getByLabel('Ora', { exact: true }).click();
-  await page.getByRole('menuitem', { name: BUSY.ora, exact: true }).first().click();
+  await page.getByRole('option', { name: BUSY.ora, exact: true }).first().click();
   const drawnAt = await (
     await page.waitForFunction(
       (count) => {
@@ -129,7 +129,11 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
   });
 
   // One group, customer and machine: the screen goes down to the dates by itself.
-  await page.getByRole('button', { name: 'Rimozioni', exact: true }).first().click();
+  // A tile's name starts with its own (then its amount and comment).
+  await page
+    .getByRole('button', { name: /^Rimozioni,/ })
+    .first()
+    .click();
   const datesAt = await (
     await page.waitForFunction(
       () => {
@@ -143,12 +147,12 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
   const arrival = await page.evaluate(() => (window as { __arrival?: number }).__arrival ?? NaN);
 
   await page.getByLabel('Data', { exact: true }).click();
-  await page.getByRole('menuitem', { name: dayMonthYear(BUSY.data), exact: true }).click();
+  await page.getByRole('option', { name: dayMonthYear(BUSY.data), exact: true }).click();
   const expected = itemsAt(body);
   const first = await timeToTable(page, expected);
   // Again, with the table's code already warm: the date chosen anew empties it.
   await page.getByLabel('Data', { exact: true }).click();
-  await page.getByRole('menuitem', { name: dayMonthYear(BUSY.data), exact: true }).click();
+  await page.getByRole('option', { name: dayMonthYear(BUSY.data), exact: true }).click();
   await page.getByTestId('rimozioni-table').waitFor({ state: 'detached' });
   const again = await timeToTable(page, expected);
 

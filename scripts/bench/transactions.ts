@@ -123,24 +123,28 @@ async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await page.getByLabel('Password', { exact: true }).fill('demo');
   await page.getByRole('button', { name: 'Accedi' }).click();
   await page.getByText('Bentornato demo').waitFor();
-  await page.getByRole('button', { name: 'Collect', exact: true }).first().click();
+  // A tile's name starts with its own (then its amount and comment).
+  await page
+    .getByRole('button', { name: /^Collect,/ })
+    .first()
+    .click();
   const daysAnswer = page.waitForResponse(
     (r) =>
       r.url().endsWith(ENDPOINT) && r.request().postData()?.includes('getDateEnquire') === true,
   );
   await page.getByLabel('Gruppo', { exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Nord', exact: true }).click();
+  await page.getByRole('option', { name: 'Nord', exact: true }).click();
   await daysAnswer;
   const date = page.getByLabel('Data', { exact: true });
   await date.click();
-  const days = await page.getByRole('menuitem').allTextContents();
+  const days = await page.getByRole('option').allTextContents();
   await date.click();
   return days;
 }
 
 async function chooseDay(page: Page, day: string): Promise<void> {
   await page.getByLabel('Data', { exact: true }).click();
-  await page.getByRole('menuitem', { name: day, exact: true }).click();
+  await page.getByRole('option', { name: day, exact: true }).click();
 }
 
 /** Median times in ms: answer to drawn list, and JSON.parse of the payload. */

@@ -30,7 +30,7 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color={onSurfaceColor} />
+            <MaterialIcons name="arrow-back" size={26} color={onSurfaceColor} aria-hidden />
           </Pressable>
         ) : (
           left

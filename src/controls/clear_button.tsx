@@ -11,7 +11,7 @@ export function ClearButton({ label, onPress }: { label: string; onPress: () => 
       accessibilityLabel={'Cancella ' + label}
       hitSlop={6}
     >
-      <MaterialIcons name="cancel" size={30} color={subtitleColor} />
+      <MaterialIcons name="cancel" size={30} color={subtitleColor} aria-hidden />
     </Pressable>
   );
 }

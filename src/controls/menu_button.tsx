@@ -13,6 +13,7 @@ import {
 } from '../useful/general';
 import type { Picture } from '../useful/images';
 import { ResponsiveText } from './responsive';
+import { TEXT_END } from './text';
 
 export interface MenuButtonProps {
   entry: Menu;
@@ -22,6 +23,15 @@ export interface MenuButtonProps {
   onPress: () => void;
 }
 
+/**
+ * A tile's accessible name: its texts in the order they are seen (name,
+ * amount badge of a local tile, comment), so that it holds what is read on it.
+ */
+export function tileName(entry: Menu): string {
+  const badge = entry.remote === '0' ? [badgeText(entry)] : [];
+  return [entry.descrizione, ...badge, entry.commento].filter((t) => t !== '').join(', ');
+}
+
 /** One tile of the home screen's menu. */
 export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
   const remote = entry.remote === '1';
@@ -29,7 +39,7 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.descrizione}
+      accessibilityLabel={tileName(entry)}
       testID="menu-tile"
       style={({ pressed }) => [
         styles.card,
@@ -51,12 +61,28 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
             />
           ) : null}
           <View style={styles.title}>
-            <ResponsiveText text={entry.descrizione} size={11} weight={fwh1} align="center" />
+            <ResponsiveText
+              text={entry.descrizione + TEXT_END}
+              size={11}
+              weight={fwh1}
+              align="center"
+            />
           </View>
         </View>
+        {/* Between name and comment, as the tile's name reads them; drawn in its corner. */}
+        {entry.remote === '0' ? (
+          <View style={styles.badge} testID="menu-badge">
+            <ResponsiveText
+              text={badgeText(entry) + TEXT_END}
+              size={8}
+              color={textOnSwatchColor}
+              weight="700"
+            />
+          </View>
+        ) : null}
         <View style={styles.lower}>
           <ResponsiveText
-            text={entry.commento}
+            text={entry.commento + TEXT_END}
             size={8}
             color={subtitleColor}
             maxLines={2}
@@ -64,11 +90,6 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
           />
         </View>
       </View>
-      {entry.remote === '0' ? (
-        <View style={styles.badge} testID="menu-badge">
-          <ResponsiveText text={badgeText(entry)} size={8} color={textOnSwatchColor} weight="700" />
-        </View>
-      ) : null}
     </Pressable>
   );
 }
@@ -99,10 +120,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
+  // In the tile's corner, 10 from its edges (the inner box lies 8 inside them).
   badge: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: 2,
+    right: 2,
     maxWidth: '60%',
     backgroundColor: badgeColor,
     borderRadius: 20,

@@ -24,6 +24,7 @@ import {
   placeholderColor,
   textColor,
 } from '../useful/general';
+import { focusRing, useFocused } from './focus_ring';
 import { AppText, AppTextInput } from './text';
 
 export type KeyboardKind = 'text' | 'name' | 'visiblePassword' | 'decimal';
@@ -74,6 +75,8 @@ export interface MyFormProps {
   keyboardType: KeyboardKind;
   /** Absent: a plain field. Present (whatever its value): the field has the show/hide control. */
   obscurable?: boolean;
+  /** The Enter key (the keyboard's done key) in the field: what the form's button does. */
+  onSubmit?: () => void;
 }
 
 const keyboardProps: Record<KeyboardKind, TextInputProps> = {
@@ -95,12 +98,14 @@ const keyboardProps: Record<KeyboardKind, TextInputProps> = {
 
 /** The standard text field of a form. */
 export function MyForm(props: MyFormProps) {
-  const { controller, hint, icon, validator, autovalidate, keyboardType, obscurable } = props;
+  const { controller, hint, icon, validator, autovalidate, keyboardType, obscurable, onSubmit } =
+    props;
   const form = useContext(FormContext);
   const text = useObservable(controller);
   const { width } = useWindowDimensions();
   const [error, setError] = useState<string | null>(null);
   const [hidden, setHidden] = useState(true);
+  const focus = useFocused();
 
   // The latest props, for the entry registered once with the form.
   const latest = useRef(props);
@@ -143,8 +148,9 @@ export function MyForm(props: MyFormProps) {
 
   return (
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
-      <View style={[styles.field, error ? styles.fieldError : null]}>
-        <MaterialIcons name={icon} size={24} color={textColor} style={styles.icon} />
+      {/* No border line in any state: an error shows as its text only. */}
+      <View style={[styles.field, focus.focused && focusRing]}>
+        <MaterialIcons name={icon} size={24} color={textColor} style={styles.icon} aria-hidden />
         <AppTextInput
           accessibilityLabel={hint}
           placeholder={hint}
@@ -152,6 +158,11 @@ export function MyForm(props: MyFormProps) {
           value={text}
           onChangeText={onChangeText}
           secureTextEntry={obscured}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          aria-invalid={error ? true : undefined}
           style={styles.input}
           {...keyboard}
         />
@@ -167,6 +178,7 @@ export function MyForm(props: MyFormProps) {
               name={hidden ? 'eye-outline' : 'eye'}
               size={24}
               color={textColor}
+              aria-hidden
             />
           </Pressable>
         ) : null}
@@ -189,13 +201,13 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 12,
   },
-  fieldError: { borderWidth: 1, borderColor: errorColor },
   icon: { marginRight: 12 },
   input: {
     flex: 1,
     fontSize: 15,
     paddingVertical: 14,
     color: textColor,
+    // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
   eye: { marginLeft: 8 },

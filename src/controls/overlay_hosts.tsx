@@ -1,9 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   BackHandler,
+  type LayoutChangeEvent,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -31,20 +33,16 @@ import { AppText } from './text';
 const BAR_PADDING = 16;
 const LARGEST_MESSAGE_SIZE = 14;
 const SMALLEST_MESSAGE_SIZE = 12;
+const MESSAGE_LINES = 2;
 
 /**
- * The largest size from 14 down to 12 (steps of 1) at which the text is
- * expected to fit two lines of the bar; the text is cut at the end of the
- * second line in any case.
+ * The size to measure next, after the text took `lines` lines at `size`; null
+ * when `size` is the one to draw. From 14 down to 12, one step at a time,
+ * until the text fits two lines; at 12 it is cut at the end of the second
+ * line in any case.
  */
-export function messageFontSize(text: string, barWidth: number): number {
-  const inner = Math.max(barWidth - 2 * BAR_PADDING, 1);
-  for (let size = LARGEST_MESSAGE_SIZE; size > SMALLEST_MESSAGE_SIZE; size--) {
-    // Bold sans-serif averages a little over half an em per character.
-    const perLine = Math.floor(inner / (size * 0.58));
-    if (text.length <= perLine * 2) return size;
-  }
-  return SMALLEST_MESSAGE_SIZE;
+export function nextMessageSize(size: number, lines: number): number | null {
+  return lines > MESSAGE_LINES && size > SMALLEST_MESSAGE_SIZE ? size - 1 : null;
 }
 
 /** The app's one message bar, at the bottom of whatever screen is shown. */
@@ -63,21 +61,102 @@ export function MessageHost() {
 
   if (!shown) return null;
   const barWidth = width / 1.1;
+  const textWidth = Math.max(barWidth - 2 * BAR_PADDING, 1);
+  // Measured again for every message, and when the window's width changes.
+  return (
+    <MessageBar
+      key={`${shown.id}/${textWidth}`}
+      text={shown.text}
+      {...{ barWidth, textWidth, opacity }}
+    />
+  );
+}
+
+function MessageBar({
+  text,
+  barWidth,
+  textWidth,
+  opacity,
+}: {
+  text: string;
+  barWidth: number;
+  textWidth: number;
+  opacity: Animated.Value;
+}) {
+  const [size, setSize] = useState(LARGEST_MESSAGE_SIZE);
+  const [measured, setMeasured] = useState(false);
+  const measuredLines = useCallback(
+    (lines: number) => {
+      const next = nextMessageSize(size, lines);
+      if (next === null) setMeasured(true);
+      else setSize(next);
+    },
+    [size],
+  );
   return (
     <View pointerEvents="box-none" style={styles.messageLayer}>
+      {measured ? null : (
+        <MeasuredLines
+          key={size}
+          text={text}
+          size={size}
+          width={textWidth}
+          onLines={measuredLines}
+        />
+      )}
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         testID="message-bar"
         style={[styles.bar, { width: barWidth, opacity }]}
       >
-        <AppText
-          numberOfLines={2}
-          style={[styles.barText, { fontSize: messageFontSize(shown.text, barWidth) }]}
-        >
-          {shown.text}
+        <AppText numberOfLines={MESSAGE_LINES} style={[styles.barText, { fontSize: size }]}>
+          {text}
         </AppText>
       </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * How many lines the text takes at `size` in `width`, drawn unseen and
+ * uncut. Devices report the lines of a text; on the web the text's height is
+ * divided by the height of one line at the same size.
+ */
+function MeasuredLines({
+  text,
+  size,
+  width,
+  onLines,
+}: {
+  text: string;
+  size: number;
+  width: number;
+  onLines: (lines: number) => void;
+}) {
+  const heights = useRef({ text: 0, line: 0 });
+  const onHeight = (which: 'text' | 'line') => (e: LayoutChangeEvent) => {
+    heights.current[which] = e.nativeEvent.layout.height;
+    const { text: all, line } = heights.current;
+    if (all > 0 && line > 0) onLines(Math.round(all / line));
+  };
+  const style = [styles.barText, { fontSize: size }];
+  return (
+    <View pointerEvents="none" aria-hidden style={[styles.measure, { width }]}>
+      {Platform.OS === 'web' ? (
+        <>
+          <AppText style={style} onLayout={onHeight('text')}>
+            {text}
+          </AppText>
+          <AppText style={style} onLayout={onHeight('line')}>
+            X
+          </AppText>
+        </>
+      ) : (
+        <AppText style={style} onTextLayout={(e) => onLines(e.nativeEvent.lines.length)}>
+          {text}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -134,6 +213,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   barText: { color: textOnSwatchColor, fontWeight: '700', textAlign: 'center' },
+  // Laid out like the bar's text, never seen.
+  measure: { position: 'absolute', left: 0, bottom: 0, opacity: 0 },
   barrier: {
     flex: 1,
     backgroundColor: barrierColor,

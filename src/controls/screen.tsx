@@ -19,6 +19,9 @@ export function DismissKeyboardArea({
     <Pressable
       onPress={unfocus}
       accessible={false}
+      // A background, not a control: no stop of the keyboard's Tab.
+      focusable={false}
+      tabIndex={-1}
       style={[styles.fill, { cursor: 'auto' } as ViewStyle, style]}
     >
       {children}

@@ -59,6 +59,7 @@ export function VisualizzaOperazione({ lista, expanded, onToggle }: VisualizzaOp
           name={open ? 'expand-less' : 'expand-more'}
           size={24}
           color={textOnSwatchColor}
+          aria-hidden
         />
       </Pressable>
       {open ? <OperationTable lista={lista} /> : null}

@@ -34,6 +34,8 @@ export const errorColor = '#B3261E' satisfies ColorValue;
 export const alertColor = '#E53935' satisfies ColorValue;
 /** The amount badge of a local tile. */
 export const badgeColor = '#81C784' satisfies ColorValue;
+/** The box of an unticked check box. */
+export const uncheckedColor = '#43474E' satisfies ColorValue;
 /** A text field's hint. */
 export const placeholderColor = '#5f6368' satisfies ColorValue;
 /** Lines between table rows. */

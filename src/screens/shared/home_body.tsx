@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
@@ -9,11 +9,12 @@ import { MenuButton } from '../../controls/menu_button';
 import { ResponsiveText } from '../../controls/responsive';
 import { AppText } from '../../controls/text';
 import type { RootStackParamList } from '../../navigation';
+import { useObservable } from '../../methods/text_holder';
 import { tilePictures } from '../../useful/images';
-import { variables } from '../../useful/variables';
-import { type Destination, openTile } from './home_logic';
+import { listsRevision, variables } from '../../useful/variables';
+import { type Destination, openTile, readCountNotified } from './home_logic';
 import { appDeps } from './deps';
-import { onSurfaceColor, surfaceColor, textColor } from '../../useful/general';
+import { alertColor, onSurfaceColor, surfaceColor, textColor } from '../../useful/general';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -36,7 +37,53 @@ export function ExitIcon() {
       accessibilityLabel="Esci"
       hitSlop={6}
     >
-      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} />
+      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} aria-hidden />
+    </Pressable>
+  );
+}
+
+/**
+ * The notification icon of every layout: the active one while a notification
+ * is unread, the plain one otherwise, both opening the list; without a push
+ * token, the notifications-off one, which opens nothing.
+ */
+export function NotificationIcon() {
+  const navigation = useNavigation<Nav>();
+  // Drawn again when the home screen is back in front (notifications read in
+  // the list) and when a reload replaces the lists.
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useFocusEffect(useCallback(() => refresh(), []));
+  useObservable(listsRevision);
+  // Off while the notifications do not work in this session (no token, or a failure).
+  const on = useObservable(appDeps.pushSession.on);
+
+  if (!on) {
+    return (
+      <View
+        style={styles.notification}
+        role="img"
+        aria-label="Notifiche disattivate"
+        testID="notifications-off"
+      >
+        <MaterialIcons name="notifications-off" size={28} color={onSurfaceColor} aria-hidden />
+      </View>
+    );
+  }
+  const active = readCountNotified(variables.lstnot) === 'active';
+  return (
+    <Pressable
+      onPress={() => navigation.push('VistaNotifiche')}
+      accessibilityRole="button"
+      accessibilityLabel="Notifiche"
+      testID={active ? 'notifications-active' : 'notifications-plain'}
+      hitSlop={6}
+      style={styles.notification}
+    >
+      {active ? (
+        <MaterialIcons name="notifications-active" size={30} color={alertColor} aria-hidden />
+      ) : (
+        <MaterialIcons name="notifications" size={28} color={onSurfaceColor} aria-hidden />
+      )}
     </Pressable>
   );
 }
@@ -77,16 +124,15 @@ function MenuGrid({ columns }: { columns: number }) {
 
 export interface HomeBodyProps {
   columns: number;
-  /** The phone layout's extras: the version line and the notification icon. */
+  /** The phone layout's extra: the version line. */
   versionLine?: string;
-  left?: React.ReactNode;
 }
 
-/** What every layout shows: app bar, greeting and tiles. */
-export function HomeBody({ columns, versionLine, left }: HomeBodyProps) {
+/** What every layout shows: app bar with the notification icon, greeting and tiles. */
+export function HomeBody({ columns, versionLine }: HomeBodyProps) {
   return (
     <View style={styles.screen}>
-      <AppBar title="ORVEL" left={left} right={<ExitIcon />} />
+      <AppBar title="ORVEL" left={<NotificationIcon />} right={<ExitIcon />} />
       <View style={styles.body}>
         {versionLine ? <AppText style={styles.version}>{versionLine}</AppText> : null}
         <View style={styles.greeting}>
@@ -105,4 +151,5 @@ const styles = StyleSheet.create({
   greeting: { flex: 1, justifyContent: 'center' },
   tiles: { flex: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 10 },
+  notification: { padding: 8 },
 });

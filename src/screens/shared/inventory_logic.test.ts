@@ -60,6 +60,8 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
     online: true as boolean | Error,
     /** The id of the answer on screen at every redraw (null: no table). */
     shownAtRedraw: [] as (string | null)[],
+    /** Whether the progress indicator is up, at every redraw. */
+    loadingAtRedraw: [] as boolean[],
   };
   const logic: InventoryLogic = new InventoryLogic(
     {
@@ -83,6 +85,7 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
     () => {
       h.redraws++;
       h.shownAtRedraw.push(shown(logic));
+      h.loadingAtRedraw.push(logic.loading);
     },
   );
   return { logic, h };
@@ -362,5 +365,107 @@ describe('answers in another order than their requests', () => {
     expect(shown(logic)).toBeNull();
     expect(h.redraws).toBe(redraws);
     expect(h.messages).toEqual([]);
+  });
+});
+
+// ---- the progress indicator -------------------------------------------------------
+
+describe('loading: up while an answer that would be shown is on its way', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request failed');
+
+  test.each([
+    ['rows', answerFor('11'), '11'],
+    ['an empty list', [] as Json, null],
+    ['"Ko"', 'Ko' as Json, null],
+    ['an answer of another shape', 'Ok' as Json, null],
+    ['a transport failure', transport, null],
+  ])('a group choice, then %s: up from the choice to the answer', async (_name, outcome, table) => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    expect(logic.loading).toBe(false);
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    expect(logic.loading).toBe(true);
+    expect(h.loadingAtRedraw.at(-1)).toBe(true);
+    if (outcome instanceof Error) h.calls[0]!.reject(outcome);
+    else h.calls[0]!.resolve(outcome);
+    await settle();
+    expect(logic.loading).toBe(false);
+    // The last redraw shows the outcome without the indicator.
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+    expect(shown(logic)).toBe(table);
+  });
+
+  test('offline: down as soon as the connection check fails', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    h.online = false;
+    await logic.selection.onSelectedGroup('Nord');
+    expect(logic.loading).toBe(false);
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+  });
+
+  test('an older answer does not end the wait for the newer one', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    await release(h.calls, '11');
+    expect(logic.loading).toBe(true);
+    expect(shown(logic)).toBeNull();
+    await release(h.calls, '12');
+    expect(logic.loading).toBe(false);
+    expect(shown(logic)).toBe('12');
+  });
+
+  test('the automatic cascade waits for the machine only', async () => {
+    const { logic, h } = makeScreen([ovest()]);
+    logic.loadGroups();
+    await settle();
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '21');
+    await release(h.calls, '201');
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '2001');
+    expect(logic.loading).toBe(false);
+  });
+
+  test('a clear that changes the selection ends the wait at once', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.selection.clear('group');
+    expect(logic.loading).toBe(false);
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+  });
+
+  test('a clear of the empty machine field changes nothing: the group table comes, and a table on screen stays', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.selection.clear('glory');
+    logic.selection.clear('client');
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '11');
+    expect(shown(logic)).toBe('11');
+    logic.selection.clear('glory');
+    expect(shown(logic)).toBe('11');
+    logic.selection.clear('group');
+    expect(shown(logic)).toBeNull();
+  });
+
+  test('the screen closed while waiting: not loading, and no redraw when the answer comes', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.dispose();
+    expect(logic.loading).toBe(false);
+    const redraws = h.redraws;
+    await release(h.calls, '11');
+    expect(h.redraws).toBe(redraws);
   });
 });

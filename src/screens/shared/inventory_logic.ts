@@ -1,7 +1,7 @@
 import { log } from '../../log';
 import { Inventario } from '../../model/inventario';
 import type { Json } from '../../model/record';
-import { type Level, cascadeDeps, SelectionCascade } from './selection';
+import { type Level, cascadeDeps, SelectionCascade, type SelectionTicket } from './selection';
 import { deviceRequest } from './device_request';
 import type { CommonDeviceDeps } from './deps';
 
@@ -31,6 +31,8 @@ export class InventoryLogic {
   showInventory = false;
   /** The rows of the last answer that held rows. */
   inventoryRows: readonly Inventario[] = [];
+  /** The requests under way, by the ticket each took. */
+  private readonly underWay = new Set<SelectionTicket>();
 
   constructor(
     private deps: InventoryDeps,
@@ -38,9 +40,11 @@ export class InventoryLogic {
   ) {
     this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
       onChosen: (level, id) => this.ottieniInventari(id, level),
-      onCleared: (_level, cause) => {
-        // A new choice keeps the table until its own answer replaces it.
-        if (cause !== 'choice') this.showInventory = false;
+      onCleared: (_level, cause, changed) => {
+        // A new choice keeps the table until its own answer replaces it; a
+        // clear of a level that held no choice leaves the table for the
+        // levels above as it is.
+        if (cause !== 'choice' && changed) this.showInventory = false;
       },
     });
   }
@@ -56,6 +60,15 @@ export class InventoryLogic {
   }
 
   /**
+   * True while an answer that would be shown is on its way: a request is
+   * under way whose answer still belongs to what the screen shows.
+   */
+  get loading(): boolean {
+    for (const t of this.underWay) if (this.selection.isCurrent(t)) return true;
+    return false;
+  }
+
+  /**
    * Fetches and shows the inventory of a group ("idg"), a customer ("idcli")
    * or a machine ("idglory"). An answer is applied, and its outcome reported,
    * only while it belongs to what the screen shows: the deepest chosen level,
@@ -64,8 +77,10 @@ export class InventoryLogic {
   async ottieniInventari(id: string, level: Level): Promise<void> {
     const ticket = this.selection.ticket(level, id);
     const { deps } = this;
+    this.underWay.add(ticket);
+    this.redraw();
     // No answer at all (transport) or one that cannot be read: the table on
-    // screen stays as it was.
+    // screen stays as it was. (The request settles without throwing.)
     const got = await deviceRequest(deps, {
       isCurrent: () => this.selection.isCurrent(ticket),
       send: (credentials) =>
@@ -73,14 +88,22 @@ export class InventoryLogic {
       logAs: 'Inventario non ricevuto',
       failure: () => MSG_INVENTORY_ERROR,
     });
-    if (!got.ok) return;
+    this.underWay.delete(ticket);
+    if (!got.ok) {
+      // A failed request ends the wait; a dropped answer was not awaited.
+      if (this.selection.isCurrent(ticket)) this.redraw();
+      return;
+    }
     const answer = got.value;
 
     if (answer === 'Ko') {
       this.failed();
       return;
     }
-    if (!Array.isArray(answer)) return;
+    if (!Array.isArray(answer)) {
+      this.redraw();
+      return;
+    }
     if (answer.length === 0) {
       this.showInventory = false;
       this.redraw();

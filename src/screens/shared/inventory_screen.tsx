@@ -5,6 +5,7 @@ import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
 import { ResponsiveText } from '../../controls/responsive';
 import { useScreenLogic } from '../../controls/screen_logic';
+import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { VisualizzaInventario } from '../../controls/visualizza_inventario';
@@ -40,7 +41,9 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
           <CascadeSelectors cascade={s} />
         </View>
         <View style={styles.result}>
-          {logic.showInventory ? (
+          {logic.loading ? (
+            <LoadingIndicator />
+          ) : logic.showInventory ? (
             <VisualizzaInventario inventoryRows={logic.inventoryRows} />
           ) : (
             <View style={styles.empty}>

@@ -1,9 +1,9 @@
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { AppBar } from '../../controls/app_bar';
+import { CheckBox } from '../../controls/check_box';
 import { Form, FormState } from '../../controls/myform';
 import { MyButton } from '../../controls/mybutton';
 import { ResponsiveText } from '../../controls/responsive';
@@ -56,6 +56,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
           <Image
             source={logo.source}
             style={{ width: logo.width / 8, height: logo.height / 8 }}
+            accessibilityRole="image"
             accessibilityLabel="ORVEL"
             resizeMode="contain"
           />
@@ -93,16 +94,16 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               },
               keyboardType: 'visiblePassword',
               obscurable: false,
+              onSubmit: () => void logic.accedi(formState),
             })}
           </Form>
           <View style={styles.rememberRow}>
             <AppText style={styles.remember}>Ricordami</AppText>
-            <Checkbox.Android
-              status={logic.remember ? 'checked' : 'unchecked'}
+            <CheckBox
+              checked={logic.remember}
               onPress={() => logic.setRemember(!logic.remember)}
               color={swatchColor}
-              accessibilityLabel="Ricordami"
-              aria-checked={logic.remember}
+              label="Ricordami"
             />
           </View>
           <MyButton

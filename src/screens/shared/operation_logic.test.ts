@@ -457,6 +457,67 @@ describe('late answers', () => {
   });
 });
 
+describe('loading: up while the rows of the chosen day are on their way', () => {
+  test.each<[string, (a: ReturnType<typeof deferred<Json>>) => void]>([
+    ['rows', (a) => a.resolve([row('101', '9')])],
+    ['no rows', (a) => a.resolve([])],
+    ['"Ko"', (a) => a.resolve('Ko')],
+    ['an answer that is not a list', (a) => a.resolve({ message: [] })],
+    ['a transport failure', (a) => a.reject(new BackendError('transport', 'getFunzione', 'down'))],
+  ])('a day chosen, then %s: up from the choice to the answer', async (_, answer) => {
+    const s = setup();
+    await withDays(s, 'Nord', ['2024-03-07']);
+    // Waiting for the days is not waiting for rows.
+    expect(s.logic.loading).toBe(false);
+    s.logic.onSelectedData('07-03-2024');
+    expect(s.logic.loading).toBe(true);
+    await settle();
+    const redraws = s.redraws();
+    answer(s.rows[0]!.answer);
+    await settle();
+    expect(s.logic.loading).toBe(false);
+    // The end of the wait is drawn.
+    expect(s.redraws()).toBeGreaterThan(redraws);
+  });
+
+  test('an older day answering first does not end the wait for the newer one', async () => {
+    const s = setup();
+    await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
+    s.logic.onSelectedData('07-03-2024');
+    await settle();
+    s.logic.onSelectedData('06-03-2024');
+    await settle();
+    s.rows[0]!.answer.resolve([row('101', '7')]);
+    await settle();
+    expect(s.logic.loading).toBe(true);
+    s.rows[1]!.answer.resolve([row('102', '6')]);
+    await settle();
+    expect(s.logic.loading).toBe(false);
+  });
+
+  test.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void]>([
+    ['the clear button', (s) => s.logic.clear()],
+    ['another group chosen', (s) => withDays(s, 'Centro', ['2024-03-01'])],
+    ['the screen closed', (s) => s.logic.dispose()],
+  ])('%s ends the wait: the answer on its way is not awaited', async (_, act) => {
+    const s = setup();
+    await withDays(s, 'Nord', ['2024-03-07']);
+    s.logic.onSelectedData('07-03-2024');
+    await settle();
+    await act(s);
+    expect(s.logic.loading).toBe(false);
+  });
+
+  test('offline: down as soon as the connection check fails', async () => {
+    const s = setup();
+    await withDays(s, 'Nord', ['2024-03-07']);
+    s.setConnected(false);
+    s.logic.onSelectedData('07-03-2024');
+    await settle();
+    expect(s.logic.loading).toBe(false);
+  });
+});
+
 describe('a tile position without a kind', () => {
   test.each([5, 9, -1])('position %d sends nothing and locks the selector', async (position) => {
     const s = setup({ position, groups: [group('7', 'Ovest')] });

@@ -1,6 +1,6 @@
 import type { DropDownEntry } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
-import { AnswerGuard } from '../../methods/answer_guard';
+import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
 import { toRequestDay, toShownDay } from '../../methods/convert_date';
 import { readNumber, writeTwoDecimals } from '../../methods/numbers';
 import { TextHolder } from '../../methods/text_holder';
@@ -141,6 +141,8 @@ export class OperationLogic {
   private readonly groupReset = new AnswerGuard();
   /** The newest day choice wins; a clear that hides the day's result invalidates it too. */
   private readonly dayChoice = new AnswerGuard();
+  /** The loads of a day's rows under way, by the tickets each took. */
+  private readonly underWay = new Set<{ choice: Ticket; reset: Ticket }>();
 
   constructor(
     private deps: OperationDeps,
@@ -185,6 +187,16 @@ export class OperationLogic {
     return this.tableCount >= this.tables.length
       ? this.tables
       : this.tables.slice(0, this.tableCount);
+  }
+
+  /** True while the rows of the chosen day are on their way. */
+  get loading(): boolean {
+    for (const t of this.underWay) if (this.isCurrentLoad(t)) return true;
+    return false;
+  }
+
+  private isCurrentLoad(t: { choice: Ticket; reset: Ticket }): boolean {
+    return this.dayChoice.isCurrent(t.choice) && this.groupReset.isCurrent(t.reset);
   }
 
   /** The screen closed: later answers are dropped. */
@@ -291,13 +303,14 @@ export class OperationLogic {
   async ottieniTransazioni(idg: string, day: string): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
-    const choice = this.dayChoice.next();
-    const reset = this.groupReset.ticket();
+    const load = { choice: this.dayChoice.next(), reset: this.groupReset.ticket() };
     this.tableCount = 0;
+    this.underWay.add(load);
     this.redraw();
     const { deps } = this;
+    // The request settles without throwing.
     const got = await deviceRequest(deps, {
-      isCurrent: () => this.dayChoice.isCurrent(choice) && this.groupReset.isCurrent(reset),
+      isCurrent: () => this.isCurrentLoad(load),
       stopWhenStale: true,
       noCredentials: MSG_NO_CREDENTIALS,
       send: (credentials) =>
@@ -305,10 +318,16 @@ export class OperationLogic {
       logAs: 'Transazioni non caricate',
       failure: () => MSG_LOAD_FAILED,
     });
-    if (!got.ok) return;
+    this.underWay.delete(load);
+    if (!got.ok) {
+      // A failed load ends the wait; a dropped answer was not awaited.
+      if (this.isCurrentLoad(load)) this.redraw();
+      return;
+    }
     const answer = got.value;
     if (answer === 'Ko') {
       // The former total and tables stay as they were; none is shown.
+      this.redraw();
       deps.msgBox(MSG_LOAD_FAILED);
       return;
     }
@@ -325,6 +344,7 @@ export class OperationLogic {
       loaded = readTransactions(answer);
     } catch (e) {
       log(`Transazioni non leggibili: ${(e as Error).message}`);
+      this.redraw();
       deps.msgBox(MSG_LOAD_FAILED);
       return;
     }
@@ -347,7 +367,8 @@ export class OperationLogic {
     this.total = 0;
     this.tableCount = 0;
     this.tables = [];
-    // A load still under way belongs to the day just cleared.
+    // A load still under way belongs to the day just cleared: rows are only
+    // ever asked for a chosen day, and the clear takes the day away.
     this.dayChoice.invalidate();
   }
 }

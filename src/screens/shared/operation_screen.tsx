@@ -4,6 +4,7 @@ import { AppBar } from '../../controls/app_bar';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
 import { useScreenLogic } from '../../controls/screen_logic';
+import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
@@ -44,13 +45,20 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
             width={0}
             trailing={<View style={styles.blank} />}
           />
-          <View style={styles.totalRow}>
+          {/* Not a total of nothing while the day's rows are on their way: its
+              place is kept, its text not shown. */}
+          <View
+            style={[styles.totalRow, logic.loading && styles.waiting]}
+            aria-hidden={logic.loading}
+          >
             <ResponsiveText text={logic.totalText} size={12} testID="totale-transazioni" />
           </View>
         </View>
         <View style={styles.list}>
           {logic.kind === null ? (
             <Centred text={TEXT_NO_KIND} />
+          ) : logic.loading ? (
+            <LoadingIndicator />
           ) : logic.shownTables.length === 0 ? (
             <Centred text={TEXT_NO_TRANSACTIONS} />
           ) : (
@@ -84,6 +92,7 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   blank: { width: 20 },
   totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: 15 },
+  waiting: { opacity: 0 },
   list: { flex: 10 },
   centred: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
 });

@@ -68,6 +68,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
                 autovalidate: false,
                 onSaved: (text) => logic.saveAmount(text),
                 keyboardType: 'decimal',
+                onSubmit: () => void logic.press(formState),
               })}
             </Form>
           ) : (

@@ -361,6 +361,21 @@ describe('late answers', () => {
     expect(h.c.clientEntries).toEqual([]);
   });
 
+  it.each(['glory', 'client'] as const)(
+    'a clear of the empty %s field while the answer is on its way: the answer is kept',
+    async (level) => {
+      const h = harness(twoGroups());
+      h.logic.start();
+      const choice = chooseGroup(h, 'Nord');
+      await settle();
+      h.c.clear(level);
+      h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
+      await choice;
+      expect(h.logic.removalRows.map((r) => r.data)).toEqual(['17-05-2024']);
+      expect(labels(h.c.clientEntries)).toEqual(['Alfa', 'Beta']);
+    },
+  );
+
   it('an answer after the screen closed is dropped, a failure too', async () => {
     const h = harness(twoGroups());
     h.logic.start();
@@ -380,6 +395,46 @@ describe('late answers', () => {
     h2.pending[0]!.reject(new BackendError('transport', 'getFunzione', 'offline'));
     await choice2;
     expect(h2.messages).toEqual([]);
+  });
+});
+
+describe("loading: up while the chosen group's removals are on their way", () => {
+  it.each([
+    ['a list', (p: Pending) => p.resolve([removal('1001', '101', '2024-05-17', '10:15')])],
+    ['an empty list', (p: Pending) => p.resolve([])],
+    ['"Ko"', (p: Pending) => p.resolve('Ko')],
+    [
+      'a transport failure',
+      (p: Pending) => p.reject(new BackendError('transport', 'getFunzione', 'down')),
+    ],
+  ])('a group chosen, then %s: up from the choice to the answer', async (_, answer) => {
+    const h = harness(twoGroups());
+    h.logic.start();
+    expect(h.logic.loading).toBe(false);
+    const choice = chooseGroup(h, 'Nord');
+    expect(h.logic.loading).toBe(true);
+    await settle();
+    answer(h.pending[0]!);
+    await choice;
+    expect(h.logic.loading).toBe(false);
+  });
+
+  it.each([
+    ['another group chosen', (h: ReturnType<typeof harness>) => void chooseGroup(h, 'Sud')],
+    ['the group cleared', (h: ReturnType<typeof harness>) => h.c.clear('group')],
+    ['the screen closed', (h: ReturnType<typeof harness>) => h.logic.dispose()],
+  ])('%s: the former answer is no longer awaited', async (_, act) => {
+    const h = harness(twoGroups());
+    h.logic.start();
+    void chooseGroup(h, 'Nord');
+    await settle();
+    act(h);
+    await settle();
+    // Only the newer group's own fetch, if any, is awaited now.
+    expect(h.logic.loading).toBe(h.pending.length === 2);
+    h.pending[0]!.resolve([]);
+    await settle();
+    expect(h.logic.loading).toBe(h.pending.length === 2);
   });
 });
 

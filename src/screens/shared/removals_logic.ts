@@ -1,6 +1,6 @@
 import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
-import { AnswerGuard } from '../../methods/answer_guard';
+import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
 import { rewriteData } from '../../methods/convert_date';
 import { TextHolder } from '../../methods/text_holder';
 import { foldValuesRimozioni } from '../../methods/sommavalorilista';
@@ -110,6 +110,8 @@ export class RemovalsLogic {
 
   /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
   private readonly groupChoice = new AnswerGuard();
+  /** The fetches of a group's removals under way. */
+  private readonly underWay = new Set<{ ticket: Ticket; idg: string }>();
 
   constructor(
     private deps: RemovalsDeps,
@@ -120,7 +122,7 @@ export class RemovalsLogic {
       // The customers are offered once the group's removals have arrived.
       clientsOnGroupChoice: false,
       onChosen: (level, id) => this.onChosen(level, id),
-      onCleared: (level, cause) => this.onCleared(level, cause),
+      onCleared: (level, cause, changed) => this.onCleared(level, cause, changed),
     });
   }
 
@@ -135,6 +137,17 @@ export class RemovalsLogic {
     this.cascade.dispose();
   }
 
+  /** True while the chosen group's removals are on their way. */
+  get loading(): boolean {
+    for (const f of this.underWay) if (this.isCurrentFetch(f)) return true;
+    return false;
+  }
+
+  /** No group was chosen or cleared since the fetch started, and it is still this group. */
+  private isCurrentFetch({ ticket, idg }: { ticket: Ticket; idg: string }): boolean {
+    return this.groupChoice.isCurrent(ticket) && this.cascade.selectedIdg === idg;
+  }
+
   private setShown(rows: MiniInv[]): void {
     this.shownRows = rows;
     this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
@@ -147,8 +160,8 @@ export class RemovalsLogic {
     else if (level === 'idglory') this.offerDates();
   }
 
-  private onCleared(level: ClearLevel, cause: ClearCause): void {
-    if (cause === 'clear') this.onClear(level);
+  private onCleared(level: ClearLevel, cause: ClearCause, changed: boolean): void {
+    if (cause === 'clear') this.onClear(level, changed);
     else if (level === 'group' && cause === 'choice') this.onGroupReset();
     // A customer chosen, or its selector confirmed without one: the former
     // customer's dates and table go.
@@ -169,11 +182,13 @@ export class RemovalsLogic {
   /** The group's removals, fetched once per group choice; then its customers are offered. */
   private async fetchRemovals(idg: string): Promise<void> {
     const c = this.cascade;
-    const ticket = this.groupChoice.ticket();
+    const fetch = { ticket: this.groupChoice.ticket(), idg };
+    this.underWay.add(fetch);
+    this.redraw();
     // No busy dialog: the selectors stay usable while the answer is on its way.
+    // The request settles without throwing.
     const got = await deviceRequest(this.deps, {
-      // No group was chosen or cleared since the request, and it is still this group.
-      isCurrent: () => this.groupChoice.isCurrent(ticket) && c.selectedIdg === idg,
+      isCurrent: () => this.isCurrentFetch(fetch),
       send: (credentials) =>
         this.deps.getFunzione(
           { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
@@ -183,18 +198,26 @@ export class RemovalsLogic {
       failure: (e) =>
         e instanceof BackendError && e.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS,
     });
-    if (!got.ok) return;
+    this.underWay.delete(fetch);
+    if (!got.ok) {
+      // A failed fetch ends the wait; a dropped answer was not awaited.
+      if (this.isCurrentFetch(fetch)) this.redraw();
+      return;
+    }
     const answer = got.value;
     let rows: RemovalRow[];
     try {
       rows = removalRowsOf(answer);
     } catch (e) {
       log(`Rimozioni non leggibili: ${(e as Error).message}`);
+      this.redraw();
       this.deps.msgBox(MSG_REMOVALS);
       return;
     }
     this.removalRows = rows;
     c.loadClients();
+    // Drawn even when the group has no customers to offer.
+    this.redraw();
   }
 
   private onClientReset(): void {
@@ -225,9 +248,10 @@ export class RemovalsLogic {
     }
   }
 
-  private onClear(level: ClearLevel): void {
-    // The removals still on their way belong to a choice the user cleared.
-    if (level === 'group') this.groupChoice.invalidate();
+  private onClear(level: ClearLevel, changed: boolean): void {
+    // The removals still on their way belong to a group the user cleared; a
+    // clear that found no group chosen keeps them.
+    if (level === 'group' && changed) this.groupChoice.invalidate();
     this.dateText.clear();
     this.timeText.clear();
     this.setShown([]);

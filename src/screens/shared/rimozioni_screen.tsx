@@ -7,6 +7,7 @@ import { type DenominationColumn, DenominationTable } from '../../controls/denom
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
 import { useScreenLogic } from '../../controls/screen_logic';
+import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
 import { AppText } from '../../controls/text';
 import type { ScreenProps } from '../../navigation';
@@ -59,7 +60,11 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
             />
           </View>
         </ScrollView>
-        {logic.shownRows.length > 0 ? (
+        {logic.loading ? (
+          <View style={styles.none}>
+            <LoadingIndicator />
+          </View>
+        ) : logic.shownRows.length > 0 ? (
           <View style={styles.table}>
             <MostraRimozioni rows={logic.shownRows} total={logic.shownTotal} />
           </View>

@@ -35,6 +35,8 @@ function makeCascade(groups: Gruppo[], options: CascadeOptions = {}) {
     messages: [] as string[],
     loads: [] as [string, Level][],
     hides: 0,
+    /** Every report of a level cleared, with whether the chosen selection changed. */
+    cleared: [] as [string, string, boolean][],
     redraws: 0,
     unfocused: 0,
     onRedraw: () => {},
@@ -57,8 +59,9 @@ function makeCascade(groups: Gruppo[], options: CascadeOptions = {}) {
       onChosen: async (level, id) => {
         h.loads.push([id, level]);
       },
-      onCleared: (_level, cause) => {
+      onCleared: (level, cause, changed) => {
         if (cause !== 'choice') h.hides++;
+        h.cleared.push([level, cause, changed]);
       },
       ...options,
     },
@@ -331,6 +334,139 @@ describe('clear buttons', () => {
       expect(cascade.isCurrent(pending)).toBe(false);
     },
   );
+});
+
+describe('answers on their way across a clear or an empty confirmation', () => {
+  type Step = (s: SelectionCascade) => Promise<void> | void;
+  const chooseGroup: Step = (s) => s.onSelectedGroup('Nord');
+  const chooseClient: Step = async (s) => {
+    await s.onSelectedGroup('Nord');
+    await s.onSelectedClient('Caffè');
+  };
+  const chooseGlory: Step = async (s) => {
+    await chooseClient(s);
+    await s.onSelectedGlory('GL-1');
+  };
+
+  // What was chosen, the request then under way, what the user does next,
+  // and whether its answer still belongs to the screen.
+  test.each([
+    ['group chosen', chooseGroup, ['idg', '11'], 'clear glory', (s) => s.clear('glory'), true],
+    ['group chosen', chooseGroup, ['idg', '11'], 'clear client', (s) => s.clear('client'), true],
+    ['group chosen', chooseGroup, ['idg', '11'], 'clear group', (s) => s.clear('group'), false],
+    [
+      'group chosen',
+      chooseGroup,
+      ['idg', '11'],
+      'confirm no customer',
+      (s) => s.onSelectedClient(null),
+      true,
+    ],
+    [
+      'group chosen',
+      chooseGroup,
+      ['idg', '11'],
+      'confirm no group',
+      (s) => s.onSelectedGroup(null),
+      false,
+    ],
+    [
+      'customer chosen',
+      chooseClient,
+      ['idcli', '101'],
+      'clear glory',
+      (s) => s.clear('glory'),
+      true,
+    ],
+    [
+      'customer chosen',
+      chooseClient,
+      ['idcli', '101'],
+      'clear client',
+      (s) => s.clear('client'),
+      false,
+    ],
+    [
+      'customer chosen',
+      chooseClient,
+      ['idcli', '101'],
+      'confirm no machine',
+      (s) => s.onSelectedGlory(null),
+      true,
+    ],
+    [
+      'machine chosen',
+      chooseGlory,
+      ['idglory', '1001'],
+      'clear glory',
+      (s) => s.clear('glory'),
+      false,
+    ],
+    [
+      'machine chosen',
+      chooseGlory,
+      ['idglory', '1001'],
+      'confirm no machine',
+      (s) => s.onSelectedGlory(null),
+      false,
+    ],
+  ] as [string, Step, [Level, string], string, Step, boolean][])(
+    '%s, request for %j under way, then %s: still current %p',
+    async (_chosen, choose, [level, id], _act, act, current) => {
+      const { cascade, h } = makeCascade([nord(), sud()]);
+      cascade.loadGroups();
+      await choose(cascade);
+      const pending = cascade.ticket(level, id);
+      h.cleared = [];
+      await act(cascade);
+      expect(cascade.isCurrent(pending)).toBe(current);
+      // The screen hears whether its shown result still stands.
+      expect(h.cleared.map(([, , changed]) => changed)).toEqual([!current]);
+    },
+  );
+
+  test('a clear changes the selection once: clearing an emptied level again changes nothing', async () => {
+    const { cascade, h } = makeCascade([nord(), sud()]);
+    cascade.loadGroups();
+    await cascade.onSelectedGroup('Nord');
+    await cascade.onSelectedClient('Caffè');
+    cascade.clear('client');
+    const pending = cascade.ticket('idcli', '101');
+    cascade.clear('client');
+    cascade.clear('glory');
+    expect(cascade.isCurrent(pending)).toBe(true);
+    // Chosen again, the customer is part of the selection, and its clear changes it.
+    await cascade.onSelectedClient('Caffè');
+    const again = cascade.ticket('idcli', '101');
+    cascade.clear('client');
+    expect(cascade.isCurrent(again)).toBe(false);
+    expect(h.cleared.filter(([, cause]) => cause === 'clear')).toEqual([
+      ['client', 'clear', true],
+      ['client', 'clear', false],
+      ['glory', 'clear', false],
+      ['client', 'clear', true],
+    ]);
+  });
+
+  test('the ids of a cleared level are kept, and the single record of a reload is chosen again', async () => {
+    const { cascade } = makeCascade([
+      g('21', 'Ovest', c('201', 'Bottega', m('2001', 'GL-9'))),
+      sud(),
+    ]);
+    cascade.loadGroups();
+    await cascade.onSelectedGroup('Ovest');
+    // Ovest's one customer and its one machine are chosen by themselves.
+    expect(selectors(cascade).ids).toEqual(['21', '201', '2001']);
+    const pending = cascade.ticket('idglory', '2001');
+    cascade.clear('group');
+    expect(selectors(cascade).ids).toEqual(['21', '201', '2001']);
+    expect(cascade.isCurrent(pending)).toBe(false);
+    await cascade.onSelectedGroup('Ovest');
+    const again = cascade.ticket('idglory', '2001');
+    cascade.clear('glory');
+    // The machine's selector offers one entry: its clear button does nothing.
+    expect(cascade.isCurrent(again)).toBe(true);
+  });
 });
 
 describe('messages of an empty rule inside a choice', () => {

@@ -18,6 +18,13 @@ export type ClearLevel = 'group' | 'client' | 'glory';
  */
 export type ClearCause = 'choice' | 'no-value' | 'clear';
 
+/** The levels a clear or an empty confirmation of `level` takes away: that level and those below. */
+const LEVELS_FROM: Record<ClearLevel, readonly Level[]> = {
+  group: ['idg', 'idcli', 'idglory'],
+  client: ['idcli', 'idglory'],
+  glory: ['idglory'],
+};
+
 export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
 export const MSG_NO_CLIENT = 'Non è presente alcun cliente';
 export const MSG_PICK_GROUP = 'Inserire un gruppo';
@@ -115,8 +122,13 @@ export interface CascadeOptions {
    * it. Waited for by the choice that reports it.
    */
   onChosen?: (level: Level, id: string) => Promise<void> | void;
-  /** What the screen shows for `level` and the levels below no longer applies. */
-  onCleared?: (level: ClearLevel, cause: ClearCause) => void;
+  /**
+   * What the screen shows for `level` and the levels below no longer applies.
+   * `changed` tells whether the chosen selection changed: always for a
+   * choice; for a clear or an empty confirmation, only when the level or one
+   * below it was chosen (a clear of an empty machine field changes nothing).
+   */
+  onCleared?: (level: ClearLevel, cause: ClearCause, changed: boolean) => void;
   /** False: a selector confirmed without a choice clears no text. */
   clearTextsOnNoValue?: boolean;
   /** Symbol of the customer entries made by `loadClients`. */
@@ -158,17 +170,55 @@ export class SelectionCascade {
   readonly groupText = new TextHolder();
   readonly clientText = new TextHolder();
   readonly gloryText = new TextHolder();
-  selectedIdg = '';
-  selectedIdc = '';
-  selectedIdglory = '';
 
-  /** Invalidated whenever the shown result stops applying; see `isCurrent`. */
+  private readonly ids: Record<Level, string> = { idg: '', idcli: '', idglory: '' };
+  /**
+   * The levels cleared, or confirmed without a value, since their id was last
+   * set. Their ids are kept (a command still goes to the machine chosen), but
+   * they are no longer part of the chosen selection.
+   */
+  private readonly cleared = new Set<Level>();
+
+  /** Invalidated whenever the chosen selection changes by a clear; see `isCurrent`. */
   private readonly shown = new AnswerGuard();
 
   constructor(
     private deps: CascadeDeps,
     private options: CascadeOptions = {},
   ) {}
+
+  // ---- ids ------------------------------------------------------------------
+
+  get selectedIdg(): string {
+    return this.ids.idg;
+  }
+  set selectedIdg(id: string) {
+    this.setId('idg', id);
+  }
+  get selectedIdc(): string {
+    return this.ids.idcli;
+  }
+  set selectedIdc(id: string) {
+    this.setId('idcli', id);
+  }
+  get selectedIdglory(): string {
+    return this.ids.idglory;
+  }
+  set selectedIdglory(id: string) {
+    this.setId('idglory', id);
+  }
+
+  /** Setting an id (a choice, or the single record of a list) makes the level chosen again. */
+  private setId(level: Level, id: string): void {
+    this.ids[level] = id;
+    this.cleared.delete(level);
+  }
+
+  /** The chosen selection: the ids of the levels not cleared since they were set. */
+  private chosenSelection(): string {
+    const of = (level: Level) => (this.cleared.has(level) ? '' : this.ids[level]);
+    return `${of('idg')}\u0000${of('idcli')}\u0000${of('idglory')}`;
+  }
 
   // ---- late answers ---------------------------------------------------------
 
@@ -187,8 +237,8 @@ export class SelectionCascade {
 
   /**
    * An answer still belongs to what the screen shows when the screen is open,
-   * its request was for the deepest chosen level, and the result has not been
-   * hidden since it was sent.
+   * its request was for the deepest chosen level, and no clear or empty
+   * confirmation has changed the chosen selection since it was sent.
    */
   isCurrent(t: SelectionTicket): boolean {
     const d = this.deepest();
@@ -204,10 +254,17 @@ export class SelectionCascade {
     return this.shown.isOpen;
   }
 
-  /** The shown result of `level` (and below) stops applying: no value confirmed, or cleared. */
+  /**
+   * `level` (and below) is no longer chosen: no value confirmed, or cleared.
+   * Answers on their way are dropped only when that changed the chosen
+   * selection; a clear of levels that held no choice keeps them.
+   */
   private hideResult(level: ClearLevel, cause: Exclude<ClearCause, 'choice'>): void {
-    this.shown.invalidate();
-    this.options.onCleared?.(level, cause);
+    const before = this.chosenSelection();
+    for (const l of LEVELS_FROM[level]) this.cleared.add(l);
+    const changed = this.chosenSelection() !== before;
+    if (changed) this.shown.invalidate();
+    this.options.onCleared?.(level, cause, changed);
   }
 
   // ---- lists ------------------------------------------------------------------
@@ -382,7 +439,7 @@ export class SelectionCascade {
     this.emptyAllEntries();
     this.clientText.clear();
     this.gloryText.clear();
-    this.options.onCleared?.('group', 'choice');
+    this.options.onCleared?.('group', 'choice', true);
     this.selectedIdg = this.lookupGroup(label);
     this.ricaricaSempliceGruppo();
     const offerClients =
@@ -401,7 +458,7 @@ export class SelectionCascade {
       this.noValue('client', [this.clientText, this.gloryText], MSG_PICK_CLIENT);
       return;
     }
-    this.options.onCleared?.('client', 'choice');
+    this.options.onCleared?.('client', 'choice', true);
     this.emptyAllEntries();
     this.selectedIdc = '';
     // A machine chosen under the former customer is not this customer's: it
@@ -431,7 +488,7 @@ export class SelectionCascade {
     this.selectedIdglory = lookupId(this.glories(), gloryLabel, (g) => g.idglory, label);
     this.emptyAllEntries();
     this.gloryText.text = label;
-    this.options.onCleared?.('glory', 'choice');
+    this.options.onCleared?.('glory', 'choice', true);
     this.ricaricaSempliceGruppo();
     this.ricaricaSempliceCliente();
     this.ricaricaSempliceGlory();

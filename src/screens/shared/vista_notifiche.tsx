@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 
 import { AppBar } from '../../controls/app_bar';
 import { useScreenLogic } from '../../controls/screen_logic';
-import { AppText } from '../../controls/text';
+import { AppText, TEXT_END } from '../../controls/text';
 import { getMeasureDisplay } from '../../methods/resize';
 import type { Notifica } from '../../model/notifica';
 import type { ScreenProps } from '../../navigation';
@@ -60,6 +60,11 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
   );
 }
 
+/** A card's accessible name: its title and date as shown, and "non letta" while unread. */
+function notificationName(n: Notifica, read: boolean): string {
+  return [n.titolo, n.data, ...(read ? [] : ['non letta'])].join(', ');
+}
+
 interface CardProps {
   n: Notifica;
   /** Passed apart from `n` so that a card redraws when it is marked read. */
@@ -82,7 +87,10 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
       <Pressable
         onPress={() => logic.toggle(n)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        // What the card shows, then its state: the colour of the bell is not
+        // all that tells an unread notification.
+        accessibilityLabel={notificationName(n, read)}
+        aria-expanded={open}
         style={styles.header}
         testID="notifica-header"
       >
@@ -94,6 +102,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               size={30}
               color={textColor}
               testID="notifica-letta"
+              aria-hidden
             />
           ) : (
             <MaterialIcons
@@ -101,19 +110,21 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               size={24}
               color={UNREAD_COLOR}
               testID="notifica-da-leggere"
+              aria-hidden
             />
           )}
         </View>
         <View style={styles.headings}>
           <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
-            {n.titolo}
+            {n.titolo + TEXT_END}
           </AppText>
-          <AppText style={styles.subtitle}>{n.data}</AppText>
+          <AppText style={styles.subtitle}>{n.data + TEXT_END}</AppText>
         </View>
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
           size={24}
           color={subtitleColor}
+          aria-hidden
         />
       </Pressable>
       {open ? (
@@ -130,7 +141,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               hitSlop={8}
               style={styles.bin}
             >
-              <MaterialIcons name="delete" size={24} color={textColor} />
+              <MaterialIcons name="delete" size={24} color={textColor} aria-hidden />
             </Pressable>
           </View>
         </View>
