@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
@@ -16,7 +18,10 @@ const EXTRA_RULES = ['label-content-name-mismatch'];
 /** Runs axe-core on the page as it is now and gives its violations. */
 export async function axeViolations(page: Page): Promise<Result[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Evaluated through the browser's debugging channel rather than added as a
+  // script element: the app's content security policy refuses inline scripts,
+  // and the test should not have to turn it off.
+  if (!loaded) await page.evaluate(readFileSync(require.resolve('axe-core'), 'utf8'));
   const results = await page.evaluate(
     ({ skipped, extra }) => {
       const rules: Record<string, { enabled: boolean }> = {};

@@ -30,10 +30,13 @@ export const WEB_FOCUS_RULE =
 export function installFocusRing(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   if (document.getElementById('orvel-focus-ring')) return;
+  // An empty style element filled through the CSS object model, as
+  // react-native-web fills its own: a content security policy that admits no
+  // inline style text still lets such a sheet be written.
   const style = document.createElement('style');
   style.id = 'orvel-focus-ring';
-  style.textContent = WEB_FOCUS_RULE;
   document.head.appendChild(style);
+  style.sheet?.insertRule(WEB_FOCUS_RULE, 0);
 }
 
 /** Whether the focus an element just took is one the user should see (on the web, not a click's). */
