@@ -1,9 +1,10 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, type ReactElement, useCallback, useState } from 'react';
 import {
   FlatList,
   Image,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type RefreshControlProps,
   StyleSheet,
   View,
 } from 'react-native';
@@ -54,6 +55,8 @@ export interface DenominationTableProps<R> {
   /** The texts of the totals bar, left to right, spaced evenly across it. */
   totals: readonly (string | TotalsText)[];
   testID?: string;
+  /** Pulling the rows down refreshes them (phones). */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 export const ROW_HEIGHT = 48;
@@ -78,6 +81,7 @@ export function DenominationTable<R>({
   columns,
   totals,
   testID = 'denomination-table',
+  refreshControl,
 }: DenominationTableProps<R>) {
   // The part of the bar that covers the table area. The closing row lies
   // under it, and the list adds whatever room more the bar takes, so that the
@@ -126,6 +130,7 @@ export function DenominationTable<R>({
         ListFooterComponent={<ClosingRow columns={columns} />}
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
+        refreshControl={refreshControl}
       />
       <View style={styles.bar} onLayout={onBarLayout} testID="denomination-totals">
         {totals.map((t, i) => {

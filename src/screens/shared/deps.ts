@@ -5,6 +5,8 @@ import { unfocus } from '../../controls/screen';
 import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
 import { credentialStore } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
+import { fileSharer } from '../../platform/share';
+import type { FileSharer } from '../../platform/share/types';
 import * as ws from '../../services/web_services';
 import { fillAccountLists } from '../../useful/account_lists';
 import { type Variables, variables } from '../../useful/variables';
@@ -30,6 +32,8 @@ export interface AppDeps {
   /** Now, on the device's clock. */
   now: () => Date;
   variables: Variables;
+  /** Hands a file to the user: the share sheet, or a download on the web. */
+  share: FileSharer;
 }
 
 /** The login and the home screen's reload. */
@@ -73,4 +77,5 @@ export const appDeps: AppDeps = {
   unfocus,
   now: () => new Date(),
   variables,
+  share: fileSharer,
 };
