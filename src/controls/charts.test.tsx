@@ -26,8 +26,11 @@ function layOut() {
   });
 }
 
+/** The texts drawn in the chart (hidden from assistive technology, which reads the summary). */
 const texts = (testID: string) =>
-  screen.queryAllByTestId(testID).map((t) => String(t.props.children));
+  screen
+    .queryAllByTestId(testID, { includeHiddenElements: true })
+    .map((t) => String(t.props.children));
 
 const rows = [
   new Inventario('0.50', '120', '40', '80.00'),

@@ -111,7 +111,8 @@ function ChartFrame({ summary, refreshControl, testID, above, below, chart }: Fr
         style={styles.chart}
         testID="chart-image"
       >
-        {width > 0 ? chart(Math.max(0, width - AXIS_WIDTH - 10)) : null}
+        {/* The summary stands for the drawing, whose parts are hidden from assistive technology. */}
+        <View aria-hidden>{width > 0 ? chart(Math.max(0, width - AXIS_WIDTH - 10)) : null}</View>
       </View>
       {below}
     </ScrollView>

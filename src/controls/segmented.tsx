@@ -32,15 +32,15 @@ export function SegmentedSwitch<V extends string>({
   testID,
 }: SegmentedSwitchProps<V>) {
   return (
-    <View style={styles.row} accessibilityRole="tablist" accessibilityLabel={label} testID={testID}>
+    <View style={styles.row} role="tablist" aria-label={label} testID={testID}>
       {segments.map((s, i) => {
         const selected = s.value === value;
         return (
           <Pressable
             key={s.value}
-            accessibilityRole="tab"
-            accessibilityLabel={s.label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={s.label}
+            aria-selected={selected}
             onPress={() => onChange(s.value)}
             style={[styles.segment, i > 0 && styles.divided, selected && styles.selected]}
           >
