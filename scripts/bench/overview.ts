@@ -44,9 +44,12 @@ function inventory(seed: number): string {
   return JSON.stringify({ Res: 'OK', message: rows });
 }
 
-/** An init script: notes in `window.__firstMachine` when the first machine's answer has arrived whole. */
-function noteFirstMachineAnswer(): void {
-  const w = window as unknown as { __firstMachine?: number };
+/**
+ * An init script: notes in `window.__firstMachine` and `window.__lastMachine`
+ * when the first and the latest machine's answer have arrived whole.
+ */
+function noteMachineAnswers(): void {
+  const w = window as unknown as { __firstMachine?: number; __lastMachine?: number };
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await original(input, init);
@@ -54,7 +57,8 @@ function noteFirstMachineAnswer(): void {
       const read = response.arrayBuffer.bind(response);
       response.arrayBuffer = async () => {
         const bytes = await read();
-        w.__firstMachine ??= performance.now();
+        w.__lastMachine = performance.now();
+        w.__firstMachine ??= w.__lastMachine;
         return bytes;
       };
     }
@@ -62,9 +66,15 @@ function noteFirstMachineAnswer(): void {
   };
 }
 
-/** Milliseconds from the first machine's answer to the last bar drawn. */
-async function oneRun(page: Page, baseUrl: string): Promise<number> {
-  await page.addInitScript(noteFirstMachineAnswer);
+interface Run {
+  /** From the first machine's answer to the last bar drawn. */
+  all: number;
+  /** From the last machine's answer to the last bar drawn. */
+  afterLast: number;
+}
+
+async function oneRun(page: Page, baseUrl: string): Promise<Run> {
+  await page.addInitScript(noteMachineAnswers);
   await page.route('**' + ENDPOINT, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
     if (body.tipo === 'getGruppo') {
@@ -101,18 +111,25 @@ async function oneRun(page: Page, baseUrl: string): Promise<number> {
   }, MACHINES);
   await page.getByRole('tab', { name: 'Per glory' }).click();
   return page.evaluate(async () => {
-    const w = window as unknown as { __drawn: Promise<number>; __firstMachine?: number };
+    const w = window as unknown as {
+      __drawn: Promise<number>;
+      __firstMachine?: number;
+      __lastMachine?: number;
+    };
     const drawn = await w.__drawn;
-    return drawn - (w.__firstMachine ?? NaN);
+    return { all: drawn - (w.__firstMachine ?? NaN), afterLast: drawn - (w.__lastMachine ?? NaN) };
   });
 }
 
 export async function benchOverview(): Promise<string[]> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await withBenchPage(oneRun));
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await withBenchPage(oneRun));
+  const all = runs.map((r) => r.all);
+  const afterLast = runs.map((r) => r.afterLast);
   return [
     `machines at a glance, ${MACHINES} machines, 4 requests on the way, median of ${RUNS} pages:`,
-    `  first machine's answer → last bar drawn: ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    `  first machine's answer → last bar drawn: ${median(all).toFixed(0)} ms (min ${Math.min(...all).toFixed(0)}, max ${Math.max(...all).toFixed(0)})`,
+    `  last machine's answer → last bar drawn: ${median(afterLast).toFixed(0)} ms`,
   ];
 }
 

@@ -143,12 +143,12 @@ describe('safeFileName', () => {
       'rimozioni_GLR-1_2026-12-20_10-30.csv',
     ],
     ['control characters', ['a', 'b\u0000c\u001fd\u007fe', 'x'], 'a_b-c-d-e_x.csv'],
-    ['dots at either end of a part', ['inventario', '..Nord..', 'x'], 'inventario_Nord_x.csv'],
-    ['an empty part is dropped', ['comandi', '', '2026-12-20'], 'comandi_2026-12-20.csv'],
+    ['dots at either end of a segment', ['inventario', '..Nord..', 'x'], 'inventario_Nord_x.csv'],
+    ['an empty segment is dropped', ['comandi', '', '2026-12-20'], 'comandi_2026-12-20.csv'],
     ['nothing left', ['', '...'], 'tabella.csv'],
-    ['a long part is cut', ['a', 'x'.repeat(300)], `a_${'x'.repeat(60)}.csv`],
-  ])('%s', (_name, parts, name) => {
-    expect(safeFileName(parts)).toBe(name);
+    ['a long segment is cut', ['a', 'x'.repeat(300)], `a_${'x'.repeat(60)}.csv`],
+  ])('%s', (_name, segments, name) => {
+    expect(safeFileName(segments)).toBe(name);
   });
 
   test('the same letter written two ways gives one name', () => {

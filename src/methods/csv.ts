@@ -76,28 +76,28 @@ export function writeCsv({ header, rows, totals }: CsvTable): string {
 // Characters that some file system refuses in a name, path separators among
 // them, and the control characters.
 const REFUSED = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
-/** Longest part of a name, in characters, so that the whole stays far below 255 bytes. */
-const PART_LENGTH = 60;
+/** Longest segment of a name, in characters, so that the whole stays far below 255 bytes. */
+const SEGMENT_LENGTH = 60;
 
-function safePart(part: string): string {
+function safeSegment(segment: string): string {
   return (
-    part
+    segment
       .normalize('NFC')
       .replace(REFUSED, '-')
       .replace(/\s+/g, '_')
-      .slice(0, PART_LENGTH)
+      .slice(0, SEGMENT_LENGTH)
       // Names that end with a dot or start with one are refused or hidden.
       .replace(/^[.]+|[.]+$/g, '')
   );
 }
 
 /**
- * A file name made of `parts` joined by underscores, with the extension:
+ * A file name made of `segments` joined by underscores, with the extension:
  * ["inventario", "Nord", "2026-12-20"] → "inventario_Nord_2026-12-20.csv".
- * No part can name a folder or hold a character that a file system refuses;
- * white space becomes underscores; a part left empty is dropped.
+ * No segment can name a folder or hold a character that a file system
+ * refuses; white space becomes underscores; a segment left empty is dropped.
  */
-export function safeFileName(parts: readonly string[], extension = 'csv'): string {
-  const kept = parts.map(safePart).filter((p) => p !== '');
+export function safeFileName(segments: readonly string[], extension = 'csv'): string {
+  const kept = segments.map(safeSegment).filter((p) => p !== '');
   return `${kept.join('_') || 'tabella'}.${extension}`;
 }

@@ -8,7 +8,7 @@ const REVOKE_AFTER_MS = 60_000;
 
 export const fileSharer = {
   async share({ name, text, mimeType }) {
-    // A string part of a blob is written as UTF-8.
+    // A blob writes a string as UTF-8.
     const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;

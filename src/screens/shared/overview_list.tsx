@@ -1,5 +1,12 @@
-import { memo, type ReactElement } from 'react';
-import { FlatList, Pressable, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { memo, type ReactElement, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { ResponsiveText } from '../../controls/responsive';
 import { AppText } from '../../controls/text';
@@ -87,6 +94,15 @@ export function OverviewList({
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const { machines, largest } = overview;
+  // One function for the rows across redraws, so that a row redraws only
+  // when its machine or the largest total changes.
+  const chooseRef = useRef(onChoose);
+  chooseRef.current = onChoose;
+  const choose = useCallback((m: MachineRef) => chooseRef.current(m), []);
+  const renderItem = useCallback<ListRenderItem<MachineTotal>>(
+    ({ item }) => <MachineRow machine={item} largest={largest} onChoose={choose} />,
+    [largest, choose],
+  );
   return (
     <View style={styles.box}>
       <ResponsiveText
@@ -100,10 +116,11 @@ export function OverviewList({
         data={machines}
         extraData={largest}
         keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <MachineRow machine={item} largest={largest} onChoose={onChoose} />
-        )}
+        renderItem={renderItem}
         initialNumToRender={20}
+        // Answers add rows one by one: draw them in large batches, without waiting.
+        maxToRenderPerBatch={50}
+        updateCellsBatchingPeriod={16}
         refreshControl={refreshControl}
         style={styles.list}
         testID="overview-list"
