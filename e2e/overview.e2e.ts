@@ -183,4 +183,21 @@ test.describe('machines at a glance', () => {
     // The two Nord machines not yet asked for never were.
     expect(held).toHaveLength(4);
   });
+
+  test('a group without machines: no request, the list says so', async ({ page }) => {
+    await openInventory(page);
+    await choose(page, 'Gruppo', 'Nord');
+    await page.getByRole('tab', { name: 'Per glory' }).click();
+    await expect(page.getByTestId('overview-progress')).toHaveText('6 di 6');
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith(ENDPOINT_PATH) && bodyOf(req).field === 'idglory')
+        asked.push(req.url());
+    });
+    await choose(page, 'Gruppo', 'Gruppo Vuoto');
+    await expect(page.getByText('Non è presente alcuna glory')).toBeVisible();
+    await expect(page.getByTestId('overview-progress')).toHaveText('0 di 0');
+    await expect(page.getByRole('button', { name: 'Condividi' })).toBeDisabled();
+    expect(asked).toEqual([]);
+  });
 });

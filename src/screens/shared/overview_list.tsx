@@ -79,6 +79,8 @@ const MachineRow = memo(function MachineRow({
   );
 });
 
+export const TEXT_NO_MACHINES = 'Non è presente alcuna glory';
+
 /**
  * The machines of a group or a customer, largest total first, each with a
  * bar of its total against the largest, and the progress of their requests.
@@ -124,6 +126,11 @@ export function OverviewList({
         refreshControl={refreshControl}
         style={styles.list}
         testID="overview-list"
+        ListEmptyComponent={
+          overview.count === 0 ? (
+            <ResponsiveText text={TEXT_NO_MACHINES} size={10} align="center" style={styles.none} />
+          ) : undefined
+        }
       />
     </View>
   );
@@ -132,6 +139,7 @@ export function OverviewList({
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
   list: { flex: 1 },
+  none: { marginTop: 20 },
   row: {
     paddingVertical: 8,
     paddingHorizontal: 4,
