@@ -10,7 +10,9 @@ const benches: [string, string, string][] = [
   ['withdrawal check', './bench/payout', 'benchPayout'],
   ['decoding', './bench/decode', 'benchDecode'],
   ['login screen', './bench/login', 'benchLogin'],
+  ['web bundle', './bench/bundle', 'benchBundle'],
   ['inventory', './bench/inventory', 'benchInventory'],
+  ['machines at a glance', './bench/overview', 'benchOverview'],
   ['transactions', './bench/transactions', 'benchTransactions'],
   ['removals', './bench/removals', 'benchRemovals'],
 ];

@@ -1,10 +1,11 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
   type LayoutChangeEvent,
   type ListRenderItem,
   Platform,
+  type RefreshControlProps,
   StyleSheet,
   View,
   type ViewStyle,
@@ -61,6 +62,8 @@ export interface DenominationTableProps<R> {
   /** The texts of the totals bar, left to right, spaced evenly across it. */
   totals: readonly (string | TotalsText)[];
   testID?: string;
+  /** Pulling the rows down refreshes them (phones). */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
 
 export const ROW_HEIGHT = 48;
@@ -106,6 +109,7 @@ export function DenominationTable<R>({
   columns,
   totals,
   testID = 'denomination-table',
+  refreshControl,
 }: DenominationTableProps<R>) {
   // The part of the bar that covers the table area. The closing row lies
   // under it, and the list adds whatever room more the bar takes, so that the
@@ -186,6 +190,7 @@ export function DenominationTable<R>({
         // web the keyboard can scroll them too.
         role="rowgroup"
         focusable={Platform.OS === 'web'}
+        refreshControl={refreshControl}
       />
       <View style={styles.bar} onLayout={onBarLayout} role="row" testID="denomination-totals">
         {totals.map((t, i) => {

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
+import type { RefreshControlProps } from 'react-native';
 
 import {
   foldValuesCassetto,
@@ -52,7 +53,13 @@ const COLUMNS: readonly DenominationColumn<Inventario>[] = [
 const taglioOf = (r: Inventario) => r.taglio;
 
 /** An inventory by denomination, in the order received, with its totals. */
-export function VisualizzaInventario({ inventoryRows }: { inventoryRows: readonly Inventario[] }) {
+export function VisualizzaInventario({
+  inventoryRows,
+  refreshControl,
+}: {
+  inventoryRows: readonly Inventario[];
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const totals = useMemo(() => {
     const [cassetto, erogabile, totale] = inventoryTotals(inventoryRows);
     return ['TOTALE', '', cassetto, erogabile, totale];
@@ -64,6 +71,7 @@ export function VisualizzaInventario({ inventoryRows }: { inventoryRows: readonl
       columns={COLUMNS}
       totals={totals}
       testID="inventory-table"
+      refreshControl={refreshControl}
     />
   );
 }

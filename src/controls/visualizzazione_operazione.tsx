@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactElement, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { foldValues } from '../methods/sommavalorilista';
 import type { TabellaOperazione } from '../model/tabella_operazione';
@@ -140,7 +147,14 @@ const NONE_OPEN: ReadonlySet<number> = new Set();
  * here, not in the panels (the list unmounts those scrolled far away); a new
  * list of tables starts with every panel closed.
  */
-export function ListaOperazioni({ tables }: { tables: readonly (readonly TabellaOperazione[])[] }) {
+export function ListaOperazioni({
+  tables,
+  refreshControl,
+}: {
+  tables: readonly (readonly TabellaOperazione[])[];
+  /** Pulling the list down refreshes it (phones). */
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const [state, setState] = useState({ of: tables, open: NONE_OPEN });
   const open = state.of === tables ? state.open : NONE_OPEN;
   const toggle = useCallback(
@@ -164,6 +178,7 @@ export function ListaOperazioni({ tables }: { tables: readonly (readonly Tabella
       initialNumToRender={8}
       windowSize={5}
       testID="operazione-lista"
+      refreshControl={refreshControl}
     />
   );
 }

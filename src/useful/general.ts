@@ -47,6 +47,16 @@ export const dropShadowColor = '#000000' satisfies ColorValue;
 /** The dimmed layer under the busy dialog. */
 export const barrierColor = 'rgba(0,0,0,0.54)' satisfies ColorValue;
 
+// Charts and the bars of the machines' list.
+/** Pieces in the cassette; a machine's total. */
+export const chartPrimaryColor = '#4C9AFF' satisfies ColorValue;
+/** Payable pieces. */
+export const chartSecondaryColor = '#26A69A' satisfies ColorValue;
+/** The chosen day among the others. */
+export const chartHighlightColor = '#F57C00' satisfies ColorValue;
+/** The track behind a bar. */
+export const barTrackColor = '#E1F1FF' satisfies ColorValue;
+
 /** App-bar titles. */
 export const appBarFontWeigth = '700' satisfies FontWeight;
 /** The login button. */

@@ -11,6 +11,8 @@ import { msgBox, waitingDialog } from '../../methods/waiting_dialog';
 import { credentialStore } from '../../platform/credential_store';
 import type { CredentialStore } from '../../platform/credential_store/types';
 import { newCommandKey } from '../../services/command_key';
+import { fileSharer } from '../../platform/share';
+import type { FileSharer } from '../../platform/share/types';
 import * as ws from '../../services/web_services';
 import { fillAccountLists } from '../../useful/account_lists';
 import { type SentCommandLog, sentCommands } from '../../useful/sent_commands';
@@ -46,6 +48,8 @@ export interface AppDeps {
   /** Now, on the device's clock. */
   now: () => Date;
   variables: Variables;
+  /** Hands a file to the user: the share sheet, or a download on the web. */
+  share: FileSharer;
 }
 
 /** The login and the home screen's reload. */
@@ -98,4 +102,5 @@ export const appDeps: AppDeps = {
   unfocus,
   now: () => new Date(),
   variables,
+  share: fileSharer,
 };

@@ -3,16 +3,27 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
+import { ChartArea, InventoryChart } from '../../controls/lazy_charts';
 import { ResponsiveText } from '../../controls/responsive';
+import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
+import { type Segment, SegmentedSwitch } from '../../controls/segmented';
 import { AppText } from '../../controls/text';
 import { VisualizzaInventario } from '../../controls/visualizza_inventario';
 import type { ScreenProps } from '../../navigation';
 import { subtitleColor, surfaceColor } from '../../useful/general';
-import { InventoryLogic, MSG_NO_INVENTORY } from './inventory_logic';
+import { InventoryLogic, type InventoryView, MSG_NO_INVENTORY } from './inventory_logic';
 import { appDeps } from './deps';
+import { OverviewList } from './overview_list';
+import { shareTable } from './share_table';
+
+const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
+  table: { value: 'table', label: 'Tabella' },
+  chart: { value: 'chart', label: 'Grafico' },
+  machines: { value: 'machines', label: 'Per glory' },
+};
 
 const BODY_MARGIN = 15;
 
@@ -25,9 +36,25 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
   const insets = useSafeAreaInsets();
 
   const s = logic.selection;
+  const view = logic.shownView;
+  const refresh = () => void logic.refresh();
+  const refreshControl = pullToRefresh(logic.refreshing, refresh);
+  const hasResult = logic.showInventory || view === 'machines';
   return (
     <View style={styles.screen}>
-      <AppBar title="Inventari" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Inventari"
+        onBack={() => navigation.goBack()}
+        right={
+          <ScreenActions
+            onShare={() => void shareTable(appDeps, (now) => logic.fileToShare(now))}
+            canShare={logic.canShare}
+            onRefresh={refresh}
+            canRefresh={logic.canRefresh}
+            refreshing={logic.refreshing}
+          />
+        }
+      />
       <DismissKeyboardArea
         style={{
           paddingTop: BODY_MARGIN,
@@ -41,10 +68,33 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
           <CascadeSelectors cascade={s} />
         </View>
         <View style={styles.result}>
-          {logic.loading ? (
+          {hasResult && s.deepest() !== null ? (
+            <SegmentedSwitch
+              segments={logic.views.map((v) => SEGMENTS[v])}
+              value={view}
+              onChange={(v) => logic.setView(v)}
+              label="Vista dell'inventario"
+              testID="inventory-view"
+            />
+          ) : null}
+          {view === 'machines' ? (
+            <OverviewList
+              overview={logic.overview}
+              onChoose={(m) => void logic.chooseMachine(m)}
+              refreshControl={refreshControl}
+            />
+          ) : logic.loading && !logic.refreshing ? (
+            // A refresh keeps what is shown under its own spinner.
             <LoadingIndicator />
+          ) : logic.showInventory && view === 'chart' ? (
+            <ChartArea>
+              <InventoryChart rows={logic.inventoryRows} refreshControl={refreshControl} />
+            </ChartArea>
           ) : logic.showInventory ? (
-            <VisualizzaInventario inventoryRows={logic.inventoryRows} />
+            <VisualizzaInventario
+              inventoryRows={logic.inventoryRows}
+              refreshControl={refreshControl}
+            />
           ) : (
             <View style={styles.empty}>
               <ResponsiveText

@@ -2,7 +2,9 @@ import type { DropDownEntry } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
 import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
 import { toRequestDay, toShownDay } from '../../methods/convert_date';
+import type { CsvFile } from '../../methods/csv';
 import { readNumber, writeTwoDecimals } from '../../methods/numbers';
+import { transactionsFile, trendFile } from '../../methods/table_csv';
 import { TextHolder } from '../../methods/text_holder';
 import { isJsonObject, member, type Json } from '../../model/record';
 import type { TabellaOperazione } from '../../model/tabella_operazione';
@@ -12,6 +14,7 @@ import { cascadeDeps, SelectionCascade } from './selection';
 import { deviceRequest } from './device_request';
 import { MSG_OFFLINE } from './messages';
 import type { AppDeps, CommonDeviceDeps } from './deps';
+import { DayTrend } from './trend_logic';
 
 /** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
 export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
@@ -99,6 +102,9 @@ export type OperationDeps = CommonDeviceDeps & Pick<AppDeps, 'getDataEnquire'>;
 
 const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);
 
+/** What the list area shows: the tables, the customers' totals as bars, or the recent days. */
+export type OperationView = 'table' | 'chart' | 'trend';
+
 /**
  * The transactions screen's state and operations: a group, then one of the
  * days the backend lists for that group and kind, then that day's rows as one
@@ -133,6 +139,18 @@ export class OperationLogic {
   /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
   tableCount = 0;
   total = 0;
+  /** The day (year-month-day) of the latest load started, "" before one. */
+  requestedDay = '';
+  /** The group's name and the day of the tables loaded last, for the shared file. */
+  private tablesOf = { group: '', day: '' };
+
+  view: OperationView = 'table';
+  /** The totals of the group's most recent days. */
+  readonly trend: DayTrend;
+  /** A refresh asked for by the user is on its way. */
+  refreshing = false;
+  /** The newest refresh wins; a choice or a clear ends them all. */
+  private readonly refreshes = new AnswerGuard();
 
   // What tells a late answer from a current one.
   /** The newest group choice wins, from its connection check on. */
@@ -150,6 +168,7 @@ export class OperationLogic {
     private redraw: () => void,
   ) {
     this.kind = kindOf(position);
+    this.trend = new DayTrend(redraw);
     this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
       levels: 'group',
       onCleared: (_level, cause) => {
@@ -205,6 +224,8 @@ export class OperationLogic {
     this.groupReset.close();
     this.dayChoice.close();
     this.groups.dispose();
+    this.trend.dispose();
+    this.refreshes.close();
   }
 
   /** Fills the group selector; with a single group, chooses it at once. */
@@ -254,6 +275,9 @@ export class OperationLogic {
     this.dates = [];
     this.tableCount = 0;
     this.total = 0;
+    this.requestedDay = '';
+    this.trend.clear();
+    this.endRefreshes();
     if (label === null) {
       this.redraw();
       return;
@@ -291,20 +315,31 @@ export class OperationLogic {
     this.dateEntries = days.map((d) => ({ label: d, value: d }));
     this.dateEnabled = days.length > 0;
     this.redraw();
+    if (this.view === 'trend') void this.loadTrend();
   }
 
   /** A day chosen in the date selector (shown form), or none. */
   onSelectedData(day: string | null): void {
     if (day === null) return;
+    this.endRefreshes();
     void this.ottieniTransazioni(this.selectedIdg, toRequestDay(day));
   }
 
-  /** Loads the rows of the group `idg` on `day` (year-month-day) and shows them. */
-  async ottieniTransazioni(idg: string, day: string): Promise<void> {
+  /**
+   * Loads the rows of the group `idg` on `day` (year-month-day) and shows
+   * them. With `keepShown` (a refresh) the tables on screen stay until the
+   * answer replaces them.
+   */
+  async ottieniTransazioni(
+    idg: string,
+    day: string,
+    { keepShown = false }: { keepShown?: boolean } = {},
+  ): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
     const load = { choice: this.dayChoice.next(), reset: this.groupReset.ticket() };
-    this.tableCount = 0;
+    this.requestedDay = day;
+    if (!keepShown) this.tableCount = 0;
     this.underWay.add(load);
     this.redraw();
     const { deps } = this;
@@ -351,6 +386,7 @@ export class OperationLogic {
     this.transactions = loaded.transactions;
     this.tables = loaded.tables;
     this.total = loaded.total;
+    this.tablesOf = { group: this.selectedGroupName, day };
     // Every table is shown, also those of customers that the group list
     // does not hold: the grand total counts their rows too.
     this.tableCount = loaded.tables.length;
@@ -367,8 +403,100 @@ export class OperationLogic {
     this.total = 0;
     this.tableCount = 0;
     this.tables = [];
+    this.requestedDay = '';
     // A load still under way belongs to the day just cleared: rows are only
     // ever asked for a chosen day, and the clear takes the day away.
     this.dayChoice.invalidate();
+    this.trend.clear();
+    this.endRefreshes();
+  }
+
+  // ---- views, refresh and share ------------------------------------------------
+
+  /** The switch: the trend is asked for when it is first shown for a group. */
+  setView(view: OperationView): void {
+    this.view = view;
+    if (view === 'trend' && this.trend.idg !== this.selectedIdg) void this.loadTrend();
+    this.redraw();
+  }
+
+  /** Asks for the totals of the group's most recent days on offer. */
+  private async loadTrend(): Promise<void> {
+    const kind = this.kind;
+    const idg = this.selectedIdg;
+    if (kind === null || idg === '' || this.dates.length === 0) {
+      this.trend.clear();
+      return;
+    }
+    const reset = this.groupReset.ticket();
+    const isCurrent = () => this.groupReset.isCurrent(reset);
+    try {
+      if (!(await this.deps.isInternetConnected())) {
+        if (isCurrent()) this.deps.msgBox(MSG_OFFLINE);
+        return;
+      }
+    } catch (e) {
+      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
+      if (isCurrent()) this.deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    if (!isCurrent()) return;
+    const { variables } = this.deps;
+    await this.trend.load({
+      idg,
+      days: this.dates.map(toRequestDay),
+      isCurrent,
+      totalOfDay: async (day) => {
+        const answer = await this.deps.getFunzione(
+          { idg, causale: kind, field: 'idg', dataT: day },
+          sessionCredentials(variables),
+        );
+        // A row that cannot be read fails the day (the rejection).
+        return Array.isArray(answer) ? readTransactions(answer).total : null;
+      },
+    });
+  }
+
+  /** Something is shown whose requests can be repeated. */
+  get canRefresh(): boolean {
+    if (this.kind === null || this.selectedIdg === '') return false;
+    return this.view === 'trend' ? this.dates.length > 0 : this.requestedDay !== '';
+  }
+
+  /** Repeats the requests of what is shown, under the same rules as a choice's. */
+  async refresh(): Promise<void> {
+    if (!this.canRefresh) return;
+    const mine = this.refreshes.next();
+    this.refreshing = true;
+    this.redraw();
+    try {
+      if (this.view === 'trend') await this.loadTrend();
+      else await this.ottieniTransazioni(this.selectedIdg, this.requestedDay, { keepShown: true });
+    } finally {
+      if (this.refreshes.isCurrent(mine)) {
+        this.refreshing = false;
+        this.redraw();
+      }
+    }
+  }
+
+  private endRefreshes(): void {
+    this.refreshes.invalidate();
+    this.refreshing = false;
+  }
+
+  /** The day's tables, or the complete trend, are shown. */
+  get canShare(): boolean {
+    if (this.kind === null) return false;
+    if (this.view !== 'trend') return this.shownTables.length > 0;
+    return this.trend.days.length > 0 && !this.trend.loading;
+  }
+
+  fileToShare(now: Date): CsvFile | null {
+    const kind = this.kind;
+    if (kind === null || !this.canShare) return null;
+    return this.view === 'trend'
+      ? trendFile(this.trend.days, { kind, group: this.selectedGroupName, now })
+      : transactionsFile({ tables: this.shownTables, total: this.total, kind, ...this.tablesOf });
   }
 }

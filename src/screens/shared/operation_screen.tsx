@@ -1,18 +1,33 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
+import { ChartArea, CustomerChart, TrendChart } from '../../controls/lazy_charts';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
+import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
+import { type Segment, SegmentedSwitch } from '../../controls/segmented';
 import { AppText } from '../../controls/text';
 import { ListaOperazioni } from '../../controls/visualizzazione_operazione';
 import type { ScreenProps } from '../../navigation';
 import { subtitleColor, surfaceColor } from '../../useful/general';
-import { OperationLogic, TEXT_NO_KIND, TEXT_NO_TRANSACTIONS } from './operation_logic';
+import {
+  OperationLogic,
+  type OperationView,
+  TEXT_NO_KIND,
+  TEXT_NO_TRANSACTIONS,
+} from './operation_logic';
 import { CascadeSelectors } from './cascade_selectors';
 import { appDeps } from './deps';
+import { shareTable } from './share_table';
+
+const SEGMENTS: readonly Segment<OperationView>[] = [
+  { value: 'table', label: 'Tabella' },
+  { value: 'chart', label: 'Grafico' },
+  { value: 'trend', label: 'Andamento' },
+];
 
 /** The transactions of one kind for a group on a chosen day, one table per customer. */
 export function OperationScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
@@ -22,9 +37,24 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
     (l) => l.richiamaGruppi(),
   );
 
+  const refresh = () => void logic.refresh();
+  const refreshControl = pullToRefresh(logic.refreshing, refresh);
+  const trend = logic.trend;
   return (
     <View style={styles.screen}>
-      <AppBar title={descrizione} onBack={() => navigation.goBack()} />
+      <AppBar
+        title={descrizione}
+        onBack={() => navigation.goBack()}
+        right={
+          <ScreenActions
+            onShare={() => void shareTable(appDeps, (now) => logic.fileToShare(now))}
+            canShare={logic.canShare}
+            onRefresh={refresh}
+            canRefresh={logic.canRefresh}
+            refreshing={logic.refreshing}
+          />
+        }
+      />
       <DismissKeyboardArea>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
         <View style={styles.selection}>
@@ -55,14 +85,41 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
           </View>
         </View>
         <View style={styles.list}>
+          {logic.kind !== null && logic.dates.length > 0 ? (
+            <SegmentedSwitch
+              segments={SEGMENTS}
+              value={logic.view}
+              onChange={(v) => logic.setView(v)}
+              label="Vista delle transazioni"
+              testID="operation-view"
+            />
+          ) : null}
           {logic.kind === null ? (
             <Centred text={TEXT_NO_KIND} />
-          ) : logic.loading ? (
+          ) : logic.view === 'trend' && trend.days.length > 0 ? (
+            <ChartArea>
+              <TrendChart
+                days={trend.days}
+                chosen={logic.requestedDay}
+                progress={trend.loading ? trend.progressText : ''}
+                refreshControl={refreshControl}
+              />
+            </ChartArea>
+          ) : logic.view !== 'trend' && logic.loading && !logic.refreshing ? (
+            // A refresh keeps what is shown under its own spinner.
             <LoadingIndicator />
-          ) : logic.shownTables.length === 0 ? (
+          ) : logic.view === 'trend' || logic.shownTables.length === 0 ? (
             <Centred text={TEXT_NO_TRANSACTIONS} />
+          ) : logic.view === 'chart' ? (
+            <ChartArea>
+              <CustomerChart
+                tables={logic.shownTables}
+                total={logic.total}
+                refreshControl={refreshControl}
+              />
+            </ChartArea>
           ) : (
-            <ListaOperazioni tables={logic.shownTables} />
+            <ListaOperazioni tables={logic.shownTables} refreshControl={refreshControl} />
           )}
         </View>
       </DismissKeyboardArea>

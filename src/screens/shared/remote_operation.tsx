@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
+import { ScreenActions } from '../../controls/screen_actions';
+import { sentCommandsFile } from '../../methods/table_csv';
 import { CascadeSelectors } from './cascade_selectors';
 import { Form, FormState } from '../../controls/myform';
 import { ResponsiveText } from '../../controls/responsive';
@@ -30,6 +32,7 @@ import {
 } from '../../useful/general';
 import { amountValidator, RemoteLogic, sentCommandLine } from './remote_logic';
 import { appDeps } from './deps';
+import { shareTable } from './share_table';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
 export function RemoteOperationScreen({ route, navigation }: ScreenProps<'RemoteOperationScreen'>) {
@@ -44,10 +47,24 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
       }),
     (l) => l.loadGroups(),
   );
+  const sentCommands = useObservable(logic.sentCommands);
 
   return (
     <View style={styles.screen}>
-      <AppBar title={descrizione} onBack={() => navigation.goBack()} />
+      <AppBar
+        title={descrizione}
+        onBack={() => navigation.goBack()}
+        right={
+          <ScreenActions
+            onShare={() =>
+              void shareTable(appDeps, (now) =>
+                sentCommands.length > 0 ? sentCommandsFile(sentCommands, { now }) : null,
+              )
+            }
+            canShare={sentCommands.length > 0}
+          />
+        }
+      />
       <DismissKeyboardArea>
         <ScrollView
           style={styles.scroll}

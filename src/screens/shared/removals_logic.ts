@@ -2,6 +2,8 @@ import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
 import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
 import { rewriteData } from '../../methods/convert_date';
+import type { CsvFile } from '../../methods/csv';
+import { removalsFile } from '../../methods/table_csv';
 import { TextHolder } from '../../methods/text_holder';
 import { foldValuesRimozioni } from '../../methods/sommavalorilista';
 import { MiniInv } from '../../model/invmini';
@@ -112,6 +114,10 @@ export class RemovalsLogic {
   private readonly groupChoice = new AnswerGuard();
   /** The fetches of a group's removals under way. */
   private readonly underWay = new Set<{ ticket: Ticket; idg: string }>();
+  /** A refresh asked for by the user is on its way. */
+  refreshing = false;
+  /** The newest refresh wins. */
+  private readonly refreshes = new AnswerGuard();
 
   constructor(
     private deps: RemovalsDeps,
@@ -134,6 +140,7 @@ export class RemovalsLogic {
   /** The screen closed: answers still on their way are dropped. */
   dispose(): void {
     this.groupChoice.close();
+    this.refreshes.close();
     this.cascade.dispose();
   }
 
@@ -171,6 +178,7 @@ export class RemovalsLogic {
 
   private onGroupReset(): void {
     this.groupChoice.invalidate();
+    this.endRefreshes();
     this.removalRows = [];
     this.dateEntries = [];
     this.timeEntries = [];
@@ -179,8 +187,12 @@ export class RemovalsLogic {
     this.timeText.clear();
   }
 
-  /** The group's removals, fetched once per group choice; then its customers are offered. */
-  private async fetchRemovals(idg: string): Promise<void> {
+  /**
+   * The group's removals, fetched once per group choice; then its customers
+   * are offered. A refresh (`refresh`: its ticket) fetches them again and
+   * keeps what is chosen.
+   */
+  private async fetchRemovals(idg: string, refresh?: Ticket): Promise<void> {
     const c = this.cascade;
     const fetch = { ticket: this.groupChoice.ticket(), idg };
     this.underWay.add(fetch);
@@ -188,7 +200,9 @@ export class RemovalsLogic {
     // No busy dialog: the selectors stay usable while the answer is on its way.
     // The request settles without throwing.
     const got = await deviceRequest(this.deps, {
-      isCurrent: () => this.isCurrentFetch(fetch),
+      // A refresh also gives way to a newer refresh.
+      isCurrent: () =>
+        this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
         this.deps.getFunzione(
           { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
@@ -215,9 +229,75 @@ export class RemovalsLogic {
       return;
     }
     this.removalRows = rows;
-    c.loadClients();
+    if (refresh === undefined) c.loadClients();
+    else this.reapplyChoices();
     // Drawn even when the group has no customers to offer.
     this.redraw();
+  }
+
+  /** After a refresh: the dates, times and table of what is chosen, from the new rows. */
+  private reapplyChoices(): void {
+    const date = this.dateText.text;
+    const time = this.timeText.text;
+    if (this.cascade.selectedIdglory === '') return;
+    this.loadData();
+    if (date === '' || !this.dateEntries.some((e) => e.value === date)) {
+      this.dateText.clear();
+      this.timeText.clear();
+      this.setShown([]);
+      this.redraw();
+      return;
+    }
+    this.onSelectedData(date);
+    if (time !== '' && this.timeEntries.some((e) => e.value === time)) {
+      this.timeText.text = time;
+      this.onSelectedOra(time);
+    }
+  }
+
+  // ---- refresh and share ------------------------------------------------------
+
+  /** A group is chosen: its removals can be fetched again. */
+  get canRefresh(): boolean {
+    return this.cascade.selectedIdg !== '';
+  }
+
+  /** Fetches the group's removals again, under the same rules as a group choice's. */
+  async refresh(): Promise<void> {
+    const idg = this.cascade.selectedIdg;
+    if (idg === '') return;
+    const mine = this.refreshes.next();
+    this.refreshing = true;
+    this.redraw();
+    try {
+      await this.fetchRemovals(idg, mine);
+    } finally {
+      if (this.refreshes.isCurrent(mine)) {
+        this.refreshing = false;
+        this.redraw();
+      }
+    }
+  }
+
+  private endRefreshes(): void {
+    this.refreshes.invalidate();
+    this.refreshing = false;
+  }
+
+  /** The table at the chosen time as a file, or null when none is shown. */
+  get canShare(): boolean {
+    return this.shownRows.length > 0;
+  }
+
+  fileToShare(): CsvFile | null {
+    if (!this.canShare) return null;
+    return removalsFile({
+      rows: this.shownRows,
+      total: this.shownTotal,
+      seriale: this.cascade.gloryText.text,
+      data: this.dateText.text,
+      ora: this.timeText.text,
+    });
   }
 
   private onClientReset(): void {
@@ -251,7 +331,10 @@ export class RemovalsLogic {
   private onClear(level: ClearLevel, changed: boolean): void {
     // The removals still on their way belong to a group the user cleared; a
     // clear that found no group chosen keeps them.
-    if (level === 'group' && changed) this.groupChoice.invalidate();
+    if (level === 'group' && changed) {
+      this.groupChoice.invalidate();
+      this.endRefreshes();
+    }
     this.dateText.clear();
     this.timeText.clear();
     this.setShown([]);

@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactElement, useMemo } from 'react';
+import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
+import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
@@ -15,6 +16,7 @@ import { subtitleColor, surfaceColor } from '../../useful/general';
 import type { MiniInv } from '../../model/invmini';
 import { MSG_NO_REMOVALS, RemovalsLogic } from './removals_logic';
 import { appDeps } from './deps';
+import { shareTable } from './share_table';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
@@ -24,10 +26,23 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
     (l) => l.start(),
   );
   const c = logic.cascade;
+  const refresh = () => void logic.refresh();
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Rimozioni" onBack={() => navigation.goBack()} />
+      <AppBar
+        title="Rimozioni"
+        onBack={() => navigation.goBack()}
+        right={
+          <ScreenActions
+            onShare={() => void shareTable(appDeps, () => logic.fileToShare())}
+            canShare={logic.canShare}
+            onRefresh={refresh}
+            canRefresh={logic.canRefresh}
+            refreshing={logic.refreshing}
+          />
+        }
+      />
       <DismissKeyboardArea style={styles.body}>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
         <ScrollView
@@ -66,7 +81,11 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
           </View>
         ) : logic.shownRows.length > 0 ? (
           <View style={styles.table}>
-            <MostraRimozioni rows={logic.shownRows} total={logic.shownTotal} />
+            <MostraRimozioni
+              rows={logic.shownRows}
+              total={logic.shownTotal}
+              refreshControl={pullToRefresh(logic.refreshing, refresh)}
+            />
           </View>
         ) : (
           <View style={styles.none}>
@@ -89,7 +108,15 @@ const taglioOf = (r: MiniInv) => r.taglio;
 const SIX_SPACES = '      ';
 
 /** The removals table: one row per denomination removed, and the removal's total. */
-function MostraRimozioni({ rows, total }: { rows: readonly MiniInv[]; total: string }) {
+function MostraRimozioni({
+  rows,
+  total,
+  refreshControl,
+}: {
+  rows: readonly MiniInv[];
+  total: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
   const totals = useMemo(
     () => [SIX_SPACES, SIX_SPACES, 'TOTALE', { text: total, align: 'right' as const }],
     [total],
@@ -101,6 +128,7 @@ function MostraRimozioni({ rows, total }: { rows: readonly MiniInv[]; total: str
       columns={COLUMNS}
       totals={totals}
       testID="rimozioni-table"
+      refreshControl={refreshControl}
     />
   );
 }

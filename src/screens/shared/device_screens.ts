@@ -1,0 +1,5 @@
+// The device screens, in one module: the bundle that lazy_screens.tsx loads
+// when the user first opens one of them.
+export { InventoryScreen } from './inventory_screen';
+export { OperationScreen } from './operation_screen';
+export { Rimozioni } from './rimozioni_screen';
