@@ -115,8 +115,12 @@ test.describe('refresh on the web', () => {
     await choose(page, 'Cliente', 'Caffè Centrale');
     await choose(page, 'Glory', 'GLR-300-0001');
     await page.getByLabel('Data', { exact: true }).click();
-    const date = (await page.getByRole('menuitem').first().getAttribute('aria-label'))!;
-    await page.getByRole('menuitem').first().click();
+    const date = (await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .first()
+      .getAttribute('aria-label'))!;
+    await page.getByRole('listbox').getByRole('option').first().click();
 
     const sent = recordRequests(page);
     await refreshButton(page).click();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Page, type Response, test } from '@playwright/test';
 
-import { bodyOf, choose, ENDPOINT_PATH, login, openTile } from './helpers';
+import { bodyOf, choose, confirmDialog, ENDPOINT_PATH, login, openTile } from './helpers';
 
 // "Condividi" on the web: the shown table is downloaded as a CSV file for an
 // Italian spreadsheet. The expected bytes are made here from the backend's
@@ -160,11 +160,19 @@ test.describe('Condividi on the web: a CSV download', () => {
     await choose(page, 'Cliente', customer.cliente);
     await choose(page, 'Glory', machine.seriale);
     await page.getByLabel('Data', { exact: true }).click();
-    const date = (await page.getByRole('menuitem').first().getAttribute('aria-label'))!;
-    await page.getByRole('menuitem').first().click();
+    const date = (await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .first()
+      .getAttribute('aria-label'))!;
+    await page.getByRole('listbox').getByRole('option').first().click();
     await page.getByLabel('Ora', { exact: true }).click();
-    const time = (await page.getByRole('menuitem').first().getAttribute('aria-label'))!;
-    await page.getByRole('menuitem').first().click();
+    const time = (await page
+      .getByRole('listbox')
+      .getByRole('option')
+      .first()
+      .getAttribute('aria-label'))!;
+    await page.getByRole('listbox').getByRole('option').first().click();
     await expect(page.getByTestId('rimozioni-table')).toBeVisible();
 
     // Every removal of the machine at that date and time, in one table.
@@ -191,5 +199,32 @@ test.describe('Condividi on the web: a CSV download', () => {
         `TOTALE;;${comma(items.reduce((s, i) => s + i.fv * Number(i.pz), 0))}`,
       ]),
     );
+  });
+
+  test("the session's commands, newest first, with their outcome", async ({ page }) => {
+    await login(page, 'uno', 'uno');
+    await openTile(page, 'Reset');
+    const command = page.getByRole('button', { name: 'Reset', exact: true });
+    await expect(page.getByRole('button', { name: 'Condividi' })).toBeDisabled();
+    await expect(page.getByLabel('Glory', { exact: true })).toHaveText(/GLR-/);
+    const seriale = (await page.getByLabel('Glory', { exact: true }).textContent())!.trim();
+    const answered = answerTo(page, (b) => b.tipo === 'getCommand');
+    await command.and(page.getByTestId('remote-command')).click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    const message = ((await (await answered).json()) as { Message: string }).Message;
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+
+    await openTile(page, 'Reset');
+    await expect(page.getByTestId('sent-command')).toHaveCount(1);
+    const { name, bytes } = await share(page);
+    expect(name).toBe(`comandi_${today()}.csv`);
+    const lines = bytes.subarray(3).toString('utf8').split('\r\n');
+    expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(lines[0]).toBe('Ora;Comando;Glory;Importo;Esito');
+    // The time of sending, day-month-year and hours; no amount for a reset.
+    expect(lines[1]).toMatch(
+      new RegExp(`^\\d{2}-\\d{2}-\\d{4} \\d{2}:\\d{2}:\\d{2};Reset;${seriale};;${message}$`),
+    );
+    expect(lines.slice(2)).toEqual(['TOTALE;;;0,00;', '']);
   });
 });

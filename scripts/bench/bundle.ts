@@ -64,7 +64,7 @@ async function steps(page: Page, baseUrl: string): Promise<Scripts[]> {
   });
   const chart = await scriptsDuring(page, async () => {
     await page.getByLabel('Gruppo', { exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Nord', exact: true }).click();
+    await page.getByRole('listbox').getByRole('option', { name: 'Nord', exact: true }).click();
     await page.getByTestId('inventory-table').waitFor();
     await page.getByRole('tab', { name: 'Grafico' }).click();
     await page.getByTestId('inventory-chart').waitFor();

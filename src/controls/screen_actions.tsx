@@ -36,7 +36,12 @@ function Action({
       hitSlop={6}
       style={styles.action}
     >
-      <MaterialIcons name={icon} size={26} color={enabled ? onSurfaceColor : neutralGreyColor} />
+      <MaterialIcons
+        name={icon}
+        size={26}
+        color={enabled ? onSurfaceColor : neutralGreyColor}
+        aria-hidden
+      />
     </Pressable>
   );
 }
