@@ -1,5 +1,6 @@
 import { log } from '../../log';
-import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
+import type { Ticket } from '../../methods/answer_guard';
+import { Refreshes } from '../../methods/refresh';
 import type { CsvFile } from '../../methods/csv';
 import type { MachineRef } from '../../methods/machine_totals';
 import { inventoryFile, machinesFile } from '../../methods/table_csv';
@@ -48,10 +49,8 @@ export class InventoryLogic {
   view: InventoryView = 'table';
   /** The chosen group's or customer's machines with their totals. */
   readonly overview: MachineOverview;
-  /** A refresh asked for by the user is on its way. */
-  refreshing = false;
-  /** The newest refresh wins; a choice or a clear ends them all. */
-  private readonly refreshes = new AnswerGuard();
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
   /** A machine of the list is being chosen: the customer chosen on the way needs no list. */
   private choosingMachine = false;
 
@@ -60,6 +59,7 @@ export class InventoryLogic {
     private redraw: () => void,
   ) {
     this.overview = new MachineOverview(deps, redraw);
+    this.refreshes = new Refreshes(redraw);
     this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
       onChosen: (level, id) => this.onChosen(level, id),
       onCleared: (_level, cause, changed) => {
@@ -163,23 +163,19 @@ export class InventoryLogic {
   async refresh(): Promise<void> {
     const d = this.selection.deepest();
     if (!d || !this.canRefresh) return;
-    const mine = this.refreshes.next();
-    this.refreshing = true;
-    this.redraw();
-    try {
+    await this.refreshes.run(async (mine) => {
       if (this.shownView === 'machines') await this.loadOverview(d.level, d.id);
       else await this.ottieniInventari(d.id, d.level, mine);
-    } finally {
-      if (this.refreshes.isCurrent(mine)) {
-        this.refreshing = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   private endRefreshes(): void {
-    this.refreshes.invalidate();
-    this.refreshing = false;
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
   }
 
   /** A table, or a complete list of machines, is shown. */

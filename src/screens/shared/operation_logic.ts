@@ -1,6 +1,7 @@
 import type { DropDownEntry } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
 import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
+import { Refreshes } from '../../methods/refresh';
 import { toRequestDay, toShownDay } from '../../methods/convert_date';
 import type { CsvFile } from '../../methods/csv';
 import { readNumber, writeTwoDecimals } from '../../methods/numbers';
@@ -147,10 +148,8 @@ export class OperationLogic {
   view: OperationView = 'table';
   /** The totals of the group's most recent days. */
   readonly trend: DayTrend;
-  /** A refresh asked for by the user is on its way. */
-  refreshing = false;
-  /** The newest refresh wins; a choice or a clear ends them all. */
-  private readonly refreshes = new AnswerGuard();
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
 
   // What tells a late answer from a current one.
   /** The newest group choice wins, from its connection check on. */
@@ -168,6 +167,7 @@ export class OperationLogic {
     private redraw: () => void,
   ) {
     this.kind = kindOf(position);
+    this.refreshes = new Refreshes(redraw);
     this.trend = new DayTrend(redraw);
     this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
       levels: 'group',
@@ -466,23 +466,19 @@ export class OperationLogic {
   /** Repeats the requests of what is shown, under the same rules as a choice's. */
   async refresh(): Promise<void> {
     if (!this.canRefresh) return;
-    const mine = this.refreshes.next();
-    this.refreshing = true;
-    this.redraw();
-    try {
+    await this.refreshes.run(async (mine) => {
       if (this.view === 'trend') await this.loadTrend();
       else await this.ottieniTransazioni(this.selectedIdg, this.requestedDay, { keepShown: true });
-    } finally {
-      if (this.refreshes.isCurrent(mine)) {
-        this.refreshing = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   private endRefreshes(): void {
-    this.refreshes.invalidate();
-    this.refreshing = false;
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
   }
 
   /** The day's tables, or the complete trend, are shown. */

@@ -1,6 +1,7 @@
 import type { DropDownEntry, EntryIcon } from '../../controls/my_dropdown_menu';
 import { log } from '../../log';
 import { AnswerGuard, type Ticket } from '../../methods/answer_guard';
+import { Refreshes } from '../../methods/refresh';
 import { rewriteData } from '../../methods/convert_date';
 import type { CsvFile } from '../../methods/csv';
 import { removalsFile } from '../../methods/table_csv';
@@ -114,15 +115,14 @@ export class RemovalsLogic {
   private readonly groupChoice = new AnswerGuard();
   /** The fetches of a group's removals under way. */
   private readonly underWay = new Set<{ ticket: Ticket; idg: string }>();
-  /** A refresh asked for by the user is on its way. */
-  refreshing = false;
-  /** The newest refresh wins. */
-  private readonly refreshes = new AnswerGuard();
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
 
   constructor(
     private deps: RemovalsDeps,
     private redraw: () => void,
   ) {
+    this.refreshes = new Refreshes(redraw);
     this.cascade = new SelectionCascade(cascadeDeps(deps, redraw), {
       clientLoadIcon: CLIENT_ICON,
       // The customers are offered once the group's removals have arrived.
@@ -266,22 +266,18 @@ export class RemovalsLogic {
   async refresh(): Promise<void> {
     const idg = this.cascade.selectedIdg;
     if (idg === '') return;
-    const mine = this.refreshes.next();
-    this.refreshing = true;
-    this.redraw();
-    try {
+    await this.refreshes.run(async (mine) => {
       await this.fetchRemovals(idg, mine);
-    } finally {
-      if (this.refreshes.isCurrent(mine)) {
-        this.refreshing = false;
-        this.redraw();
-      }
-    }
+    });
   }
 
   private endRefreshes(): void {
-    this.refreshes.invalidate();
-    this.refreshing = false;
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
   }
 
   /** The table at the chosen time as a file, or null when none is shown. */
