@@ -59,7 +59,10 @@ async function steps(page: Page, baseUrl: string): Promise<Scripts[]> {
     await page.getByLabel('Password', { exact: true }).fill('demo');
     await page.getByRole('button', { name: 'Accedi' }).click();
     await page.getByText('Bentornato demo').waitFor();
-    await page.getByRole('button', { name: 'Inventari', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Inventari,/ })
+      .first()
+      .click();
     await page.getByLabel('Gruppo', { exact: true }).waitFor();
   });
   const chart = await scriptsDuring(page, async () => {

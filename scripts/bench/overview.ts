@@ -92,7 +92,10 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   await page.getByLabel('Password', { exact: true }).fill('demo');
   await page.getByRole('button', { name: 'Accedi' }).click();
   await page.getByText('Bentornato demo').waitFor();
-  await page.getByRole('button', { name: 'Inventari', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Inventari,/ })
+    .first()
+    .click();
   // The only group is chosen by itself; its table comes first.
   await page.getByTestId('inventory-table').waitFor();
 
