@@ -2,25 +2,34 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { bodyOf, ENDPOINT_PATH, expectMessage, login, recordRequests, tile } from './helpers';
 
-/** The tiles' boxes, in document order. */
+/**
+ * The tiles' boxes, in document order, read in one go inside the page: a
+ * layout change draws the grid anew, so tiles read one by one could be gone
+ * by the time their box is asked for.
+ */
 async function tileBoxes(page: Page) {
   const tiles = page.getByTestId('menu-tile');
   await expect(tiles.first()).toBeVisible();
-  const boxes = [];
-  for (const t of await tiles.all()) boxes.push((await t.boundingBox())!);
-  return boxes;
+  return tiles.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
 }
 
 async function columnsOfFirstRow(page: Page): Promise<number> {
   const boxes = await tileBoxes(page);
-  return boxes.filter((b) => Math.abs(b.y - boxes[0]!.y) < 1).length;
+  // No tiles: the grid is being drawn anew; the polls below ask again.
+  const first = boxes[0];
+  return first ? boxes.filter((b) => Math.abs(b.y - first.y) < 1).length : 0;
 }
 
 test.describe('home screen', () => {
   test('the layout follows the window: phone, tablet, desktop', async ({ page }) => {
     await page.setViewportSize({ width: 400, height: 800 });
     await login(page);
-    expect(await columnsOfFirstRow(page)).toBe(2);
+    await expect.poll(() => columnsOfFirstRow(page)).toBe(2);
     await expect(page.getByText('Vers 1.0.5')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notifiche' })).toBeVisible();
 
