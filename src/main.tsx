@@ -17,9 +17,13 @@ import { closeAllDialogs } from './methods/waiting_dialog';
 import { navigationRef, type RootStackParamList, webLinking } from './navigation';
 import { HomeScreen } from './screens/shared/homescreen';
 import { LogInScreen } from './screens/shared/login';
-import { InventoryScreen, OperationScreen, Rimozioni } from './screens/lazy_screens';
-import { RemoteOperationScreen } from './screens/shared/remote_operation';
-import { VistaNotifiche } from './screens/shared/vista_notifiche';
+import {
+  InventoryScreen,
+  OperationScreen,
+  RemoteOperationScreen,
+  Rimozioni,
+  VistaNotifiche,
+} from './screens/lazy_screens';
 import { appTheme } from './theme';
 import { variables } from './useful/variables';
 

@@ -1,7 +1,8 @@
-// The inventory, transactions and removals screens, loaded when the user
-// first opens one of them. On the web their code (tables, charts' data, the
-// machines' list, the files to share) comes in a bundle of its own, so the
-// login and home screens load without it; on a phone it is all in the app.
+// The screens opened from the home screen (inventory, transactions, removals,
+// remote commands, notifications), loaded when the user first opens one of
+// them. On the web their code (selectors, tables, charts' data, the machines'
+// list, the files to share) comes in a bundle of its own, so the login and
+// home screens load without it; on a phone it is all in the app.
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -32,6 +33,8 @@ function loaded<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 export const InventoryScreen = loaded(async () => (await screens()).InventoryScreen);
 export const OperationScreen = loaded(async () => (await screens()).OperationScreen);
 export const Rimozioni = loaded(async () => (await screens()).Rimozioni);
+export const RemoteOperationScreen = loaded(async () => (await screens()).RemoteOperationScreen);
+export const VistaNotifiche = loaded(async () => (await screens()).VistaNotifiche);
 
 const styles = StyleSheet.create({
   loading: {
