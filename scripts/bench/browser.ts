@@ -87,6 +87,25 @@ export async function closeBench(): Promise<void> {
   shared = undefined;
 }
 
+/**
+ * Logs in as one of the demo users (whose password is their name) on the
+ * login screen the page shows, and waits for the home screen's greeting.
+ */
+export async function logIn(page: Page, user = 'demo'): Promise<void> {
+  await page.getByLabel('Nome Utente').fill(user);
+  await page.getByLabel('Password', { exact: true }).fill(user);
+  await page.getByRole('button', { name: 'Accedi' }).click();
+  await page.getByText(`Bentornato ${user}`).waitFor();
+}
+
+/** Opens the home screen's tile named `name`: a tile's name starts with its own. */
+export async function openTile(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('button', { name: new RegExp(`^${name},`) })
+    .first()
+    .click();
+}
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);

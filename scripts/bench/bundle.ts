@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page, Response } from '@playwright/test';
 
-import { closeBench, serveBuild, withBenchPage } from './browser';
+import { closeBench, logIn, openTile, serveBuild, withBenchPage } from './browser';
 
 interface Scripts {
   files: number;
@@ -55,14 +55,8 @@ async function loginPage(page: Page, baseUrl: string): Promise<void> {
 async function steps(page: Page, baseUrl: string): Promise<Scripts[]> {
   const login = await scriptsDuring(page, () => loginPage(page, baseUrl));
   const screen = await scriptsDuring(page, async () => {
-    await page.getByLabel('Nome Utente').fill('demo');
-    await page.getByLabel('Password', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Accedi' }).click();
-    await page.getByText('Bentornato demo').waitFor();
-    await page
-      .getByRole('button', { name: /^Inventari,/ })
-      .first()
-      .click();
+    await logIn(page);
+    await openTile(page, 'Inventari');
     await page.getByLabel('Gruppo', { exact: true }).waitFor();
   });
   const chart = await scriptsDuring(page, async () => {

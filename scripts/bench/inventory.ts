@@ -5,7 +5,7 @@
 // Run alone with `npx tsx scripts/bench/inventory.ts`.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, noteArrival, withBenchPage } from './browser';
+import { closeBench, logIn, median, noteArrival, openTile, withBenchPage } from './browser';
 
 const RUNS = 7;
 const ROWS = 30;
@@ -94,15 +94,8 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   });
 
   await page.goto(baseUrl);
-  await page.getByLabel('Nome Utente').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Accedi' }).click();
-  await page.getByText('Bentornato demo').waitFor();
-  // A tile's name starts with its own (then its amount and comment).
-  await page
-    .getByRole('button', { name: /^Inventari,/ })
-    .first()
-    .click();
+  await logIn(page);
+  await openTile(page, 'Inventari');
 
   // Groups with several customers: one request per choice.
   await watchForTable(page, firstCassetto(bodies[0]!));

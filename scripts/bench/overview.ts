@@ -7,7 +7,7 @@
 // Run alone with `npx tsx scripts/bench/overview.ts`.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, withBenchPage } from './browser';
+import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
 
 const RUNS = 5;
 const CUSTOMERS = 10;
@@ -88,14 +88,8 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   });
 
   await page.goto(baseUrl);
-  await page.getByLabel('Nome Utente').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Accedi' }).click();
-  await page.getByText('Bentornato demo').waitFor();
-  await page
-    .getByRole('button', { name: /^Inventari,/ })
-    .first()
-    .click();
+  await logIn(page);
+  await openTile(page, 'Inventari');
   // The only group is chosen by itself; its table comes first.
   await page.getByTestId('inventory-table').waitFor();
 

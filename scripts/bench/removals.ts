@@ -4,7 +4,7 @@
 // Run alone with `npx tsx scripts/bench/removals.ts`.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, noteArrival, withBenchPage } from './browser';
+import { closeBench, logIn, median, noteArrival, withBenchPage } from './browser';
 
 const RUNS = 5;
 const ROWS = Number(process.env.ROWS ?? 10_000);
@@ -70,16 +70,13 @@ async function logInAsUno(page: Page, baseUrl: string): Promise<Ids> {
     (r) => r.url().endsWith(ENDPOINT) && r.request().postData()?.includes('getGruppo') === true,
   );
   await page.goto(baseUrl);
-  await page.getByLabel('Nome Utente').fill('uno');
-  await page.getByLabel('Password', { exact: true }).fill('uno');
-  await page.getByRole('button', { name: 'Accedi' }).click();
+  await logIn(page, 'uno');
   const tree = (
     (await (await groups).json()) as {
       Message: { cliente: { idc: string; glory: { idglory: string }[] }[] }[];
     }
   ).Message;
   const client = tree[0]!.cliente[0]!;
-  await page.getByText('Bentornato uno').waitFor();
   return { idcli: client.idc, idglory: client.glory[0]!.idglory };
 }
 

@@ -6,7 +6,7 @@
 // (login, groups, days) comes from the reference backend.
 import type { Page } from '@playwright/test';
 
-import { closeBench, median, withBenchPage } from './browser';
+import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
 
 const ENDPOINT = '/api/v1/request.php';
 const CUSTOMERS = 300;
@@ -119,15 +119,8 @@ const PAGE_SCRIPT = `
 
 async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await page.goto(baseUrl);
-  await page.getByLabel('Nome Utente').fill('demo');
-  await page.getByLabel('Password', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Accedi' }).click();
-  await page.getByText('Bentornato demo').waitFor();
-  // A tile's name starts with its own (then its amount and comment).
-  await page
-    .getByRole('button', { name: /^Collect,/ })
-    .first()
-    .click();
+  await logIn(page);
+  await openTile(page, 'Collect');
   const daysAnswer = page.waitForResponse(
     (r) =>
       r.url().endsWith(ENDPOINT) && r.request().postData()?.includes('getDateEnquire') === true,
