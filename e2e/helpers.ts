@@ -73,6 +73,15 @@ export async function choose(page: Page, caption: string, label: string): Promis
   await page.getByRole('listbox').getByRole('option', { name: label, exact: true }).click();
 }
 
+/** Chooses the first entry of the field named `caption`; returns its label. */
+export async function chooseFirst(page: Page, caption: string): Promise<string> {
+  await page.getByLabel(caption, { exact: true }).click();
+  const first = page.getByRole('listbox').getByRole('option').first();
+  const label = (await first.getAttribute('aria-label'))!;
+  await first.click();
+  return label;
+}
+
 /** The confirmation dialog of a command. */
 export function confirmDialog(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Conferma comando' });

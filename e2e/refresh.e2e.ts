@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { bodyOf, choose, ENDPOINT_PATH, login, openTile, recordRequests } from './helpers';
+import {
+  bodyOf,
+  choose,
+  chooseFirst,
+  ENDPOINT_PATH,
+  login,
+  openTile,
+  recordRequests,
+} from './helpers';
 
 // The refresh button of the web (phones pull the list down instead): it sends
 // the request of what is shown again, and the new answer replaces it.
@@ -114,13 +122,7 @@ test.describe('refresh on the web', () => {
     await choose(page, 'Gruppo', 'Nord');
     await choose(page, 'Cliente', 'Caffè Centrale');
     await choose(page, 'Glory', 'GLR-300-0001');
-    await page.getByLabel('Data', { exact: true }).click();
-    const date = (await page
-      .getByRole('listbox')
-      .getByRole('option')
-      .first()
-      .getAttribute('aria-label'))!;
-    await page.getByRole('listbox').getByRole('option').first().click();
+    const date = await chooseFirst(page, 'Data');
 
     const sent = recordRequests(page);
     await refreshButton(page).click();

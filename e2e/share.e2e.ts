@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 
 import { expect, type Page, type Response, test } from '@playwright/test';
 
-import { bodyOf, choose, confirmDialog, ENDPOINT_PATH, login, openTile } from './helpers';
+import {
+  bodyOf,
+  choose,
+  chooseFirst,
+  confirmDialog,
+  ENDPOINT_PATH,
+  login,
+  openTile,
+} from './helpers';
 
 // "Condividi" on the web: the shown table is downloaded as a CSV file for an
 // Italian spreadsheet. The expected bytes are made here from the backend's
@@ -159,20 +167,8 @@ test.describe('Condividi on the web: a CSV download', () => {
     const removals = await answer;
     await choose(page, 'Cliente', customer.cliente);
     await choose(page, 'Glory', machine.seriale);
-    await page.getByLabel('Data', { exact: true }).click();
-    const date = (await page
-      .getByRole('listbox')
-      .getByRole('option')
-      .first()
-      .getAttribute('aria-label'))!;
-    await page.getByRole('listbox').getByRole('option').first().click();
-    await page.getByLabel('Ora', { exact: true }).click();
-    const time = (await page
-      .getByRole('listbox')
-      .getByRole('option')
-      .first()
-      .getAttribute('aria-label'))!;
-    await page.getByRole('listbox').getByRole('option').first().click();
+    const date = await chooseFirst(page, 'Data');
+    const time = await chooseFirst(page, 'Ora');
     await expect(page.getByTestId('rimozioni-table')).toBeVisible();
 
     // Every removal of the machine at that date and time, in one table.
