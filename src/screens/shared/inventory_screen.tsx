@@ -5,7 +5,7 @@ import { AppBar } from '../../controls/app_bar';
 import { CascadeSelectors } from './cascade_selectors';
 import { ChartArea, InventoryChart } from '../../controls/lazy_charts';
 import { ResponsiveText } from '../../controls/responsive';
-import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
+import { pullToRefresh } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
@@ -17,7 +17,7 @@ import { subtitleColor, surfaceColor } from '../../useful/general';
 import { InventoryLogic, type InventoryView, MSG_NO_INVENTORY } from './inventory_logic';
 import { appDeps } from './deps';
 import { OverviewList } from './overview_list';
-import { shareTable } from './share_table';
+import { TableActions } from './table_actions';
 
 const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
   table: { value: 'table', label: 'Tabella' },
@@ -45,15 +45,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
       <AppBar
         title="Inventari"
         onBack={() => navigation.goBack()}
-        right={
-          <ScreenActions
-            onShare={() => void shareTable(appDeps, (now) => logic.fileToShare(now))}
-            canShare={logic.canShare}
-            onRefresh={refresh}
-            canRefresh={logic.canRefresh}
-            refreshing={logic.refreshing}
-          />
-        }
+        right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea
         style={{

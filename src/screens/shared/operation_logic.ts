@@ -57,16 +57,9 @@ export function daysOf(answer: Json): string[] {
 }
 
 /**
- * The rows grouped into one table per customer (`idcli`), the tables in the
- * order in which their customers first occur and each table's rows in the
- * order received. One pass over the rows.
+ * Adds a row to its customer's (`idcli`) table: the tables keep the order in
+ * which their customers first occur, each table's rows the order received.
  */
-export function groupByCustomer(rows: readonly Transaction[]): TabellaOperazione[][] {
-  const byCustomer = new Map<string, TabellaOperazione[]>();
-  for (const row of rows) addToTable(byCustomer, row);
-  return [...byCustomer.values()];
-}
-
 function addToTable(byCustomer: Map<string, TabellaOperazione[]>, row: Transaction): void {
   const table = byCustomer.get(row.idcli);
   if (table) table.push(row.toOperation());

@@ -4,7 +4,7 @@ import { AppBar } from '../../controls/app_bar';
 import { ChartArea, CustomerChart, TrendChart } from '../../controls/lazy_charts';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
-import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
+import { pullToRefresh } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
@@ -21,7 +21,7 @@ import {
 } from './operation_logic';
 import { CascadeSelectors } from './cascade_selectors';
 import { appDeps } from './deps';
-import { shareTable } from './share_table';
+import { TableActions } from './table_actions';
 
 const SEGMENTS: readonly Segment<OperationView>[] = [
   { value: 'table', label: 'Tabella' },
@@ -45,15 +45,7 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
       <AppBar
         title={descrizione}
         onBack={() => navigation.goBack()}
-        right={
-          <ScreenActions
-            onShare={() => void shareTable(appDeps, (now) => logic.fileToShare(now))}
-            canShare={logic.canShare}
-            onRefresh={refresh}
-            canRefresh={logic.canRefresh}
-            refreshing={logic.refreshing}
-          />
-        }
+        right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}

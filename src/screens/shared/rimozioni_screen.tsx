@@ -6,7 +6,7 @@ import { CascadeSelectors } from './cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '../../controls/denomination_table';
 import { MyDropDownMenu } from '../../controls/my_dropdown_menu';
 import { ResponsiveText } from '../../controls/responsive';
-import { pullToRefresh, ScreenActions } from '../../controls/screen_actions';
+import { pullToRefresh } from '../../controls/screen_actions';
 import { useScreenLogic } from '../../controls/screen_logic';
 import { LoadingIndicator } from '../../controls/loading';
 import { DismissKeyboardArea } from '../../controls/screen';
@@ -16,7 +16,7 @@ import { subtitleColor, surfaceColor } from '../../useful/general';
 import type { MiniInv } from '../../model/invmini';
 import { MSG_NO_REMOVALS, RemovalsLogic } from './removals_logic';
 import { appDeps } from './deps';
-import { shareTable } from './share_table';
+import { TableActions } from './table_actions';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
@@ -33,15 +33,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
       <AppBar
         title="Rimozioni"
         onBack={() => navigation.goBack()}
-        right={
-          <ScreenActions
-            onShare={() => void shareTable(appDeps, () => logic.fileToShare())}
-            canShare={logic.canShare}
-            onRefresh={refresh}
-            canRefresh={logic.canRefresh}
-            refreshing={logic.refreshing}
-          />
-        }
+        right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea style={styles.body}>
         {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
