@@ -33,7 +33,7 @@ module.exports = defineConfig([
       // pass one named object instead.
       'max-params': ['error', 4],
       // Every text goes through the app's own text controls, which turn off
-      // system font scaling; see src/controls/text.tsx.
+      // system font scaling; see src/ui/controls/text.tsx.
       'no-restricted-imports': [
         'error',
         {
@@ -41,7 +41,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use AppText / AppTextInput from src/controls/text (font scaling off).',
+              message: 'Use AppText / AppTextInput from @/ui/controls/text (font scaling off).',
             },
           ],
         },
@@ -49,18 +49,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours are look constants of src/useful/general.ts, never literals in a view.
-    files: ['src/controls/**/*.tsx', 'src/screens/**/*.tsx', 'src/responsive/**/*.tsx'],
+    // Colours come from the theme (src/ui/theme/), never literals in a view.
+    files: ['src/ui/**/*.tsx', 'src/features/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
-          message: 'Use a colour from src/useful/general.ts.',
+          message: 'Use a colour of the theme (src/ui/theme/).',
         },
         {
           selector: 'Literal[value=/^rgba?\\(/]',
-          message: 'Use a colour from src/useful/general.ts.',
+          message: 'Use a colour of the theme (src/ui/theme/).',
         },
       ],
     },
@@ -71,7 +71,7 @@ module.exports = defineConfig([
     rules: { 'max-params': 'off' },
   },
   {
-    files: ['src/controls/text.tsx'],
+    files: ['src/ui/controls/text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -43,6 +43,14 @@ const nodeTransform = {
   ],
 };
 
+// The import aliases of tsconfig.json.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@testing/(.*)$': '<rootDir>/testing/$1',
+  '^@scripts/(.*)$': '<rootDir>/scripts/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+};
+
 module.exports = {
   projects: [
     {
@@ -51,6 +59,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'server',
@@ -60,6 +69,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: nodeTransform,
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       // Build tooling: the app config's native projects, the version numbers,
@@ -69,6 +79,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       testEnvironment: 'node',
       transform: nodeTransform,
+      moduleNameMapper,
     },
   ],
 };

@@ -14,7 +14,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/api/protocol';
 import { DEFAULT_GUARD, type GuardOptions, signatureGuard } from './guard';
 import { secureHeaders } from './headers';
 import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';

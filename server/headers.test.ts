@@ -11,7 +11,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../testing/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../testing/chromium';
-import { IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { IDEMPOTENCY_HEADER } from '../src/api/protocol';
 import { BODY_LIMIT } from './app';
 import { bearer, DEMO, listen, send, testServer } from './testkit';
 

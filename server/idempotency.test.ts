@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { IDEMPOTENCY_HEADER } from '../src/api/protocol';
 import { startBackend, type RunningBackend } from '../testing/backend';
 import { IDEMPOTENCY_TTL_MS } from './idempotency';
 import { bearer, cents, type HttpReply, listen, send, TEST_NOW, testServer } from './testkit';

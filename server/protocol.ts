@@ -7,9 +7,9 @@ import {
   REQUEST_MEMBERS,
   type Request,
   type Tipo,
-} from '../src/services/protocol';
+} from '../src/api/protocol';
 
-export type { Request, RequestOf, Tipo } from '../src/services/protocol';
+export type { Request, RequestOf, Tipo } from '../src/api/protocol';
 
 export type ParseResult = { ok: true; request: Request } | { ok: false; message: string };
 

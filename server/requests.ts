@@ -1,7 +1,7 @@
 // The nine kinds of request, answered from the store for the user who signed
 // them. Each handler returns the HTTP status and the JSON answer.
-import { convertData, isDay, localTime } from '../src/methods/convert_date';
-import { amountRule, formatCents, parseAmountCents } from '../src/methods/numbers';
+import { convertData, isDay, localTime } from '../src/lib/dates';
+import { amountRule, formatCents, parseAmountCents } from '../src/lib/numbers';
 import { parseId, refusal, type Request, type RequestOf, success, type Tipo } from './protocol';
 import { TRANSACTION_KINDS } from './seed';
 import type { Level, Store, UserRow } from './store';

@@ -11,7 +11,7 @@
 // of one level never names something at another level.
 import type Database from 'better-sqlite3';
 
-import { convertData } from '../src/methods/convert_date';
+import { convertData } from '../src/lib/dates';
 import { md5Hex } from './signature';
 
 /** Euro denominations in cents: coins below 500, notes from 500 up. */

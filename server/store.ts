@@ -2,7 +2,7 @@
 // parameters, prepared once when the store opens.
 import Database from 'better-sqlite3';
 
-import { makeChange, stockValue, type Payment } from '../src/methods/payout';
+import { makeChange, stockValue, type Payment } from '../src/lib/payout';
 import { seedDemoData } from './seed';
 import { md5Hex } from './signature';
 

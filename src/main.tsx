@@ -6,26 +6,26 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConfirmDialogHost } from './controls/confirm_dialog';
-import { AppErrorBoundary } from './controls/error_boundary';
-import { installFocusRing } from './controls/focus_ring';
-import { BusyDialogHost, MessageHost } from './controls/overlay_hosts';
-import { forInitMessaging } from './messaging';
-import { dismissConfirmation } from './methods/confirm_dialog';
-import { openList } from './methods/open_list';
-import { closeAllDialogs } from './methods/waiting_dialog';
-import { navigationRef, type RootStackParamList, webLinking } from './navigation';
-import { HomeScreen } from './screens/shared/homescreen';
-import { LogInScreen } from './screens/shared/login';
+import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
+import { AppErrorBoundary } from '@/ui/layout/error_boundary';
+import { installFocusRing } from '@/ui/theme/focus_ring';
+import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
+import { forInitMessaging } from '@/features/notifications/push_setup';
+import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
+import { openList } from '@/ui/selector/open_list';
+import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
+import { navigationRef, type RootStackParamList, webLinking } from '@/navigation';
+import { HomeScreen } from '@/features/home/home_screen';
+import { LogInScreen } from '@/features/login/login_screen';
 import {
   InventoryScreen,
   OperationScreen,
   RemoteOperationScreen,
   Rimozioni,
   VistaNotifiche,
-} from './screens/lazy_screens';
-import { appTheme } from './theme';
-import { variables } from './useful/variables';
+} from '@/lazy_screens';
+import { appTheme } from '@/ui/theme/paper_theme';
+import { variables } from '@/session/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { pathOfState, SCREEN_PATHS, webLinking } from './navigation';
+import { pathOfState, SCREEN_PATHS, webLinking } from '@/navigation';
 
 describe('the web addresses of the screens', () => {
   test.each([

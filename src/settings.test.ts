@@ -1,4 +1,4 @@
-import { parseSettings, SettingsError, type SettingsEnv } from './settings';
+import { parseSettings, SettingsError, type SettingsEnv } from '@/settings';
 
 const base: SettingsEnv = {
   EXPO_PUBLIC_BACKEND_HOST: 'backend.example.com',

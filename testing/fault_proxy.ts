@@ -27,7 +27,7 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { ENDPOINT_PATH } from '../src/services/protocol';
+import { ENDPOINT_PATH } from '../src/api/protocol';
 
 export const FAULTS = ['lost', 'cut', 'truncated', 'status500', 'reset', 'silent'] as const;
 export type Fault = (typeof FAULTS)[number];

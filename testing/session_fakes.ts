@@ -1,12 +1,12 @@
 // Fakes of what the login and the home reload use, for their tests.
-import { Observable } from '../src/methods/store';
-import { fillAccountLists } from '../src/useful/account_lists';
+import { Observable } from '../src/lib/observable';
+import { fillAccountLists } from '../src/session/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
-import type { Credentials, Json } from '../src/services/web_services';
-import { SentCommandLog } from '../src/useful/sent_commands';
-import { initialVariables, type Variables, variables } from '../src/useful/variables';
-import type { SessionDeps } from '../src/screens/shared/deps';
-import { PushSession } from '../src/screens/shared/push_session';
+import type { Credentials, Json } from '../src/api/client';
+import { SentCommandLog } from '../src/session/sent_commands';
+import { initialVariables, type Variables, variables } from '../src/session/state';
+import type { SessionDeps } from '../src/features/common/deps';
+import { PushSession } from '../src/features/notifications/push_session';
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },

@@ -3,9 +3,9 @@
 // Run alone with `npx tsx scripts/bench/decode.ts`.
 import { performance } from 'node:perf_hooks';
 
-import { Gruppo } from '../../src/model/gruppo';
-import { Transaction } from '../../src/model/transaction';
-import { decodeAnswer } from '../../src/services/web_services';
+import { Gruppo } from '../../src/api/records/group';
+import { Transaction } from '../../src/api/records/transaction';
+import { decodeAnswer } from '../../src/api/client';
 
 const RUNS = 15;
 const ROWS = 10_000;

@@ -7,7 +7,7 @@
 //   tsx scripts/bench/payout.ts
 import { performance } from 'node:perf_hooks';
 
-import { makeChange, type Payment, type Stock } from '../../src/methods/payout';
+import { makeChange, type Payment, type Stock } from '../../src/lib/payout';
 
 /**
  * The earlier method: the amounts the smaller denominations pay exactly, as

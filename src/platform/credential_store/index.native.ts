@@ -3,7 +3,7 @@
 // carried to another device by a backup.
 import * as SecureStore from 'expo-secure-store';
 
-import type { CredentialStore } from './types';
+import type { CredentialStore } from '@/platform/credential_store/types';
 
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

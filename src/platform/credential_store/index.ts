@@ -2,8 +2,8 @@
 // web_store.ts for what this does and does not protect).
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
-import type { CredentialStore } from './types';
-import { createWebCredentialStore } from './web_store';
+import type { CredentialStore } from '@/platform/credential_store/types';
+import { createWebCredentialStore } from '@/platform/credential_store/web_store';
 
 // Opened at the first use, not when the module loads.
 let db: UseStore | undefined;

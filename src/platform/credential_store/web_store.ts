@@ -10,7 +10,7 @@
 // any script that runs in the app's origin can still ask the key to decrypt,
 // and it is not a hardware-backed keychain. Nothing goes to localStorage,
 // cookies, logs or the URL.
-import type { CredentialStore } from './types';
+import type { CredentialStore } from '@/platform/credential_store/types';
 
 /** The few IndexedDB operations the store needs (idb-keyval's, bound to one store). */
 export interface KeyValueStore {

@@ -1,4 +1,4 @@
-import type { PushClient } from './types';
+import type { PushClient } from '@/platform/push/types';
 
 /** The token every demo device reports; the reference backend keys its notifications by it. */
 export const DEMO_PUSH_TOKEN = 'orvel-demo-device-token';

@@ -1,13 +1,13 @@
 // The enum alone: loading the package's index has side effects.
 import { IosAuthorizationStatus } from 'expo-notifications/build/NotificationPermissions.types';
 
-import { PERMISSION_REQUEST } from '../../messaging';
+import { PERMISSION_REQUEST } from '@/features/notifications/push_setup';
 import {
   taskPayloadToMessage,
   toAuthorizationStatus,
   toIosPermissionOptions,
   toPushMessage,
-} from './device_map';
+} from '@/platform/push/device_map';
 
 describe('device push mapping', () => {
   it('asks iOS for alerts, badge and sound, and nothing more', () => {

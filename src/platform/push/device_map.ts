@@ -3,7 +3,7 @@
 // types come from expo-notifications, whose loading has side effects.
 import type { IosAuthorizationStatus, NotificationPermissionsStatus } from 'expo-notifications';
 
-import type { AuthorizationStatus, PermissionRequest, PushMessage } from './types';
+import type { AuthorizationStatus, PermissionRequest, PushMessage } from '@/platform/push/types';
 
 /**
  * The iOS options for the app's request. Announcements no longer exist on iOS

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { browserFcmPushClient, toAuthorizationStatus } from './fcm_browser';
+import { browserFcmPushClient, toAuthorizationStatus } from '@/platform/push/fcm_browser';
 
 const settings = {
   provider: 'fcm' as const,

@@ -5,7 +5,7 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
 
-import type { AuthorizationStatus, PushClient } from './types';
+import type { AuthorizationStatus, PushClient } from '@/platform/push/types';
 
 const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
 // The worker only handles push events; a scope of its own keeps it from

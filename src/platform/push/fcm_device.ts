@@ -11,14 +11,14 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform } from 'react-native';
 
-import { log } from '../../log';
+import { log } from '@/lib/log';
 import {
   taskPayloadToMessage,
   toAuthorizationStatus,
   toIosPermissionOptions,
   toPushMessage,
-} from './device_map';
-import type { PushClient, PushMessage } from './types';
+} from '@/platform/push/device_map';
+import type { PushClient, PushMessage } from '@/platform/push/types';
 
 export const BACKGROUND_PUSH_TASK = 'orvel-background-push';
 

@@ -4,18 +4,18 @@
 // taken, so expo-notifications' code is only in a bundle built for fcm. When it
 // is, the module is loaded right here, at start-up, because it defines the
 // background task, which must exist as soon as the bundle has loaded.
-import { getSettings } from '../../settings';
-import { demoPushClient } from './demo';
-import { lazyPushClient } from './lazy';
-import { nonePushClient } from './none';
-import type { PushClient } from './types';
+import { getSettings } from '@/settings';
+import { demoPushClient } from '@/platform/push/demo';
+import { lazyPushClient } from '@/platform/push/lazy';
+import { nonePushClient } from '@/platform/push/none';
+import type { PushClient } from '@/platform/push/types';
 
 let deviceFcm: PushClient | undefined;
 let deviceFcmError: unknown;
 if (process.env.EXPO_PUBLIC_PUSH_PROVIDER === 'fcm') {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    deviceFcm = (require('./fcm_device') as typeof import('./fcm_device')).deviceFcmPushClient;
+    deviceFcm = (require('@/platform/push/fcm_device') as typeof import('@/platform/push/fcm_device')).deviceFcmPushClient;
   } catch (error) {
     // expo-notifications refuses to load where remote push is unavailable (Expo
     // Go on Android). The app still starts; the set-up reports the failure.

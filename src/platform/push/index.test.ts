@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { resetSettingsCache } from '../../settings';
-import { DEMO_PUSH_TOKEN } from './demo';
-import type { PushClient } from './types';
+import { resetSettingsCache } from '@/settings';
+import { DEMO_PUSH_TOKEN } from '@/platform/push/demo';
+import type { PushClient } from '@/platform/push/types';
 
 const base = {
   EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8080',
@@ -20,8 +20,8 @@ const saved = { ...process.env };
 // The web module and the device module, each loaded afresh with `env`.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const modules = {
-  web: () => require('./index.ts') as typeof import('./index'),
-  device: () => require('./index.native.ts') as typeof import('./index.native'),
+  web: () => require('@/platform/push/index.ts') as typeof import('@/platform/push/index'),
+  device: () => require('@/platform/push/index.native.ts') as typeof import('@/platform/push/index.native'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -2,18 +2,18 @@
 //
 // Metro inlines EXPO_PUBLIC_PUSH_PROVIDER and drops the branches that cannot be
 // taken, so the Firebase SDK is only in a bundle built for the fcm provider.
-import { getSettings } from '../../settings';
-import { demoPushClient } from './demo';
-import { lazyPushClient } from './lazy';
-import { nonePushClient } from './none';
-import type { PushClient } from './types';
+import { getSettings } from '@/settings';
+import { demoPushClient } from '@/platform/push/demo';
+import { lazyPushClient } from '@/platform/push/lazy';
+import { nonePushClient } from '@/platform/push/none';
+import type { PushClient } from '@/platform/push/types';
 
 function choose(): PushClient {
   switch (getSettings().pushSettings.provider) {
     case 'fcm':
       if (process.env.EXPO_PUBLIC_PUSH_PROVIDER === 'fcm') {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        return (require('./fcm_browser') as typeof import('./fcm_browser')).browserFcmPushClient;
+        return (require('@/platform/push/fcm_browser') as typeof import('@/platform/push/fcm_browser')).browserFcmPushClient;
       }
       throw new Error('this build does not include the fcm push client');
     case 'demo':

@@ -1,4 +1,4 @@
-import type { PushClient } from './types';
+import type { PushClient } from '@/platform/push/types';
 
 /**
  * A client that picks the real one at its first use. Importing the module then

@@ -1,4 +1,4 @@
-import type { PushClient } from './types';
+import type { PushClient } from '@/platform/push/types';
 
 // No push service: the set-up sees a declined permission, so it never asks for
 // a token and attaches no listener.

@@ -1,4 +1,4 @@
-import type { PushSettings } from '../../settings';
+import type { PushSettings } from '@/settings';
 
 // The push-messaging client as the app uses it: initialise, register the
 // background handler, ask for permission, fetch the registration token, and

@@ -4,9 +4,9 @@
 // the runtime is used first when there is one.
 import { getRandomValues } from 'expo-crypto';
 
-import type { RandomSource } from './types';
+import type { RandomSource } from '@/platform/random/types';
 
-export type { RandomSource } from './types';
+export type { RandomSource } from '@/platform/random/types';
 
 export const randomSource = {
   bytes(count: number): Uint8Array {

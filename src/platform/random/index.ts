@@ -1,9 +1,9 @@
 // Web (and Node, where the tests run): the platform's WebCrypto generator.
 // Every browser the app supports has crypto.getRandomValues, also outside a
 // secure origin; without it no key is made at all, rather than a weak one.
-import type { RandomSource } from './types';
+import type { RandomSource } from '@/platform/random/types';
 
-export type { RandomSource } from './types';
+export type { RandomSource } from '@/platform/random/types';
 
 export const randomSource = {
   bytes(count: number): Uint8Array {

@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { newCommandKey } from '../../services/command_key';
-import type { RandomSource } from './types';
+import { newCommandKey } from '@/api/command_key';
+import type { RandomSource } from '@/platform/random/types';
 
 // Both platforms' sources, by file: the web one reads crypto.getRandomValues,
 // the device one falls back to expo-crypto where the runtime has no crypto.
-const web = (jest.requireActual('./index.ts') as typeof import('./index')).randomSource;
-const device = (jest.requireActual('./index.native.ts') as typeof import('./index.native'))
+const web = (jest.requireActual('@/platform/random/index.ts') as typeof import('@/platform/random/index')).randomSource;
+const device = (jest.requireActual('@/platform/random/index.native.ts') as typeof import('@/platform/random/index.native'))
   .randomSource;
 
 jest.mock('expo-crypto', () => ({

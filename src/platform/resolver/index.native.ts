@@ -3,9 +3,9 @@
 // connected, and the internet not known to be unreachable.
 import { getNetworkStateAsync } from 'expo-network';
 
-import { SocketError, type Resolver } from './types';
+import { SocketError, type Resolver } from '@/platform/resolver/types';
 
-export { SocketError, type Resolver } from './types';
+export { SocketError, type Resolver } from '@/platform/resolver/types';
 
 export const resolver = {
   async resolve(host: string): Promise<{ address: string }[]> {

@@ -1,8 +1,8 @@
 // Browser resolver. A page cannot resolve host names, so the browser's own
 // idea of being online stands in for the lookup.
-import { SocketError, type Resolver } from './types';
+import { SocketError, type Resolver } from '@/platform/resolver/types';
 
-export { SocketError, type Resolver } from './types';
+export { SocketError, type Resolver } from '@/platform/resolver/types';
 
 export const resolver = {
   async resolve(host: string): Promise<{ address: string }[]> {

@@ -1,7 +1,7 @@
 // Node resolver (tests and tools): a real lookup through the system's resolver.
 import { promises as dns } from 'node:dns';
 
-import { SocketError, type Resolver } from './types';
+import { SocketError, type Resolver } from '@/platform/resolver/types';
 
 // Failures of the lookup itself or of the network beneath it. Anything else
 // (a bad argument, say) is not a socket failure and propagates as it is.

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { NetworkState } from 'expo-network';
 
-import { nodeResolver } from './node';
-import { SocketError } from './types';
+import { nodeResolver } from '@/platform/resolver/node';
+import { SocketError } from '@/platform/resolver/types';
 
 const mockState: { current: NetworkState } = { current: {} };
 jest.mock('expo-network', () => ({
@@ -30,7 +30,7 @@ describe('node resolver', () => {
 
 // The device resolver needs the device's network state; here it is set by hand.
 describe('device resolver', () => {
-  const { resolver } = jest.requireActual<typeof import('./index.native')>('./index.native');
+  const { resolver } = jest.requireActual<typeof import('@/platform/resolver/index.native')>('./index.native');
 
   test.each([
     [{ isConnected: true, isInternetReachable: true }, true],
@@ -52,7 +52,7 @@ describe('device resolver', () => {
 });
 
 describe('browser resolver', () => {
-  const { resolver } = jest.requireActual<typeof import('./index')>('./index.ts');
+  const { resolver } = jest.requireActual<typeof import('@/platform/resolver/index')>('./index.ts');
   const nav = globalThis as { navigator?: { onLine?: boolean } };
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   afterAll(() => {

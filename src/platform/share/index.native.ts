@@ -4,9 +4,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { FileSharer } from './types';
+import type { FileSharer } from '@/platform/share/types';
 
-export type { FileSharer, SharedFile } from './types';
+export type { FileSharer, SharedFile } from '@/platform/share/types';
 
 /** The cache folder of the shared files; each new file of a name replaces the last. */
 const FOLDER = 'condivisi';

@@ -1,7 +1,7 @@
 // Web: the file is downloaded, under its name, from a blob of its text.
-import type { FileSharer } from './types';
+import type { FileSharer } from '@/platform/share/types';
 
-export type { FileSharer, SharedFile } from './types';
+export type { FileSharer, SharedFile } from '@/platform/share/types';
 
 /** How long the blob's address stays valid after the download starts. */
 const REVOKE_AFTER_MS = 60_000;

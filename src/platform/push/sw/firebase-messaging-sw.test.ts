@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { buildServiceWorker } from '../../../../scripts/build-sw';
-import type { PushSettings } from '../../../settings';
+import { buildServiceWorker } from '@scripts/build-sw';
+import type { PushSettings } from '@/settings';
 
 const push: PushSettings = {
   provider: 'fcm',

@@ -5,7 +5,7 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 
-import { log } from '../../../log';
+import { log } from '@/lib/log';
 
 // Put in by the bundler from the build's push settings.
 declare const ORVEL_FIREBASE_OPTIONS: FirebaseOptions;

@@ -1,0 +1,731 @@
+/** @jest-environment node */
+import { createHash, createHmac } from 'node:crypto';
+
+import * as fc from 'fast-check';
+
+import { Notifica } from '@/api/records/notification_item';
+import { SocketError, type Resolver } from '@/platform/resolver/types';
+import { resetSettingsCache } from '@/settings';
+import { variables } from '@/session/state';
+import {
+  closedPort,
+  startRecordingServer,
+  installNodeFetch,
+  type RecordingServer,
+  type Reply,
+} from '@testing/recording_server';
+import {
+  BackendError,
+  delPushId,
+  getComando,
+  getDataEnquire,
+  getFunzione,
+  getGruppo,
+  getMenu,
+  getPush,
+  COMMAND_TIMEOUT_MS,
+  getSign,
+  isInternetConnected,
+  REQUEST_TIMEOUT_MS,
+  sendPushToken,
+  updatePushId,
+  type Json,
+} from '@/api/client';
+
+const KEY = 'abcdefghijklmnop';
+const USER = 'demo';
+const PASSWORD = 'pässwörd €';
+
+function useBackend(url: string, key = KEY): void {
+  process.env.EXPO_PUBLIC_BACKEND_URL = url;
+  process.env.EXPO_PUBLIC_SIGNING_KEY = key;
+  process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
+  resetSettingsCache();
+}
+
+/** The signature computed independently, with Node's own digests. */
+function nodeSign(key: string, user: string, password: string): string {
+  const md5 = createHash('md5').update(password, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(key, 'utf8'))
+    .update(user + ';' + md5, 'utf8')
+    .digest('hex');
+}
+
+/** Fails the test when `promise` has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms = 3000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The outcome of a call: its value, or the kind of BackendError it rejected with. */
+async function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { error: string }> {
+  try {
+    return { value: await within(p) };
+  } catch (e) {
+    if (e instanceof BackendError) return { error: e.kind };
+    throw e;
+  }
+}
+
+interface RequestCase {
+  name: string;
+  run: () => Promise<Json>;
+  /** The exact JSON text of the body. */
+  body: string;
+  accept: boolean;
+  fallback: Json;
+  /** The result is always a text. */
+  textResult?: boolean;
+  /**
+   * How the request tells what did not answer: `session` (getMenu, getGruppo)
+   * rejects with a `status` BackendError for a status other than 200 or 401;
+   * `command` (getComando) never rejects for the backend's sake, its result is
+   * an unknown outcome.
+   */
+  answers?: 'session' | 'command';
+}
+
+const KEY_OF_COMMAND = '0123456789abcdef0123456789abcdef';
+
+/** What getComando gives when no answer of status 200 was read. */
+const UNKNOWN = { outcome: 'unknown', reason: expect.any(String) };
+
+/**
+ * The outcome a request gives for an answer of `status` whose body is never
+ * read: the fallback, a `status` BackendError, or an unknown outcome.
+ */
+function unreadOutcome(r: RequestCase, status: number): { value: unknown } | { error: string } {
+  if (r.answers === 'command') return { value: UNKNOWN };
+  if (r.answers === 'session' && status !== 401) return { error: 'status' };
+  return { value: r.fallback };
+}
+
+/** The outcome of a request whose call failed with a BackendError of `kind`. */
+function failedOutcome(r: RequestCase, kind: string): { value: unknown } | { error: string } {
+  return r.answers === 'command' ? { value: UNKNOWN } : { error: kind };
+}
+
+const requests: RequestCase[] = [
+  {
+    name: 'getMenu',
+    run: () => getMenu({ user: USER, password: PASSWORD }),
+    body: '{"tipo":"getMenu"}',
+    accept: true,
+    fallback: 'Ko',
+    answers: 'session',
+  },
+  {
+    name: 'getGruppo',
+    run: () => getGruppo({ user: USER, password: PASSWORD }),
+    body: '{"tipo":"getGruppo"}',
+    accept: false,
+    fallback: 'Ko',
+    answers: 'session',
+  },
+  {
+    name: 'getPush',
+    run: () => getPush({ user: USER, password: PASSWORD }),
+    body: '{"tipo":"getNotified","tok":"tok:è1"}',
+    accept: true,
+    fallback: 'Ko',
+  },
+  {
+    name: 'sendPushToken',
+    run: () => sendPushToken({ user: USER, password: PASSWORD }),
+    body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
+    accept: true,
+    fallback: 'Ko',
+  },
+  {
+    name: 'getFunzione',
+    run: () =>
+      getFunzione(
+        { idg: '12', causale: 'Caffè €', field: 'idglory', dataT: '2024-03-07' },
+        { user: USER, password: PASSWORD },
+      ),
+    body: '{"tipo":"getFunzione","param":"Enquire","idg":"12","causale":"Caffè €","field":"idglory","dataT":"2024-03-07"}',
+    accept: false,
+    fallback: 'Ko',
+  },
+  {
+    name: 'getDataEnquire',
+    run: () =>
+      getDataEnquire({ idg: '12', causale: 'Deposito' }, { user: USER, password: PASSWORD }),
+    body: '{"tipo":"getDateEnquire","idg":"12","causale":"Deposito"}',
+    accept: false,
+    fallback: [],
+  },
+  {
+    name: 'getComando',
+    run: async () =>
+      (await getComando(
+        {
+          comando: 'Prelievo',
+          idg: '1',
+          idcli: '2',
+          idglory: '3',
+          importo: '50.00',
+          key: KEY_OF_COMMAND,
+        },
+        { user: USER, password: PASSWORD },
+      )) as unknown as Json,
+    body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
+    accept: false,
+    fallback: UNKNOWN,
+    answers: 'command',
+  },
+  {
+    name: 'updatePushId',
+    run: () => updatePushId({ id: '7' }, { user: USER, password: PASSWORD }),
+    body: '{"tipo":"updNotified","id":"7"}',
+    accept: true,
+    fallback: 'Ko',
+  },
+  {
+    name: 'delPushId',
+    run: () => delPushId({ id: '7' }, { user: USER, password: PASSWORD }),
+    body: '{"tipo":"delNotified","id":"7"}',
+    accept: true,
+    fallback: 'Ko',
+    textResult: true,
+  },
+];
+
+function requestNamed(name: string): RequestCase {
+  const found = requests.find((r) => r.name === name);
+  if (!found) throw new Error(`no request case ${name}`);
+  return found;
+}
+
+const json = (value: unknown, contentType = 'application/json'): Reply => ({
+  status: 200,
+  contentType,
+  body: JSON.stringify(value),
+});
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  installNodeFetch();
+  server = await startRecordingServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  useBackend(server.url);
+  server.requests.length = 0;
+  variables.pushToken = 'tok:è1';
+});
+
+describe('getSign', () => {
+  beforeEach(() => useBackend('http://127.0.0.1:9'));
+
+  test.each([
+    ['demo', 'demo'],
+    ['Caffè', '€uro'],
+    ['demo', ''],
+    [' spaced ', ' pass '],
+  ])('matches HMAC-SHA256(key, user;md5hex(password)) for %j / %j', (user, password) => {
+    expect(getSign(user, password)).toBe(nodeSign(KEY, user, password));
+  });
+
+  test('known vectors', () => {
+    expect(getSign('demo', 'demo')).toBe(
+      'a4ba3f053c0121dd63530a40db721cd9613479b9b320a79835cbc40d4a429824',
+    );
+    // An empty password signs the MD5 of zero bytes.
+    expect(getSign('demo', '')).toBe(
+      '82233ef09b4aa30d49d2dd67a948f2b7042a85005bcc21fa797ba08582514975',
+    );
+  });
+
+  test('is 64 lowercase hex digits and sensitive to every character of the user', () => {
+    const plain = getSign('demo', 'demo');
+    expect(plain).toMatch(/^[0-9a-f]{64}$/);
+    expect(getSign('demo ', 'demo')).not.toBe(plain);
+    expect(getSign('Demo', 'demo')).not.toBe(plain);
+    expect(getSign('demo', 'demo ')).not.toBe(plain);
+  });
+
+  test('depends on the signing key', () => {
+    const plain = getSign('demo', 'demo');
+    useBackend('http://127.0.0.1:9', 'ABCDEFGHIJKLMNOP');
+    expect(getSign('demo', 'demo')).not.toBe(plain);
+  });
+});
+
+describe('request envelope', () => {
+  test.each(requests)('$name sends its exact body and headers', async (r) => {
+    server.reply = json({ Res: 'Ko', Message: 'x' });
+    await within(r.run());
+    expect(server.requests).toHaveLength(1);
+    const req = server.requests[0]!;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/api/v1/request.php');
+    expect(req.body.toString('utf8')).toBe(r.body);
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    if (r.accept) {
+      expect(req.headers.accept).toBe('application/json');
+    } else {
+      // fetch itself adds "Accept: */*" when a request names none.
+      expect([undefined, '*/*']).toContain(req.headers.accept);
+    }
+    expect(req.headers.authorization).toBe('Bearer ' + nodeSign(KEY, USER, PASSWORD));
+    // Only a command carries a key, and the key stays out of its body.
+    expect(req.headers['idempotency-key']).toBe(
+      r.answers === 'command' ? KEY_OF_COMMAND : undefined,
+    );
+    // Content-type, then Accept where sent, then Authorization, in that order on the wire.
+    const names = req.rawHeaders.filter((_, i) => i % 2 === 0);
+    const ours = names.filter((h) => ['Content-type', 'Accept', 'Authorization'].includes(h));
+    expect(ours).toEqual(
+      r.accept ? ['Content-type', 'Accept', 'Authorization'] : ['Content-type', 'Authorization'],
+    );
+  });
+
+  test.each(requests.flatMap((r) => [401, 500, 502].map((status) => ({ ...r, status }))))(
+    '$name: status $status gives its outcome (fallback, status error, unknown) without reading the body',
+    async (r) => {
+      // The body never completes: reading it would hang.
+      server.reply = { ...json({ Res: 'Ok', Message: 'x' }), status: r.status, stall: true };
+      expect(await outcome(r.run())).toEqual(unreadOutcome(r, r.status));
+      // The unread answer's connection is given up.
+      await within(server.stalledClosed());
+    },
+  );
+
+  test.each(requests)('$name: a refused connection is a transport failure', async (r) => {
+    useBackend(`http://127.0.0.1:${await closedPort()}`);
+    const e: unknown = await within(r.run()).catch((err: unknown) => err);
+    if (r.answers === 'command') {
+      expect(e).toEqual(UNKNOWN);
+      expect((e as { reason: string }).reason).toBe('getCommand: the request failed');
+    } else {
+      expect(e).toBeInstanceOf(BackendError);
+      expect((e as BackendError).kind).toBe('transport');
+    }
+    const text = e instanceof Error ? `${e.message} ${String(e.stack)}` : JSON.stringify(e);
+    expect(text).not.toContain(PASSWORD);
+    expect(text).not.toContain(getSign(USER, PASSWORD));
+  });
+
+  test.each([
+    ['not JSON', 'Res: Ok', 'decode'],
+    ['empty', '', 'decode'],
+    ['a list', '[{"Res":"Ok"}]', 'answer'],
+    ['null', 'null', 'answer'],
+    ['a number', '42', 'answer'],
+    ['a text', '"Ok"', 'answer'],
+  ])('a body that is %s raises a %s BackendError', async (_, body, kind) => {
+    for (const r of requests) {
+      server.reply = { status: 200, contentType: 'application/json', body };
+      expect(await outcome(r.run())).toEqual(failedOutcome(r, kind));
+    }
+  });
+
+  test('a 3xx answer is not followed', async () => {
+    server.reply = { status: 302, body: '' };
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBe('Ko');
+    expect(await outcome(getMenu({ user: USER, password: PASSWORD }))).toEqual({ error: 'status' });
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('time limits', () => {
+  // The clock is Jest's: the limits are passed without waiting for them. The
+  // server is real, and answers as the case says.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the request reach the server and the client settle what it can. */
+  async function arrived(count = 1): Promise<void> {
+    for (let i = 0; i < 200 && server.requests.length < count; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(server.requests).toHaveLength(count);
+  }
+
+  /** Whether `p` has settled, without waiting for it. */
+  async function settled(p: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void p.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    return done;
+  }
+
+  const silent: Reply = { status: 200, hang: true };
+  const stalled: Reply = { ...json({ Res: 'Ok', Message: 'x' }), stall: true };
+
+  test.each(
+    requests.flatMap((r) =>
+      [
+        ['no answer at all', silent],
+        ['a body that stalls after the headers', stalled],
+      ].map(([why, reply]) => ({ ...r, why: why as string, reply: reply as Reply })),
+    ),
+  )('$name: $why ends at its limit as a transport failure', async (r) => {
+    const limit = r.answers === 'command' ? COMMAND_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+    server.reply = r.reply;
+    // Not `outcome`: its own guard runs on the clock that is moved here.
+    const call = r.run().then(
+      (value) => ({ value }),
+      (e: unknown) => (e instanceof BackendError ? { error: e.kind } : { thrown: e }),
+    );
+    await arrived();
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(await settled(call)).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await call).toEqual(failedOutcome(r, 'transport'));
+    // The connection is given up, and no timer is left behind.
+    await within(server.stalledClosed());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each(requests)('$name: an answer in time leaves no timer behind', async (r) => {
+    server.reply = json({ Res: 'Ko', Message: 'x' });
+    await outcome(r.run());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('answer forms', () => {
+  const list = [{ descrizione: 'Inventari' }];
+  // [request, answer body, expected value or BackendError kind]
+  const cases: [string, unknown, { value: unknown } | { error: string }][] = [
+    // strict: only "Res" exactly "Ok" is success
+    ['getMenu', { Res: 'Ok', Message: list }, { value: list }],
+    ['getMenu', { Res: 'ok', Message: list }, { value: 'Ko' }],
+    ['getMenu', { Res: 'OK', Message: list }, { value: 'Ko' }],
+    ['getMenu', { Message: list }, { value: 'Ko' }],
+    ['getMenu', { Res: 'Ok' }, { value: null }],
+    ['getGruppo', { Res: 'Ok', Message: list }, { value: list }],
+    ['getGruppo', { Res: 'ok', Message: list }, { value: 'Ko' }],
+    ['sendPushToken', { Res: 'Ok', Message: 'registrato' }, { value: 'registrato' }],
+    ['sendPushToken', { Res: 'Ko', Message: 'registrato' }, { value: 'Ko' }],
+    // getFunzione: "OK" and "message", else a list under "tipo", else "Ko"
+    ['getFunzione', { Res: 'OK', message: list }, { value: list }],
+    ['getFunzione', { Res: 'OK' }, { value: null }],
+    ['getFunzione', { Res: 'Ok', message: list }, { value: 'Ko' }],
+    ['getFunzione', { Res: 'ok', message: list }, { value: 'Ko' }],
+    ['getFunzione', { Res: 'OK', Message: list }, { value: null }],
+    ['getFunzione', { Res: 'KO', tipo: list }, { value: list }],
+    ['getFunzione', { Res: 'KO', tipo: [] }, { value: [] }],
+    ['getFunzione', { Res: 'KO', tipo: 'Inventari' }, { value: 'Ko' }],
+    ['getFunzione', { Res: 'KO' }, { value: 'Ko' }],
+    // getDataEnquire: strict with "OK", fallback an empty list
+    [
+      'getDataEnquire',
+      { Res: 'OK', message: [{ data: '2024-03-07' }] },
+      { value: [{ data: '2024-03-07' }] },
+    ],
+    ['getDataEnquire', { Res: 'Ok', message: [{ data: '2024-03-07' }] }, { value: [] }],
+    ['getDataEnquire', { Res: 'KO', tipo: list }, { value: [] }],
+    // getComando: "Message" whatever "Res" says; an answer without a text in
+    // it cannot be read, and the outcome is unknown
+    [
+      'getComando',
+      { Res: 'Ok', Message: 'Comando inviato' },
+      { value: { outcome: 'answered', message: 'Comando inviato' } },
+    ],
+    [
+      'getComando',
+      { Res: 'Ko', Message: 'Glory non raggiungibile' },
+      { value: { outcome: 'answered', message: 'Glory non raggiungibile' } },
+    ],
+    ['getComando', { Res: 'Ok' }, { value: UNKNOWN }],
+    ['getComando', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
+    ['getComando', { Res: 'Ok', Message: ['x'] }, { value: UNKNOWN }],
+    // updatePushId: "Message", any value
+    ['updatePushId', { Res: 'Ko', Message: { n: 1 } }, { value: { n: 1 } }],
+    ['updatePushId', { Res: 'Ok' }, { value: null }],
+    // delPushId: echo "Ok", else "Message", which must be a text
+    ['delPushId', { Res: 'Ok', Message: 'eliminata' }, { value: 'Ok' }],
+    ['delPushId', { Res: 'Ko', Message: 'non trovata' }, { value: 'non trovata' }],
+    ['delPushId', { Res: 'ok', Message: 'non trovata' }, { value: 'non trovata' }],
+    ['delPushId', { Res: 'Ko' }, { error: 'answer' }],
+    ['delPushId', { Res: 'Ko', Message: 5 }, { error: 'answer' }],
+  ];
+
+  test.each(cases)('%s answered %j gives %j', async (name, answer, expected) => {
+    server.reply = json(answer);
+    expect(await outcome(requestNamed(name).run())).toEqual(expected);
+  });
+
+  test('a member inherited from Object.prototype is not a member of the answer', async () => {
+    server.reply = json({ Res: 'OK' });
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBeNull();
+    server.reply = json({ Res: 'Ko', tipo: 'x' });
+    expect(
+      await within(
+        getFunzione(
+          { idg: '1', causale: 'constructor', field: 'idg', dataT: '' },
+          { user: USER, password: PASSWORD },
+        ),
+      ),
+    ).toBe('Ko');
+  });
+});
+
+describe('getPush and lstnot', () => {
+  const row = {
+    id: '1',
+    titolo: 'Allarme',
+    message: 'Cassetto pieno',
+    data: '2024-03-07',
+    letto: '0',
+  };
+  const sentinel = () => [
+    new Notifica({ id: 'old', titolo: 't', message: 'm', data: 'd', letto: '0' }),
+  ];
+
+  test.each([
+    ['200 Ok', json({ Res: 'Ok', Message: [row, { ...row, id: '2', letto: '1' }] }), 2],
+    ['200 Ko', json({ Res: 'Ko', Message: [row] }), 0],
+    ['200 ok (small o)', json({ Res: 'ok', Message: [row] }), 0],
+    ['401', { status: 401, contentType: 'application/json', body: '{"Res":"Ok","Message":[]}' }, 0],
+    ['500', { status: 500, body: 'error' }, 0],
+  ] as [string, Reply, number][])(
+    'an answer %s replaces lstnot with a new list of %i notifications',
+    async (_, reply, count) => {
+      const old = sentinel();
+      variables.lstnot = old;
+      server.reply = reply;
+      await within(getPush({ user: USER, password: PASSWORD }));
+      expect(variables.lstnot).not.toBe(old);
+      expect(variables.lstnot).toHaveLength(count);
+      // A reader holding the old list sees it unchanged.
+      expect(old.map((n) => n.id)).toEqual(['old']);
+    },
+  );
+
+  test('builds the notifications in order and returns "Message"', async () => {
+    const rows = [row, { ...row, id: '2', letto: '1' }];
+    server.reply = json({ Res: 'Ok', Message: rows });
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toEqual(rows);
+    expect(variables.lstnot.map((n) => [n.id, n.letto])).toEqual([
+      ['1', '0'],
+      ['2', '1'],
+    ]);
+    expect(variables.lstnot[0]).toBeInstanceOf(Notifica);
+  });
+
+  test('returns "Message" whatever "Res" says, and "Ko" for a status other than 200', async () => {
+    server.reply = json({ Res: 'Ko', Message: 'token sconosciuto' });
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('token sconosciuto');
+    server.reply = { status: 401, body: '' };
+    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('Ko');
+  });
+
+  test.each([
+    ['"Message" is not a list', { Res: 'Ok', Message: 'nessuna' }],
+    ['"Message" is absent', { Res: 'Ok' }],
+    ['an element lacks "letto"', { Res: 'Ok', Message: [row, { ...row, letto: undefined }] }],
+    ['an element is not an object', { Res: 'Ok', Message: [row, 'x'] }],
+  ])('on "Ok", %s: a BackendError, and lstnot stays empty', async (_, answer) => {
+    variables.lstnot = sentinel();
+    server.reply = json(answer);
+    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({ error: 'answer' });
+    expect(variables.lstnot).toEqual([]);
+  });
+
+  test('a refused connection leaves lstnot as it was: no answer arrived', async () => {
+    const old = sentinel();
+    variables.lstnot = old;
+    useBackend(`http://127.0.0.1:${await closedPort()}`);
+    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({
+      error: 'transport',
+    });
+    expect(variables.lstnot).toBe(old);
+  });
+
+  test('sends the token as it is when the body is built', async () => {
+    variables.pushToken = '';
+    server.reply = json({ Res: 'Ko' });
+    await within(getPush({ user: USER, password: PASSWORD }));
+    expect(server.requests[0]!.body.toString()).toBe('{"tipo":"getNotified","tok":""}');
+  });
+});
+
+describe('answer charsets', () => {
+  const text = 'Caffè €5 – “ok”';
+  const body = (encoding: BufferEncoding) =>
+    Buffer.from(JSON.stringify({ Res: 'Ok', Message: text }), encoding);
+
+  test.each([
+    ['UTF-8 without charset', 'application/json', body('utf8'), text],
+    ['UTF-8 without Content-Type', undefined, body('utf8'), text],
+    ['UTF-8 with an unknown charset', 'application/json; charset=x-mac-roman', body('utf8'), text],
+    ['UTF-8 labelled "UTF-8" in quotes', 'application/json; charset="UTF-8"', body('utf8'), text],
+    ['UTF-8 labelled utf8', 'application/json;charset=utf8', body('utf8'), text],
+    [
+      'UTF-8 with a byte-order mark',
+      'application/json; charset=utf-8',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), body('utf8')]),
+      text,
+    ],
+    [
+      'Latin-1 without charset (not valid UTF-8)',
+      'application/json',
+      Buffer.from('{"Res":"Ok","Message":"Caffè"}', 'latin1'),
+      'Caffè',
+    ],
+    [
+      'Latin-1 labelled ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"Res":"Ok","Message":"Caffè"}', 'latin1'),
+      'Caffè',
+    ],
+    [
+      'UTF-8 bytes labelled latin1 are taken at their word',
+      'application/json; charset=latin1',
+      Buffer.from('{"Res":"Ok","Message":"è"}', 'utf8'),
+      'Ã¨',
+    ],
+    [
+      'windows-1252 euro sign',
+      'application/json; charset=windows-1252',
+      Buffer.from([...Buffer.from('{"Res":"Ok","Message":"'), 0x80, ...Buffer.from('"}')]),
+      '€',
+    ],
+  ])('%s', async (_, contentType, bytes, expected) => {
+    server.reply = { status: 200, contentType, body: bytes };
+    expect(await within(sendPushToken({ user: USER, password: PASSWORD }))).toBe(expected);
+  });
+
+  test.each([
+    ['utf-8 with invalid bytes', 'application/json; charset=utf-8', body('latin1')],
+    ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
+  ])('%s raises a decode BackendError', async (_, contentType, bytes) => {
+    server.reply = { status: 200, contentType, body: bytes };
+    expect(await outcome(sendPushToken({ user: USER, password: PASSWORD }))).toEqual({
+      error: 'decode',
+    });
+  });
+});
+
+describe('isInternetConnected', () => {
+  const resolving = (result: () => Promise<{ address: string }[]>): Resolver => ({
+    resolve: result,
+  });
+
+  const fail = (e: Error) => async () => {
+    throw e;
+  };
+  test.each([
+    ['one address', true, async () => [{ address: '93.184.216.34' }]],
+    ['several addresses', true, async () => [{ address: '::1' }, { address: '' }]],
+    ['no address', false, async () => []],
+    ['an empty first address', false, async () => [{ address: '' }, { address: '1.2.3.4' }]],
+    ['a socket error', false, fail(new SocketError('Failed host lookup'))],
+  ] as [string, boolean, () => Promise<{ address: string }[]>][])(
+    'a resolver answering %s gives %s',
+    async (_, expected, result) => {
+      expect(await isInternetConnected(resolving(result))).toBe(expected);
+    },
+  );
+
+  test('resolves the probe host, afresh on every call', async () => {
+    const hosts: string[] = [];
+    const resolver: Resolver = {
+      resolve: async (host) => {
+        hosts.push(host);
+        return [{ address: '127.0.0.1' }];
+      },
+    };
+    await isInternetConnected(resolver);
+    await isInternetConnected(resolver);
+    expect(hosts).toEqual(['localhost', 'localhost']);
+  });
+
+  test('an error that is not a socket error reaches the caller', async () => {
+    const boom = new RangeError('resolver broken');
+    await expect(isInternetConnected(resolving(fail(boom)))).rejects.toBe(boom);
+  });
+});
+
+describe('any answer', () => {
+  const statuses = fc.constantFrom(200, 200, 200, 200, 201, 204, 301, 400, 401, 404, 500, 503);
+  const contentTypes = fc.option(
+    fc.constantFrom(
+      'application/json',
+      'application/json; charset=utf-8',
+      'application/json; charset="UTF-8"',
+      'text/plain; charset=ISO-8859-1',
+      'application/json; charset=us-ascii',
+      'application/json; charset=windows-1252',
+      'application/json; charset=x-unknown',
+      'application/json; charset=',
+    ),
+    { nil: undefined },
+  );
+  const answerObjects = fc.record(
+    {
+      Res: fc.constantFrom('Ok', 'OK', 'ok', 'Ko', 'KO'),
+      Message: fc.jsonValue({ maxDepth: 2 }),
+      message: fc.jsonValue({ maxDepth: 2 }),
+      tipo: fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.array(fc.jsonValue({ maxDepth: 1 }))),
+    },
+    { requiredKeys: [] },
+  );
+  const bodies = fc.oneof(
+    fc.uint8Array({ maxLength: 48 }),
+    answerObjects.map((a) => new Uint8Array(Buffer.from(JSON.stringify(a), 'utf8'))),
+    answerObjects.map((a) => new Uint8Array(Buffer.from(JSON.stringify(a), 'latin1'))),
+    fc.jsonValue().map((v) => new Uint8Array(Buffer.from(JSON.stringify(v) ?? '', 'utf8'))),
+  );
+
+  test('each request function returns a value of its kind or rejects with a BackendError', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...requests),
+        statuses,
+        contentTypes,
+        bodies,
+        async (r, status, contentType, body) => {
+          server.reply = { status, contentType, body: Buffer.from(body) };
+          const result = await outcome(r.run());
+          if (status !== 200) {
+            expect(result).toEqual(unreadOutcome(r, status));
+          } else if ('value' in result) {
+            // A JSON value (it survives a round trip), and a text where the result must be one.
+            expect(JSON.parse(JSON.stringify(result.value) ?? 'null')).toEqual(result.value);
+            if (r.textResult) expect(typeof result.value).toBe('string');
+            if (r.answers === 'command') {
+              expect(result.value).toEqual(
+                expect.objectContaining({ outcome: expect.stringMatching(/^(answered|unknown)$/) }),
+              );
+            }
+          } else {
+            // Only a command never rejects.
+            expect(r.answers).not.toBe('command');
+          }
+          expect(Array.isArray(variables.lstnot)).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,28 @@
+import { asObject, text } from '@/api/records/json';
+
+/**
+ * One denomination of an inventory. The texts are kept as received; they are
+ * read as numbers only for the picture and the totals.
+ */
+export class Inventario {
+  constructor(
+    /** The denomination in currency units; below 5 a coin, from 5 up a banknote. */
+    readonly taglio: string,
+    /** Pieces in the cassette. */
+    readonly cassetto: string,
+    /** Pieces the machine can pay out. */
+    readonly erogabile: string,
+    /** The row's amount as the backend computed it. */
+    readonly totale: string,
+  ) {}
+
+  static fromJson(json: unknown): Inventario {
+    const obj = asObject('Inventario', json);
+    return new Inventario(
+      text('Inventario', obj, 'taglio'),
+      text('Inventario', obj, 'cassetto'),
+      text('Inventario', obj, 'erogabile'),
+      text('Inventario', obj, 'totale'),
+    );
+  }
+}

@@ -1,0 +1,87 @@
+import { ClearButton } from '@/ui/controls/clear_button';
+import { MyDropDownMenu, type MyDropDownMenuProps } from '@/ui/selector/selector';
+import type { ClearLevel, SelectionCascade } from '@/features/common/selection';
+
+export interface CascadeSelectorsProps {
+  cascade: SelectionCascade;
+  /** The group selector alone (a group-only cascade). */
+  groupOnly?: boolean;
+  /** What a group choice runs; by default the cascade's own `onSelectedGroup`. */
+  onSelectedGroup?: (label: string | null) => void;
+}
+
+/** How each level's selector is captioned and read from the cascade. */
+const LEVELS: {
+  level: ClearLevel;
+  label: string;
+  searchable: boolean;
+  state: (
+    c: SelectionCascade,
+  ) => Pick<MyDropDownMenuProps, 'entries' | 'enabled' | 'initial' | 'controller' | 'onSelected'>;
+}[] = [
+  {
+    level: 'group',
+    label: 'Gruppo',
+    searchable: true,
+    state: (c) => ({
+      entries: c.groupEntries,
+      enabled: c.groupEnabled,
+      initial: c.groupInitial,
+      controller: c.groupText,
+      onSelected: (v) => void c.onSelectedGroup(v),
+    }),
+  },
+  {
+    level: 'client',
+    label: 'Cliente',
+    searchable: true,
+    state: (c) => ({
+      entries: c.clientEntries,
+      enabled: c.clientEnabled,
+      initial: c.clientInitial,
+      controller: c.clientText,
+      onSelected: (v) => void c.onSelectedClient(v),
+    }),
+  },
+  {
+    level: 'glory',
+    label: 'Glory',
+    searchable: false,
+    state: (c) => ({
+      entries: c.gloryEntries,
+      enabled: c.gloryEnabled,
+      initial: c.gloryInitial,
+      controller: c.gloryText,
+      onSelected: (v) => void c.onSelectedGlory(v),
+    }),
+  },
+];
+
+/**
+ * The group, customer and machine selectors of a device screen, each with its
+ * clear button. The screen lays them out (they are siblings).
+ */
+export function CascadeSelectors({
+  cascade: c,
+  groupOnly,
+  onSelectedGroup,
+}: CascadeSelectorsProps) {
+  return (
+    <>
+      {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map(({ level, label, searchable, state }) => {
+        const s = state(c);
+        return (
+          <MyDropDownMenu
+            key={level}
+            label={label}
+            searchable={searchable}
+            {...s}
+            onSelected={level === 'group' && onSelectedGroup ? onSelectedGroup : s.onSelected}
+            width={0}
+            trailing={<ClearButton label={label.toLowerCase()} onPress={() => c.clear(level)} />}
+          />
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,199 @@
+// The screens' tables as CSV files: the same columns and totals as on screen,
+// and a file name of the screen, the level (group, customer or machine) and
+// the day.
+import type { Inventario } from '@/api/records/inventory_row';
+import type { MiniInv } from '@/api/records/removal_piece';
+import type { SentCommand } from '@/session/sent_command';
+import type { TabellaOperazione } from '@/api/records/transaction_row';
+import { convertData, localTime, toShownDay } from '@/lib/dates';
+import { amountCell, type CsvCell, type CsvFile, safeFileName, textCell, writeCsv } from '@/lib/csv';
+import type { DayTotal } from '@/ui/charts/chart_data';
+import { type MachineTotal, TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
+import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
+import { foldValuesCassetto, foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
+
+const TOTAL = textCell('TOTALE');
+const EMPTY = textCell('');
+
+/** A total as the tables write it: "—" when a row's text keeps it from being computed. */
+function totalCell(fold: () => string): CsvCell {
+  try {
+    return amountCell(fold());
+  } catch (e) {
+    if (e instanceof NumberFormatError) return textCell('—');
+    throw e;
+  }
+}
+
+/** The inventory table of a group, customer or machine (`label`), on the day of `now`. */
+export function inventoryFile(rows: readonly Inventario[], label: string, now: Date): CsvFile {
+  return {
+    name: safeFileName(['inventario', label, convertData(now)]),
+    text: writeCsv({
+      header: ['Taglio', 'Cassetto', 'Erogabile', 'Totale'],
+      rows: rows.map((r) => [
+        amountCell(r.taglio),
+        amountCell(r.cassetto),
+        amountCell(r.erogabile),
+        amountCell(r.totale),
+      ]),
+      totals: [
+        TOTAL,
+        totalCell(() => foldValuesCassetto(rows)),
+        totalCell(() => foldValuesErogabile(rows)),
+        totalCell(() => foldValuesInventario(rows)),
+      ],
+    }),
+  };
+}
+
+/** The machines of a group or customer (`label`) with their totals, in the order shown. */
+export function machinesFile(machines: readonly MachineTotal[], label: string, now: Date): CsvFile {
+  let total = 0;
+  let payable = 0;
+  for (const m of machines) {
+    if (m.state !== 'ok') continue;
+    total += m.amount;
+    payable += readNumber(m.payable);
+  }
+  return {
+    name: safeFileName(['inventario', 'glory', label, convertData(now)]),
+    text: writeCsv({
+      header: ['Glory', 'Cliente', 'Totale', 'Erogabile'],
+      rows: machines.map((m) => [
+        textCell(m.seriale),
+        textCell(m.cliente),
+        ...(m.state === 'ok'
+          ? [amountCell(m.total), amountCell(m.payable)]
+          : [textCell(TEXT_UNAVAILABLE), textCell(TEXT_UNAVAILABLE)]),
+      ]),
+      totals: [
+        TOTAL,
+        EMPTY,
+        amountCell(writeTwoDecimals(total)),
+        amountCell(writeTwoDecimals(payable)),
+      ],
+    }),
+  };
+}
+
+export interface TransactionsFileInput {
+  /** One table per customer, as shown. */
+  tables: readonly (readonly TabellaOperazione[])[];
+  total: number;
+  /** The kind of transaction (the screen's title). */
+  kind: string;
+  group: string;
+  /** Year-month-day. */
+  day: string;
+}
+
+/** The day's transactions of a group, customer by customer, and the grand total. */
+export function transactionsFile({
+  tables,
+  total,
+  kind,
+  group,
+  day,
+}: TransactionsFileInput): CsvFile {
+  const rows: CsvCell[][] = [];
+  for (const table of tables) {
+    for (const r of table) {
+      rows.push([textCell(r.ragionesociale), textCell(r.seriale), amountCell(r.totale)]);
+    }
+  }
+  return {
+    name: safeFileName([kind.toLowerCase(), group, day]),
+    text: writeCsv({
+      header: ['Cliente', 'Glory', 'Totale'],
+      rows,
+      totals: [TOTAL, EMPTY, amountCell(writeTwoDecimals(total))],
+    }),
+  };
+}
+
+/** The totals of the recent days of a group, oldest first; a failed day has no amount. */
+export function trendFile(
+  days: readonly DayTotal[],
+  { kind, group, now }: { kind: string; group: string; now: Date },
+): CsvFile {
+  let sum = 0;
+  const rows = days.map((d) => {
+    if (d.state === 'ok') sum += d.total;
+    return [
+      textCell(toShownDay(d.day)),
+      d.state === 'ok' ? amountCell(writeTwoDecimals(d.total)) : textCell(TEXT_UNAVAILABLE),
+    ];
+  });
+  return {
+    name: safeFileName([kind.toLowerCase(), 'andamento', group, convertData(now)]),
+    text: writeCsv({
+      header: ['Giorno', 'Totale'],
+      rows,
+      totals: [TOTAL, amountCell(writeTwoDecimals(sum))],
+    }),
+  };
+}
+
+export interface RemovalsFileInput {
+  rows: readonly MiniInv[];
+  /** The removal's total as the table shows it. */
+  total: string;
+  seriale: string;
+  /** Day-month-year, as chosen. */
+  data: string;
+  ora: string;
+}
+
+/** The removals of a machine at the chosen date and time. */
+export function removalsFile({ rows, total, seriale, data, ora }: RemovalsFileInput): CsvFile {
+  const [d = '', m = '', y = ''] = data.split('-');
+  return {
+    name: safeFileName(['rimozioni', seriale, `${y}-${m}-${d}`, ora]),
+    text: writeCsv({
+      header: ['Taglio', 'Pezzi', 'Totale'],
+      rows: rows.map((r) => [amountCell(r.taglio), amountCell(r.pz), amountCell(r.totale)]),
+      totals: [TOTAL, EMPTY, amountCell(total)],
+    }),
+  };
+}
+
+/** The sum of the withdrawals' amounts; commands without one add nothing. */
+function sumOfAmounts(commands: readonly SentCommand[]): CsvCell {
+  let sum = 0;
+  for (const c of commands) {
+    if (c.importo === '') continue;
+    try {
+      sum += readNumber(c.importo);
+    } catch (e) {
+      if (e instanceof NumberFormatError) return textCell('—');
+      throw e;
+    }
+  }
+  return amountCell(writeTwoDecimals(sum));
+}
+
+/**
+ * The commands sent in this session, in the order given, with the sum of
+ * the amounts; named after the day of `now` and, when given, a `label` (a
+ * machine, a command).
+ */
+export function sentCommandsFile(
+  commands: readonly SentCommand[],
+  { now, label = '' }: { now: Date; label?: string },
+): CsvFile {
+  return {
+    name: safeFileName(['comandi', label, convertData(now)]),
+    text: writeCsv({
+      header: ['Ora', 'Comando', 'Glory', 'Importo', 'Esito'],
+      rows: commands.map((c) => [
+        textCell(`${toShownDay(convertData(c.time))} ${localTime(c.time)}`),
+        textCell(c.comando),
+        textCell(c.seriale),
+        c.importo === '' ? EMPTY : amountCell(c.importo),
+        textCell(c.outcome),
+      ]),
+      totals: [TOTAL, EMPTY, EMPTY, sumOfAmounts(commands), EMPTY],
+    }),
+  };
+}

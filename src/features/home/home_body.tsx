@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { MenuButton } from '@/features/home/menu_tile';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { AppText } from '@/ui/controls/text';
+import type { RootStackParamList } from '@/navigation';
+import { useObservable } from '@/ui/controls/text_holder';
+import { tilePictures } from '@/ui/images';
+import { listsRevision, variables } from '@/session/state';
+import { type Destination, openTile, readCountNotified } from '@/features/home/home_logic';
+import { appDeps } from '@/features/common/deps';
+import { alertColor, onSurfaceColor, surfaceColor, textColor } from '@/ui/theme/colors';
+
+type Nav = NativeStackNavigationProp<RootStackParamList>;
+
+export function useOpenDestination(): (d: Destination) => void {
+  const navigation = useNavigation<Nav>();
+  return useCallback(
+    (d: Destination) =>
+      (navigation.push as (n: string, p: object | undefined) => void)(d.name, d.params),
+    [navigation],
+  );
+}
+
+/** The exit icon: back to a new login screen; nothing is cleared. */
+export function ExitIcon() {
+  const navigation = useNavigation<Nav>();
+  return (
+    <Pressable
+      onPress={() => navigation.replace('LogInScreen')}
+      accessibilityRole="button"
+      accessibilityLabel="Esci"
+      hitSlop={6}
+    >
+      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} aria-hidden />
+    </Pressable>
+  );
+}
+
+/**
+ * The notification icon of every layout: the active one while a notification
+ * is unread, the plain one otherwise, both opening the list; without a push
+ * token, the notifications-off one, which opens nothing.
+ */
+export function NotificationIcon() {
+  const navigation = useNavigation<Nav>();
+  // Drawn again when the home screen is back in front (notifications read in
+  // the list) and when a reload replaces the lists.
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useFocusEffect(useCallback(() => refresh(), []));
+  useObservable(listsRevision);
+  // Off while the notifications do not work in this session (no token, or a failure).
+  const on = useObservable(appDeps.pushSession.on);
+
+  if (!on) {
+    return (
+      <View
+        style={styles.notification}
+        role="img"
+        aria-label="Notifiche disattivate"
+        testID="notifications-off"
+      >
+        <MaterialIcons name="notifications-off" size={28} color={onSurfaceColor} aria-hidden />
+      </View>
+    );
+  }
+  const active = readCountNotified(variables.lstnot) === 'active';
+  return (
+    <Pressable
+      onPress={() => navigation.push('VistaNotifiche')}
+      accessibilityRole="button"
+      accessibilityLabel="Notifiche"
+      testID={active ? 'notifications-active' : 'notifications-plain'}
+      hitSlop={6}
+      style={styles.notification}
+    >
+      {active ? (
+        <MaterialIcons name="notifications-active" size={30} color={alertColor} aria-hidden />
+      ) : (
+        <MaterialIcons name="notifications" size={28} color={onSurfaceColor} aria-hidden />
+      )}
+    </Pressable>
+  );
+}
+
+/** The tile grid: one square tile per menu entry, rows filled from the left. */
+export function menuTasti(columns: number) {
+  return <MenuGrid columns={columns} />;
+}
+
+function MenuGrid({ columns }: { columns: number }) {
+  const [width, setWidth] = useState(0);
+  const open = useOpenDestination();
+  const gap = 10;
+  const size = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
+  return (
+    <ScrollView
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      contentContainerStyle={[styles.grid, { gap }]}
+      testID="menu-grid"
+    >
+      {size > 0
+        ? variables.menuList.map((entry, i) => {
+            const logo = variables.loghi[i];
+            return (
+              <MenuButton
+                key={i}
+                entry={entry}
+                picture={logo ? tilePictures[logo] : undefined}
+                size={size}
+                onPress={() => void openTile(entry, i, appDeps, open)}
+              />
+            );
+          })
+        : null}
+    </ScrollView>
+  );
+}
+
+export interface HomeBodyProps {
+  columns: number;
+  /** The phone layout's extra: the version line. */
+  versionLine?: string;
+}
+
+/** What every layout shows: app bar with the notification icon, greeting and tiles. */
+export function HomeBody({ columns, versionLine }: HomeBodyProps) {
+  return (
+    <View style={styles.screen}>
+      <AppBar title="ORVEL" left={<NotificationIcon />} right={<ExitIcon />} />
+      <View style={styles.body}>
+        {versionLine ? <AppText style={styles.version}>{versionLine}</AppText> : null}
+        <View style={styles.greeting}>
+          <ResponsiveText text={'Bentornato ' + variables.currentUser} size={16} />
+        </View>
+        <View style={styles.tiles}>{menuTasti(columns)}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColor },
+  body: { flex: 1, margin: 15 },
+  version: { fontSize: 14, color: textColor },
+  greeting: { flex: 1, justifyContent: 'center' },
+  tiles: { flex: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 10 },
+  notification: { padding: 8 },
+});

@@ -1,0 +1,276 @@
+import { setLogSink } from '@/lib/log';
+import { Notifica } from '@/api/records/notification_item';
+import { BackendError } from '@/api/client';
+import { badgeText, Menu } from '@/api/records/menu_entry';
+import { chooseLayout } from '@/features/home/home_layout';
+import { destinationOf, HomeReload, openTile, readCountNotified, sortMenu } from '@/features/home/home_logic';
+import { fakeSession } from '@testing/session_fakes';
+
+const menu = (descrizione: string, remote: string, badge = '') =>
+  new Menu(descrizione, remote, 'commento ' + descrizione, badge);
+
+describe('sortMenu', () => {
+  it('puts local entries first and keeps the backend order among equals', () => {
+    const list = [menu('R1', '1'), menu('A', '0'), menu('R2', '1'), menu('B', '0'), menu('X', '2')];
+    sortMenu(list);
+    expect(list.map((m) => m.descrizione)).toEqual(['A', 'B', 'R1', 'R2', 'X']);
+  });
+});
+
+describe('chooseLayout', () => {
+  it.each([
+    [400, 800, 'mobile'],
+    [499, 300, 'mobile'],
+    [800, 801, 'mobile'],
+    [500, 500, 'tablet'],
+    [500, 400, 'tablet'],
+    [800, 400, 'tablet'],
+    [1439, 900, 'tablet'],
+    [1440, 900, 'desktop'],
+    [1920, 1080, 'desktop'],
+    [1440, 1441, 'mobile'],
+  ])('%dx%d is %s', (w, h, layout) => {
+    expect(chooseLayout(w, h)).toBe(layout);
+  });
+});
+
+describe('destinationOf', () => {
+  it.each([
+    [
+      menu('Preleva', '1'),
+      6,
+      {
+        name: 'RemoteOperationScreen',
+        params: { descrizione: 'Preleva', commento: 'commento Preleva' },
+      },
+    ],
+    [
+      menu('Inventari', '1'),
+      6,
+      {
+        name: 'RemoteOperationScreen',
+        params: { descrizione: 'Inventari', commento: 'commento Inventari' },
+      },
+    ],
+    [menu('Rimozioni', '0'), 5, { name: 'Rimozioni', params: { commento: 'commento Rimozioni' } }],
+    [
+      menu('Inventari', '0'),
+      4,
+      { name: 'InventoryScreen', params: { commento: 'commento Inventari' } },
+    ],
+    [
+      menu('inventari', '0'),
+      4,
+      {
+        name: 'OperationScreen',
+        params: { descrizione: 'inventari', position: 4, commento: 'commento inventari' },
+      },
+    ],
+    [
+      menu('Collect', '0'),
+      0,
+      {
+        name: 'OperationScreen',
+        params: { descrizione: 'Collect', position: 0, commento: 'commento Collect' },
+      },
+    ],
+  ])('%o at %d opens %o', (entry, position, expected) => {
+    expect(destinationOf(entry, position)).toEqual(expected);
+  });
+});
+
+describe('tile rules', () => {
+  it.each([
+    ['', '€0.00'],
+    ['125.50', '€125.50'],
+  ])('badge %p shows %p', (badge, text) => {
+    expect(badgeText(menu('Collect', '0', badge))).toBe(text);
+  });
+
+  it('the icon is active while one notification is unread, whatever the count', () => {
+    const n = (letto: string) =>
+      new Notifica({ id: '1', titolo: 't', message: 'm', data: 'd', letto });
+    expect(readCountNotified([])).toBe('plain');
+    expect(readCountNotified([n('1'), n('1')])).toBe('plain');
+    expect(readCountNotified([n('1'), n('0'), n('1')])).toBe('active');
+    expect(readCountNotified([n('x')])).toBe('plain');
+  });
+
+  it('a tap while offline says so and opens nothing', async () => {
+    const f = fakeSession({}, { online: false });
+    const open = jest.fn();
+    await openTile(menu('Collect', '0'), 0, f.deps, open);
+    expect(open).not.toHaveBeenCalled();
+    expect(f.messages).toEqual(['Non sei connesso ad internet']);
+  });
+});
+
+describe('HomeReload', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((l) => void lines.push(l));
+  });
+
+  function loggedIn(f: ReturnType<typeof fakeSession>) {
+    f.variables.currentUser = 'demo';
+    f.variables.currentPassword = 'pw';
+    f.variables.menuList = [menu('Old', '0')];
+    const redraw = jest.fn();
+    const toLogin = jest.fn();
+    return { reload: new HomeReload(f.deps, redraw, toLogin), redraw, toLogin };
+  }
+
+  it('logs the lifecycle and reloads only on a return to the foreground', async () => {
+    const f = fakeSession();
+    const { reload } = loggedIn(f);
+    reload.onLifecycle('inactive');
+    reload.onLifecycle('background');
+    reload.onLifecycle('active');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines).toEqual(['stato inattivo', 'stato in pausa', 'in ripresa']);
+    expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
+    // Local entries first after the reload too.
+    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
+      'Collect',
+      'Inventari',
+      'Spegni',
+    ]);
+  });
+
+  it('does not reload before a login', () => {
+    const f = fakeSession();
+    const reload = new HomeReload(f.deps, jest.fn(), jest.fn());
+    reload.onLifecycle('background');
+    reload.onLifecycle('active');
+    expect(f.calls).toEqual([]);
+  });
+
+  it('offline: only redraws and closes the dialog, without a message', async () => {
+    const f = fakeSession({}, { online: false });
+    const { reload, redraw } = loggedIn(f);
+    await reload.reloadAll();
+    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual(['Old']);
+    expect(f.messages).toEqual([]);
+    expect(redraw).toHaveBeenCalled();
+    expect(f.openDialogs()).toBe(0);
+  });
+
+  it('with a push token refreshes the notifications too', async () => {
+    const f = fakeSession();
+    const { reload } = loggedIn(f);
+    f.variables.pushToken = 'tok';
+    // Registered at the login.
+    await f.deps.pushSession.begin();
+    f.calls.length = 0;
+    await reload.reloadAll();
+    expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)', 'getPush(demo,pw)']);
+    expect(f.deps.pushSession.on.value).toBe(true);
+  });
+
+  it.each([
+    ['the menu', { getMenu: async () => 'Ko' }],
+    ['the groups', { getGruppo: async () => 'Ko' }],
+  ])(
+    'refused credentials (%s): "Credenziali non valide" and back to the login',
+    async (_, answers) => {
+      const f = fakeSession(answers);
+      const { reload, toLogin } = loggedIn(f);
+      await reload.reloadAll();
+      expect(f.messages).toEqual(['Credenziali non valide']);
+      expect(toLogin).toHaveBeenCalledTimes(1);
+      expect(f.openDialogs()).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'a 500 for the menu',
+      { getMenu: () => Promise.reject(new BackendError('status', 'getMenu', 'status 500')) },
+    ],
+    [
+      'a 503 for the groups',
+      { getGruppo: () => Promise.reject(new BackendError('status', 'getGruppo', 'status 503')) },
+    ],
+    [
+      'no connection for the menu',
+      { getMenu: () => Promise.reject(new BackendError('transport', 'getMenu', 'reset')) },
+    ],
+    [
+      'an unreadable menu',
+      { getMenu: () => Promise.reject(new BackendError('decode', 'getMenu', 'not JSON')) },
+    ],
+  ])('%s keeps the session and what was shown, and says so', async (_, answers) => {
+    const f = fakeSession(answers);
+    const { reload, toLogin } = loggedIn(f);
+    const before = { menu: f.variables.menuList, groups: f.variables.gruppiList };
+    await reload.reloadAll();
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(f.messages).toEqual(['Errore di comunicazione con il server']);
+    expect(f.variables.menuList).toBe(before.menu);
+    expect(f.variables.gruppiList).toBe(before.groups);
+    expect(f.variables.currentUser).toBe('demo');
+    expect(f.openDialogs()).toBe(0);
+  });
+
+  it('notifications that failed at the login are registered again by the reload', async () => {
+    let failing = true;
+    const f = fakeSession({
+      getPush: async () => {
+        if (failing) throw new BackendError('answer', 'getNotified', 'malformed');
+        return [];
+      },
+    });
+    const { reload } = loggedIn(f);
+    f.variables.pushToken = 'tok';
+    await f.deps.pushSession.begin();
+    expect(f.deps.pushSession.on.value).toBe(false);
+    failing = false;
+    f.calls.length = 0;
+    await reload.reloadAll();
+    expect(f.calls).toEqual([
+      'getMenu(demo,pw)',
+      'getGruppo(demo,pw)',
+      'sendPushToken(demo,pw)',
+      'getPush(demo,pw)',
+    ]);
+    expect(f.deps.pushSession.on.value).toBe(true);
+    expect(f.messages).toEqual([]);
+  });
+
+  it('notifications that fail at a reload are turned off; the menu and groups are the new ones', async () => {
+    let failing = false;
+    const f = fakeSession({
+      getPush: async () => {
+        if (failing) throw new BackendError('transport', 'getNotified', 'reset');
+        return [];
+      },
+    });
+    const { reload, toLogin } = loggedIn(f);
+    f.variables.pushToken = 'tok';
+    await f.deps.pushSession.begin();
+    failing = true;
+    await reload.reloadAll();
+    expect(f.deps.pushSession.on.value).toBe(false);
+    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
+      'Collect',
+      'Inventari',
+      'Spegni',
+    ]);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(lines).toContain('Notifiche non disponibili: getNotified: reset');
+  });
+
+  it('a transport failure keeps the lists shown before and says so', async () => {
+    const f = fakeSession({
+      getGruppo: () => Promise.reject(new BackendError('transport', 'getGruppo', 'reset')),
+    });
+    const { reload, toLogin } = loggedIn(f);
+    const before = f.variables.menuList;
+    await reload.reloadAll();
+    expect(f.variables.menuList).toBe(before);
+    expect(f.messages).toEqual(['Errore di comunicazione con il server']);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(f.openDialogs()).toBe(0);
+  });
+});

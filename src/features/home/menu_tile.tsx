@@ -1,0 +1,133 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { badgeText, type Menu } from '@/api/records/menu_entry';
+import {
+  backgroundSecondaryColor,
+  badgeColor,
+  dropShadowColor,
+  fwh1,
+  subtitleColor,
+  surfaceColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '@/ui/theme/colors';
+import type { Picture } from '@/ui/images';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { TEXT_END } from '@/ui/controls/text';
+
+export interface MenuButtonProps {
+  entry: Menu;
+  /** The tile's picture; tiles past the tenth have none. */
+  picture: Picture | undefined;
+  size: number;
+  onPress: () => void;
+}
+
+/**
+ * A tile's accessible name: its texts in the order they are seen (name,
+ * amount badge of a local tile, comment), so that it holds what is read on it.
+ */
+export function tileName(entry: Menu): string {
+  const badge = entry.remote === '0' ? [badgeText(entry)] : [];
+  return [entry.descrizione, ...badge, entry.commento].filter((t) => t !== '').join(', ');
+}
+
+/** One tile of the home screen's menu. */
+export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
+  const remote = entry.remote === '1';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tileName(entry)}
+      testID="menu-tile"
+      style={({ pressed }) => [
+        styles.card,
+        {
+          width: size,
+          height: size,
+          backgroundColor: remote ? swatchColor : backgroundSecondaryColor,
+        },
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.inner}>
+        <View style={styles.upper}>
+          {picture ? (
+            <Image
+              source={picture.source}
+              style={{ width: picture.width / 12, height: picture.height / 12 }}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+          <View style={styles.title}>
+            <ResponsiveText
+              text={entry.descrizione + TEXT_END}
+              size={11}
+              weight={fwh1}
+              align="center"
+            />
+          </View>
+        </View>
+        {/* Between name and comment, as the tile's name reads them; drawn in its corner. */}
+        {entry.remote === '0' ? (
+          <View style={styles.badge} testID="menu-badge">
+            <ResponsiveText
+              text={badgeText(entry) + TEXT_END}
+              size={8}
+              color={textOnSwatchColor}
+              weight="700"
+            />
+          </View>
+        ) : null}
+        <View style={styles.lower}>
+          <ResponsiveText
+            text={entry.commento + TEXT_END}
+            size={8}
+            color={subtitleColor}
+            maxLines={2}
+            align="center"
+          />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    elevation: 5,
+    shadowColor: dropShadowColor,
+    shadowOpacity: 0.25,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.85 },
+  inner: { flex: 1, margin: 8, justifyContent: 'center' },
+  upper: {
+    flex: 3,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  title: { flexShrink: 1, marginHorizontal: 4 },
+  lower: {
+    flex: 2,
+    backgroundColor: surfaceColor,
+    borderRadius: 10,
+    padding: 8,
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  // In the tile's corner, 10 from its edges (the inner box lies 8 inside them).
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    maxWidth: '60%',
+    backgroundColor: badgeColor,
+    borderRadius: 20,
+    padding: 5,
+  },
+});

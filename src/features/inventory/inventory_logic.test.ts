@@ -1,0 +1,471 @@
+import { Cliente } from '@/api/records/customer';
+import { Glory } from '@/api/records/machine';
+import { Gruppo } from '@/api/records/group';
+import type { Json } from '@/api/records/json';
+import { BackendError } from '@/api/client';
+import { InventoryLogic, MSG_INVENTORY_ERROR, MSG_NO_INVENTORY } from '@/features/inventory/inventory_logic';
+import type { Level } from '@/features/common/selection';
+import { MSG_OFFLINE } from '@/features/common/messages';
+
+// ---- fixtures ---------------------------------------------------------------
+
+const m = (idglory: string, seriale: string) => new Glory(idglory, seriale);
+const c = (idc: string, cliente: string, ...machines: Glory[]) =>
+  new Cliente(idc, cliente, machines);
+const g = (idg: string, descrizione: string, ...clients: Cliente[]) =>
+  new Gruppo(idg, descrizione, clients);
+
+const nord = () =>
+  g(
+    '11',
+    'Nord',
+    c('101', 'Caffè', m('1001', 'GL-1'), m('1002', 'GL-2')),
+    c('102', 'Bar', m('1003', 'GL-3')),
+  );
+const sud = () =>
+  g(
+    '12',
+    'Sud',
+    c('103', 'Pizzeria', m('1004', 'GL-4'), m('1005', 'GL-5')),
+    c('104', 'Tabaccheria', m('1006', 'GL-6')),
+  );
+const ovest = () => g('21', 'Ovest', c('201', 'Bottega', m('2001', 'GL-9')));
+
+/** One inventory row as the backend sends it. */
+const row = (taglio: string, cassetto: string, erogabile = '0', totale = '0.00') => ({
+  taglio,
+  cassetto,
+  erogabile,
+  totale,
+});
+
+/** An answer that says which id it was for: its one row holds the id as `cassetto`. */
+const answerFor = (id: string): Json => [row('10.00', id)];
+
+interface Call {
+  args: [string, string, string, string, string, string];
+  resolve: (answer: Json) => void;
+  reject: (e: unknown) => void;
+}
+
+/**
+ * The inventory screen's logic over `groups`, with a backend whose answers the
+ * test releases one by one, in any order.
+ */
+function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
+  const h = {
+    calls: [] as Call[],
+    messages: [] as string[],
+    redraws: 0,
+    online: true as boolean | Error,
+    /** The id of the answer on screen at every redraw (null: no table). */
+    shownAtRedraw: [] as (string | null)[],
+    /** Whether the progress indicator is up, at every redraw. */
+    loadingAtRedraw: [] as boolean[],
+  };
+  const logic: InventoryLogic = new InventoryLogic(
+    {
+      // Recorded in the order of the old positional form, which the assertions read.
+      getFunzione: (p, c) =>
+        new Promise<Json>((resolve, reject) =>
+          h.calls.push({
+            args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
+            resolve,
+            reject,
+          }),
+        ),
+      isInternetConnected: async () => {
+        if (h.online instanceof Error) throw h.online;
+        return h.online;
+      },
+      msgBox: (text) => h.messages.push(text),
+      unfocus: () => {},
+      variables: { currentUser: user, currentPassword: password, gruppiList: groups },
+    },
+    () => {
+      h.redraws++;
+      h.shownAtRedraw.push(shown(logic));
+      h.loadingAtRedraw.push(logic.loading);
+    },
+  );
+  return { logic, h };
+}
+
+/** The id whose answer the table shows, or null when the table is hidden. */
+function shown(logic: InventoryLogic): string | null {
+  return logic.showInventory ? (logic.inventoryRows[0]?.cassetto ?? '') : null;
+}
+
+/** Lets pending promise callbacks run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The (id, level) of every request sent so far. */
+const asked = (calls: Call[]) => calls.map((x) => [x.args[0], x.args[4]] as [string, Level]);
+
+/** Releases the answer of the request for `id`, then lets the screen apply it. */
+async function release(calls: Call[], id: string, answer: Json = answerFor(id)) {
+  const call = calls.find((x) => x.args[0] === id);
+  if (!call) throw new Error(`no request for ${id}`);
+  call.resolve(answer);
+  await settle();
+}
+
+// ---- the request --------------------------------------------------------------
+
+describe('ottieniInventari: the request', () => {
+  test('one group, one customer, one machine: three requests without a tap, machine first', async () => {
+    const { logic, h } = makeScreen([ovest()]);
+    logic.loadGroups();
+    await settle();
+    expect(h.calls.map((x) => x.args)).toEqual([
+      ['2001', 'Inventari', 'demo', 'segreta', 'idglory', ''],
+      ['201', 'Inventari', 'demo', 'segreta', 'idcli', ''],
+      ['21', 'Inventari', 'demo', 'segreta', 'idg', ''],
+    ]);
+  });
+
+  test('each choice asks at its own level: "idg", "idcli", "idglory"', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedClient('Caffè');
+    void logic.selection.onSelectedGlory('GL-2');
+    await settle();
+    expect(asked(h.calls)).toEqual([
+      ['11', 'idg'],
+      ['101', 'idcli'],
+      ['1002', 'idglory'],
+    ]);
+  });
+
+  test('offline: the message, nothing sent, the table stays', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    await release(h.calls, '11');
+    h.online = false;
+    await logic.selection.onSelectedGroup('Sud');
+    expect(h.calls.length).toBe(1);
+    expect(h.messages).toEqual([MSG_OFFLINE]);
+    expect(shown(logic)).toBe('11');
+  });
+
+  test('no logged-in credentials: nothing sent, nothing said', async () => {
+    const { logic, h } = makeScreen([nord(), sud()], '', 'segreta');
+    logic.loadGroups();
+    await logic.selection.onSelectedGroup('Nord');
+    expect(h.calls).toEqual([]);
+    expect(h.messages).toEqual([]);
+    expect(shown(logic)).toBeNull();
+  });
+});
+
+// ---- what an answer does --------------------------------------------------------
+
+describe('ottieniInventari: the answer of a customer choice, over the group table on screen', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request failed');
+  const decode = new BackendError('decode', 'getFunzione', 'Unexpected token');
+
+  test.each([
+    {
+      name: 'rows: the table shows them, in the order received',
+      answer: [row('0.50', '7'), row('50.00', '3'), row('1.5', '2')] as Json,
+      table: '7',
+      messages: [],
+      texts: ['Caffè', ''],
+    },
+    { name: '"Ko": hidden', answer: 'Ko', table: null, messages: [MSG_INVENTORY_ERROR] },
+    {
+      name: 'an empty list: hidden, customer and machine texts cleared',
+      answer: [],
+      table: null,
+      messages: [MSG_NO_INVENTORY],
+      texts: ['', ''],
+    },
+    {
+      name: 'a row with a number member: like "Ko"',
+      answer: [row('10.00', '1'), { ...row('20.00', '2'), erogabile: 2 }],
+      table: null,
+      messages: [MSG_INVENTORY_ERROR],
+    },
+    {
+      name: 'a row without "totale": like "Ko"',
+      answer: [{ taglio: '10.00', cassetto: '1', erogabile: '1' }],
+      table: null,
+      messages: [MSG_INVENTORY_ERROR],
+    },
+    {
+      name: 'an element that is not an object: like "Ko"',
+      answer: [row('10.00', '1'), '20.00'],
+      table: null,
+      messages: [MSG_INVENTORY_ERROR],
+    },
+    { name: 'null (an "OK" without rows): nothing', answer: null, table: '11', messages: [] },
+    { name: 'another text: nothing', answer: 'Ok', table: '11', messages: [] },
+    { name: 'an object: nothing', answer: { taglio: '10' }, table: '11', messages: [] },
+    {
+      name: 'a transport failure: kept',
+      fails: transport,
+      table: '11',
+      messages: [MSG_INVENTORY_ERROR],
+    },
+    {
+      name: 'an unreadable body: kept',
+      fails: decode,
+      table: '11',
+      messages: [MSG_INVENTORY_ERROR],
+    },
+  ] as {
+    name: string;
+    answer?: Json;
+    fails?: Error;
+    table: string | null;
+    messages: string[];
+    texts?: string[];
+  }[])('$name', async ({ answer, fails, table, messages, texts }) => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    logic.selection.groupText.text = 'Nord';
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    await release(h.calls, '11');
+    const groupRows = logic.inventoryRows;
+
+    void logic.selection.onSelectedClient('Caffè');
+    await settle();
+    const call = h.calls[1]!;
+    if (fails) call.reject(fails);
+    else call.resolve(answer!);
+    await settle();
+
+    expect(shown(logic)).toBe(table);
+    expect(h.messages).toEqual(messages);
+    if (texts) {
+      expect([logic.selection.clientText.text, logic.selection.gloryText.text]).toEqual(texts);
+    }
+    // Hiding the table keeps the rows of the last answer that held some.
+    if (table === null) expect(logic.inventoryRows).toBe(groupRows);
+    if (table === '7') {
+      expect(logic.inventoryRows.map((r) => [r.taglio, r.cassetto])).toEqual([
+        ['0.50', '7'],
+        ['50.00', '3'],
+        ['1.5', '2'],
+      ]);
+    }
+  });
+
+  test('a failing connectivity check ends the request with the message; the table stays', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    await release(h.calls, '11');
+    h.online = new Error('resolver broke');
+    await logic.selection.onSelectedGroup('Sud');
+    expect(h.messages).toEqual([MSG_INVENTORY_ERROR]);
+    expect(shown(logic)).toBe('11');
+  });
+});
+
+// ---- answers that arrive late ---------------------------------------------------
+
+describe('answers in another order than their requests', () => {
+  test('automatic cascade released group, customer, machine: only the machine is ever shown', async () => {
+    const { logic, h } = makeScreen([ovest()]);
+    logic.loadGroups();
+    await settle();
+    for (const id of ['21', '201', '2001']) await release(h.calls, id);
+    expect(shown(logic)).toBe('2001');
+    expect(h.shownAtRedraw.filter((x) => x !== null)).toEqual(['2001']);
+  });
+
+  test('automatic cascade, machine answer first: the later group and customer answers are dropped', async () => {
+    const { logic, h } = makeScreen([ovest()]);
+    logic.loadGroups();
+    await settle();
+    for (const id of ['2001', '201', '21']) await release(h.calls, id);
+    expect(shown(logic)).toBe('2001');
+    expect(h.shownAtRedraw.filter((x) => x !== null)).toEqual(['2001']);
+  });
+
+  test.each([
+    {
+      name: 'two groups chosen one after the other',
+      choose: async (l: InventoryLogic) => {
+        void l.selection.onSelectedGroup('Nord');
+        void l.selection.onSelectedGroup('Sud');
+      },
+      latest: '12',
+    },
+    {
+      name: 'group, customer, machine chosen by hand',
+      choose: async (l: InventoryLogic) => {
+        void l.selection.onSelectedGroup('Nord');
+        void l.selection.onSelectedClient('Caffè');
+        void l.selection.onSelectedGlory('GL-1');
+      },
+      latest: '1001',
+    },
+    {
+      name: 'a machine, then another customer with several machines',
+      choose: async (l: InventoryLogic) => {
+        void l.selection.onSelectedGroup('Nord');
+        // Bar's one machine is chosen by itself.
+        void l.selection.onSelectedClient('Bar');
+        void l.selection.onSelectedClient('Caffè');
+      },
+      latest: '101',
+    },
+  ])('$name, answers released newest first: the latest choice is shown', async (t) => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    await t.choose(logic);
+    await settle();
+    for (const call of [...h.calls].reverse()) await release(h.calls, call.args[0]);
+    expect(shown(logic)).toBe(t.latest);
+    expect(h.shownAtRedraw.filter((x) => x !== null)).toEqual([t.latest]);
+    expect(h.messages).toEqual([]);
+  });
+
+  test('stale failures say nothing: an older "Ko" after the newer table', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    await release(h.calls, '12');
+    await release(h.calls, '11', 'Ko');
+    h.calls[0]!.reject(new BackendError('transport', 'getFunzione', 'late'));
+    await settle();
+    expect(shown(logic)).toBe('12');
+    expect(h.messages).toEqual([]);
+  });
+
+  test('a clear button while the answer is on its way: the answer is dropped', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.selection.clear('group');
+    await release(h.calls, '11');
+    expect(shown(logic)).toBeNull();
+  });
+
+  test('the screen closed: a late answer changes and says nothing', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    logic.dispose();
+    const redraws = h.redraws;
+    await release(h.calls, '12');
+    await release(h.calls, '11', []);
+    expect(shown(logic)).toBeNull();
+    expect(h.redraws).toBe(redraws);
+    expect(h.messages).toEqual([]);
+  });
+});
+
+// ---- the progress indicator -------------------------------------------------------
+
+describe('loading: up while an answer that would be shown is on its way', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request failed');
+
+  test.each([
+    ['rows', answerFor('11'), '11'],
+    ['an empty list', [] as Json, null],
+    ['"Ko"', 'Ko' as Json, null],
+    ['an answer of another shape', 'Ok' as Json, null],
+    ['a transport failure', transport, null],
+  ])('a group choice, then %s: up from the choice to the answer', async (_name, outcome, table) => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    expect(logic.loading).toBe(false);
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    expect(logic.loading).toBe(true);
+    expect(h.loadingAtRedraw.at(-1)).toBe(true);
+    if (outcome instanceof Error) h.calls[0]!.reject(outcome);
+    else h.calls[0]!.resolve(outcome);
+    await settle();
+    expect(logic.loading).toBe(false);
+    // The last redraw shows the outcome without the indicator.
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+    expect(shown(logic)).toBe(table);
+  });
+
+  test('offline: down as soon as the connection check fails', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    h.online = false;
+    await logic.selection.onSelectedGroup('Nord');
+    expect(logic.loading).toBe(false);
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+  });
+
+  test('an older answer does not end the wait for the newer one', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    await release(h.calls, '11');
+    expect(logic.loading).toBe(true);
+    expect(shown(logic)).toBeNull();
+    await release(h.calls, '12');
+    expect(logic.loading).toBe(false);
+    expect(shown(logic)).toBe('12');
+  });
+
+  test('the automatic cascade waits for the machine only', async () => {
+    const { logic, h } = makeScreen([ovest()]);
+    logic.loadGroups();
+    await settle();
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '21');
+    await release(h.calls, '201');
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '2001');
+    expect(logic.loading).toBe(false);
+  });
+
+  test('a clear that changes the selection ends the wait at once', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.selection.clear('group');
+    expect(logic.loading).toBe(false);
+    expect(h.loadingAtRedraw.at(-1)).toBe(false);
+  });
+
+  test('a clear of the empty machine field changes nothing: the group table comes, and a table on screen stays', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.selection.clear('glory');
+    logic.selection.clear('client');
+    expect(logic.loading).toBe(true);
+    await release(h.calls, '11');
+    expect(shown(logic)).toBe('11');
+    logic.selection.clear('glory');
+    expect(shown(logic)).toBe('11');
+    logic.selection.clear('group');
+    expect(shown(logic)).toBeNull();
+  });
+
+  test('the screen closed while waiting: not loading, and no redraw when the answer comes', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    logic.dispose();
+    expect(logic.loading).toBe(false);
+    const redraws = h.redraws;
+    await release(h.calls, '11');
+    expect(h.redraws).toBe(redraws);
+  });
+});

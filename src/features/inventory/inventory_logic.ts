@@ -1,0 +1,281 @@
+import { log } from '@/lib/log';
+import type { Ticket } from '@/lib/answer_guard';
+import { Refreshes } from '@/lib/refreshes';
+import type { CsvFile } from '@/lib/csv';
+import type { MachineRef } from '@/features/inventory/machine_totals';
+import { inventoryFile, machinesFile } from '@/features/common/table_csv';
+import { Inventario } from '@/api/records/inventory_row';
+import type { Json } from '@/api/records/json';
+import { type Level, cascadeDeps, SelectionCascade, type SelectionTicket } from '@/features/common/selection';
+import { deviceRequest } from '@/features/common/request';
+import type { CommonDeviceDeps } from '@/features/common/deps';
+import { levelLabel, MachineOverview, machinesOf } from '@/features/inventory/overview_logic';
+
+export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
+export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
+
+export type InventoryDeps = CommonDeviceDeps;
+
+/** What the result area shows: the table, its chart, or the level's machines side by side. */
+export type InventoryView = 'table' | 'chart' | 'machines';
+
+/** The rows of an answer's list, or null when an element is not a full inventory row. */
+function rowsOf(list: readonly Json[]): Inventario[] | null {
+  try {
+    return list.map(Inventario.fromJson);
+  } catch (e) {
+    log(`Riga di inventario non valida: ${(e as Error).message}`);
+    return null;
+  }
+}
+
+/**
+ * The inventory screen's state and operations: the selection cascade, whose
+ * every resolved choice fetches the inventory of its level, and the table's
+ * rows. `redraw` asks the view to draw the state again.
+ */
+export class InventoryLogic {
+  readonly selection: SelectionCascade;
+  /** True while the table is shown. */
+  showInventory = false;
+  /** The rows of the last answer that held rows. */
+  inventoryRows: readonly Inventario[] = [];
+  /** The requests under way, by the ticket each took. */
+  private readonly underWay = new Set<SelectionTicket>();
+  /** The label of the level whose rows `inventoryRows` are. */
+  inventoryLabel = '';
+
+  /** The view the user chose; see `shownView` for the one drawn. */
+  view: InventoryView = 'table';
+  /** The chosen group's or customer's machines with their totals. */
+  readonly overview: MachineOverview;
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
+  /** A machine of the list is being chosen: the customer chosen on the way needs no list. */
+  private choosingMachine = false;
+
+  constructor(
+    private deps: InventoryDeps,
+    private redraw: () => void,
+  ) {
+    this.overview = new MachineOverview(deps, redraw);
+    this.refreshes = new Refreshes(redraw);
+    this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
+      onChosen: (level, id) => this.onChosen(level, id),
+      onCleared: (_level, cause, changed) => {
+        // A new choice keeps the table until its own answer replaces it; a
+        // clear of a level that held no choice leaves the table for the
+        // levels above as it is.
+        if (cause !== 'choice' && changed) this.showInventory = false;
+        // The list and a refresh belong to what was chosen before.
+        if (changed) {
+          this.overview.clear();
+          this.endRefreshes();
+        }
+      },
+    });
+  }
+
+  private onChosen(level: Level, id: string): Promise<void> {
+    if (this.view === 'machines' && !this.choosingMachine) void this.loadOverview(level, id);
+    return this.ottieniInventari(id, level);
+  }
+
+  // ---- the view -------------------------------------------------------------
+
+  /** A group or a customer is the deepest choice: its machines can be listed. */
+  get canListMachines(): boolean {
+    const d = this.selection.deepest();
+    return d !== null && d.level !== 'idglory';
+  }
+
+  /** The views the switch offers. */
+  get views(): readonly InventoryView[] {
+    return this.canListMachines ? ['table', 'chart', 'machines'] : ['table', 'chart'];
+  }
+
+  /** The view drawn: the machines only while a group or a customer is the deepest choice. */
+  get shownView(): InventoryView {
+    return this.view === 'machines' && !this.canListMachines ? 'table' : this.view;
+  }
+
+  /** The switch: the list of machines is asked for when it is first shown for a level. */
+  setView(view: InventoryView): void {
+    this.view = view;
+    const d = this.selection.deepest();
+    if (
+      view === 'machines' &&
+      d &&
+      (this.overview.of?.level !== d.level || this.overview.of.id !== d.id)
+    ) {
+      void this.loadOverview(d.level, d.id);
+    }
+    this.redraw();
+  }
+
+  /** Lists the machines of `level`, when it is the deepest choice. */
+  private loadOverview(level: Level, id: string): Promise<void> {
+    const s = this.selection;
+    const ticket = s.ticket(level, id);
+    if (level === 'idglory' || !s.isCurrent(ticket)) return Promise.resolve();
+    const groups = this.deps.variables.gruppiList;
+    return this.overview.load({
+      of: { level, id, label: levelLabel(groups, level, id) },
+      machines: machinesOf(groups, level, id),
+      isCurrent: () => s.isCurrent(ticket),
+    });
+  }
+
+  /**
+   * A machine of the list tapped: it is chosen in the selectors as the user
+   * would choose it, its customer first (unless already chosen), then the
+   * machine; the machine's table follows.
+   */
+  async chooseMachine(machine: MachineRef): Promise<void> {
+    const s = this.selection;
+    const choices: Promise<void>[] = [];
+    if (s.selectedIdc !== machine.idcli) {
+      this.choosingMachine = true;
+      try {
+        choices.push(s.onSelectedClient(machine.cliente));
+      } finally {
+        this.choosingMachine = false;
+      }
+    }
+    // The customer's choice has filled the machine selector (and chosen a
+    // customer's only machine itself) before its own request comes back.
+    if (s.selectedIdc === machine.idcli && s.selectedIdglory !== machine.idglory) {
+      choices.push(s.onSelectedGlory(machine.seriale));
+    }
+    await Promise.all(choices);
+  }
+
+  // ---- refresh and share ------------------------------------------------------
+
+  /** Something is shown whose request can be repeated. */
+  get canRefresh(): boolean {
+    return (
+      this.selection.deepest() !== null && (this.showInventory || this.shownView === 'machines')
+    );
+  }
+
+  /** Repeats the request of what is shown, under the same rules as a choice's. */
+  async refresh(): Promise<void> {
+    const d = this.selection.deepest();
+    if (!d || !this.canRefresh) return;
+    await this.refreshes.run(async (mine) => {
+      if (this.shownView === 'machines') await this.loadOverview(d.level, d.id);
+      else await this.ottieniInventari(d.id, d.level, mine);
+    });
+  }
+
+  private endRefreshes(): void {
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
+  }
+
+  /** A table, or a complete list of machines, is shown. */
+  get canShare(): boolean {
+    if (this.shownView !== 'machines') return this.showInventory;
+    const o = this.overview;
+    return o.of !== null && !o.loading && o.machines.length > 0;
+  }
+
+  /** The shown table (or list of machines) as a file, or null when none is complete. */
+  fileToShare(now: Date): CsvFile | null {
+    if (!this.canShare) return null;
+    const o = this.overview;
+    return this.shownView === 'machines' && o.of
+      ? machinesFile(o.machines, o.of.label, now)
+      : inventoryFile(this.inventoryRows, this.inventoryLabel, now);
+  }
+
+  /** Run once, after the screen's first frame. */
+  loadGroups(): void {
+    this.selection.loadGroups();
+  }
+
+  /** The screen closed: answers still on their way are dropped. */
+  dispose(): void {
+    this.selection.dispose();
+    this.overview.dispose();
+    this.refreshes.close();
+  }
+
+  /**
+   * True while an answer that would be shown is on its way: a request is
+   * under way whose answer still belongs to what the screen shows.
+   */
+  get loading(): boolean {
+    for (const t of this.underWay) if (this.selection.isCurrent(t)) return true;
+    return false;
+  }
+
+  /**
+   * Fetches and shows the inventory of a group ("idg"), a customer ("idcli")
+   * or a machine ("idglory"). An answer is applied, and its outcome reported,
+   * only while it belongs to what the screen shows: the deepest chosen level,
+   * with no clear or empty confirmation since the request started.
+   */
+  async ottieniInventari(id: string, level: Level, refresh?: Ticket): Promise<void> {
+    const ticket = this.selection.ticket(level, id);
+    const { deps } = this;
+    this.underWay.add(ticket);
+    this.redraw();
+    // No answer at all (transport) or one that cannot be read: the table on
+    // screen stays as it was (the request settles without throwing). A
+    // refresh's answer also gives way to a newer refresh.
+    const got = await deviceRequest(deps, {
+      isCurrent: () =>
+        this.selection.isCurrent(ticket) &&
+        (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      send: (credentials) =>
+        deps.getFunzione({ idg: id, causale: 'Inventari', field: level, dataT: '' }, credentials),
+      logAs: 'Inventario non ricevuto',
+      failure: () => MSG_INVENTORY_ERROR,
+    });
+    this.underWay.delete(ticket);
+    if (!got.ok) {
+      // A failed request ends the wait; a dropped answer was not awaited.
+      if (this.selection.isCurrent(ticket)) this.redraw();
+      return;
+    }
+    const answer = got.value;
+
+    if (answer === 'Ko') {
+      this.failed();
+      return;
+    }
+    if (!Array.isArray(answer)) {
+      this.redraw();
+      return;
+    }
+    if (answer.length === 0) {
+      this.showInventory = false;
+      this.redraw();
+      this.selection.clientText.clear();
+      this.selection.gloryText.clear();
+      deps.msgBox(MSG_NO_INVENTORY);
+      return;
+    }
+    const rows = rowsOf(answer);
+    if (rows === null) {
+      this.failed();
+      return;
+    }
+    this.inventoryRows = rows;
+    this.inventoryLabel = levelLabel(deps.variables.gruppiList, level, id);
+    this.showInventory = true;
+    this.redraw();
+  }
+
+  private failed(): void {
+    this.showInventory = false;
+    this.redraw();
+    this.deps.msgBox(MSG_INVENTORY_ERROR);
+  }
+}

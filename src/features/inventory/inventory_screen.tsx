@@ -1,0 +1,119 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { pullToRefresh } from '@/ui/layout/screen_actions';
+import { useScreenLogic } from '@/ui/layout/use_screen_logic';
+import { LoadingIndicator } from '@/ui/controls/loading';
+import { DismissKeyboardArea } from '@/ui/layout/screen';
+import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
+import { AppText } from '@/ui/controls/text';
+import { VisualizzaInventario } from '@/features/inventory/inventory_table';
+import type { ScreenProps } from '@/navigation';
+import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import { InventoryLogic, type InventoryView, MSG_NO_INVENTORY } from '@/features/inventory/inventory_logic';
+import { appDeps } from '@/features/common/deps';
+import { OverviewList } from '@/features/inventory/overview_list';
+import { TableActions } from '@/features/common/table_actions';
+
+const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
+  table: { value: 'table', label: 'Tabella' },
+  chart: { value: 'chart', label: 'Grafico' },
+  machines: { value: 'machines', label: 'Per glory' },
+};
+
+const BODY_MARGIN = 15;
+
+/** The inventory of a group, a customer or a machine, chosen in cascade. */
+export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
+  const [logic] = useScreenLogic(
+    (redraw) => new InventoryLogic(appDeps, redraw),
+    (l) => l.loadGroups(),
+  );
+  const insets = useSafeAreaInsets();
+
+  const s = logic.selection;
+  const view = logic.shownView;
+  const refresh = () => void logic.refresh();
+  const refreshControl = pullToRefresh(logic.refreshing, refresh);
+  const hasResult = logic.showInventory || view === 'machines';
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Inventari"
+        onBack={() => navigation.goBack()}
+        right={<TableActions logic={logic} />}
+      />
+      <DismissKeyboardArea
+        style={{
+          paddingTop: BODY_MARGIN,
+          paddingLeft: BODY_MARGIN + insets.left,
+          paddingRight: BODY_MARGIN + insets.right,
+          paddingBottom: BODY_MARGIN + insets.bottom,
+        }}
+      >
+        <AppText style={styles.comment}>{route.params.commento}</AppText>
+        <View style={styles.selection}>
+          <CascadeSelectors cascade={s} />
+        </View>
+        <View style={styles.result}>
+          {hasResult && s.deepest() !== null ? (
+            <SegmentedSwitch
+              segments={logic.views.map((v) => SEGMENTS[v])}
+              value={view}
+              onChange={(v) => logic.setView(v)}
+              label="Vista dell'inventario"
+              testID="inventory-view"
+            />
+          ) : null}
+          {view === 'machines' ? (
+            <OverviewList
+              overview={logic.overview}
+              onChoose={(m) => void logic.chooseMachine(m)}
+              refreshControl={refreshControl}
+            />
+          ) : logic.loading && !logic.refreshing ? (
+            // A refresh keeps what is shown under its own spinner.
+            <LoadingIndicator />
+          ) : logic.showInventory && view === 'chart' ? (
+            <ChartArea>
+              <InventoryChart rows={logic.inventoryRows} refreshControl={refreshControl} />
+            </ChartArea>
+          ) : logic.showInventory ? (
+            <VisualizzaInventario
+              inventoryRows={logic.inventoryRows}
+              refreshControl={refreshControl}
+            />
+          ) : (
+            <View style={styles.empty}>
+              <ResponsiveText
+                text={MSG_NO_INVENTORY}
+                size={10}
+                align="center"
+                testID="inventory-empty"
+              />
+            </View>
+          )}
+        </View>
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColor },
+  comment: {
+    color: subtitleColor,
+    fontWeight: '700',
+    fontSize: 16,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  // Above the result area, so that an open selector's list is drawn over the table.
+  selection: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 2 },
+  result: { flex: 1, alignSelf: 'stretch', zIndex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+});

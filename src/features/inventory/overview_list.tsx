@@ -1,0 +1,159 @@
+import { memo, type ReactElement, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { AppText } from '@/ui/controls/text';
+import {
+  barShare,
+  type MachineRef,
+  type MachineTotal,
+  TEXT_UNAVAILABLE,
+} from '@/features/inventory/machine_totals';
+import {
+  barTrackColor,
+  chartPrimaryColor,
+  dividerColor,
+  onSurfaceColor,
+  subtitleColor,
+} from '@/ui/theme/colors';
+import type { MachineOverview } from '@/features/inventory/overview_logic';
+
+const keyOf = (m: MachineTotal) => m.idglory;
+
+/** A machine's line: serial number and customer, total and payable, and its bar. */
+const MachineRow = memo(function MachineRow({
+  machine,
+  largest,
+  onChoose,
+}: {
+  machine: MachineTotal;
+  largest: number;
+  onChoose: (machine: MachineRef) => void;
+}) {
+  const ok = machine.state === 'ok';
+  const totalText = ok ? `€${machine.total}` : TEXT_UNAVAILABLE;
+  const payableText = ok ? `Erogabile €${machine.payable}` : '';
+  const share = ok ? barShare(machine.amount, largest) : 0;
+  return (
+    <Pressable
+      onPress={() => onChoose(machine)}
+      accessibilityRole="button"
+      accessibilityLabel={`${machine.seriale}, ${machine.cliente}: ${
+        ok ? `totale €${machine.total}, erogabile €${machine.payable}` : TEXT_UNAVAILABLE
+      }`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID="overview-row"
+    >
+      <View style={styles.line}>
+        <View style={styles.names}>
+          <AppText numberOfLines={1} style={styles.serial} testID="overview-serial">
+            {machine.seriale}
+          </AppText>
+          <AppText numberOfLines={1} style={styles.customer} testID="overview-customer">
+            {machine.cliente}
+          </AppText>
+        </View>
+        <View style={styles.amounts}>
+          <AppText numberOfLines={1} style={styles.total} testID="overview-total">
+            {totalText}
+          </AppText>
+          <AppText numberOfLines={1} style={styles.payable} testID="overview-payable">
+            {payableText}
+          </AppText>
+        </View>
+      </View>
+      <View style={styles.track}>
+        <View
+          style={[styles.bar, { width: `${(share * 100).toFixed(2)}%` }]}
+          testID={ok ? 'overview-bar' : undefined}
+        />
+      </View>
+    </Pressable>
+  );
+});
+
+export const TEXT_NO_MACHINES = 'Non è presente alcuna glory';
+
+/**
+ * The machines of a group or a customer, largest total first, each with a
+ * bar of its total against the largest, and the progress of their requests.
+ * A tap chooses the machine.
+ */
+export function OverviewList({
+  overview,
+  onChoose,
+  refreshControl,
+}: {
+  overview: MachineOverview;
+  onChoose: (machine: MachineRef) => void;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  const { machines, largest } = overview;
+  // One function for the rows across redraws, so that a row redraws only
+  // when its machine or the largest total changes.
+  const chooseRef = useRef(onChoose);
+  chooseRef.current = onChoose;
+  const choose = useCallback((m: MachineRef) => chooseRef.current(m), []);
+  const renderItem = useCallback<ListRenderItem<MachineTotal>>(
+    ({ item }) => <MachineRow machine={item} largest={largest} onChoose={choose} />,
+    [largest, choose],
+  );
+  return (
+    <View style={styles.box}>
+      <ResponsiveText
+        text={overview.progressText}
+        size={9}
+        color={subtitleColor}
+        align="center"
+        testID="overview-progress"
+      />
+      <FlatList
+        data={machines}
+        extraData={largest}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        initialNumToRender={20}
+        // Answers add rows one by one: draw them in large batches, without waiting.
+        maxToRenderPerBatch={50}
+        updateCellsBatchingPeriod={16}
+        refreshControl={refreshControl}
+        style={styles.list}
+        testID="overview-list"
+        ListEmptyComponent={
+          overview.count === 0 ? (
+            <ResponsiveText text={TEXT_NO_MACHINES} size={10} align="center" style={styles.none} />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch' },
+  list: { flex: 1 },
+  none: { marginTop: 20 },
+  row: {
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: dividerColor,
+  },
+  pressed: { opacity: 0.7 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, minWidth: 0 },
+  amounts: { alignItems: 'flex-end', marginLeft: 8 },
+  serial: { fontSize: 14, fontWeight: '700', color: onSurfaceColor },
+  customer: { fontSize: 12, color: subtitleColor },
+  total: { fontSize: 14, fontWeight: '700', color: onSurfaceColor, fontVariant: ['tabular-nums'] },
+  payable: { fontSize: 12, color: subtitleColor, fontVariant: ['tabular-nums'] },
+  track: { height: 8, borderRadius: 4, backgroundColor: barTrackColor, marginTop: 6 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: chartPrimaryColor },
+});

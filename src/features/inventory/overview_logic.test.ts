@@ -1,0 +1,469 @@
+import { TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
+import { Cliente } from '@/api/records/customer';
+import { Glory } from '@/api/records/machine';
+import { Gruppo } from '@/api/records/group';
+import type { Json } from '@/api/records/json';
+import { BackendError } from '@/api/client';
+import { InventoryLogic } from '@/features/inventory/inventory_logic';
+import { MSG_OFFLINE } from '@/features/common/messages';
+import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_logic';
+
+// The inventory screen's machines at a glance ("Per glory"): one request per
+// machine at level "idglory", a few at a time, answers released by the test in
+// any order.
+
+// ---- fixtures ---------------------------------------------------------------
+
+const m = (n: number) => new Glory(String(1000 + n), `GL-${n}`);
+const c = (idc: string, cliente: string, ...machines: Glory[]) =>
+  new Cliente(idc, cliente, machines);
+
+/** Nord: ten machines over three customers; Sud: two; Ovest: one customer, one machine. */
+const groups = () => [
+  new Gruppo('11', 'Nord', [
+    c('101', 'Caffè', m(1), m(2), m(3), m(4)),
+    c('102', 'Bar', m(5)),
+    c('103', 'Panificio', m(6), m(7), m(8), m(9), m(10)),
+  ]),
+  new Gruppo('12', 'Sud', [c('104', 'Pizzeria', m(11)), c('105', 'Tabaccheria', m(12))]),
+];
+
+/** An inventory answer whose totals are `total` (rows' totale) and a payable amount of `payable` pieces of 1.00. */
+const answerOf = (total: string, payable = '0'): Json => [
+  { taglio: '1.00', cassetto: '0', erogabile: payable, totale: total },
+];
+
+interface Call {
+  idg: string;
+  field: string;
+  resolve: (answer: Json) => void;
+  reject: (e: unknown) => void;
+  done: boolean;
+}
+
+function makeScreen(list: Gruppo[] = groups()) {
+  const h = {
+    calls: [] as Call[],
+    messages: [] as string[],
+    online: true,
+    /** The most machine requests under way at once. */
+    mostInFlight: 0,
+  };
+  const inFlight = () => h.calls.filter((x) => x.field === 'idglory' && !x.done).length;
+  const logic = new InventoryLogic(
+    {
+      getFunzione: (p) =>
+        new Promise<Json>((resolve, reject) => {
+          const call: Call = {
+            idg: p.idg,
+            field: p.field,
+            done: false,
+            resolve: (a) => ((call.done = true), resolve(a)),
+            reject: (e) => ((call.done = true), reject(e)),
+          };
+          h.calls.push(call);
+          h.mostInFlight = Math.max(h.mostInFlight, inFlight());
+        }),
+      isInternetConnected: async () => h.online,
+      msgBox: (text) => h.messages.push(text),
+      unfocus: () => {},
+      variables: { currentUser: 'demo', currentPassword: 'segreta', gruppiList: list },
+    },
+    () => {},
+  );
+  logic.loadGroups();
+  return { logic, h, inFlight };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The machine requests sent so far, by machine id, in order. */
+const machineCalls = (h: { calls: Call[] }) => h.calls.filter((x) => x.field === 'idglory');
+const pendingMachines = (h: { calls: Call[] }) => machineCalls(h).filter((x) => !x.done);
+
+async function answer(call: Call, value: Json | Error) {
+  if (value instanceof Error) call.reject(value);
+  else call.resolve(value);
+  await settle();
+}
+
+/** Shows the list of Nord's machines. */
+async function nordList() {
+  const s = makeScreen();
+  void s.logic.selection.onSelectedGroup('Nord');
+  s.logic.setView('machines');
+  await settle();
+  return s;
+}
+
+/** A pseudo-random order, the same on every run. */
+function shuffled<T>(list: readonly T[], seed: number): T[] {
+  const out = [...list];
+  let x = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    x = (x * 1103515245 + 12345) % 2 ** 31;
+    const j = x % (i + 1);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+const seriali = (l: InventoryLogic) => l.overview.machines.map((x) => x.seriale);
+
+// ---- the requests -------------------------------------------------------------
+
+describe('machinesOf', () => {
+  test.each([
+    [
+      'idg' as const,
+      '11',
+      ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009', '1010'],
+    ],
+    ['idcli' as const, '103', ['1006', '1007', '1008', '1009', '1010']],
+    ['idcli' as const, '105', ['1012']],
+    ['idglory' as const, '1001', []],
+    ['idg' as const, '99', []],
+  ])('%s %s', (level, id, machines) => {
+    expect(machinesOf(groups(), level, id).map((x) => x.idglory)).toEqual(machines);
+  });
+});
+
+describe('the list of machines: requests', () => {
+  test.each([1, 2, 3])(
+    'N machines give N requests at "idglory", at most 4 on the way, released in any order (order %i)',
+    async (seed) => {
+      const { logic, h, inFlight } = await nordList();
+      expect(pendingMachines(h)).toHaveLength(4);
+      // Release whatever is pending in a shuffled order, one at a time.
+      while (pendingMachines(h).length > 0) {
+        const [next] = shuffled(pendingMachines(h), seed + h.calls.length);
+        await answer(next!, answerOf(String(Number(next!.idg) - 1000)));
+        expect(inFlight()).toBeLessThanOrEqual(OVERVIEW_IN_FLIGHT);
+      }
+      expect(h.mostInFlight).toBe(4);
+      // Each machine once (in the order of the user's list, which the selectors sort).
+      expect(
+        machineCalls(h)
+          .map((x) => x.idg)
+          .sort(),
+      ).toEqual(machinesOf(groups(), 'idg', '11').map((x) => x.idglory));
+      expect(logic.overview.progressText).toBe('10 di 10');
+      expect(logic.overview.loading).toBe(false);
+    },
+  );
+
+  test('the progress line counts the answers, failures too', async () => {
+    const { logic, h } = await nordList();
+    expect(logic.overview.progressText).toBe('0 di 10');
+    await answer(pendingMachines(h)[2]!, answerOf('5'));
+    await answer(pendingMachines(h)[0]!, 'Ko');
+    expect(logic.overview.progressText).toBe('2 di 10');
+    expect(logic.overview.loading).toBe(true);
+  });
+
+  test('a customer chosen: its machines only', async () => {
+    const { logic, h } = makeScreen();
+    void logic.selection.onSelectedGroup('Nord');
+    void logic.selection.onSelectedClient('Panificio');
+    logic.setView('machines');
+    await settle();
+    while (pendingMachines(h).length > 0) await answer(pendingMachines(h).at(-1)!, answerOf('1'));
+    expect(
+      machineCalls(h)
+        .map((x) => x.idg)
+        .sort(),
+    ).toEqual(['1006', '1007', '1008', '1009', '1010']);
+    expect(logic.overview.of).toMatchObject({ level: 'idcli', id: '103', label: 'Panificio' });
+  });
+
+  test('switching away and back asks nothing again; the list stays', async () => {
+    const { logic, h } = await nordList();
+    while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('1'));
+    const sent = h.calls.length;
+    logic.setView('table');
+    logic.setView('machines');
+    await settle();
+    expect(h.calls.length).toBe(sent);
+    expect(logic.overview.machines).toHaveLength(10);
+  });
+
+  test('offline: the message, no machine request', async () => {
+    const { logic, h } = makeScreen();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    h.online = false;
+    logic.setView('machines');
+    await settle();
+    expect(machineCalls(h)).toEqual([]);
+    expect(h.messages).toEqual([MSG_OFFLINE]);
+  });
+});
+
+// ---- the answers ----------------------------------------------------------------
+
+describe('the list of machines: answers', () => {
+  test('sorted by total, largest first, whatever order the answers come in; totals with two decimals', async () => {
+    const totals: Record<string, string> = {
+      '1001': '10.5',
+      '1002': '2500',
+      '1003': '0.1',
+      '1004': '900.25',
+      '1005': '900.25',
+      '1006': '0',
+      '1007': '33.333',
+      '1008': '1200',
+      '1009': '7',
+      '1010': '100',
+    };
+    const { logic, h } = await nordList();
+    while (pendingMachines(h).length > 0) {
+      const [next] = shuffled(pendingMachines(h), h.calls.length);
+      await answer(next!, answerOf(totals[next!.idg]!, '3'));
+      // At every step the list answered so far is in order.
+      const amounts = logic.overview.machines.map((x) => (x.state === 'ok' ? x.amount : -1));
+      expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    }
+    expect(seriali(logic)).toEqual([
+      'GL-2',
+      'GL-8',
+      'GL-4',
+      'GL-5',
+      'GL-10',
+      'GL-7',
+      'GL-1',
+      'GL-9',
+      'GL-3',
+      'GL-6',
+    ]);
+    expect(logic.overview.machines[0]).toMatchObject({
+      state: 'ok',
+      seriale: 'GL-2',
+      cliente: 'Caffè',
+      total: '2500.00',
+      payable: '3.00',
+    });
+    expect(logic.overview.machines.find((x) => x.seriale === 'GL-7')).toMatchObject({
+      total: '33.33',
+    });
+    expect(logic.overview.largest).toBe(2500);
+  });
+
+  test.each<[string, Json | Error]>([
+    ['"Ko"', 'Ko'],
+    ['no answer (transport)', new BackendError('transport', 'getFunzione', 'the request failed')],
+    ['an unreadable body', new BackendError('decode', 'getFunzione', 'Unexpected token')],
+    ['a row that is not an inventory row', [{ taglio: '1.00', cassetto: 1 }]],
+    ['a total that does not read as a number', answerOf('n/d')],
+    ['an answer that is not a list', { message: 'x' }],
+  ])('a machine whose answer is %s is listed as failed, after the others', async (_name, bad) => {
+    const { logic, h } = await nordList();
+    // GL-3's answer fails; the others answer.
+    while (pendingMachines(h).length > 0) {
+      const next = pendingMachines(h)[0]!;
+      await answer(next, next.idg === '1003' ? bad : answerOf('5'));
+    }
+    expect(logic.overview.machines).toHaveLength(10);
+    expect(logic.overview.machines.at(-1)).toMatchObject({ seriale: 'GL-3', state: 'failed' });
+    expect(logic.overview.machines.filter((x) => x.state === 'failed')).toHaveLength(1);
+    // Failures are listed, not reported one by one.
+    expect(h.messages).toEqual([]);
+    expect(logic.fileToShare(new Date(2026, 0, 2))?.text).toContain(
+      `GL-3;Caffè;${TEXT_UNAVAILABLE};${TEXT_UNAVAILABLE}`,
+    );
+  });
+
+  test('an empty inventory is a machine with nothing in it', async () => {
+    const { logic, h } = makeScreen();
+    void logic.selection.onSelectedGroup('Sud');
+    logic.setView('machines');
+    await settle();
+    await answer(pendingMachines(h)[0]!, []);
+    await answer(pendingMachines(h)[0]!, answerOf('1'));
+    expect(logic.overview.machines.map((x) => [x.seriale, x.state === 'ok' && x.total])).toEqual([
+      ['GL-12', '1.00'],
+      ['GL-11', '0.00'],
+    ]);
+  });
+});
+
+// ---- a tap on a machine -----------------------------------------------------------
+
+describe('a tap on a machine', () => {
+  test.each([
+    { name: 'at group level: its customer, then the machine', level: 'group', seriale: 'GL-7' },
+    { name: 'at customer level: the machine', level: 'client', seriale: 'GL-7' },
+    {
+      name: "a customer's only machine: chosen with its customer",
+      level: 'group',
+      seriale: 'GL-5',
+    },
+  ])('$name', async ({ level, seriale }) => {
+    const { logic, h } = makeScreen();
+    const s = logic.selection;
+    void s.onSelectedGroup('Nord');
+    if (level === 'client') void s.onSelectedClient('Panificio');
+    logic.setView('machines');
+    await settle();
+    while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('1'));
+    const machine = logic.overview.machines.find((x) => x.seriale === seriale)!;
+    const before = h.calls.length;
+
+    await Promise.race([logic.chooseMachine(machine), settle()]);
+    await settle();
+
+    expect([s.selectedIdc, s.selectedIdglory]).toEqual([machine.idcli, machine.idglory]);
+    expect([s.clientText.text, s.gloryText.text]).toEqual([machine.cliente, seriale]);
+    // The machine's table is asked for once; no list for the customer on the way.
+    const sent = h.calls.slice(before);
+    expect(sent.filter((x) => x.field === 'idglory').map((x) => x.idg)).toEqual([machine.idglory]);
+    expect(logic.shownView).toBe('table');
+    expect(logic.views).toEqual(['table', 'chart']);
+    // The machine's answer is the one shown.
+    const machineCall = sent.find((x) => x.field === 'idglory')!;
+    await answer(machineCall, answerOf('42'));
+    for (const x of sent.filter((y) => !y.done)) await answer(x, answerOf('99'));
+    expect(logic.showInventory).toBe(true);
+    expect(logic.inventoryRows[0]?.totale).toBe('42');
+    expect(logic.inventoryLabel).toBe(seriale);
+  });
+});
+
+// ---- late answers ---------------------------------------------------------------
+
+describe("the list's late answers", () => {
+  test("a new group: the former list's answers are dropped and its unsent requests never go", async () => {
+    const { logic, h } = await nordList();
+    await answer(pendingMachines(h)[1]!, answerOf('5'));
+    const nord = machineCalls(h);
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    // The view stays: Sud's machines are asked for.
+    const sud = pendingMachines(h).filter((x) => !nord.includes(x));
+    expect(sud.map((x) => x.idg)).toEqual(['1011', '1012']);
+    for (const x of nord.filter((y) => !y.done)) await answer(x, answerOf('9999'));
+    expect(logic.overview.machines).toEqual([]);
+    expect(logic.overview.progressText).toBe('0 di 2');
+    for (const x of sud) await answer(x, answerOf('3'));
+    expect(seriali(logic)).toEqual(['GL-11', 'GL-12']);
+    // Nord's other five machines were never asked for.
+    expect(machineCalls(h).filter((x) => Number(x.idg) <= 1010)).toHaveLength(
+      OVERVIEW_IN_FLIGHT + 1,
+    );
+  });
+
+  test.each([
+    ['the group cleared', (l: InventoryLogic) => l.selection.clear('group')],
+    [
+      'a machine chosen in the selector',
+      (l: InventoryLogic) => {
+        void l.selection.onSelectedClient('Caffè');
+        void l.selection.onSelectedGlory('GL-1');
+      },
+    ],
+    ['the screen closed', (l: InventoryLogic) => l.dispose()],
+  ])('%s: late answers are dropped', async (_name, act) => {
+    const { logic, h } = await nordList();
+    const nord = pendingMachines(h);
+    act(logic);
+    await settle();
+    for (const x of nord) await answer(x, answerOf('5'));
+    expect(logic.overview.machines).toEqual([]);
+    // No further machine of the list was asked for (a machine chosen asks for its own table).
+    expect(machineCalls(h).filter((x) => !nord.includes(x) && x.idg !== '1001')).toEqual([]);
+  });
+
+  test('a refresh asks again for every machine; the earlier answers still on the way are dropped', async () => {
+    const { logic, h } = await nordList();
+    await answer(pendingMachines(h)[0]!, answerOf('1'));
+    const first = machineCalls(h);
+    void logic.refresh();
+    await settle();
+    expect(logic.refreshing).toBe(true);
+    const again = pendingMachines(h).filter((x) => !first.includes(x));
+    expect(again).toHaveLength(OVERVIEW_IN_FLIGHT);
+    for (const x of first.filter((y) => !y.done)) await answer(x, answerOf('777'));
+    expect(logic.overview.machines).toEqual([]);
+    while (pendingMachines(h).length > 0) {
+      await answer(
+        pendingMachines(h).find((x) => !first.includes(x))!,
+        answerOf('2'),
+      );
+    }
+    expect(logic.overview.progressText).toBe('10 di 10');
+    expect(logic.overview.machines.every((x) => x.state === 'ok' && x.total === '2.00')).toBe(true);
+    expect(logic.refreshing).toBe(false);
+  });
+});
+
+// ---- the table's refresh and file -------------------------------------------------
+
+describe('the inventory table: refresh and file to share', () => {
+  const now = new Date(2026, 11, 20);
+
+  async function nordTable() {
+    const s = makeScreen();
+    void s.logic.selection.onSelectedGroup('Nord');
+    await settle();
+    await answer(s.h.calls[0]!, answerOf('10'));
+    return s;
+  }
+
+  test('a refresh repeats the request of what is shown; the newer of two refreshes wins', async () => {
+    const { logic, h } = await nordTable();
+    void logic.refresh();
+    void logic.refresh();
+    await settle();
+    expect(h.calls.map((x) => [x.idg, x.field])).toEqual([
+      ['11', 'idg'],
+      ['11', 'idg'],
+      ['11', 'idg'],
+    ]);
+    await answer(h.calls[2]!, answerOf('30'));
+    expect(logic.refreshing).toBe(false);
+    await answer(h.calls[1]!, answerOf('20'));
+    expect(logic.inventoryRows[0]?.totale).toBe('30');
+  });
+
+  test("a choice while a refresh is on its way: the refresh's answer is dropped", async () => {
+    const { logic, h } = await nordTable();
+    void logic.refresh();
+    await settle();
+    void logic.selection.onSelectedClient('Bar');
+    await settle();
+    expect(logic.refreshing).toBe(false);
+    await answer(h.calls[1]!, answerOf('999'));
+    expect(logic.inventoryRows[0]?.totale).toBe('10');
+  });
+
+  test('the file is named after the level whose rows are shown, also while another choice is on its way', async () => {
+    const { logic, h } = await nordTable();
+    expect(logic.fileToShare(now)?.name).toBe('inventario_Nord_2026-12-20.csv');
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    // Sud's answer has not come: the table and its file are still Nord's.
+    expect(logic.fileToShare(now)?.name).toBe('inventario_Nord_2026-12-20.csv');
+    await answer(h.calls.at(-1)!, answerOf('5'));
+    expect(logic.fileToShare(now)?.name).toBe('inventario_Sud_2026-12-20.csv');
+    logic.selection.clear('group');
+    expect(logic.canShare).toBe(false);
+    expect(logic.fileToShare(now)).toBeNull();
+  });
+
+  test('the list of machines is shared once complete, in the order shown', async () => {
+    const { logic, h } = makeScreen();
+    void logic.selection.onSelectedGroup('Sud');
+    logic.setView('machines');
+    await settle();
+    await answer(pendingMachines(h)[0]!, answerOf('1'));
+    expect(logic.canShare).toBe(false);
+    await answer(pendingMachines(h)[0]!, answerOf('2.5', '2'));
+    const file = logic.fileToShare(now)!;
+    expect(file.name).toBe('inventario_glory_Sud_2026-12-20.csv');
+    expect(file.text).toBe(
+      '\uFEFFGlory;Cliente;Totale;Erogabile\r\n' +
+        'GL-12;Tabaccheria;2,50;2,00\r\n' +
+        'GL-11;Pizzeria;1,00;0,00\r\n' +
+        'TOTALE;;3,50;2,00\r\n',
+    );
+  });
+});

@@ -1,0 +1,152 @@
+import { TextHolder } from '@/ui/controls/text_holder';
+import { log } from '@/lib/log';
+import type { Json } from '@/api/records/json';
+import { BackendError } from '@/api/client';
+import type { SessionDeps } from '@/features/common/deps';
+import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN, MSG_OFFLINE } from '@/features/common/messages';
+
+const REFUSED = 'Ko';
+
+/** The answer, or "Ko" when the backend answered with a status other than 200. */
+async function refusedOnStatus(request: Promise<Json>): Promise<Json> {
+  try {
+    return await request;
+  } catch (e) {
+    if (e instanceof BackendError && e.kind === 'status') {
+      log(`Login: ${e.message}`);
+      return REFUSED;
+    }
+    throw e;
+  }
+}
+
+/** Keys of the remembered credentials. */
+export const USER_KEY = 'nomeUtente';
+export const PASSWORD_KEY = 'password';
+
+export interface LoginForm {
+  /** Checks both fields and shows their messages; true when both are valid. */
+  validate(): boolean;
+  save(): void;
+}
+
+/** Both login fields: an empty value is refused. */
+export function requiredValue(text: string | null): string | null {
+  return text ? null : 'Inserisci un valore';
+}
+
+/**
+ * The login screen's state and operations. `redraw` asks the view to draw the
+ * state again; `goHome` replaces the login screen with the home screen.
+ */
+export class LoginLogic {
+  readonly userText = new TextHolder();
+  readonly passwordText = new TextHolder();
+  remember = false;
+  autovalidate = false;
+
+  constructor(
+    private deps: SessionDeps,
+    private redraw: () => void,
+    private goHome: () => void,
+  ) {}
+
+  setRemember(value: boolean): void {
+    this.remember = value;
+    this.redraw();
+  }
+
+  /** Fills the fields from the remembered credentials, when both are there. */
+  async rememberMe(): Promise<void> {
+    try {
+      const user = (await this.deps.store.get(USER_KEY)) ?? '';
+      const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
+      if (user !== '' && password !== '') {
+        this.userText.text = user;
+        this.passwordText.text = password;
+        this.remember = true;
+        this.redraw();
+      }
+    } catch (e) {
+      log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
+    }
+  }
+
+  /** The login: checks the pair against the backend and starts the working period. */
+  async accedi(form: LoginForm): Promise<void> {
+    const busy = this.deps.waitingDialog();
+    try {
+      await this.login(form, busy);
+    } catch (e) {
+      // A transport failure or a malformed answer: nothing is changed beyond
+      // what the steps before it did, and the user can try again.
+      log(`Login non riuscito: ${(e as Error).message}`);
+      busy.close();
+      this.deps.msgBox(MSG_COMMUNICATION);
+    } finally {
+      busy.close();
+    }
+  }
+
+  private async login(form: LoginForm, busy: { close(): void }): Promise<void> {
+    const { deps } = this;
+    if (!form.validate()) {
+      busy.close();
+      this.autovalidate = true;
+      this.redraw();
+      return;
+    }
+    if (!(await deps.isInternetConnected())) {
+      busy.close();
+      deps.msgBox(MSG_OFFLINE);
+      return;
+    }
+    form.save();
+    // From here the session before this login is over, whatever the outcome.
+    deps.pushSession.end();
+    const user = this.userText.text;
+    const password = this.passwordText.text;
+
+    const credentials = { user, password };
+    // A backend that answers with another status than 200 does not accept the
+    // pair either: at the login that is told as refused credentials, like a
+    // refusal (only a broken connection or an unreadable answer is told as a
+    // communication error).
+    const menu = await refusedOnStatus(deps.getMenu(credentials));
+    const groups = menu === REFUSED ? REFUSED : await refusedOnStatus(deps.getGruppo(credentials));
+    if (!Array.isArray(menu) || !Array.isArray(groups)) {
+      busy.close();
+      deps.msgBox(MSG_BAD_CREDENTIALS);
+      return;
+    }
+
+    // Remembered only when asked: an unticked box forgets an earlier pair, so
+    // the next person on a shared device does not find it filled in.
+    // The writes are waited for (they take milliseconds), so that leaving the
+    // app right after the login cannot lose them; a failure is only logged.
+    const writes = this.remember
+      ? [deps.store.set(USER_KEY, user), deps.store.set(PASSWORD_KEY, password)]
+      : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY)];
+    await Promise.all(
+      writes.map((w) => w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`))),
+    );
+
+    deps.fillAccountLists(menu, groups);
+
+    // The session starts: its requests are signed as this user from now on,
+    // and the commands of an earlier session are not its own.
+    deps.variables.currentUser = user;
+    deps.variables.currentPassword = password;
+    deps.sentCommands.clear();
+    // The notifications never stop a login that the backend accepted: when
+    // they fail, the home screen shows them off (see PushSession).
+    await deps.pushSession.begin();
+
+    this.autovalidate = false;
+    busy.close();
+    this.goHome();
+    this.userText.clear();
+    this.passwordText.clear();
+    deps.msgBox(MSG_LOGGED_IN);
+  }
+}

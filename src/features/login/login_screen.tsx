@@ -1,0 +1,144 @@
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { CheckBox } from '@/ui/controls/check_box';
+import { Form, FormState } from '@/ui/controls/text_field';
+import { MyButton } from '@/ui/controls/button';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { useScreenLogic } from '@/ui/layout/use_screen_logic';
+import { DismissKeyboardArea } from '@/ui/layout/screen';
+import { AppText } from '@/ui/controls/text';
+import { form } from '@/ui/controls/form_field';
+import type { ScreenProps } from '@/navigation';
+import {
+  appVersion,
+  backgroundColor,
+  fwButton,
+  fwh1,
+  subtitleColor,
+  swatchColor,
+  textColor,
+  textOnSwatchColor,
+} from '@/ui/theme/colors';
+import { logo } from '@/ui/images';
+import { LoginLogic, requiredValue } from '@/features/login/login_logic';
+import { appDeps } from '@/features/common/deps';
+
+// The two texts of this screen in Bodoni Moda, one file per weight used.
+const fonts = {
+  BodoniModa_600SemiBold: require('@expo-google-fonts/bodoni-moda/600SemiBold/BodoniModa_600SemiBold.ttf'),
+  BodoniModa_700Bold: require('@expo-google-fonts/bodoni-moda/700Bold/BodoniModa_700Bold.ttf'),
+};
+
+export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
+  const [fontsLoaded] = useFonts(fonts);
+  const [formState] = useState(() => new FormState());
+  const [logic, , redraw] = useScreenLogic(
+    (redraw) => new LoginLogic(appDeps, redraw, () => navigation.replace('HomeScreen')),
+    (l) => void l.rememberMe(),
+  );
+
+  const heading = fontsLoaded ? 'BodoniModa_600SemiBold' : undefined;
+  const button = fontsLoaded ? 'BodoniModa_700Bold' : undefined;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="ORVEL" />
+      <DismissKeyboardArea>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          style={styles.scroll}
+        >
+          <ResponsiveText text={'rel: ' + appVersion} size={8} color={subtitleColor} />
+          <Image
+            source={logo.source}
+            style={{ width: logo.width / 8, height: logo.height / 8 }}
+            accessibilityRole="image"
+            accessibilityLabel="ORVEL"
+            resizeMode="contain"
+          />
+          <AppText
+            accessibilityRole="header"
+            style={[
+              styles.heading,
+              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : fwh1 },
+            ]}
+          >
+            Effettua il log-in
+          </AppText>
+          <Form state={formState}>
+            {form({
+              controller: logic.userText,
+              hint: 'Nome Utente',
+              icon: 'person',
+              validator: requiredValue,
+              autovalidate: logic.autovalidate,
+              onSaved: (text) => {
+                logic.userText.text = text;
+                redraw();
+              },
+              keyboardType: 'name',
+            })}
+            {form({
+              controller: logic.passwordText,
+              hint: 'Password',
+              icon: 'password',
+              validator: requiredValue,
+              autovalidate: logic.autovalidate,
+              onSaved: (text) => {
+                logic.passwordText.text = text;
+                redraw();
+              },
+              keyboardType: 'visiblePassword',
+              obscurable: false,
+              onSubmit: () => void logic.accedi(formState),
+            })}
+          </Form>
+          <View style={styles.rememberRow}>
+            <AppText style={styles.remember}>Ricordami</AppText>
+            <CheckBox
+              checked={logic.remember}
+              onPress={() => logic.setRemember(!logic.remember)}
+              color={swatchColor}
+              label="Ricordami"
+            />
+          </View>
+          <MyButton
+            accessibilityLabel="Accedi"
+            action={() => void logic.accedi(formState)}
+            label={
+              <AppText
+                style={[
+                  styles.buttonText,
+                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : fwButton },
+                ]}
+              >
+                Accedi
+              </AppText>
+            }
+          />
+        </ScrollView>
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor },
+  scroll: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  heading: { fontSize: 25, textAlign: 'center', color: textColor },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  remember: { fontWeight: '700', fontStyle: 'italic', fontSize: 16, color: textColor },
+  buttonText: { color: textOnSwatchColor, fontSize: 20 },
+});

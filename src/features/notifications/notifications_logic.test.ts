@@ -1,0 +1,306 @@
+import { setLogSink } from '@/lib/log';
+import { Notifica } from '@/api/records/notification_item';
+import { BackendError, type Json } from '@/api/client';
+import type { Variables } from '@/session/state';
+import { readCountNotified } from '@/features/home/home_logic';
+import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+
+/** An answer the test releases (or fails) when it wants. */
+interface Pending<T> {
+  args: string[];
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(args: string[], into: Pending<T>[]): Promise<T> {
+  return new Promise<T>((resolve, reject) => into.push({ args, resolve, reject }));
+}
+
+/** Lets the awaiting code run on. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const notifica = (id: string, letto: string) =>
+  new Notifica({
+    id,
+    titolo: 'Titolo ' + id,
+    message: 'Messaggio ' + id,
+    data: '2024-03-07 09:41',
+    letto,
+  });
+
+function setup(lstnot: Notifica[]) {
+  const updates: Pending<Json>[] = [];
+  const deletes: Pending<string>[] = [];
+  const fetches: Pending<Json>[] = [];
+  const variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'> = {
+    currentUser: 'mario',
+    currentPassword: 'segreta',
+    lstnot,
+  };
+  let redraws = 0;
+  const logic = new NotificationsLogic(
+    {
+      updatePushId: ({ id }, { user, password }) => deferred([user, password, id], updates),
+      delPushId: ({ id }, { user, password }) => deferred([user, password, id], deletes),
+      getPush: ({ user, password }) => deferred([user, password], fetches),
+      variables,
+    },
+    () => void redraws++,
+  );
+  /**
+   * Answers the list's fetch as getPush does: whatever the answer, a new list
+   * is in place as soon as it arrives, with the notifications of an "Ok".
+   */
+  const answerFetch = async (answer: Notifica[] | 'Ko' | Error) => {
+    await settle();
+    const pending = fetches.shift()!;
+    if (answer instanceof Error) {
+      pending.reject(answer);
+    } else {
+      variables.lstnot = answer === 'Ko' ? [] : answer;
+      pending.resolve(answer === 'Ko' ? 'Ko' : answer.map((n) => ({ id: n.id })));
+    }
+    await settle();
+  };
+  return { logic, variables, updates, deletes, fetches, answerFetch, redraws: () => redraws };
+}
+
+let logged: string[];
+let restoreSink: (line: string) => void;
+beforeEach(() => {
+  logged = [];
+  restoreSink = setLogSink((line) => void logged.push(line));
+});
+afterEach(() => setLogSink(restoreSink));
+
+describe('title', () => {
+  it.each([
+    [[], 'Notifiche (0)'],
+    [[notifica('1', '0'), notifica('2', '1'), notifica('3', '1')], 'Notifiche (3)'],
+  ])('counts read and unread alike: %#', (list, title) => {
+    expect(setup(list).logic.title).toBe(title);
+  });
+});
+
+describe('marking read', () => {
+  it('opening an unread card marks it read at once and sends one update; closing sends another', () => {
+    const n = notifica('7', '0');
+    const s = setup([notifica('6', '0'), n]);
+
+    s.logic.toggle(n);
+    // Before any answer: read, open, drawn again, one request signed as the logged-in user.
+    expect(n.letto).toBe('1');
+    expect(s.logic.isOpen(n)).toBe(true);
+    expect(s.redraws()).toBe(1);
+    expect(s.updates.map((u) => u.args)).toEqual([['mario', 'segreta', '7']]);
+    // The home icon is still the active one: the other card is unread.
+    expect(readCountNotified(s.variables.lstnot)).toBe('active');
+
+    s.logic.toggle(n);
+    expect(s.logic.isOpen(n)).toBe(false);
+    expect(s.updates.map((u) => u.args[2])).toEqual(['7', '7']);
+    expect(s.redraws()).toBe(2);
+  });
+
+  it('a tap outside the header acts only on an unread card', () => {
+    const unread = notifica('1', '0');
+    const read = notifica('2', '1');
+    const odd = notifica('3', '2');
+    const s = setup([unread, read, odd]);
+
+    s.logic.tapCard(read);
+    s.logic.tapCard(odd);
+    expect(s.updates).toHaveLength(0);
+    expect(s.redraws()).toBe(0);
+    expect(odd.letto).toBe('2');
+
+    s.logic.tapCard(unread);
+    expect(unread.letto).toBe('1');
+    expect(s.logic.isOpen(unread)).toBe(false);
+    expect(s.updates.map((u) => u.args[2])).toEqual(['1']);
+    // Once read, a second tap sends nothing.
+    s.logic.tapCard(unread);
+    expect(s.updates).toHaveLength(1);
+  });
+
+  it('a letto other than "0" and "1" is set to "1" by opening the card', () => {
+    const odd = notifica('3', '');
+    const s = setup([odd]);
+    s.logic.toggle(odd);
+    expect(odd.letto).toBe('1');
+    expect(s.updates).toHaveLength(1);
+  });
+
+  it.each([
+    ['"Ko"', (p: Pending<Json>) => p.resolve('Ko')],
+    ['a refusal', (p: Pending<Json>) => p.resolve('Notifica non trovata')],
+    [
+      'a transport failure',
+      (p: Pending<Json>) => p.reject(new BackendError('transport', 'updNotified', 'failed')),
+    ],
+  ])('%s leaves the card read', async (_, answer) => {
+    const n = notifica('4', '0');
+    const s = setup([n]);
+    s.logic.toggle(n);
+    answer(s.updates[0]!);
+    await settle();
+    expect(n.letto).toBe('1');
+    expect(s.variables.lstnot).toEqual([n]);
+  });
+
+  it('logs a failed update without the credentials', async () => {
+    const n = notifica('4', '0');
+    const s = setup([n]);
+    s.logic.toggle(n);
+    s.updates[0]!.reject(new BackendError('transport', 'updNotified', 'the request failed'));
+    await settle();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('4');
+    expect(logged[0]).not.toMatch(/mario|segreta/);
+  });
+});
+
+describe('deleting', () => {
+  it('"Ok" removes that very record: a new list without it, the count drops', async () => {
+    // Two records with the same id: only the tapped one goes.
+    const a = notifica('5', '0');
+    const b = notifica('5', '1');
+    const c = notifica('6', '1');
+    const before = [a, b, c];
+    const s = setup(before);
+    s.logic.toggle(b);
+
+    void s.logic.removeNotified(b.id, b);
+    expect(s.deletes.map((d) => d.args)).toEqual([['mario', 'segreta', '5']]);
+    const redrawsBefore = s.redraws();
+    s.deletes[0]!.resolve('Ok');
+    await settle();
+
+    expect(s.variables.lstnot).not.toBe(before);
+    expect(s.variables.lstnot).toEqual([a, c]);
+    expect(s.variables.lstnot[0]).toBe(a);
+    expect(before).toHaveLength(3);
+    expect(s.logic.title).toBe('Notifiche (2)');
+    expect(s.logic.isOpen(b)).toBe(false);
+    expect(s.redraws()).toBe(redrawsBefore + 1);
+  });
+
+  it('deleting the last one leaves Notifiche (0) and the plain home icon', async () => {
+    const n = notifica('1', '0');
+    const s = setup([n]);
+    void s.logic.removeNotified(n.id, n);
+    s.deletes[0]!.resolve('Ok');
+    await settle();
+    expect(s.logic.title).toBe('Notifiche (0)');
+    expect(readCountNotified(s.variables.lstnot)).toBe('plain');
+  });
+
+  it.each([
+    ['"Ko"', (p: Pending<string>) => p.resolve('Ko')],
+    ['the backend message', (p: Pending<string>) => p.resolve('Notifica non trovata')],
+    ['"ok" in another case', (p: Pending<string>) => p.resolve('ok')],
+    [
+      'a malformed answer',
+      (p: Pending<string>) => p.reject(new BackendError('answer', 'delNotified', 'bad')),
+    ],
+    ['an unexpected error', (p: Pending<string>) => p.reject(new TypeError('boom'))],
+  ])(
+    '%s fetches the list again; when that fails too, the card and its count stay',
+    async (_, answer) => {
+      const n = notifica('1', '1');
+      const list = [n];
+      const s = setup(list);
+      const done = s.logic.removeNotified(n.id, n);
+      answer(s.deletes[0]!);
+      await settle();
+      expect(s.fetches.map((f) => f.args)).toEqual([['mario', 'segreta']]);
+      await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
+      await expect(done).resolves.toBeUndefined();
+      expect(s.variables.lstnot).toBe(list);
+      expect(s.logic.title).toBe('Notifiche (1)');
+      expect(s.redraws()).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'a lost answer',
+      (p: Pending<string>) => p.reject(new BackendError('transport', 'delNotified', 'reset')),
+    ],
+    [
+      '"Notifica non trovata" (gone already)',
+      (p: Pending<string>) => p.resolve('Notifica non trovata'),
+    ],
+  ])(
+    'after %s, the list fetched again has no such card: it goes, and the open cards stay open',
+    async (_, answer) => {
+      const gone = notifica('1', '1');
+      const open = notifica('2', '0');
+      const s = setup([gone, open]);
+      s.logic.toggle(open);
+      s.logic.toggle(gone);
+      const done = s.logic.removeNotified(gone.id, gone);
+      answer(s.deletes[0]!);
+      const fresh = notifica('2', '1');
+      await s.answerFetch([fresh]);
+      await done;
+      expect(s.variables.lstnot).toEqual([fresh]);
+      expect(s.logic.title).toBe('Notifiche (1)');
+      expect(s.logic.isOpen(fresh)).toBe(true);
+      expect(s.redraws()).toBeGreaterThan(2);
+    },
+  );
+
+  it('a list fetched again that is refused leaves the list shown as it was', async () => {
+    const n = notifica('1', '1');
+    const list = [n];
+    const s = setup(list);
+    const done = s.logic.removeNotified(n.id, n);
+    s.deletes[0]!.resolve('Ko');
+    await s.answerFetch('Ko');
+    await done;
+    expect(s.variables.lstnot).toBe(list);
+  });
+
+  it('two bin taps send two requests; the first "Ok" removes, the later one changes nothing', async () => {
+    const n = notifica('1', '1');
+    const other = notifica('2', '0');
+    const s = setup([n, other]);
+    void s.logic.removeNotified(n.id, n);
+    void s.logic.removeNotified(n.id, n);
+    expect(s.deletes).toHaveLength(2);
+
+    // Released in reverse order.
+    s.deletes[1]!.resolve('Ok');
+    await settle();
+    const after = s.variables.lstnot;
+    expect(after).toEqual([other]);
+
+    s.deletes[0]!.resolve('Ok');
+    await settle();
+    expect(s.variables.lstnot).toBe(after);
+    expect(s.logic.title).toBe('Notifiche (1)');
+  });
+
+  it('an answer after the screen closed updates the list but draws nothing', async () => {
+    const n = notifica('1', '0');
+    const s = setup([n]);
+    void s.logic.removeNotified(n.id, n);
+    s.logic.dispose();
+    s.deletes[0]!.resolve('Ok');
+    await settle();
+    expect(s.variables.lstnot).toEqual([]);
+    expect(s.redraws()).toBe(0);
+  });
+
+  it('signs with the credentials current when the request is sent', () => {
+    const n = notifica('1', '0');
+    const s = setup([n]);
+    s.variables.currentUser = 'luigi';
+    s.variables.currentPassword = 'altra';
+    void s.logic.removeNotified(n.id, n);
+    s.logic.toggle(n);
+    expect(s.deletes[0]!.args).toEqual(['luigi', 'altra', '1']);
+    expect(s.updates[0]!.args).toEqual(['luigi', 'altra', '1']);
+  });
+});

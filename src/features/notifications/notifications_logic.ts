@@ -1,0 +1,137 @@
+import { log } from '@/lib/log';
+import { AnswerGuard } from '@/lib/answer_guard';
+import type { Notifica } from '@/api/records/notification_item';
+import { type Json, sessionCredentials } from '@/api/client';
+import type { Variables } from '@/session/state';
+import type { AppDeps } from '@/features/common/deps';
+
+export interface NotificationsDeps extends Pick<AppDeps, 'updatePushId' | 'delPushId' | 'getPush'> {
+  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
+}
+
+/** The only answer to a deletion that removes the notification. */
+const DELETED = 'Ok';
+
+/**
+ * The notifications list. It keeps no copy of the notifications: it shows the
+ * app-wide `lstnot`, marks its records read in place and puts a new list
+ * without a deleted record in its place. What it keeps is which cards are open.
+ *
+ * The requests are signed with the logged-in user's credentials. A failed
+ * update is logged and otherwise ignored: a card marked read stays read on the
+ * device. A deletion that did not end in "Ok" may still have been carried out
+ * (its answer lost on the way): the list is then fetched again, so a card the
+ * backend no longer has goes, and one it still has stays.
+ */
+export class NotificationsLogic {
+  /** Open cards, by record: two notifications may share an id. */
+  private readonly opened = new Set<Notifica>();
+  /** Closed when the screen goes: later answers update `lstnot` but draw nothing. */
+  private readonly screen = new AnswerGuard();
+
+  constructor(
+    private readonly deps: NotificationsDeps,
+    private readonly redraw: () => void,
+  ) {}
+
+  /** The notifications shown, in the backend's order. */
+  get lstnot(): readonly Notifica[] {
+    return this.deps.variables.lstnot;
+  }
+
+  get title(): string {
+    return 'Notifiche (' + this.deps.variables.lstnot.length + ')';
+  }
+
+  isOpen(n: Notifica): boolean {
+    return this.opened.has(n);
+  }
+
+  /** A tap on the card's header: opens or closes it, and marks it read every time. */
+  toggle(n: Notifica): void {
+    if (!this.opened.delete(n)) this.opened.add(n);
+    this.markRead(n);
+  }
+
+  /** A tap elsewhere on the card (the message, the margins): marks an unread card read. */
+  tapCard(n: Notifica): void {
+    if (n.letto === '0') this.markRead(n);
+  }
+
+  private markRead(n: Notifica): void {
+    n.letto = '1';
+    this.redraw();
+    void this.aggiornnaLista(n.id);
+  }
+
+  /** Tells the backend the notification has been read; the answer is not looked at. */
+  async aggiornnaLista(id: string): Promise<void> {
+    const { currentUser, currentPassword } = this.deps.variables;
+    try {
+      await this.deps.updatePushId({ id }, { user: currentUser, password: currentPassword });
+    } catch (e) {
+      log(`Notifica ${id}: lettura non registrata (${(e as Error).message})`);
+    }
+  }
+
+  /**
+   * Asks the backend to delete the notification; on "Ok" that record leaves
+   * `lstnot`. An answer that finds it gone already (a second tap on the bin)
+   * changes nothing. An answer that comes after the screen closed still
+   * updates the app-wide list, which the home screen reads. Any other outcome
+   * fetches the list again.
+   */
+  async removeNotified(id: string, n: Notifica): Promise<void> {
+    const v = this.deps.variables;
+    let result: string;
+    try {
+      result = await this.deps.delPushId({ id }, sessionCredentials(v));
+    } catch (e) {
+      log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
+      await this.fetchAgain();
+      return;
+    }
+    if (result !== DELETED) {
+      await this.fetchAgain();
+      return;
+    }
+    if (v.lstnot.includes(n)) {
+      v.lstnot = v.lstnot.filter((x) => x !== n);
+      this.opened.delete(n);
+    }
+    // Drawn again even when the record was gone already: the list may have
+    // been replaced meanwhile (the home screen's reload), and the screen then
+    // shows the new one.
+    if (this.screen.isOpen) this.redraw();
+  }
+
+  /**
+   * The notifications as the backend has them now, in place of those shown;
+   * the cards open before stay open. When they cannot be had (a failure, a
+   * refusal) the list shown stays as it was.
+   */
+  private async fetchAgain(): Promise<void> {
+    const v = this.deps.variables;
+    const shown = v.lstnot;
+    const openIds = new Set([...this.opened].map((n) => n.id));
+    let answer: Json;
+    try {
+      answer = await this.deps.getPush(sessionCredentials(v));
+    } catch (e) {
+      log(`Notifiche non aggiornate: ${(e as Error).message}`);
+      answer = null;
+    }
+    if (!Array.isArray(answer)) {
+      v.lstnot = shown;
+      return;
+    }
+    this.opened.clear();
+    for (const n of v.lstnot) if (openIds.has(n.id)) this.opened.add(n);
+    if (this.screen.isOpen) this.redraw();
+  }
+
+  /** The screen has closed: answers still to come update `lstnot` but draw nothing. */
+  dispose(): void {
+    this.screen.close();
+  }
+}

@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { useScreenLogic } from '@/ui/layout/use_screen_logic';
+import { AppText, TEXT_END } from '@/ui/controls/text';
+import { getMeasureDisplay } from '@/ui/theme/font_size';
+import type { Notifica } from '@/api/records/notification_item';
+import type { ScreenProps } from '@/navigation';
+import { useObservable } from '@/ui/controls/text_holder';
+import { listsRevision } from '@/session/state';
+import { appDeps } from '@/features/common/deps';
+import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+import {
+  alertColor,
+  neutralGreyColor,
+  subtitleColor,
+  surfaceColor,
+  textColor,
+} from '@/ui/theme/colors';
+
+const UNREAD_COLOR = alertColor;
+const SUBTITLE_GREY = neutralGreyColor;
+
+// List keys by record: ids come from the backend and need not be unique.
+const keys = new WeakMap<Notifica, string>();
+let nextKey = 0;
+function keyOf(n: Notifica): string {
+  let key = keys.get(n);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(n, key);
+  }
+  return key;
+}
+
+/** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
+export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
+  const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(appDeps, redraw));
+  const { width } = useWindowDimensions();
+  // The home screen may reload the list while this screen is open.
+  const revision = useObservable(listsRevision);
+  const extra = useMemo(() => ({ tick, revision }), [tick, revision]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title={logic.title} onBack={() => navigation.goBack()} centerTitle />
+      <FlatList
+        data={logic.lstnot}
+        // Marking read changes a record in place: a redraw must reach the rows.
+        extraData={extra}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <Card n={item} letto={item.letto} open={logic.isOpen(item)} width={width} logic={logic} />
+        )}
+      />
+    </View>
+  );
+}
+
+/** A card's accessible name: its title and date as shown, and "non letta" while unread. */
+function notificationName(n: Notifica, read: boolean): string {
+  return [n.titolo, n.data, ...(read ? [] : ['non letta'])].join(', ');
+}
+
+interface CardProps {
+  n: Notifica;
+  /** Passed apart from `n` so that a card redraws when it is marked read. */
+  letto: string;
+  open: boolean;
+  width: number;
+  logic: NotificationsLogic;
+}
+
+const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
+  const read = letto === '1';
+  return (
+    <Pressable
+      onPress={() => logic.tapCard(n)}
+      style={styles.card}
+      testID="notifica-card"
+      // The card as a whole is no control of its own: its header and bin are.
+      accessible={false}
+    >
+      <Pressable
+        onPress={() => logic.toggle(n)}
+        accessibilityRole="button"
+        // What the card shows, then its state: the colour of the bell is not
+        // all that tells an unread notification.
+        accessibilityLabel={notificationName(n, read)}
+        aria-expanded={open}
+        style={styles.header}
+        testID="notifica-header"
+      >
+        {/* One width for both sizes, so that the titles line up. */}
+        <View style={styles.icon}>
+          {read ? (
+            <MaterialIcons
+              name="notifications"
+              size={30}
+              color={textColor}
+              testID="notifica-letta"
+              aria-hidden
+            />
+          ) : (
+            <MaterialIcons
+              name="notifications"
+              size={24}
+              color={UNREAD_COLOR}
+              testID="notifica-da-leggere"
+              aria-hidden
+            />
+          )}
+        </View>
+        <View style={styles.headings}>
+          <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
+            {n.titolo + TEXT_END}
+          </AppText>
+          <AppText style={styles.subtitle}>{n.data + TEXT_END}</AppText>
+        </View>
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={subtitleColor}
+          aria-hidden
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          <AppText style={[styles.message, { fontSize: getMeasureDisplay(width, 14) }]}>
+            {n.message}
+          </AppText>
+          <View style={styles.gap} />
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => void logic.removeNotified(n.id, n)}
+              accessibilityRole="button"
+              accessibilityLabel="Elimina"
+              hitSlop={8}
+              style={styles.bin}
+            >
+              <MaterialIcons name="delete" size={24} color={textColor} aria-hidden />
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColor },
+  content: { paddingVertical: 6 },
+  card: {
+    backgroundColor: surfaceColor,
+    marginHorizontal: 4,
+    marginVertical: 4,
+    borderRadius: 12,
+    elevation: 3,
+    shadowColor: neutralGreyColor,
+    shadowOpacity: 0.45,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 16,
+  },
+  icon: { width: 30, alignItems: 'center' },
+  headings: { flex: 1 },
+  title: { color: textColor, fontWeight: '700' },
+  subtitle: { color: SUBTITLE_GREY, fontSize: 15 },
+  body: { paddingHorizontal: 16, paddingBottom: 12 },
+  message: { color: textColor, textAlign: 'justify' },
+  gap: { height: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  bin: { padding: 4 },
+});

@@ -1,0 +1,355 @@
+import { setLogSink } from '@/lib/log';
+import {
+  ABSENT_TEXT,
+  forInitMessaging,
+  onBackgroundHandler,
+  onForegroundMessage,
+  type MessagingDeps,
+} from '@/features/notifications/push_setup';
+import { DEMO_PUSH_TOKEN, demoPushClient } from '@/platform/push/demo';
+import { nonePushClient } from '@/platform/push/none';
+import type { AuthorizationStatus, PushClient, PushMessage } from '@/platform/push/types';
+import { resetSettingsCache, type PushSettings } from '@/settings';
+import { pushTokenStored, variables } from '@/session/state';
+
+const TOKEN = 'tok-3f9a1c-registration-token';
+
+const settings: PushSettings = {
+  provider: 'fcm',
+  apiKey: 'api-key',
+  appId: 'app-id',
+  messagingSenderId: 'sender',
+  projectId: 'project',
+  storageBucket: '',
+  vapidKey: '',
+};
+
+interface FakeOptions {
+  status?: AuthorizationStatus;
+  token?: string | null;
+  online?: boolean;
+  fail?: 'initialize' | 'requestPermission' | 'getToken' | 'probe';
+}
+
+/** A push client (and probe and wait) that record each call in one list. */
+function fake(options: FakeOptions = {}) {
+  const { status = 'authorized', token = TOKEN, online = true, fail } = options;
+  const events: string[] = [];
+  const failIf = (step: FakeOptions['fail']) => {
+    if (fail === step) throw new Error(`${step} failed`);
+  };
+  let background: ((m: PushMessage) => Promise<void>) | undefined;
+  let foreground: ((m: PushMessage) => void) | undefined;
+  const requestPermission = jest.fn(async () => {
+    events.push('requestPermission');
+    failIf('requestPermission');
+    return status;
+  });
+  const client: PushClient = {
+    setBackgroundHandler(handler) {
+      events.push('setBackgroundHandler');
+      background = handler;
+    },
+    async initialize(s) {
+      events.push(`initialize:${s.projectId}`);
+      failIf('initialize');
+    },
+    requestPermission,
+    async getToken() {
+      events.push('getToken');
+      failIf('getToken');
+      return token;
+    },
+    onForegroundMessage(listener) {
+      events.push('onForegroundMessage');
+      foreground = listener;
+    },
+  };
+  const deps: MessagingDeps = {
+    pushSettings: settings,
+    wait: async (ms) => {
+      events.push(`wait:${ms}`);
+    },
+    isInternetConnected: async () => {
+      events.push('probe');
+      failIf('probe');
+      return online;
+    },
+  };
+  return {
+    client,
+    deps,
+    events,
+    requestPermission,
+    background: () => background,
+    foreground: () => foreground,
+  };
+}
+
+let lines: string[];
+let restoreSink: (line: string) => void;
+
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  variables.pushToken = '';
+});
+
+afterEach(() => {
+  setLogSink(restoreSink);
+  jest.useRealTimers();
+});
+
+describe('forInitMessaging', () => {
+  it('asks for alerts, badge and sound only', async () => {
+    const f = fake();
+    await forInitMessaging(f.client, f.deps);
+    expect(f.requestPermission).toHaveBeenCalledTimes(1);
+    expect(f.requestPermission).toHaveBeenCalledWith({
+      alert: true,
+      badge: true,
+      sound: true,
+      announcement: false,
+      carPlay: false,
+      criticalAlert: false,
+      provisional: false,
+    });
+  });
+
+  it('registers the background handler and starts initialising before it first waits', async () => {
+    const f = fake();
+    const done = forInitMessaging(f.client, f.deps);
+    expect(f.events).toEqual(['setBackgroundHandler', 'initialize:project']);
+    await done;
+    expect(f.events).toEqual([
+      'setBackgroundHandler',
+      'initialize:project',
+      'wait:1000',
+      'requestPermission',
+      'probe',
+      'getToken',
+      'onForegroundMessage',
+    ]);
+  });
+
+  it('asks for permission only once a second has passed', async () => {
+    jest.useFakeTimers();
+    const f = fake();
+    const { wait: _ignored, ...realWait } = f.deps;
+    const done = forInitMessaging(f.client, realWait);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(f.requestPermission).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(f.requestPermission).toHaveBeenCalledTimes(1);
+    await done;
+    expect(variables.pushToken).toBe(TOKEN);
+  });
+
+  it.each([
+    {
+      name: 'granted and online',
+      options: { status: 'authorized', online: true },
+      line: 'User granted permission',
+      token: TOKEN,
+      listener: true,
+    },
+    {
+      name: 'granted and offline',
+      options: { status: 'authorized', online: false },
+      line: 'User granted permission',
+      token: '',
+      listener: true,
+    },
+    {
+      name: 'granted, but the service gives no token',
+      options: { status: 'authorized', token: null },
+      line: 'User granted permission',
+      token: '',
+      listener: true,
+    },
+    {
+      name: 'granted, with an empty token',
+      options: { status: 'authorized', token: '' },
+      line: 'User granted permission',
+      token: '',
+      listener: true,
+    },
+    {
+      name: 'provisional',
+      options: { status: 'provisional' },
+      line: 'User granted provisional permission',
+      token: '',
+      listener: false,
+    },
+    {
+      name: 'denied',
+      options: { status: 'denied' },
+      line: 'User declined or has not accepted permission',
+      token: '',
+      listener: false,
+    },
+    {
+      name: 'not determined',
+      options: { status: 'notDetermined' },
+      line: 'User declined or has not accepted permission',
+      token: '',
+      listener: false,
+    },
+  ] as const)('$name', async ({ options, line, token, listener }) => {
+    const f = fake(options);
+    await forInitMessaging(f.client, f.deps);
+    expect(lines).toEqual([line]);
+    expect(variables.pushToken).toBe(token);
+    expect(f.events.includes('onForegroundMessage')).toBe(listener);
+    if (options.status !== 'authorized') {
+      expect(f.events).not.toContain('probe');
+      expect(f.events).not.toContain('getToken');
+    }
+  });
+
+  it.each([
+    { fail: 'initialize', reached: 'initialize:project' },
+    { fail: 'requestPermission', reached: 'requestPermission' },
+    { fail: 'probe', reached: 'probe' },
+    { fail: 'getToken', reached: 'getToken' },
+  ] as const)('a failing $fail is logged and ends the set-up', async ({ fail, reached }) => {
+    const f = fake({ fail });
+    await expect(forInitMessaging(f.client, f.deps)).resolves.toBeUndefined();
+    expect(f.events[f.events.length - 1]).toBe(reached);
+    expect(lines[lines.length - 1]).toBe(`Push messaging set-up stopped: ${fail} failed`);
+    expect(variables.pushToken).toBe('');
+    expect(f.events).not.toContain('onForegroundMessage');
+  });
+
+  it('keeps a token stored earlier in the run when the set-up fails', async () => {
+    variables.pushToken = 'earlier';
+    const f = fake({ fail: 'initialize' });
+    await forInitMessaging(f.client, f.deps);
+    expect(variables.pushToken).toBe('earlier');
+  });
+
+  it('tells the session once the token is stored, not before', async () => {
+    pushTokenStored.value = false;
+    const seen: string[] = [];
+    const stop = pushTokenStored.subscribe(() => seen.push(variables.pushToken));
+    const f = fake({ token: 'late-token' });
+    const done = forInitMessaging(f.client, f.deps);
+    expect(pushTokenStored.value).toBe(false);
+    await done;
+    stop();
+    expect(seen).toEqual(['late-token']);
+    expect(pushTokenStored.value).toBe(true);
+  });
+
+  it('stores the token at most once per run and attaches the listener once', async () => {
+    const first = fake({ token: 'first-token' });
+    await forInitMessaging(first.client, first.deps);
+    await forInitMessaging(first.client, first.deps);
+    const second = fake({ token: 'second-token' });
+    await forInitMessaging(second.client, second.deps);
+    expect(variables.pushToken).toBe('first-token');
+    expect(first.events.filter((e) => e === 'onForegroundMessage')).toHaveLength(1);
+    expect(second.events).not.toContain('getToken');
+  });
+
+  it('ends with a log line when the settings cannot be read', async () => {
+    const f = fake();
+    const { pushSettings: _ignored, ...noSettings } = f.deps;
+    const saved = process.env.EXPO_PUBLIC_SIGNING_KEY;
+    process.env.EXPO_PUBLIC_SIGNING_KEY = 'short';
+    resetSettingsCache();
+    try {
+      await forInitMessaging(f.client, noSettings);
+    } finally {
+      process.env.EXPO_PUBLIC_SIGNING_KEY = saved;
+      resetSettingsCache();
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Push messaging set-up stopped: /);
+    expect(f.events).not.toContain('requestPermission');
+  });
+
+  it('never logs the token', async () => {
+    const scenarios: FakeOptions[] = [
+      {},
+      { online: false },
+      { status: 'provisional' },
+      { status: 'denied' },
+      { fail: 'getToken' },
+      { fail: 'probe' },
+    ];
+    for (const options of scenarios) {
+      variables.pushToken = '';
+      const f = fake(options);
+      await forInitMessaging(f.client, f.deps);
+      f.foreground()?.({ notification: { title: 'Avviso', body: 'Cassetto pieno' } });
+      f.foreground()?.({});
+      await f.background()?.({ notification: { title: 'Avviso' } });
+    }
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).not.toContain(TOKEN);
+  });
+
+  it('runs the push clients of the demo and none providers to their end', async () => {
+    const deps: MessagingDeps = {
+      pushSettings: settings,
+      wait: async () => {},
+      isInternetConnected: async () => true,
+    };
+    await forInitMessaging(nonePushClient, deps);
+    expect(variables.pushToken).toBe('');
+    expect(lines).toEqual(['User declined or has not accepted permission']);
+    await forInitMessaging(demoPushClient, deps);
+    expect(variables.pushToken).toBe(DEMO_PUSH_TOKEN);
+    expect(lines[1]).toBe('User granted permission');
+  });
+});
+
+describe('the foreground listener', () => {
+  it.each([
+    {
+      message: { notification: { title: 'Avviso', body: 'Cassetto pieno' } },
+      logged: ['Avviso', 'Cassetto pieno'],
+      updated: true,
+    },
+    {
+      message: { notification: { title: 'Avviso' } },
+      logged: ['Avviso', ABSENT_TEXT],
+      updated: true,
+    },
+    { message: { notification: {} }, logged: [ABSENT_TEXT, ABSENT_TEXT], updated: true },
+    { message: {}, logged: [ABSENT_TEXT, ABSENT_TEXT], updated: false },
+  ])('logs $logged', ({ message, logged, updated }) => {
+    const update = jest.fn();
+    onForegroundMessage(message, update);
+    expect(lines).toEqual(logged);
+    expect(update).toHaveBeenCalledTimes(updated ? 1 : 0);
+  });
+
+  it('is the listener that the set-up attaches', async () => {
+    const f = fake();
+    await forInitMessaging(f.client, f.deps);
+    lines.length = 0;
+    f.foreground()!({ notification: { title: 'Titolo', body: 'Testo' } });
+    expect(lines).toEqual(['Titolo', 'Testo']);
+  });
+});
+
+describe('onBackgroundHandler', () => {
+  it('initialises the client, then logs "in background"', async () => {
+    const f = fake();
+    await forInitMessaging(f.client, f.deps);
+    f.events.length = 0;
+    lines.length = 0;
+    await f.background()!({ notification: { title: 'Avviso' } });
+    expect(f.events).toEqual(['initialize:project']);
+    expect(lines).toEqual(['in background']);
+    expect(variables.pushToken).toBe(TOKEN);
+  });
+
+  it('logs a failed initialisation and stops there', async () => {
+    const f = fake({ fail: 'initialize' });
+    await expect(onBackgroundHandler({}, f.client, settings)).resolves.toBeUndefined();
+    expect(lines).toEqual(['Push messaging not initialised in background: initialize failed']);
+  });
+});

@@ -1,0 +1,903 @@
+import { setLogSink } from '@/lib/log';
+import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
+import { Cliente } from '@/api/records/customer';
+import { Glory } from '@/api/records/machine';
+import { Gruppo } from '@/api/records/group';
+import { Inventario } from '@/api/records/inventory_row';
+import type { Json } from '@/api/records/json';
+import type { CommandResult } from '@/api/client';
+import { SentCommandLog } from '@/session/sent_commands';
+import {
+  amountValidator,
+  CONFIRM_TITLE,
+  MSG_AMOUNT_FORMAT,
+  MSG_EMPTY_AMOUNT,
+  MSG_FAILED,
+  MSG_NOT_EXACT,
+  MSG_OVER_PAYABLE,
+  MSG_UNKNOWN,
+  OUTCOME_UNKNOWN,
+  piecesPaid,
+  RemoteLogic,
+  REPEAT_NOTE,
+  type RemoteDeps,
+  sentCommandLine,
+} from '@/features/remote/remote_logic';
+import { MSG_OFFLINE } from '@/features/common/messages';
+import type { ClearLevel } from '@/features/common/selection';
+
+// ---- fixtures -----------------------------------------------------------------
+
+/** One group, one customer, one machine: chosen at once. */
+const single = () => [
+  new Gruppo('21', 'Ovest', [new Cliente('201', 'Bottega', [new Glory('2001', 'GLR-9')])]),
+];
+
+/** Several of each: nothing is chosen until the user chooses. */
+const several = () => [
+  new Gruppo('11', 'Nord', [
+    new Cliente('101', 'Alfa', [new Glory('1001', 'GLR-1'), new Glory('1002', 'GLR-2')]),
+    new Cliente('102', 'Beta', [new Glory('1003', 'GLR-3')]),
+  ]),
+  new Gruppo('12', 'Sud', [new Cliente('103', 'Gamma', [new Glory('1004', 'GLR-4')])]),
+];
+
+const row = (taglio: string, erogabile: string, extra: Record<string, Json> = {}) => ({
+  taglio,
+  cassetto: '0',
+  erogabile,
+  totale: '0.00',
+  ...extra,
+});
+
+/** Payable 100.00: 1 × 50 + 500 × 0.10 (each product rounded to cents first). */
+const BALANCE_100 = [row('50.00', '1'), row('0.10', '500'), row('20.00', '0')];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const answered = (message: string): CommandResult => ({ outcome: 'answered', message });
+const unknown = (reason = 'getCommand: the request failed'): CommandResult => ({
+  outcome: 'unknown',
+  reason,
+});
+
+/** How the fake dialog answers: at once, or when the test says. */
+type Answering = 'confirm' | 'cancel' | 'hold';
+
+/**
+ * The screen's logic over fakes of the backend, of its navigation and of the
+ * confirmation dialog. `events` records confirmations asked, messages and
+ * closes in the order they happen.
+ */
+function setup(comando: string, groups = single(), sentCommands = new SentCommandLog()) {
+  const events: string[] = [];
+  let focused = true;
+  // The fakes record their calls in the order of the old positional form
+  // (ids, credentials, then the rest), which the assertions read.
+  type Positional6 = [string, string, string, string, string, string];
+  type Positional8 = [string, string, string, string, string, string, string, string];
+  const getFunzione = jest.fn<Promise<Json>, Positional6>(async () => BALANCE_100);
+  const getComando = jest.fn<Promise<CommandResult>, Positional8>(
+    async (_g, _c, _m, _u, _p, importo, cmd) => answered(`ok ${cmd} ${importo}`),
+  );
+  const isInternetConnected = jest.fn(async () => true);
+  // The dialogs asked for, and how the next ones are answered.
+  const asked: ConfirmRequest[] = [];
+  const dialog = { answering: 'confirm' as Answering, release: (_: boolean) => {}, dismissed: 0 };
+  let keys = 0;
+  const newCommandKey = jest.fn(() => `key-${++keys}`);
+  const deps: RemoteDeps = {
+    getFunzione: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+    getComando: (p, c) =>
+      getComando(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando, p.key),
+    isInternetConnected,
+    msgBox: (text) => events.push('msg:' + text),
+    unfocus: () => undefined,
+    // 5 March 2024, late evening: the balance is asked for that local day.
+    now: () => new Date(2024, 2, 5, 23, 30),
+    confirm: (request): ConfirmHandle => {
+      asked.push(request);
+      events.push('confirm');
+      const answer = deferred<boolean>();
+      if (dialog.answering === 'hold') dialog.release = answer.resolve;
+      else answer.resolve(dialog.answering === 'confirm');
+      return {
+        confirmed: answer.promise,
+        dismiss: () => {
+          dialog.dismissed++;
+          answer.resolve(false);
+        },
+      };
+    },
+    newCommandKey,
+    sentCommands,
+    variables: { currentUser: 'mario', currentPassword: 'segreta', gruppiList: groups },
+  };
+  const logic = new RemoteLogic(comando, deps, {
+    redraw: () => undefined,
+    close: () => events.push('close'),
+    isFocused: () => focused,
+  });
+  const { cascade } = logic;
+  // What the selectors show, as MyDropDownMenu writes it: a preselected
+  // value once the entries hold it, and the label of an entry the user picks.
+  const levels = {
+    group: () => [cascade.groupText, cascade.groupInitial, cascade.groupEntries] as const,
+    client: () => [cascade.clientText, cascade.clientInitial, cascade.clientEntries] as const,
+    glory: () => [cascade.gloryText, cascade.gloryInitial, cascade.gloryEntries] as const,
+  };
+  const showInitials = () => {
+    for (const level of Object.values(levels)) {
+      const [text, initial, entries] = level();
+      if (initial !== null && entries.some((e) => e.value === initial)) text.text = initial;
+    }
+  };
+  const choice = {
+    group: (l: string) => cascade.onSelectedGroup(l),
+    client: (l: string) => cascade.onSelectedClient(l),
+    glory: (l: string) => cascade.onSelectedGlory(l),
+  };
+  // The amount field inside its form, as the view builds it: the error is shown
+  // under the field, saving hands the field's text to the screen.
+  const field = {
+    error: null as string | null,
+    validate() {
+      field.error = amountValidator(logic.amountText.text);
+      return field.error === null;
+    },
+    save() {
+      logic.saveAmount(logic.amountText.text);
+    },
+  };
+  logic.loadGroups();
+  showInitials();
+  return {
+    logic,
+    field,
+    events,
+    getFunzione,
+    getComando,
+    isInternetConnected,
+    asked,
+    dialog,
+    newCommandKey,
+    sentCommands,
+    cover: (covered: boolean) => (focused = !covered),
+    /** Picks an entry of a selector, as the user does. */
+    pick: async (level: ClearLevel, label: string) => {
+      levels[level]()[0].text = label;
+      await choice[level](label);
+      showInitials();
+    },
+    /** Types an amount and presses the button; resolves when the run ends. */
+    withdraw: (amount: string) => {
+      logic.amountText.text = amount;
+      return logic.press(field);
+    },
+  };
+}
+
+type Harness = ReturnType<typeof setup>;
+
+/** The (idg, idcli, idglory, importo, comando) of each command sent. */
+const commandsOf = (h: Harness) =>
+  h.getComando.mock.calls.map(([g, c, m, , , importo, cmd]) => [g, c, m, importo, cmd]);
+
+/** The Idempotency-Key of each command sent. */
+const keysOf = (h: Harness) => h.getComando.mock.calls.map((call) => call[7]);
+
+/** The rows of the last dialog, as label → value. */
+const lastDialog = (h: Harness) => {
+  const request = h.asked.at(-1)!;
+  return { ...request, rows: Object.fromEntries(request.rows.map((r) => [r.label, r.value])) };
+};
+
+let restoreLog: ReturnType<typeof setLogSink>;
+const logged: string[] = [];
+beforeEach(() => {
+  logged.length = 0;
+  restoreLog = setLogSink((line) => logged.push(line));
+});
+afterEach(() => setLogSink(restoreLog));
+
+// ---- the amount --------------------------------------------------------------
+
+describe('amount field', () => {
+  it.each([
+    ['', MSG_EMPTY_AMOUNT],
+    [null, MSG_EMPTY_AMOUNT],
+    ['12.345', MSG_AMOUNT_FORMAT],
+    ['1.', MSG_AMOUNT_FORMAT],
+    ['.5', MSG_AMOUNT_FORMAT],
+    ['12,3,4', MSG_AMOUNT_FORMAT],
+    ['-5', MSG_AMOUNT_FORMAT],
+    [' 5', MSG_AMOUNT_FORMAT],
+    ['1e3', MSG_AMOUNT_FORMAT],
+    ['١٢', MSG_AMOUNT_FORMAT], // only the digits 0 to 9
+    ['12,5', null],
+    ['12.50', null],
+    ['007', null],
+    ['0', null],
+  ])('%j → %j', (text, expected) => {
+    expect(amountValidator(text)).toBe(expected);
+  });
+
+  it.each(['12.345', '1.', '.5', ''])(
+    '%j is refused under the field: no probe, nothing sent, no message',
+    async (amount) => {
+      const h = setup('Preleva');
+      await h.withdraw(amount);
+      expect(h.field.error).toBe(amount === '' ? MSG_EMPTY_AMOUNT : MSG_AMOUNT_FORMAT);
+      expect(h.logic.amountText.text).toBe(amount);
+      expect(h.isInternetConnected).not.toHaveBeenCalled();
+      expect(h.getFunzione).not.toHaveBeenCalled();
+      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.events).toEqual([]);
+      expect(h.logic.running).toBe(false);
+    },
+  );
+
+  it.each([
+    ['12,5', '12.5'],
+    ['007', '007'],
+    ['0', '0'],
+    ['100', '100'],
+    ['100,00', '100.00'],
+  ])('%j is saved as %j and sent unchanged as the amount', async (typed, sent) => {
+    const h = setup('Preleva');
+    await h.withdraw(typed);
+    expect(h.field.error).toBeNull();
+    expect(h.logic.amountText.text).toBe(sent);
+    expect(commandsOf(h)).toEqual([['21', '201', '2001', sent, 'Preleva']]);
+    // Confirmed, closed, then the backend's answer over the screen beneath.
+    expect(h.events).toEqual(['confirm', 'close', `msg:ok Preleva ${sent}`]);
+  });
+});
+
+// ---- the balance ---------------------------------------------------------------
+
+describe('withdrawal against the payable amount', () => {
+  it("asks for today's balance of the chosen machine", async () => {
+    const h = setup('Preleva');
+    await h.withdraw('1');
+    expect(h.getFunzione.mock.calls).toEqual([
+      ['2001', 'Inventari', 'mario', 'segreta', 'idglory', '2024-03-05'],
+    ]);
+    expect(h.getComando.mock.calls[0]?.slice(3, 5)).toEqual(['mario', 'segreta']);
+  });
+
+  it('an amount equal to the payable one passes, one cent more is refused', async () => {
+    const ok = setup('Preleva');
+    await ok.withdraw('100');
+    expect(commandsOf(ok)).toEqual([['21', '201', '2001', '100', 'Preleva']]);
+
+    const over = setup('Preleva');
+    await over.withdraw('100.01');
+    expect(over.getComando).not.toHaveBeenCalled();
+    // Refused before the dialog.
+    expect(over.events).toEqual(['msg:' + MSG_OVER_PAYABLE]);
+    // The screen stays and can be used again.
+    expect(over.logic.running).toBe(false);
+    over.getFunzione.mockResolvedValueOnce([row('200.00', '1')]);
+    await over.withdraw('100.01');
+    expect(commandsOf(over)).toEqual([['21', '201', '2001', '100.01', 'Preleva']]);
+  });
+
+  it.each<[string, Json | Error]>([
+    ['"Ko"', 'Ko'],
+    ['an empty list', []],
+    ['an object', { taglio: '5', erogabile: '1' }],
+    ['a row without erogabile', [{ taglio: '5', cassetto: '1', totale: '5' }]],
+    ['a row with a number in place of a text', [row('5', '1'), { ...row('5', '1'), taglio: 5 }]],
+    ['a row that is not an object', [row('5', '1'), 'riga']],
+    ['a denomination that is not a number', [row('5', '1'), row('5,00', '1')]],
+    ['pieces that are not a number', [row('5', '')]],
+    ['a total that cannot be computed (NaN)', [row('5', 'NaN')]],
+    ['a total that cannot be computed (Infinity)', [row('5', 'Infinity')]],
+    ['a transport failure', new Error('getFunzione: the request failed')],
+  ])(
+    'a balance answer of %s ends the run with the error message and sends no command',
+    async (_, answer) => {
+      const h = setup('Preleva');
+      if (answer instanceof Error) h.getFunzione.mockRejectedValueOnce(answer);
+      else h.getFunzione.mockResolvedValueOnce(answer);
+      await h.withdraw('1');
+      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.events).toEqual(['msg:' + MSG_FAILED]);
+      expect(h.logic.running).toBe(false);
+      // Usable again.
+      await h.withdraw('1');
+      expect(h.getComando).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('the command goes to the machine whose balance was checked, even if the choice changed meanwhile', async () => {
+    const h = setup('Preleva', several());
+    await h.pick('group', 'Nord');
+    await h.pick('client', 'Alfa');
+    await h.pick('glory', 'GLR-2');
+    const balance = deferred<Json>();
+    h.getFunzione.mockReturnValueOnce(balance.promise);
+    const run = h.withdraw('10');
+    await Promise.resolve();
+    await h.pick('glory', 'GLR-1');
+    balance.resolve(BALANCE_100);
+    await run;
+    expect(h.getFunzione.mock.calls[0]?.[0]).toBe('1002');
+    // The dialog names the machine it goes to.
+    expect(lastDialog(h).rows.Glory).toBe('GLR-2');
+    expect(commandsOf(h)).toEqual([['11', '101', '1002', '10', 'Preleva']]);
+  });
+});
+
+describe('the pieces a withdrawal pays', () => {
+  const inv = (rows: [string, string][]) => rows.map(([t, e]) => new Inventario(t, '0', e, '0'));
+
+  it.each<[string, [string, string][], string, string[] | null]>([
+    [
+      'largest first',
+      [
+        ['0.10', '500'],
+        ['50.00', '1'],
+      ],
+      '60',
+      ['1 × 50.00 €', '100 × 0.10 €'],
+    ],
+    [
+      'not greedy when pieces run out',
+      [
+        ['50.00', '1'],
+        ['20.00', '3'],
+      ],
+      '60',
+      ['3 × 20.00 €'],
+    ],
+    [
+      'the cassette is not payable',
+      [
+        ['20.00', '0'],
+        ['10.00', '2'],
+      ],
+      '20',
+      ['2 × 10.00 €'],
+    ],
+    [
+      'cents',
+      [
+        ['2.00', '1'],
+        ['0.05', '3'],
+        ['0.01', '9'],
+      ],
+      '2.17',
+      ['1 × 2.00 €', '3 × 0.05 €', '2 × 0.01 €'],
+    ],
+    [
+      'no exact payment',
+      [
+        ['50.00', '2'],
+        ['20.00', '1'],
+      ],
+      '60',
+      null,
+    ],
+    ['an amount too large to count', [['50.00', '1']], '99999999999999999999', null],
+    ['nothing to pay', [['50.00', '1']], '0', []],
+    [
+      'denominations that are not amounts pay nothing',
+      [
+        ['1e2', '1'],
+        ['10.00', '1'],
+      ],
+      '10',
+      ['1 × 10.00 €'],
+    ],
+  ])('%s', (_, rows, importo, expected) => {
+    expect(piecesPaid(inv(rows), importo)).toEqual(expected);
+  });
+});
+
+// ---- the confirmation ----------------------------------------------------------
+
+describe('confirmation', () => {
+  it('names the command, the machine, its customer and group; a withdrawal its amount and pieces', async () => {
+    const reset = setup('Reset');
+    await reset.logic.press(reset.field);
+    expect(lastDialog(reset)).toEqual({
+      title: CONFIRM_TITLE,
+      rows: { Comando: 'Reset', Glory: 'GLR-9', Cliente: 'Bottega', Gruppo: 'Ovest' },
+    });
+
+    const withdrawal = setup('Preleva');
+    await withdrawal.withdraw('50,3');
+    expect(lastDialog(withdrawal)).toEqual({
+      title: CONFIRM_TITLE,
+      rows: {
+        Comando: 'Preleva',
+        Glory: 'GLR-9',
+        Cliente: 'Bottega',
+        Gruppo: 'Ovest',
+        Importo: '50.30 €',
+      },
+      list: { heading: 'Pezzi da erogare', lines: ['1 × 50.00 €', '3 × 0.10 €'] },
+    });
+    // The dialog comes after the balance, and the command only after the dialog.
+    expect(withdrawal.events).toEqual(['confirm', 'close', 'msg:ok Preleva 50.3']);
+  });
+
+  it('an amount that the pieces cannot pay exactly is warned of, and can still be confirmed', async () => {
+    const h = setup('Preleva');
+    h.getFunzione.mockResolvedValueOnce([row('50.00', '2'), row('20.00', '1')]);
+    await h.withdraw('60');
+    expect(lastDialog(h).warning).toBe(MSG_NOT_EXACT);
+    expect(lastDialog(h).list).toBeUndefined();
+    expect(commandsOf(h)).toEqual([['21', '201', '2001', '60', 'Preleva']]);
+  });
+
+  it.each(['Reset', 'Preleva'])(
+    '%s: "Annulla" sends nothing and draws no key; the screen stays usable',
+    async (comando) => {
+      const h = setup(comando);
+      h.dialog.answering = 'cancel';
+      await h.withdraw('5');
+      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.newCommandKey).not.toHaveBeenCalled();
+      expect(h.events).toEqual(['confirm']);
+      expect(h.logic.running).toBe(false);
+      h.dialog.answering = 'confirm';
+      await h.withdraw('5');
+      expect(keysOf(h)).toEqual(['key-1']);
+    },
+  );
+
+  it('a screen closed while the dialog is open takes the dialog away and sends nothing', async () => {
+    const h = setup('Spegni');
+    h.dialog.answering = 'hold';
+    const run = h.logic.press(h.field);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.events).toEqual(['confirm']);
+    h.logic.dispose();
+    expect(h.dialog.dismissed).toBe(1);
+    await run;
+    h.dialog.release(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.getComando).not.toHaveBeenCalled();
+  });
+});
+
+// ---- other commands ---------------------------------------------------------------
+
+describe('commands without an amount', () => {
+  it('"Reset" is sent with an empty amount; the answer is shown, then the screen closes', async () => {
+    const h = setup('Reset');
+    await h.logic.press(h.field);
+    expect(h.getFunzione).not.toHaveBeenCalled();
+    expect(commandsOf(h)).toEqual([['21', '201', '2001', '', 'Reset']]);
+    expect(h.events).toEqual(['confirm', 'msg:ok Reset ', 'close']);
+  });
+
+  it('only "Preleva" exactly is a withdrawal', async () => {
+    const h = setup('preleva');
+    h.logic.amountText.text = 'abc';
+    await h.logic.press(h.field);
+    expect(commandsOf(h)).toEqual([['21', '201', '2001', '', 'preleva']]);
+    expect(lastDialog(h).rows.Importo).toBeUndefined();
+  });
+
+  it('"Ko" from the backend is an answer: shown, and the screen still closes', async () => {
+    const h = setup('Spegni');
+    h.getComando.mockResolvedValueOnce(answered('Ko'));
+    await h.logic.press(h.field);
+    expect(h.events).toEqual(['confirm', 'msg:Ko', 'close']);
+  });
+});
+
+// ---- selection, connection, failures ------------------------------------------------
+
+describe('before the command', () => {
+  it.each([
+    ['nothing chosen', [], 'Inserire un gruppo'],
+    ['a group only', [['group', 'Nord']], 'Inserire un cliente'],
+    [
+      'a group and a customer',
+      [
+        ['group', 'Nord'],
+        ['client', 'Alfa'],
+      ],
+      'Inserire una glory',
+    ],
+  ] as [string, [ClearLevel, string][], string][])(
+    'with %s, a press names the first level missing and sends nothing',
+    async (_, picks, message) => {
+      for (const comando of ['Reset', 'Preleva']) {
+        const h = setup(comando, several());
+        for (const [level, label] of picks) await h.pick(level, label);
+        await h.withdraw('5');
+        expect(h.isInternetConnected).not.toHaveBeenCalled();
+        expect(h.getFunzione).not.toHaveBeenCalled();
+        expect(h.getComando).not.toHaveBeenCalled();
+        expect(h.events).toEqual(['msg:' + message]);
+        expect(h.logic.running).toBe(false);
+      }
+    },
+  );
+
+  it.each([
+    ['group', 'Inserire un gruppo'],
+    ['client', 'Inserire un cliente'],
+    ['glory', 'Inserire una glory'],
+  ] as [ClearLevel, string][])(
+    'after the %s clear button nothing goes to the machine chosen before: "%s"',
+    async (level, message) => {
+      const h = setup('Riavvia', several());
+      const { cascade } = h.logic;
+      await h.pick('group', 'Nord');
+      await h.pick('client', 'Alfa');
+      await h.pick('glory', 'GLR-2');
+      cascade.clear(level);
+      expect(cascade.gloryText.text).toBe('');
+      // The ids of the former choice are still there; what is shown is not.
+      expect(cascade.selectedIdglory).toBe('1002');
+      await h.logic.press(h.field);
+      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.events).toEqual(['msg:' + message]);
+      // Chosen again, it goes to what is shown.
+      if (level === 'group') await h.pick('group', 'Nord');
+      if (level !== 'glory') await h.pick('client', 'Alfa');
+      await h.pick('glory', 'GLR-1');
+      await h.logic.press(h.field);
+      expect(commandsOf(h)).toEqual([['11', '101', '1001', '', 'Riavvia']]);
+    },
+  );
+
+  it('another customer chosen after a machine: that machine is not sent to', async () => {
+    const h = setup('Reset', several());
+    const { cascade } = h.logic;
+    await h.pick('group', 'Nord');
+    // Beta's only machine is chosen by itself; Alfa has two, none chosen yet.
+    await h.pick('client', 'Beta');
+    expect(cascade.selectedIdglory).toBe('1003');
+    expect(cascade.gloryText.text).toBe('GLR-3');
+    await h.pick('client', 'Alfa');
+    await h.logic.press(h.field);
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual(['msg:Inserire una glory']);
+    await h.pick('glory', 'GLR-1');
+    await h.logic.press(h.field);
+    expect(commandsOf(h)).toEqual([['11', '101', '1001', '', 'Reset']]);
+  });
+
+  it('a selector confirmed without a value keeps the texts it shows, and sends nothing', async () => {
+    const h = setup('Reset', several());
+    const { cascade } = h.logic;
+    await h.pick('group', 'Nord');
+    await h.pick('client', 'Alfa');
+    // What the selectors show: the chosen group, a customer text that matches none.
+    cascade.groupText.text = 'Nord';
+    cascade.gloryText.text = 'GLR-1';
+    cascade.clientText.text = 'Alf';
+    await cascade.onSelectedClient(null);
+    expect([cascade.groupText.text, cascade.clientText.text, cascade.gloryText.text]).toEqual([
+      'Nord',
+      'Alf',
+      'GLR-1',
+    ]);
+    expect(h.events).toEqual(['msg:Inserire un cliente']);
+    // "Alf" names no customer, whatever id is still chosen.
+    await h.logic.press(h.field);
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual(['msg:Inserire un cliente', 'msg:Inserire un cliente']);
+  });
+
+  it('a group text typed over the chosen one is not what is chosen', async () => {
+    const h = setup('Reset', several());
+    await h.pick('group', 'Nord');
+    await h.pick('client', 'Beta');
+    h.logic.cascade.groupText.text = 'Su';
+    await h.logic.press(h.field);
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual(['msg:Inserire un gruppo']);
+  });
+
+  it.each(['Reset', 'Preleva'])('%s offline: the message, nothing sent', async (comando) => {
+    const h = setup(comando);
+    h.isInternetConnected.mockResolvedValueOnce(false);
+    await h.withdraw('5');
+    expect(h.getFunzione).not.toHaveBeenCalled();
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual(['msg:' + MSG_OFFLINE]);
+  });
+
+  it('the connection check failing ends the run with the error message; the screen stays usable', async () => {
+    const h = setup('Reset');
+    h.isInternetConnected.mockRejectedValueOnce(new Error('probe: broken'));
+    await h.logic.press(h.field);
+    expect(h.events).toEqual(['msg:' + MSG_FAILED]);
+    expect(h.logic.running).toBe(false);
+    expect(logged.join('\n')).toContain('probe: broken');
+    await h.logic.press(h.field);
+    expect(h.events).toEqual(['msg:' + MSG_FAILED, 'confirm', 'msg:ok Reset ', 'close']);
+  });
+});
+
+// ---- unknown outcomes and keys ------------------------------------------------------
+
+describe('unknown outcome', () => {
+  it.each<[string, () => Promise<CommandResult>]>([
+    ['an unknown outcome', async () => unknown()],
+    ['a rejected request', () => Promise.reject(new Error('getCommand: the request failed'))],
+  ])(
+    'after %s the screen stays open with the advice; the same press again goes under the same key',
+    async (_, first) => {
+      const h = setup('Reset');
+      h.getComando.mockImplementationOnce(first);
+      await h.logic.press(h.field);
+      expect(h.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
+      expect(h.logic.running).toBe(false);
+      expect(logged.join('\n')).toContain('getCommand: the request failed');
+      // The dialog says it is the same command again.
+      await h.logic.press(h.field);
+      expect(lastDialog(h).note).toBe(REPEAT_NOTE);
+      expect(keysOf(h)).toEqual(['key-1', 'key-1']);
+      expect(commandsOf(h)).toEqual([
+        ['21', '201', '2001', '', 'Reset'],
+        ['21', '201', '2001', '', 'Reset'],
+      ]);
+      expect(h.events).toEqual([
+        'confirm',
+        'msg:' + MSG_UNKNOWN,
+        'confirm',
+        'msg:ok Reset ',
+        'close',
+      ]);
+    },
+  );
+
+  it('a refusal that arrived is an answer: shown over the home screen, nothing kept for a repeat', async () => {
+    const h = setup('Preleva');
+    h.getComando.mockResolvedValueOnce(answered('Importo non erogabile'));
+    await h.withdraw('5');
+    expect(h.events).toEqual(['confirm', 'close', 'msg:Importo non erogabile']);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>, string[]]>([
+    ['the same amount written otherwise', (h) => h.withdraw('12,50'), ['key-1', 'key-1']],
+    ['another amount', (h) => h.withdraw('12.51'), ['key-1', 'key-2']],
+    [
+      'another machine',
+      async (h) => {
+        await h.pick('glory', 'GLR-1');
+        await h.withdraw('12.5');
+      },
+      ['key-1', 'key-2'],
+    ],
+    [
+      'another customer and back',
+      async (h) => {
+        await h.pick('client', 'Beta');
+        await h.pick('client', 'Alfa');
+        await h.pick('glory', 'GLR-2');
+        await h.withdraw('12.5');
+      },
+      ['key-1', 'key-1'],
+    ],
+  ])('after an unknown outcome, a press with %s sends keys %j', async (_, second, keys) => {
+    const h = setup('Preleva', several());
+    await h.pick('group', 'Nord');
+    await h.pick('client', 'Alfa');
+    await h.pick('glory', 'GLR-2');
+    h.getComando.mockResolvedValueOnce(unknown());
+    await h.withdraw('12.5');
+    await second(h);
+    expect(keysOf(h)).toEqual(keys);
+    // Under the same key the request is the same too: the amount as first sent.
+    if (keys[1] === 'key-1') expect(commandsOf(h)[1]?.[3]).toBe('12.5');
+  });
+
+  it('after an answer the next command gets a fresh key (the screen covered, so it stays)', async () => {
+    const h = setup('Reset');
+    h.getComando.mockResolvedValueOnce(unknown());
+    await h.logic.press(h.field);
+    h.cover(true);
+    await h.logic.press(h.field);
+    await h.logic.press(h.field);
+    expect(keysOf(h)).toEqual(['key-1', 'key-1', 'key-2']);
+  });
+
+  it('"Annulla" on the repeat keeps the key for the next one', async () => {
+    const h = setup('Reset');
+    h.getComando.mockResolvedValueOnce(unknown());
+    await h.logic.press(h.field);
+    h.dialog.answering = 'cancel';
+    await h.logic.press(h.field);
+    h.dialog.answering = 'confirm';
+    await h.logic.press(h.field);
+    expect(keysOf(h)).toEqual(['key-1', 'key-1']);
+  });
+
+  it('a new screen of the same command draws a fresh key', async () => {
+    const log = new SentCommandLog();
+    const first = setup('Spegni', single(), log);
+    first.getComando.mockResolvedValueOnce(unknown());
+    await first.logic.press(first.field);
+    first.logic.dispose();
+    const second = setup('Spegni', single(), log);
+    await second.logic.press(second.field);
+    expect([...keysOf(first), ...keysOf(second)]).toEqual(['key-1', 'key-1']);
+    // Two screens, two fakes of the key source, both starting at key-1: the
+    // second screen drew its own.
+    expect(second.newCommandKey).toHaveBeenCalledTimes(1);
+  });
+});
+
+// ---- the commands of this session ------------------------------------------------------
+
+describe('sent commands', () => {
+  it('lists every command sent, newest first, with its outcome; unanswered ones as unknown', async () => {
+    const log = new SentCommandLog();
+    const reset = setup('Reset', single(), log);
+    reset.getComando.mockResolvedValueOnce(unknown());
+    await reset.logic.press(reset.field);
+    await reset.logic.press(reset.field);
+    const withdrawal = setup('Preleva', single(), log);
+    await withdrawal.withdraw('12,5');
+    // Cancelled, refused before the dialog: not sent, not listed.
+    withdrawal.dialog.answering = 'cancel';
+    await withdrawal.withdraw('1');
+    const time = new Date(2024, 2, 5, 23, 30);
+    expect(log.entries.value).toEqual([
+      { time, comando: 'Preleva', seriale: 'GLR-9', importo: '12.5', outcome: 'ok Preleva 12.5' },
+      { time, comando: 'Reset', seriale: 'GLR-9', importo: '', outcome: 'ok Reset ' },
+      { time, comando: 'Reset', seriale: 'GLR-9', importo: '', outcome: OUTCOME_UNKNOWN },
+    ]);
+    expect(reset.logic.sentCommands).toBe(log.entries);
+  });
+
+  it.each([
+    ['', '23:30:05 · Reset · GLR-9'],
+    ['12.5', '23:30:05 · Preleva · GLR-9 · 12.50 €'],
+    ['007', '23:30:05 · Preleva · GLR-9 · 7.00 €'],
+  ])('amount %j is shown as %j', (importo, heading) => {
+    const line = sentCommandLine({
+      time: new Date(2024, 2, 5, 23, 30, 5),
+      comando: importo === '' ? 'Reset' : 'Preleva',
+      seriale: 'GLR-9',
+      importo,
+      outcome: OUTCOME_UNKNOWN,
+    });
+    expect(line).toEqual({ heading, outcome: OUTCOME_UNKNOWN });
+  });
+});
+
+// ---- one run at a time, late answers ------------------------------------------------------
+
+describe('runs and late answers', () => {
+  it.each(['Reset', 'Preleva'])('%s pressed twice sends one command', async (comando) => {
+    const h = setup(comando);
+    const answer = deferred<CommandResult>();
+    h.getComando.mockReturnValueOnce(answer.promise);
+    const first = h.withdraw('5');
+    expect(h.logic.running).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.getComando).toHaveBeenCalledTimes(1);
+    await h.withdraw('5');
+    answer.resolve(answered('fatto'));
+    await first;
+    await h.withdraw('5');
+    expect(h.getComando).toHaveBeenCalledTimes(1);
+    expect(h.isInternetConnected).toHaveBeenCalledTimes(1);
+    expect(h.asked).toHaveLength(1);
+    expect(h.events.filter((e) => e === 'close')).toHaveLength(1);
+    // The screen is closing: the button stays busy.
+    expect(h.logic.running).toBe(true);
+  });
+
+  it('a second press during the balance check is ignored', async () => {
+    const h = setup('Preleva');
+    const balance = deferred<Json>();
+    h.getFunzione.mockReturnValueOnce(balance.promise);
+    const first = h.withdraw('5');
+    await h.withdraw('6');
+    balance.resolve(BALANCE_100);
+    await first;
+    expect(h.getFunzione).toHaveBeenCalledTimes(1);
+    expect(commandsOf(h)).toEqual([['21', '201', '2001', '5', 'Preleva']]);
+  });
+
+  it('a second press while the dialog is open is ignored', async () => {
+    const h = setup('Reset');
+    h.dialog.answering = 'hold';
+    const first = h.logic.press(h.field);
+    await new Promise((r) => setTimeout(r, 0));
+    await h.logic.press(h.field);
+    h.dialog.release(true);
+    await first;
+    expect(h.asked).toHaveLength(1);
+    expect(h.getComando).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['Reset', 'Preleva'])(
+    '%s answered after the screen closed: the answer is shown, nothing is closed',
+    async (comando) => {
+      const h = setup(comando);
+      const answer = deferred<CommandResult>();
+      h.getComando.mockReturnValueOnce(answer.promise);
+      const run = h.withdraw('5');
+      await new Promise((r) => setTimeout(r, 0));
+      h.logic.dispose();
+      answer.resolve(answered('fatto'));
+      await run;
+      expect(h.events).toEqual(['confirm', 'msg:fatto']);
+    },
+  );
+
+  it('an unknown outcome after the screen closed is still told', async () => {
+    const h = setup('Spegni');
+    const answer = deferred<CommandResult>();
+    h.getComando.mockReturnValueOnce(answer.promise);
+    const run = h.logic.press(h.field);
+    await new Promise((r) => setTimeout(r, 0));
+    h.logic.dispose();
+    answer.resolve(unknown());
+    await run;
+    expect(h.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
+    expect(h.sentCommands.entries.value.map((c) => c.outcome)).toEqual([OUTCOME_UNKNOWN]);
+  });
+
+  it('answered while another screen covers this one: shown, not closed, usable again', async () => {
+    const h = setup('Reset');
+    const answer = deferred<CommandResult>();
+    h.getComando.mockReturnValueOnce(answer.promise);
+    const run = h.logic.press(h.field);
+    await new Promise((r) => setTimeout(r, 0));
+    h.cover(true);
+    answer.resolve(answered('fatto'));
+    await run;
+    expect(h.events).toEqual(['confirm', 'msg:fatto']);
+    expect(h.logic.running).toBe(false);
+  });
+
+  it('answers released in reverse order: the old screen never closes the new one', async () => {
+    // The user leaves a screen while its command is on its way, opens the
+    // command again and sends it; the second answer comes first.
+    const old = setup('Reset');
+    const oldAnswer = deferred<CommandResult>();
+    old.getComando.mockReturnValueOnce(oldAnswer.promise);
+    const oldRun = old.logic.press(old.field);
+    await new Promise((r) => setTimeout(r, 0));
+    old.logic.dispose();
+
+    const next = setup('Reset');
+    const nextAnswer = deferred<CommandResult>();
+    next.getComando.mockReturnValueOnce(nextAnswer.promise);
+    const nextRun = next.logic.press(next.field);
+    await new Promise((r) => setTimeout(r, 0));
+
+    nextAnswer.resolve(answered('secondo'));
+    await nextRun;
+    oldAnswer.resolve(answered('primo'));
+    await oldRun;
+    expect(next.events).toEqual(['confirm', 'msg:secondo', 'close']);
+    expect(old.events).toEqual(['confirm', 'msg:primo']);
+  });
+
+  it('a screen closed during the balance check sends no command and asks nothing', async () => {
+    const h = setup('Preleva');
+    const balance = deferred<Json>();
+    h.getFunzione.mockReturnValueOnce(balance.promise);
+    const run = h.withdraw('5');
+    await new Promise((r) => setTimeout(r, 0));
+    h.logic.dispose();
+    balance.resolve(BALANCE_100);
+    await run;
+    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.events).toEqual([]);
+  });
+});

@@ -1,0 +1,412 @@
+import { log } from '@/lib/log';
+import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
+import { AnswerGuard } from '@/lib/answer_guard';
+import { convertData, localTime } from '@/lib/dates';
+import { amountRule, formatCents, parseAmountCents, readNumber } from '@/lib/numbers';
+import { makeChange, type Payment } from '@/lib/payout';
+import { foldValuesErogabile } from '@/lib/totals';
+import { TextHolder } from '@/ui/controls/text_holder';
+import { Inventario } from '@/api/records/inventory_row';
+import type { SentCommand } from '@/session/sent_command';
+import type { Observable } from '@/lib/observable';
+import { type CommandResult, sessionCredentials } from '@/api/client';
+import {
+  cascadeDeps,
+  MSG_PICK_CLIENT,
+  MSG_PICK_GLORY,
+  MSG_PICK_GROUP,
+  SelectionCascade,
+} from '@/features/common/selection';
+import { MSG_OFFLINE } from '@/features/common/messages';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+
+/** The one command that carries an amount, compared exactly. */
+export const WITHDRAWAL = 'Preleva';
+
+export const MSG_EMPTY_AMOUNT = 'Inserisci un valore';
+export const MSG_AMOUNT_FORMAT = 'Numero con massimo due cifre decimali';
+export const MSG_OVER_PAYABLE = "Non puoi prelevare un valore maggiore dell'erogabile";
+export const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
+export const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di ripetere il comando';
+/** The outcome of a sent command whose answer did not arrive, in the list of sent commands. */
+export const OUTCOME_UNKNOWN = 'Esito sconosciuto';
+export const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
+
+export const CONFIRM_TITLE = 'Conferma comando';
+export const PIECES_HEADING = 'Pezzi da erogare';
+export const REPEAT_NOTE =
+  "Ripete l'invio con esito sconosciuto: se era arrivato, il server non lo esegue di nuovo";
+
+/** The amount as typed, with a comma accepted as the decimal separator. */
+export function normaliseAmount(text: string): string {
+  return text.replaceAll(',', '.');
+}
+
+/** The amount field's check; its messages are shown under the field. */
+export function amountValidator(text: string | null): string | null {
+  const value = normaliseAmount(text ?? '');
+  if (value === '') return MSG_EMPTY_AMOUNT;
+  if (!amountRule.test(value)) return MSG_AMOUNT_FORMAT;
+  return null;
+}
+
+/** An amount as the screens write it: "12.50 €". */
+function amountShown(importo: string): string {
+  const cents = parseAmountCents(importo);
+  return cents === null ? importo : `${formatCents(cents)} €`;
+}
+
+/**
+ * The pieces that pay `importo` out of the payable pieces of the rows,
+ * largest denominations first, written "2 × 20.00 €"; null when no choice of
+ * them pays it exactly. Rows whose denomination is not an amount in cents pay
+ * nothing.
+ */
+export function piecesPaid(rows: readonly Inventario[], importo: string): string[] | null {
+  const cents = parseAmountCents(importo);
+  if (cents === null) return null;
+  const stock = rows.flatMap((r) => {
+    const denomination = parseAmountCents(r.taglio);
+    const pieces = readNumber(r.erogabile);
+    return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
+  });
+  const payment: Payment[] | null = makeChange(cents, stock);
+  return payment?.map((p) => `${p.pieces} × ${formatCents(p.denomination)} €`) ?? null;
+}
+
+/** One line of the list of sent commands, as the screen shows it. */
+export function sentCommandLine(c: SentCommand): { heading: string; outcome: string } {
+  const parts = [localTime(c.time), c.comando, c.seriale];
+  if (c.importo !== '') parts.push(amountShown(c.importo));
+  return { heading: parts.join(' · '), outcome: c.outcome };
+}
+
+/** The amount field's form: checks it (showing the error under it), then saves it. */
+export interface AmountForm {
+  validate(): boolean;
+  save(): void;
+}
+
+export type RemoteDeps = CommonDeviceDeps &
+  Pick<AppDeps, 'getComando' | 'now' | 'confirm' | 'newCommandKey' | 'sentCommands'>;
+
+/** What the logic needs from the navigation of its own screen. */
+export interface RemoteView {
+  redraw: () => void;
+  /** Closes this screen (back to the one beneath). */
+  close: () => void;
+  /** Whether this screen is the one the user sees. */
+  isFocused: () => boolean;
+}
+
+/** The machine of one run, with what the selectors show for it: the balance and the command go to it. */
+interface Target {
+  idg: string;
+  idcli: string;
+  idglory: string;
+  gruppo: string;
+  cliente: string;
+  seriale: string;
+}
+
+/** A command whose outcome is unknown: pressing for it again sends it again under its key. */
+interface UnknownRun {
+  idg: string;
+  idcli: string;
+  idglory: string;
+  /** The amount as it was sent. */
+  importo: string;
+  key: string;
+}
+
+/** The same amount: both none, or the same number of cents whatever its writing. */
+function sameAmount(a: string, b: string): boolean {
+  if (a === '' || b === '') return a === b;
+  const x = parseAmountCents(a);
+  return x !== null && x === parseAmountCents(b);
+}
+
+/**
+ * The remote operations screen: the selection of one machine and one command
+ * for it. A press of the command button starts one run; while it is under way
+ * (`running`) further presses are ignored. A run sends only to the machine
+ * the three selectors show, and only once the user has confirmed it.
+ *
+ * Every confirmed command carries a fresh Idempotency-Key, except one: after
+ * an unknown outcome, the same command pressed again for the same machine and
+ * amount goes with the key of that run, so the backend carries it out at most
+ * once whichever attempt reached it. A command that got an answer ends the
+ * screen, unless the user has already left it; one whose outcome is unknown
+ * leaves it open, with the advice to look at the machine first.
+ */
+export class RemoteLogic {
+  readonly cascade: SelectionCascade;
+  readonly amountText = new TextHolder();
+  /** A run of the command button is under way. */
+  running = false;
+  /** Closed when the screen goes: answers are then shown, never applied to it. */
+  private readonly screen = new AnswerGuard();
+  /** The screen was closed by a run: the button stays busy until it is gone. */
+  private closing = false;
+  /** The last command sent from this screen, while its outcome is unknown. */
+  private unknown: UnknownRun | null = null;
+  /** The confirmation on screen, taken away if the screen goes first. */
+  private asking: ConfirmHandle | null = null;
+
+  constructor(
+    readonly comando: string,
+    private deps: RemoteDeps,
+    private view: RemoteView,
+  ) {
+    // No load action and no result: a choice only fixes the ids, and a
+    // selector confirmed without a value keeps the texts it shows.
+    this.cascade = new SelectionCascade(cascadeDeps(deps, view.redraw), {
+      clearTextsOnNoValue: false,
+    });
+  }
+
+  get isWithdrawal(): boolean {
+    return this.comando === WITHDRAWAL;
+  }
+
+  /** The commands sent from this device since the login, newest first. */
+  get sentCommands(): Observable<readonly SentCommand[]> {
+    return this.deps.sentCommands.entries;
+  }
+
+  /** Run once, after the screen's first frame. */
+  loadGroups(): void {
+    this.cascade.loadGroups();
+  }
+
+  /** The amount field's saving step: the text with points for commas. */
+  saveAmount(text: string): void {
+    this.amountText.text = normaliseAmount(text);
+  }
+
+  /** The command button. */
+  press(form: AmountForm): Promise<void> {
+    return this.run(async () => {
+      let importo = '';
+      if (this.isWithdrawal) {
+        if (!form.validate()) return;
+        form.save();
+        importo = this.amountText.text;
+      }
+      const target = this.shownTarget();
+      if (typeof target === 'string') {
+        this.deps.msgBox(target);
+        return;
+      }
+      if (!(await this.deps.isInternetConnected())) {
+        this.deps.msgBox(MSG_OFFLINE);
+        return;
+      }
+      if (!this.screen.isOpen) return;
+      let pieces: string[] | null | undefined;
+      if (this.isWithdrawal) {
+        const checked = await this.checkBalance(target, importo);
+        if (checked === 'stop') return;
+        pieces = checked;
+      }
+      const repeat = this.repeats(target, importo);
+      if (!(await this.confirm(this.confirmation({ target, importo, pieces, repeat })))) return;
+      if (!this.screen.isOpen) return;
+      await this.send(
+        target,
+        repeat ? this.unknown! : { ...target, importo, key: this.deps.newCommandKey() },
+      );
+    });
+  }
+
+  /** The screen has gone: later answers are shown, never applied to it. */
+  dispose(): void {
+    this.screen.close();
+    this.cascade.dispose();
+    this.asking?.dismiss();
+  }
+
+  // ---- steps ----------------------------------------------------------------
+
+  /**
+   * One run at a time. A failure before the command went (no connection
+   * check, a balance that cannot be read) ends the run with a message, and
+   * the screen stays usable.
+   */
+  private async run(body: () => Promise<void>): Promise<void> {
+    if (this.running || this.closing || !this.screen.isOpen) return;
+    this.running = true;
+    this.view.redraw();
+    try {
+      await body();
+    } catch (e) {
+      log(`Comando ${this.comando} non riuscito: ${(e as Error).message}`);
+      this.deps.msgBox(MSG_FAILED);
+    } finally {
+      if (!this.closing) {
+        this.running = false;
+        if (this.screen.isOpen) this.view.redraw();
+      }
+    }
+  }
+
+  /**
+   * The machine the selectors show: each level's text is the name of the
+   * record whose id is chosen there. Otherwise the message for the first level
+   * that does not show its choice (nothing chosen, cleared, or a text that
+   * names nothing chosen).
+   */
+  private shownTarget(): Target | string {
+    const c = this.cascade;
+    const group = this.deps.variables.gruppiList.find(
+      (g) => g.idg === c.selectedIdg && g.descrizione === c.groupText.text,
+    );
+    if (c.selectedIdg === '' || c.groupText.text === '' || !group) return MSG_PICK_GROUP;
+    const client = group.clienti.find(
+      (x) => x.idc === c.selectedIdc && x.cliente === c.clientText.text,
+    );
+    if (c.selectedIdc === '' || c.clientText.text === '' || !client) return MSG_PICK_CLIENT;
+    const glory = client.glories.find(
+      (m) => m.idglory === c.selectedIdglory && m.seriale === c.gloryText.text,
+    );
+    if (c.selectedIdglory === '' || c.gloryText.text === '' || !glory) return MSG_PICK_GLORY;
+    return {
+      idg: group.idg,
+      idcli: client.idc,
+      idglory: glory.idglory,
+      gruppo: group.descrizione,
+      cliente: client.cliente,
+      seriale: glory.seriale,
+    };
+  }
+
+  /**
+   * Today's balance of the machine against the amount: the pieces it would
+   * pay (null when none pay it exactly), or 'stop' when the run ends here with
+   * a message.
+   */
+  private async checkBalance(target: Target, importo: string): Promise<string[] | null | 'stop'> {
+    const balance = await this.deps.getFunzione(
+      {
+        idg: target.idglory,
+        causale: 'Inventari',
+        field: 'idglory',
+        dataT: convertData(this.deps.now()),
+      },
+      sessionCredentials(this.deps.variables),
+    );
+    // The user left while the balance was on its way: nothing is sent.
+    if (!this.screen.isOpen) return 'stop';
+    if (!Array.isArray(balance) || balance.length === 0) {
+      this.deps.msgBox(MSG_FAILED);
+      return 'stop';
+    }
+    const rows = balance.map(Inventario.fromJson);
+    const payable = readNumber(foldValuesErogabile(rows));
+    if (!Number.isFinite(payable)) {
+      throw new Error(`payable amount cannot be computed: ${payable}`);
+    }
+    if (readNumber(importo) > payable) {
+      this.deps.msgBox(MSG_OVER_PAYABLE);
+      return 'stop';
+    }
+    return piecesPaid(rows, importo);
+  }
+
+  /** Whether this press is the command of the last run, whose outcome is unknown. */
+  private repeats(target: Target, importo: string): boolean {
+    const u = this.unknown;
+    return (
+      u !== null &&
+      u.idg === target.idg &&
+      u.idcli === target.idcli &&
+      u.idglory === target.idglory &&
+      sameAmount(u.importo, importo)
+    );
+  }
+
+  /** What the dialog asks before the command goes. */
+  private confirmation(run: {
+    target: Target;
+    importo: string;
+    pieces: string[] | null | undefined;
+    repeat: boolean;
+  }): ConfirmRequest {
+    const { target, importo, pieces, repeat } = run;
+    const rows = [
+      { label: 'Comando', value: this.comando },
+      { label: 'Glory', value: target.seriale },
+      { label: 'Cliente', value: target.cliente },
+      { label: 'Gruppo', value: target.gruppo },
+    ];
+    if (this.isWithdrawal) rows.push({ label: 'Importo', value: amountShown(importo) });
+    return {
+      title: CONFIRM_TITLE,
+      rows,
+      ...(pieces ? { list: { heading: PIECES_HEADING, lines: pieces } } : {}),
+      ...(pieces === null ? { warning: MSG_NOT_EXACT } : {}),
+      ...(repeat ? { note: REPEAT_NOTE } : {}),
+    };
+  }
+
+  private async confirm(request: ConfirmRequest): Promise<boolean> {
+    const handle = this.deps.confirm(request);
+    this.asking = handle;
+    try {
+      return await handle.confirmed;
+    } finally {
+      if (this.asking === handle) this.asking = null;
+    }
+  }
+
+  /** Sends the command once, and shows and keeps what became of it. */
+  private async send(target: Target, run: UnknownRun): Promise<void> {
+    const time = this.deps.now();
+    let result: CommandResult;
+    try {
+      result = await this.deps.getComando(
+        {
+          comando: this.comando,
+          idg: run.idg,
+          idcli: run.idcli,
+          idglory: run.idglory,
+          importo: run.importo,
+          key: run.key,
+        },
+        sessionCredentials(this.deps.variables),
+      );
+    } catch (e) {
+      // Whatever broke, the command may have gone.
+      result = { outcome: 'unknown', reason: (e as Error).message };
+    }
+    this.deps.sentCommands.add({
+      time,
+      comando: this.comando,
+      seriale: target.seriale,
+      importo: run.importo,
+      outcome: result.outcome === 'answered' ? result.message : OUTCOME_UNKNOWN,
+    });
+    if (result.outcome === 'unknown') {
+      log(`Comando ${this.comando}: esito sconosciuto (${result.reason})`);
+      this.unknown = run;
+      this.deps.msgBox(MSG_UNKNOWN);
+      return;
+    }
+    this.unknown = null;
+    // A withdrawal closes first, and its answer shows over the screen beneath.
+    if (this.isWithdrawal) {
+      this.closeScreen();
+      this.deps.msgBox(result.message);
+    } else {
+      this.deps.msgBox(result.message);
+      this.closeScreen();
+    }
+  }
+
+  /** Closes this screen, only while it is open and in front. */
+  private closeScreen(): void {
+    if (!this.screen.isOpen || !this.view.isFocused()) return;
+    this.closing = true;
+    this.view.close();
+  }
+}

@@ -1,0 +1,432 @@
+import type { DropDownEntry, EntryIcon } from '@/ui/selector/selector';
+import { log } from '@/lib/log';
+import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
+import { Refreshes } from '@/lib/refreshes';
+import { rewriteData } from '@/lib/dates';
+import type { CsvFile } from '@/lib/csv';
+import { removalsFile } from '@/features/common/table_csv';
+import { TextHolder } from '@/ui/controls/text_holder';
+import { foldValuesRimozioni } from '@/lib/totals';
+import { MiniInv } from '@/api/records/removal_piece';
+import { isJsonObject, member, type Json } from '@/api/records/json';
+import { BackendError } from '@/api/client';
+import {
+  type ClearCause,
+  type ClearLevel,
+  type Level,
+  cascadeDeps,
+  SelectionCascade,
+} from '@/features/common/selection';
+import { deviceRequest } from '@/features/common/request';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
+import type { CommonDeviceDeps } from '@/features/common/deps';
+
+// The removals screen: the group's removals are fetched once, when the group is
+// chosen; dates, times and the table are then filtered out of that one answer.
+
+/** A removals answer, a removal's date or its contents could not be read. */
+export const MSG_REMOVALS = 'Errore nel recupero delle rimozioni';
+export const MSG_NO_REMOVALS = 'Nessuna rimozione presente';
+
+export const CAUSALE_RIMOZIONI = 'Rimozioni';
+
+/** Symbols of the selectors' entries. */
+export const CLIENT_ICON: EntryIcon = 'alphabetical';
+export const DATE_ICON: EntryIcon = 'calendar';
+export const TIME_ICON: EntryIcon = 'clock-outline';
+
+export class RemovalError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RemovalError';
+  }
+}
+
+/** One removal of cash from one machine, with its date already as day-month-year. */
+export interface RemovalRow {
+  readonly idglory: Json | undefined;
+  readonly idcli: Json | undefined;
+  /** Day-month-year, e.g. 17-05-2024. */
+  readonly data: string;
+  /** Shown and compared as sent; only a text can be offered or chosen. */
+  readonly ora: Json | undefined;
+  /** A JSON text of the items; decoded when its time is chosen. */
+  readonly dato: Json | undefined;
+}
+
+/** The rows of a removals answer; anything but a list of objects with a readable "data" fails. */
+export function removalRowsOf(answer: Json): RemovalRow[] {
+  if (!Array.isArray(answer)) {
+    throw new RemovalError(
+      answer === 'Ko' ? 'the backend answered Ko' : 'the answer is not a list',
+    );
+  }
+  const rows = new Array<RemovalRow>(answer.length);
+  for (let i = 0; i < answer.length; i++) {
+    const row = answer[i];
+    if (!isJsonObject(row)) throw new RemovalError(`row ${i} is not an object`);
+    rows[i] = {
+      idglory: member(row, 'idglory'),
+      idcli: member(row, 'idcli'),
+      data: rewriteData(member(row, 'data')),
+      ora: member(row, 'ora'),
+      dato: member(row, 'dato'),
+    };
+  }
+  return rows;
+}
+
+/** The table rows of one removal's "dato": a JSON text of an array of {"fv", "pz"} items. */
+export function itemsOf(dato: Json | undefined): MiniInv[] {
+  if (typeof dato !== 'string') throw new RemovalError('"dato" must be a text');
+  let items: unknown;
+  try {
+    items = JSON.parse(dato);
+  } catch {
+    throw new RemovalError('"dato" is not JSON');
+  }
+  if (!Array.isArray(items)) throw new RemovalError('"dato" is not a JSON array');
+  return items.map((item) => MiniInv.fromItem(item));
+}
+
+/** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
+function sameId(value: Json | undefined, chosen: string): boolean {
+  return typeof value === 'string' && chosen !== '' && value === chosen;
+}
+
+export type RemovalsDeps = CommonDeviceDeps;
+
+/** The removals screen's state and operations; `redraw` asks the view to draw it again. */
+export class RemovalsLogic {
+  readonly cascade: SelectionCascade;
+
+  dateEntries: DropDownEntry[] = [];
+  timeEntries: DropDownEntry[] = [];
+  dateEnabled = false;
+  timeEnabled = false;
+  readonly dateText = new TextHolder();
+  readonly timeText = new TextHolder();
+  removalRows: RemovalRow[] = [];
+  shownRows: MiniInv[] = [];
+  /** `foldValuesRimozioni` of `shownRows`, computed when they are made. */
+  shownTotal = '0.00';
+
+  /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
+  private readonly groupChoice = new AnswerGuard();
+  /** The fetches of a group's removals under way. */
+  private readonly underWay = new Set<{ ticket: Ticket; idg: string }>();
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
+
+  constructor(
+    private deps: RemovalsDeps,
+    private redraw: () => void,
+  ) {
+    this.refreshes = new Refreshes(redraw);
+    this.cascade = new SelectionCascade(cascadeDeps(deps, redraw), {
+      clientLoadIcon: CLIENT_ICON,
+      // The customers are offered once the group's removals have arrived.
+      clientsOnGroupChoice: false,
+      onChosen: (level, id) => this.onChosen(level, id),
+      onCleared: (level, cause, changed) => this.onCleared(level, cause, changed),
+    });
+  }
+
+  /** After the first frame. */
+  start(): void {
+    this.cascade.loadGroups();
+  }
+
+  /** The screen closed: answers still on their way are dropped. */
+  dispose(): void {
+    this.groupChoice.close();
+    this.refreshes.close();
+    this.cascade.dispose();
+  }
+
+  /** True while the chosen group's removals are on their way. */
+  get loading(): boolean {
+    for (const f of this.underWay) if (this.isCurrentFetch(f)) return true;
+    return false;
+  }
+
+  /** No group was chosen or cleared since the fetch started, and it is still this group. */
+  private isCurrentFetch({ ticket, idg }: { ticket: Ticket; idg: string }): boolean {
+    return this.groupChoice.isCurrent(ticket) && this.cascade.selectedIdg === idg;
+  }
+
+  private setShown(rows: MiniInv[]): void {
+    this.shownRows = rows;
+    this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
+  }
+
+  // ---- on top of the cascade --------------------------------------------------
+
+  private async onChosen(level: Level, id: string): Promise<void> {
+    if (level === 'idg') await this.fetchRemovals(id);
+    else if (level === 'idglory') this.offerDates();
+  }
+
+  private onCleared(level: ClearLevel, cause: ClearCause, changed: boolean): void {
+    if (cause === 'clear') this.onClear(level, changed);
+    else if (level === 'group' && cause === 'choice') this.onGroupReset();
+    // A customer chosen, or its selector confirmed without one: the former
+    // customer's dates and table go.
+    else if (level === 'client') this.onClientReset();
+    else if (level === 'glory' && cause === 'choice') this.onGloryReset();
+  }
+
+  private onGroupReset(): void {
+    this.groupChoice.invalidate();
+    this.endRefreshes();
+    this.removalRows = [];
+    this.dateEntries = [];
+    this.timeEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+  }
+
+  /**
+   * The group's removals, fetched once per group choice; then its customers
+   * are offered. A refresh (`refresh`: its ticket) fetches them again and
+   * keeps what is chosen.
+   */
+  private async fetchRemovals(idg: string, refresh?: Ticket): Promise<void> {
+    const c = this.cascade;
+    const fetch = { ticket: this.groupChoice.ticket(), idg };
+    this.underWay.add(fetch);
+    this.redraw();
+    // No busy dialog: the selectors stay usable while the answer is on its way.
+    // The request settles without throwing.
+    const got = await deviceRequest(this.deps, {
+      // A refresh also gives way to a newer refresh.
+      isCurrent: () =>
+        this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      send: (credentials) =>
+        this.deps.getFunzione(
+          { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
+          credentials,
+        ),
+      logAs: 'Rimozioni non ricevute',
+      failure: (e) =>
+        e instanceof BackendError && e.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS,
+    });
+    this.underWay.delete(fetch);
+    if (!got.ok) {
+      // A failed fetch ends the wait; a dropped answer was not awaited.
+      if (this.isCurrentFetch(fetch)) this.redraw();
+      return;
+    }
+    const answer = got.value;
+    let rows: RemovalRow[];
+    try {
+      rows = removalRowsOf(answer);
+    } catch (e) {
+      log(`Rimozioni non leggibili: ${(e as Error).message}`);
+      this.redraw();
+      this.deps.msgBox(MSG_REMOVALS);
+      return;
+    }
+    this.removalRows = rows;
+    if (refresh === undefined) c.loadClients();
+    else this.reapplyChoices();
+    // Drawn even when the group has no customers to offer.
+    this.redraw();
+  }
+
+  /** After a refresh: the dates, times and table of what is chosen, from the new rows. */
+  private reapplyChoices(): void {
+    const date = this.dateText.text;
+    const time = this.timeText.text;
+    if (this.cascade.selectedIdglory === '') return;
+    this.loadData();
+    if (date === '' || !this.dateEntries.some((e) => e.value === date)) {
+      this.dateText.clear();
+      this.timeText.clear();
+      this.setShown([]);
+      this.redraw();
+      return;
+    }
+    this.onSelectedData(date);
+    if (time !== '' && this.timeEntries.some((e) => e.value === time)) {
+      this.timeText.text = time;
+      this.onSelectedOra(time);
+    }
+  }
+
+  // ---- refresh and share ------------------------------------------------------
+
+  /** A group is chosen: its removals can be fetched again. */
+  get canRefresh(): boolean {
+    return this.cascade.selectedIdg !== '';
+  }
+
+  /** Fetches the group's removals again, under the same rules as a group choice's. */
+  async refresh(): Promise<void> {
+    const idg = this.cascade.selectedIdg;
+    if (idg === '') return;
+    await this.refreshes.run(async (mine) => {
+      await this.fetchRemovals(idg, mine);
+    });
+  }
+
+  private endRefreshes(): void {
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
+  }
+
+  /** The table at the chosen time as a file, or null when none is shown. */
+  get canShare(): boolean {
+    return this.shownRows.length > 0;
+  }
+
+  fileToShare(): CsvFile | null {
+    if (!this.canShare) return null;
+    return removalsFile({
+      rows: this.shownRows,
+      total: this.shownTotal,
+      seriale: this.cascade.gloryText.text,
+      data: this.dateText.text,
+      ora: this.timeText.text,
+    });
+  }
+
+  private onClientReset(): void {
+    this.dateEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+    this.dateEnabled = false;
+    this.timeEnabled = false;
+  }
+
+  private onGloryReset(): void {
+    this.dateEntries = [];
+    this.timeEntries = [];
+    this.setShown([]);
+    this.dateText.clear();
+    this.timeText.clear();
+    // Offered again once the machine is resolved (`offerDates`).
+    this.dateEnabled = false;
+  }
+
+  /** The chosen machine's dates; the date selector stays locked when it has none. */
+  private offerDates(): void {
+    this.loadData();
+    if (this.dateEntries.length === 0) {
+      this.dateEnabled = false;
+      this.redraw();
+    }
+  }
+
+  private onClear(level: ClearLevel, changed: boolean): void {
+    // The removals still on their way belong to a group the user cleared; a
+    // clear that found no group chosen keeps them.
+    if (level === 'group' && changed) {
+      this.groupChoice.invalidate();
+      this.endRefreshes();
+    }
+    this.dateText.clear();
+    this.timeText.clear();
+    this.setShown([]);
+    if (level === 'group') {
+      this.cascade.clientEnabled = false;
+      this.cascade.gloryEnabled = false;
+    }
+    if (level !== 'glory') {
+      this.dateEnabled = false;
+      this.timeEnabled = false;
+    }
+  }
+
+  // ---- dates, times, table ----------------------------------------------------
+
+  /** The distinct dates of the chosen machine, in the order they first appear. */
+  loadData(): void {
+    this.dateEnabled = true;
+    if (this.removalRows.length === 0) {
+      this.dateEnabled = false;
+      this.redraw();
+      return;
+    }
+    const idglory = this.cascade.selectedIdglory;
+    const seen = new Set<string>();
+    const entries: DropDownEntry[] = [];
+    for (const row of this.removalRows) {
+      if (!sameId(row.idglory, idglory) || seen.has(row.data)) continue;
+      seen.add(row.data);
+      entries.push({ label: row.data, value: row.data, leadingIcon: DATE_ICON });
+    }
+    this.dateEntries = entries;
+    this.redraw();
+  }
+
+  private matching(data: string, ora?: string): RemovalRow[] {
+    const { selectedIdglory, selectedIdc } = this.cascade;
+    return this.removalRows.filter(
+      (row) =>
+        sameId(row.idglory, selectedIdglory) &&
+        sameId(row.idcli, selectedIdc) &&
+        row.data === data &&
+        (ora === undefined || row.ora === ora),
+    );
+  }
+
+  /** A date chosen: the times of its removals at the chosen customer and machine, not merged. */
+  onSelectedData(data: string | null): void {
+    this.deps.unfocus();
+    this.timeEntries = [];
+    this.setShown([]);
+    this.timeText.clear();
+    if (data === null) {
+      this.redraw();
+      return;
+    }
+    const rows = this.matching(data);
+    if (rows.length === 0) {
+      this.redraw();
+      return;
+    }
+    const entries: DropDownEntry[] = [];
+    for (const row of rows) {
+      if (typeof row.ora !== 'string') {
+        log('Rimozioni non leggibili: "ora" must be a text');
+        this.redraw();
+        this.deps.msgBox(MSG_REMOVALS);
+        return;
+      }
+      entries.push({ label: row.ora, value: row.ora, leadingIcon: TIME_ICON });
+    }
+    this.timeEntries = entries;
+    this.timeEnabled = true;
+    this.redraw();
+  }
+
+  /** A time chosen: the items of every removal at the chosen date and time, in one table. */
+  onSelectedOra(ora: string | null): void {
+    this.setShown([]);
+    this.deps.unfocus();
+    if (ora === null) {
+      this.redraw();
+      return;
+    }
+    try {
+      const shown: MiniInv[] = [];
+      for (const row of this.matching(this.dateText.text, ora)) {
+        for (const item of itemsOf(row.dato)) shown.push(item);
+      }
+      this.setShown(shown);
+    } catch (e) {
+      // Nothing of a removal that cannot be read is shown, not even in part.
+      log(`Rimozione non leggibile: ${(e as Error).message}`);
+      this.setShown([]);
+      this.deps.msgBox(MSG_REMOVALS);
+    }
+    this.redraw();
+  }
+}

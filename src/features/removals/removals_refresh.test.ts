@@ -1,0 +1,149 @@
+import { Cliente } from '@/api/records/customer';
+import { Glory } from '@/api/records/machine';
+import { Gruppo } from '@/api/records/group';
+import type { Json } from '@/api/records/json';
+import { RemovalsLogic } from '@/features/removals/removals_logic';
+
+// The removals screen's refresh (the group's one request again, keeping what
+// is chosen) and its file to share, over answers released by the test.
+
+const removal = (
+  idglory: string,
+  data: string,
+  ora: string,
+  items: { fv: number; pz: string }[],
+) => ({
+  idglory,
+  idcli: '101',
+  data,
+  ora,
+  dato: JSON.stringify(items),
+});
+
+const groups = () => [
+  new Gruppo('11', 'Nord', [
+    new Cliente('101', 'Alfa', [new Glory('1001', 'GLR-1'), new Glory('1002', 'GLR-2')]),
+  ]),
+  new Gruppo('12', 'Sud', [new Cliente('103', 'Gamma', [new Glory('1004', 'GLR-4')])]),
+];
+
+function harness() {
+  const pending: { idg: string; resolve: (a: Json) => void }[] = [];
+  const logic = new RemovalsLogic(
+    {
+      getFunzione: ({ idg }) => new Promise<Json>((resolve) => pending.push({ idg, resolve })),
+      isInternetConnected: async () => true,
+      msgBox: () => {},
+      unfocus: () => {},
+      variables: { gruppiList: groups(), currentUser: 'mario', currentPassword: 'segreta' },
+    },
+    () => {},
+  );
+  logic.start();
+  return { logic, pending, c: logic.cascade };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+const first = [
+  removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '2' }]),
+  removal('1001', '2026-05-18', '08:00', [{ fv: 100, pz: '5' }]),
+];
+
+/** Nord's removals answered, then GLR-1 on 17-05-2026 at 10:30 chosen. */
+async function atTenThirty() {
+  const h = harness();
+  const { c, logic } = h;
+  void c.onSelectedGroup('Nord');
+  await settle();
+  h.pending[0]!.resolve(first);
+  await settle();
+  c.clientText.text = 'Alfa';
+  void c.onSelectedClient('Alfa');
+  void c.onSelectedGlory('GLR-1');
+  logic.dateText.text = '17-05-2026';
+  logic.onSelectedData('17-05-2026');
+  logic.timeText.text = '10:30';
+  logic.onSelectedOra('10:30');
+  return h;
+}
+
+const table = (l: RemovalsLogic) => l.shownRows.map((r) => [r.taglio, r.pz, r.totale]);
+
+describe('refresh', () => {
+  test('the group asked for again; the chosen machine, date and time stay, their table from the new answer', async () => {
+    const h = await atTenThirty();
+    expect(table(h.logic)).toEqual([['50.0', '2', '100.00']]);
+    void h.logic.refresh();
+    await settle();
+    expect(h.pending.map((p) => p.idg)).toEqual(['11', '11']);
+    expect(h.logic.refreshing).toBe(true);
+    h.pending[1]!.resolve([
+      removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '3' }]),
+      removal('1001', '2026-05-17', '12:00', [{ fv: 50, pz: '1' }]),
+    ]);
+    await settle();
+    expect(h.logic.refreshing).toBe(false);
+    expect([
+      h.c.selectedIdc,
+      h.c.selectedIdglory,
+      h.logic.dateText.text,
+      h.logic.timeText.text,
+    ]).toEqual(['101', '1001', '17-05-2026', '10:30']);
+    expect(h.logic.dateEntries.map((e) => e.label)).toEqual(['17-05-2026']);
+    expect(h.logic.timeEntries.map((e) => e.label)).toEqual(['10:30', '12:00']);
+    expect(table(h.logic)).toEqual([['50.0', '3', '150.00']]);
+  });
+
+  test('the chosen date is gone from the new answer: date, time and table are cleared', async () => {
+    const h = await atTenThirty();
+    void h.logic.refresh();
+    await settle();
+    h.pending[1]!.resolve([removal('1001', '2026-05-18', '08:00', [{ fv: 100, pz: '5' }])]);
+    await settle();
+    expect([h.logic.dateText.text, h.logic.timeText.text]).toEqual(['', '']);
+    expect(h.logic.shownRows).toEqual([]);
+    expect(h.logic.dateEntries.map((e) => e.label)).toEqual(['18-05-2026']);
+  });
+
+  test('another group chosen while the refresh is on its way: its answer is dropped', async () => {
+    const h = await atTenThirty();
+    void h.logic.refresh();
+    await settle();
+    void h.c.onSelectedGroup('Sud');
+    await settle();
+    expect(h.logic.refreshing).toBe(false);
+    h.pending[1]!.resolve([removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '9' }])]);
+    await settle();
+    expect(h.logic.removalRows).toEqual([]);
+    expect(h.logic.shownRows).toEqual([]);
+  });
+
+  test('two refreshes: the newer answer wins whatever the order', async () => {
+    const h = await atTenThirty();
+    void h.logic.refresh();
+    void h.logic.refresh();
+    await settle();
+    h.pending[2]!.resolve([removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '4' }])]);
+    await settle();
+    h.pending[1]!.resolve([removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '1' }])]);
+    await settle();
+    expect(table(h.logic)).toEqual([['50.0', '4', '200.00']]);
+  });
+
+  test('no group chosen: nothing to refresh', async () => {
+    const h = harness();
+    expect(h.logic.canRefresh).toBe(false);
+    await h.logic.refresh();
+    expect(h.pending).toEqual([]);
+  });
+});
+
+test('the file to share: the table at the chosen time, named after the machine, date and time', async () => {
+  const h = await atTenThirty();
+  const file = h.logic.fileToShare()!;
+  expect(file.name).toBe('rimozioni_GLR-1_2026-05-17_10-30.csv');
+  expect(file.text).toBe('\uFEFFTaglio;Pezzi;Totale\r\n50,0;2;100,00\r\nTOTALE;;100,00\r\n');
+  h.logic.onSelectedOra(null);
+  expect(h.logic.fileToShare()).toBeNull();
+});

@@ -1,0 +1,157 @@
+import { type ReactElement, useMemo } from 'react';
+import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
+import { MyDropDownMenu } from '@/ui/selector/selector';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { pullToRefresh } from '@/ui/layout/screen_actions';
+import { useScreenLogic } from '@/ui/layout/use_screen_logic';
+import { LoadingIndicator } from '@/ui/controls/loading';
+import { DismissKeyboardArea } from '@/ui/layout/screen';
+import { AppText } from '@/ui/controls/text';
+import type { ScreenProps } from '@/navigation';
+import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import type { MiniInv } from '@/api/records/removal_piece';
+import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
+import { appDeps } from '@/features/common/deps';
+import { TableActions } from '@/features/common/table_actions';
+
+/** What was taken out of one machine at a chosen date and time. */
+export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
+  const { commento } = route.params;
+  const [logic] = useScreenLogic(
+    (redraw) => new RemovalsLogic(appDeps, redraw),
+    (l) => l.start(),
+  );
+  const c = logic.cascade;
+  const refresh = () => void logic.refresh();
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Rimozioni"
+        onBack={() => navigation.goBack()}
+        right={<TableActions logic={logic} />}
+      />
+      <DismissKeyboardArea style={styles.body}>
+        {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
+        <ScrollView
+          style={styles.selection}
+          contentContainerStyle={styles.selectionContent}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+        >
+          <CascadeSelectors cascade={c} />
+          <View style={styles.row}>
+            <MyDropDownMenu
+              label="Data"
+              searchable={false}
+              entries={logic.dateEntries}
+              enabled={logic.dateEnabled}
+              initial={null}
+              controller={logic.dateText}
+              onSelected={(v) => logic.onSelectedData(v)}
+              width={170}
+            />
+            <MyDropDownMenu
+              label="Ora"
+              searchable={false}
+              entries={logic.timeEntries}
+              enabled={logic.timeEnabled}
+              initial={null}
+              controller={logic.timeText}
+              onSelected={(v) => logic.onSelectedOra(v)}
+              width={120}
+            />
+          </View>
+        </ScrollView>
+        {logic.loading ? (
+          <View style={styles.none}>
+            <LoadingIndicator />
+          </View>
+        ) : logic.shownRows.length > 0 ? (
+          <View style={styles.table}>
+            <MostraRimozioni
+              rows={logic.shownRows}
+              total={logic.shownTotal}
+              refreshControl={pullToRefresh(logic.refreshing, refresh)}
+            />
+          </View>
+        ) : (
+          <View style={styles.none}>
+            <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
+          </View>
+        )}
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+const COLUMNS: readonly DenominationColumn<MiniInv>[] = [
+  { header: 'Taglio', headerAlign: 'right', width: 'narrow', numeric: true, cell: (r) => r.taglio },
+  { header: 'Pezzi', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.pz },
+  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.totale },
+];
+
+const taglioOf = (r: MiniInv) => r.taglio;
+
+const SIX_SPACES = '      ';
+
+/** The removals table: one row per denomination removed, and the removal's total. */
+function MostraRimozioni({
+  rows,
+  total,
+  refreshControl,
+}: {
+  rows: readonly MiniInv[];
+  total: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  const totals = useMemo(
+    () => [SIX_SPACES, SIX_SPACES, 'TOTALE', { text: total, align: 'right' as const }],
+    [total],
+  );
+  return (
+    <DenominationTable
+      rows={rows}
+      taglioOf={taglioOf}
+      columns={COLUMNS}
+      totals={totals}
+      testID="rimozioni-table"
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColor },
+  body: { alignItems: 'stretch' },
+  comment: {
+    marginTop: 15,
+    marginHorizontal: 15,
+    color: subtitleColor,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  // Shares of the body's height. Longhands: on the web a ScrollView's own
+  // flexGrow would win over a `flex` shorthand. An open list scrolls with the
+  // selectors instead of reaching into the table.
+  selection: { flexGrow: 12, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  selectionContent: {
+    flexGrow: 1,
+    justifyContent: 'space-around',
+    alignItems: 'center',
+    paddingVertical: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
+  table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  none: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,217 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, type ReactElement, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { foldValues } from '@/lib/totals';
+import type { TabellaOperazione } from '@/api/records/transaction_row';
+import {
+  backgroundSecondaryColor,
+  outlineColor,
+  swatchColor,
+  textOnSwatchColor,
+} from '@/ui/theme/colors';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+
+/** The text of a table's totals bar; "—" when an amount does not read as a number. */
+export function totalBarText(lista: readonly { totale: string }[]): string {
+  let sum: string;
+  try {
+    sum = foldValues(lista);
+  } catch {
+    sum = '—';
+  }
+  return 'TOTALE: ' + sum;
+}
+
+export interface VisualizzaOperazioneProps {
+  /** One customer's rows, in the order received; never empty. */
+  lista: readonly TabellaOperazione[];
+  /** Open or closed, when the caller keeps it; otherwise the panel keeps it and starts closed. */
+  expanded?: boolean;
+  onToggle?: () => void;
+}
+
+/** One customer's transactions: a panel showing the name, opening onto its rows and their sum. */
+export function VisualizzaOperazione({ lista, expanded, onToggle }: VisualizzaOperazioneProps) {
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = expanded ?? ownOpen;
+  const toggle = onToggle ?? (() => setOwnOpen((o) => !o));
+  const name = lista[0]?.ragionesociale ?? '';
+  return (
+    <View style={styles.box} testID="operazione-pannello">
+      <Pressable
+        onPress={toggle}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: open }}
+        style={styles.titleRow}
+      >
+        <View style={styles.title}>
+          <ResponsiveText
+            text={name}
+            size={10}
+            color={textOnSwatchColor}
+            weight="700"
+            align="center"
+          />
+        </View>
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={textOnSwatchColor}
+          aria-hidden
+        />
+      </Pressable>
+      {open ? <OperationTable lista={lista} /> : null}
+    </View>
+  );
+}
+
+function OperationTable({ lista }: { lista: readonly TabellaOperazione[] }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View>
+      <View style={styles.table}>
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <ResponsiveText text="Glory" size={12} weight="700" align="center" />
+          </View>
+          <View style={styles.cell}>
+            <ResponsiveText text="Totale" size={12} weight="700" align="center" />
+          </View>
+        </View>
+        <FlatList
+          data={lista}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item }) => <OperationRow row={item} />}
+          style={{ maxHeight: height / 3 }}
+          nestedScrollEnabled
+          initialNumToRender={20}
+        />
+      </View>
+      <View style={styles.bar}>
+        <ResponsiveText
+          text={totalBarText(lista)}
+          size={10}
+          color={textOnSwatchColor}
+          weight="700"
+          align="right"
+          style={styles.barText}
+          testID="operazione-totale"
+        />
+      </View>
+    </View>
+  );
+}
+
+const OperationRow = memo(function OperationRow({ row }: { row: TabellaOperazione }) {
+  return (
+    <View style={styles.row} testID="operazione-riga">
+      <View style={styles.cell}>
+        <ResponsiveText text={row.seriale} size={10} align="center" />
+      </View>
+      <View style={styles.cell}>
+        <ResponsiveText text={'€' + row.totale} size={10} align="right" />
+      </View>
+    </View>
+  );
+});
+
+const Panel = memo(function Panel({
+  lista,
+  index,
+  expanded,
+  onToggle,
+}: {
+  lista: readonly TabellaOperazione[];
+  index: number;
+  expanded: boolean;
+  onToggle: (index: number) => void;
+}) {
+  return (
+    <VisualizzaOperazione lista={lista} expanded={expanded} onToggle={() => onToggle(index)} />
+  );
+});
+
+const NONE_OPEN: ReadonlySet<number> = new Set();
+
+/**
+ * One panel per table, in a virtualised list. Which panels are open is kept
+ * here, not in the panels (the list unmounts those scrolled far away); a new
+ * list of tables starts with every panel closed.
+ */
+export function ListaOperazioni({
+  tables,
+  refreshControl,
+}: {
+  tables: readonly (readonly TabellaOperazione[])[];
+  /** Pulling the list down refreshes it (phones). */
+  refreshControl?: ReactElement<RefreshControlProps>;
+}) {
+  const [state, setState] = useState({ of: tables, open: NONE_OPEN });
+  const open = state.of === tables ? state.open : NONE_OPEN;
+  const toggle = useCallback(
+    (index: number) =>
+      setState((s) => {
+        const next = new Set(s.of === tables ? s.open : NONE_OPEN);
+        if (!next.delete(index)) next.add(index);
+        return { of: tables, open: next };
+      }),
+    [tables],
+  );
+  return (
+    <FlatList
+      data={tables}
+      extraData={open}
+      keyExtractor={(_, i) => String(i)}
+      renderItem={({ item, index }) => (
+        <Panel lista={item} index={index} expanded={open.has(index)} onToggle={toggle} />
+      )}
+      contentContainerStyle={styles.list}
+      initialNumToRender={8}
+      windowSize={5}
+      testID="operazione-lista"
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 15, paddingTop: 5 },
+  box: {
+    borderRadius: 15,
+    overflow: 'hidden',
+    marginBottom: 15,
+    backgroundColor: swatchColor,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingRight: 12,
+  },
+  title: { flex: 1, paddingHorizontal: 10 },
+  table: { backgroundColor: backgroundSecondaryColor },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: outlineColor,
+  },
+  cell: { flex: 1, paddingHorizontal: 4 },
+  bar: {
+    backgroundColor: swatchColor,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+  },
+  barText: { padding: 10 },
+});

@@ -1,0 +1,491 @@
+import type { DropDownEntry } from '@/ui/selector/selector';
+import { log } from '@/lib/log';
+import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
+import { Refreshes } from '@/lib/refreshes';
+import { toRequestDay, toShownDay } from '@/lib/dates';
+import type { CsvFile } from '@/lib/csv';
+import { readNumber, writeTwoDecimals } from '@/lib/numbers';
+import { transactionsFile, trendFile } from '@/features/common/table_csv';
+import { TextHolder } from '@/ui/controls/text_holder';
+import { isJsonObject, member, type Json } from '@/api/records/json';
+import type { TabellaOperazione } from '@/api/records/transaction_row';
+import { Transaction } from '@/api/records/transaction';
+import { sessionCredentials } from '@/api/client';
+import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
+import { deviceRequest } from '@/features/common/request';
+import { MSG_OFFLINE } from '@/features/common/messages';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import { DayTrend } from '@/features/transactions/trend_logic';
+
+/** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
+export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
+export type Kind = (typeof kinds)[number];
+
+/** The kind for a tile position, or null when the position has none. */
+export function kindOf(position: number): Kind | null {
+  return Number.isInteger(position) && position >= 0 && position < kinds.length
+    ? (kinds[position] ?? null)
+    : null;
+}
+
+export const MSG_NO_CREDENTIALS = 'Credenziali non trovate';
+export const MSG_LOAD_FAILED = 'Errore nel caricamento del saldo';
+export const MSG_DAYS_FAILED = 'Errore nel caricamento delle date';
+export const TEXT_NO_TRANSACTIONS = 'Non è presente alcuna transazione';
+export const TEXT_NO_KIND = 'Nessun tipo di transazione per questa voce';
+
+/** An answer of the wrong shape; the load that met it stops. */
+export class MalformedAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswer';
+  }
+}
+
+/** The days of a days answer, as shown, in the order received (neither sorted nor de-duplicated). */
+export function daysOf(answer: Json): string[] {
+  if (!Array.isArray(answer)) throw new MalformedAnswer('the days answer is not a list');
+  return answer.map((row, i) => {
+    const data = isJsonObject(row) ? member(row, 'data') : undefined;
+    const textual =
+      typeof data === 'string' ? data : typeof data === 'number' ? String(data) : undefined;
+    if (textual === undefined || textual.length < 8) {
+      throw new MalformedAnswer(`day ${i}: "data" must be a day of at least 8 characters`);
+    }
+    return toShownDay(textual);
+  });
+}
+
+/**
+ * Adds a row to its customer's (`idcli`) table: the tables keep the order in
+ * which their customers first occur, each table's rows the order received.
+ */
+function addToTable(byCustomer: Map<string, TabellaOperazione[]>, row: Transaction): void {
+  const table = byCustomer.get(row.idcli);
+  if (table) table.push(row.toOperation());
+  else byCustomer.set(row.idcli, [row.toOperation()]);
+}
+
+/** A loaded day: its rows, their tables and the grand total. */
+export interface LoadedDay {
+  transactions: Transaction[];
+  tables: TabellaOperazione[][];
+  total: number;
+}
+
+/**
+ * Reads a non-empty transactions answer whole before anything is shown: a row
+ * that is not a record of six texts, or whose `totale` does not read as a
+ * number, fails the whole answer. Records, total and tables are built in one
+ * pass over the rows.
+ */
+export function readTransactions(answer: readonly Json[]): LoadedDay {
+  const transactions = new Array<Transaction>(answer.length);
+  const byCustomer = new Map<string, TabellaOperazione[]>();
+  let total = 0;
+  for (let i = 0; i < answer.length; i++) {
+    const t = Transaction.fromJson(answer[i]);
+    transactions[i] = t;
+    total += readNumber(t.totale);
+    addToTable(byCustomer, t);
+  }
+  return { transactions, tables: [...byCustomer.values()], total };
+}
+
+export type OperationDeps = CommonDeviceDeps & Pick<AppDeps, 'getDataEnquire'>;
+
+const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);
+
+/** What the list area shows: the tables, the customers' totals as bars, or the recent days. */
+export type OperationView = 'table' | 'chart' | 'trend';
+
+/**
+ * The transactions screen's state and operations: a group, then one of the
+ * days the backend lists for that group and kind, then that day's rows as one
+ * table per customer under the grand total.
+ *
+ * Operations are started without waiting for one another, so answers can come
+ * back in any order. Each answer is applied only while it still belongs to
+ * what the user has chosen: the days of the latest group choice, the rows of
+ * the latest day choice of that group, and nothing once the screen is closed.
+ */
+export class OperationLogic {
+  /** The kind sent as `causale`; null for a tile position without one (nothing is ever sent). */
+  readonly kind: Kind | null;
+
+  /**
+   * The group selector: the selection cascade's group level alone. Its
+   * entries, text, preselection, lookup and clear button are the cascade's;
+   * what a choice does (days first, then a day's rows) is this screen's.
+   */
+  readonly groups: SelectionCascade;
+  selectedGroupName = '';
+
+  dateEntries: DropDownEntry[] = [];
+  dateEnabled = false;
+  dateInitial: string | null = null;
+  readonly dateText = new TextHolder();
+  /** The days of the chosen group, as shown. */
+  dates: string[] = [];
+
+  transactions: Transaction[] = [];
+  tables: TabellaOperazione[][] = [];
+  /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
+  tableCount = 0;
+  total = 0;
+  /** The day (year-month-day) of the latest load started, "" before one. */
+  requestedDay = '';
+  /** The group's name and the day of the tables loaded last, for the shared file. */
+  private tablesOf = { group: '', day: '' };
+
+  view: OperationView = 'table';
+  /** The totals of the group's most recent days. */
+  readonly trend: DayTrend;
+  /** The user's refreshes: the newest wins; a choice or a clear ends them. */
+  private readonly refreshes: Refreshes;
+
+  // What tells a late answer from a current one.
+  /** The newest group choice wins, from its connection check on. */
+  private readonly groupChoice = new AnswerGuard();
+  /** Invalidated by every group choice that reset the days (past the connection check). */
+  private readonly groupReset = new AnswerGuard();
+  /** The newest day choice wins; a clear that hides the day's result invalidates it too. */
+  private readonly dayChoice = new AnswerGuard();
+  /** The loads of a day's rows under way, by the tickets each took. */
+  private readonly underWay = new Set<{ choice: Ticket; reset: Ticket }>();
+
+  constructor(
+    private deps: OperationDeps,
+    position: number,
+    private redraw: () => void,
+  ) {
+    this.kind = kindOf(position);
+    this.refreshes = new Refreshes(redraw);
+    this.trend = new DayTrend(redraw);
+    this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
+      levels: 'group',
+      onCleared: (_level, cause) => {
+        if (cause === 'clear') this.onGroupCleared();
+      },
+    });
+  }
+
+  // The group selector's state, as the view reads it.
+  get groupEntries(): DropDownEntry[] {
+    return this.groups.groupEntries;
+  }
+  get groupEnabled(): boolean {
+    return this.groups.groupEnabled;
+  }
+  get groupInitial(): string | null {
+    return this.groups.groupInitial;
+  }
+  get groupText(): TextHolder {
+    return this.groups.groupText;
+  }
+  get selectedIdg(): string {
+    return this.groups.selectedIdg;
+  }
+
+  /** The grand total as shown above the list. */
+  get totalText(): string {
+    return '€' + writeTwoDecimals(this.total);
+  }
+
+  /** The tables the list shows. */
+  get shownTables(): readonly TabellaOperazione[][] {
+    // The same list between loads, so the view keeps which panels are open.
+    if (this.tableCount === 0) return NO_TABLES;
+    return this.tableCount >= this.tables.length
+      ? this.tables
+      : this.tables.slice(0, this.tableCount);
+  }
+
+  /** True while the rows of the chosen day are on their way. */
+  get loading(): boolean {
+    for (const t of this.underWay) if (this.isCurrentLoad(t)) return true;
+    return false;
+  }
+
+  private isCurrentLoad(t: { choice: Ticket; reset: Ticket }): boolean {
+    return this.dayChoice.isCurrent(t.choice) && this.groupReset.isCurrent(t.reset);
+  }
+
+  /** The screen closed: later answers are dropped. */
+  dispose(): void {
+    this.groupChoice.close();
+    this.groupReset.close();
+    this.dayChoice.close();
+    this.groups.dispose();
+    this.trend.dispose();
+    this.refreshes.close();
+  }
+
+  /** Fills the group selector; with a single group, chooses it at once. */
+  richiamaGruppi(): void {
+    const c = this.groups;
+    if (this.kind === null) {
+      // Nothing can be loaded for this tile: keep the selectors locked.
+      c.groupEnabled = false;
+      this.redraw();
+      return;
+    }
+    // One entry per group, also when there is only one; no groups: an empty selector.
+    const groups = c.offerGroups();
+    this.dateInitial = '';
+    const only = groups.length === 1 ? groups[0] : undefined;
+    if (only) {
+      c.groupInitial = only.descrizione;
+      c.groupEnabled = false;
+      this.selectedGroupName = only.descrizione;
+      void this.onSelectedGroup(only.descrizione);
+    }
+    this.redraw();
+  }
+
+  async onSelectedGroup(label: string | null): Promise<void> {
+    this.deps.unfocus();
+    if (this.kind === null) return;
+    const choice = this.groupChoice.next();
+    let connected: boolean;
+    try {
+      connected = await this.deps.isInternetConnected();
+    } catch (e) {
+      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
+      if (this.groupChoice.isCurrent(choice)) this.deps.msgBox(MSG_DAYS_FAILED);
+      return;
+    }
+    // A later choice has been made while this one was checking the connection.
+    if (!this.groupChoice.isCurrent(choice)) return;
+    if (!connected) {
+      this.deps.msgBox(MSG_OFFLINE);
+      return;
+    }
+    this.groupReset.invalidate();
+    this.dateEntries = [];
+    this.dateText.clear();
+    this.dateEnabled = false;
+    this.dates = [];
+    this.tableCount = 0;
+    this.total = 0;
+    this.requestedDay = '';
+    this.trend.clear();
+    this.endRefreshes();
+    if (label === null) {
+      this.redraw();
+      return;
+    }
+    this.selectedGroupName = label;
+    this.redraw();
+    const c = this.groups;
+    c.selectedIdg = '';
+    c.selectedIdg = c.lookupGroup(this.selectedGroupName);
+    if (this.deps.variables.gruppiList.length >= 2) this.richiamaGruppi();
+    void this.loadDate();
+  }
+
+  /** Asks for the days of the chosen group and offers them in the date selector. */
+  async loadDate(): Promise<void> {
+    const kind = this.kind;
+    if (kind === null) return;
+    const reset = this.groupReset.ticket();
+    const current = () => this.groupReset.isCurrent(reset);
+    const { variables } = this.deps;
+    let days: string[];
+    try {
+      const answer = await this.deps.getDataEnquire(
+        { idg: this.selectedIdg, causale: kind },
+        sessionCredentials(variables),
+      );
+      if (!current()) return;
+      days = daysOf(answer);
+    } catch (e) {
+      log(`Date non caricate: ${(e as Error).message}`);
+      if (current()) this.deps.msgBox(MSG_DAYS_FAILED);
+      return;
+    }
+    this.dates = days;
+    this.dateEntries = days.map((d) => ({ label: d, value: d }));
+    this.dateEnabled = days.length > 0;
+    this.redraw();
+    if (this.view === 'trend') void this.loadTrend();
+  }
+
+  /** A day chosen in the date selector (shown form), or none. */
+  onSelectedData(day: string | null): void {
+    if (day === null) return;
+    this.endRefreshes();
+    void this.ottieniTransazioni(this.selectedIdg, toRequestDay(day));
+  }
+
+  /**
+   * Loads the rows of the group `idg` on `day` (year-month-day) and shows
+   * them. With `keepShown` (a refresh) the tables on screen stay until the
+   * answer replaces them.
+   */
+  async ottieniTransazioni(
+    idg: string,
+    day: string,
+    { keepShown = false }: { keepShown?: boolean } = {},
+  ): Promise<void> {
+    const kind = this.kind;
+    if (kind === null) return;
+    const load = { choice: this.dayChoice.next(), reset: this.groupReset.ticket() };
+    this.requestedDay = day;
+    if (!keepShown) this.tableCount = 0;
+    this.underWay.add(load);
+    this.redraw();
+    const { deps } = this;
+    // The request settles without throwing.
+    const got = await deviceRequest(deps, {
+      isCurrent: () => this.isCurrentLoad(load),
+      stopWhenStale: true,
+      noCredentials: MSG_NO_CREDENTIALS,
+      send: (credentials) =>
+        deps.getFunzione({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
+      logAs: 'Transazioni non caricate',
+      failure: () => MSG_LOAD_FAILED,
+    });
+    this.underWay.delete(load);
+    if (!got.ok) {
+      // A failed load ends the wait; a dropped answer was not awaited.
+      if (this.isCurrentLoad(load)) this.redraw();
+      return;
+    }
+    const answer = got.value;
+    if (answer === 'Ko') {
+      // The former total and tables stay as they were; none is shown.
+      this.redraw();
+      deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    if (Array.isArray(answer) && answer.length === 0) {
+      this.total = 0;
+      this.tableCount = 0;
+      this.redraw();
+      return;
+    }
+    let loaded: LoadedDay;
+    try {
+      if (!Array.isArray(answer))
+        throw new MalformedAnswer('the transactions answer is not a list');
+      loaded = readTransactions(answer);
+    } catch (e) {
+      log(`Transazioni non leggibili: ${(e as Error).message}`);
+      this.redraw();
+      deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    this.transactions = loaded.transactions;
+    this.tables = loaded.tables;
+    this.total = loaded.total;
+    this.tablesOf = { group: this.selectedGroupName, day };
+    // Every table is shown, also those of customers that the group list
+    // does not hold: the grand total counts their rows too.
+    this.tableCount = loaded.tables.length;
+    this.redraw();
+  }
+
+  /** The clear button: does nothing while the group selector offers a single group. */
+  clear(): void {
+    this.groups.clear('group');
+  }
+
+  private onGroupCleared(): void {
+    this.dateText.clear();
+    this.total = 0;
+    this.tableCount = 0;
+    this.tables = [];
+    this.requestedDay = '';
+    // A load still under way belongs to the day just cleared: rows are only
+    // ever asked for a chosen day, and the clear takes the day away.
+    this.dayChoice.invalidate();
+    this.trend.clear();
+    this.endRefreshes();
+  }
+
+  // ---- views, refresh and share ------------------------------------------------
+
+  /** The switch: the trend is asked for when it is first shown for a group. */
+  setView(view: OperationView): void {
+    this.view = view;
+    if (view === 'trend' && this.trend.idg !== this.selectedIdg) void this.loadTrend();
+    this.redraw();
+  }
+
+  /** Asks for the totals of the group's most recent days on offer. */
+  private async loadTrend(): Promise<void> {
+    const kind = this.kind;
+    const idg = this.selectedIdg;
+    if (kind === null || idg === '' || this.dates.length === 0) {
+      this.trend.clear();
+      return;
+    }
+    const reset = this.groupReset.ticket();
+    const isCurrent = () => this.groupReset.isCurrent(reset);
+    try {
+      if (!(await this.deps.isInternetConnected())) {
+        if (isCurrent()) this.deps.msgBox(MSG_OFFLINE);
+        return;
+      }
+    } catch (e) {
+      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
+      if (isCurrent()) this.deps.msgBox(MSG_LOAD_FAILED);
+      return;
+    }
+    if (!isCurrent()) return;
+    const { variables } = this.deps;
+    await this.trend.load({
+      idg,
+      days: this.dates.map(toRequestDay),
+      isCurrent,
+      totalOfDay: async (day) => {
+        const answer = await this.deps.getFunzione(
+          { idg, causale: kind, field: 'idg', dataT: day },
+          sessionCredentials(variables),
+        );
+        // A row that cannot be read fails the day (the rejection).
+        return Array.isArray(answer) ? readTransactions(answer).total : null;
+      },
+    });
+  }
+
+  /** Something is shown whose requests can be repeated. */
+  get canRefresh(): boolean {
+    if (this.kind === null || this.selectedIdg === '') return false;
+    return this.view === 'trend' ? this.dates.length > 0 : this.requestedDay !== '';
+  }
+
+  /** Repeats the requests of what is shown, under the same rules as a choice's. */
+  async refresh(): Promise<void> {
+    if (!this.canRefresh) return;
+    await this.refreshes.run(async (mine) => {
+      if (this.view === 'trend') await this.loadTrend();
+      else await this.ottieniTransazioni(this.selectedIdg, this.requestedDay, { keepShown: true });
+    });
+  }
+
+  private endRefreshes(): void {
+    this.refreshes.end();
+  }
+
+  /** A refresh asked for by the user is on its way. */
+  get refreshing(): boolean {
+    return this.refreshes.running;
+  }
+
+  /** The day's tables, or the complete trend, are shown. */
+  get canShare(): boolean {
+    if (this.kind === null) return false;
+    if (this.view !== 'trend') return this.shownTables.length > 0;
+    return this.trend.days.length > 0 && !this.trend.loading;
+  }
+
+  fileToShare(now: Date): CsvFile | null {
+    const kind = this.kind;
+    if (kind === null || !this.canShare) return null;
+    return this.view === 'trend'
+      ? trendFile(this.trend.days, { kind, group: this.selectedGroupName, now })
+      : transactionsFile({ tables: this.shownTables, total: this.total, kind, ...this.tablesOf });
+  }
+}

@@ -1,0 +1,147 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppBar } from '@/ui/layout/app_bar';
+import { ChartArea, CustomerChart, TrendChart } from '@/ui/charts/lazy_charts';
+import { MyDropDownMenu } from '@/ui/selector/selector';
+import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { pullToRefresh } from '@/ui/layout/screen_actions';
+import { useScreenLogic } from '@/ui/layout/use_screen_logic';
+import { LoadingIndicator } from '@/ui/controls/loading';
+import { DismissKeyboardArea } from '@/ui/layout/screen';
+import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
+import { AppText } from '@/ui/controls/text';
+import { ListaOperazioni } from '@/features/transactions/customer_tables';
+import type { ScreenProps } from '@/navigation';
+import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import {
+  OperationLogic,
+  type OperationView,
+  TEXT_NO_KIND,
+  TEXT_NO_TRANSACTIONS,
+} from '@/features/transactions/transactions_logic';
+import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { appDeps } from '@/features/common/deps';
+import { TableActions } from '@/features/common/table_actions';
+
+const SEGMENTS: readonly Segment<OperationView>[] = [
+  { value: 'table', label: 'Tabella' },
+  { value: 'chart', label: 'Grafico' },
+  { value: 'trend', label: 'Andamento' },
+];
+
+/** The transactions of one kind for a group on a chosen day, one table per customer. */
+export function OperationScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
+  const { descrizione, position, commento } = route.params;
+  const [logic] = useScreenLogic(
+    (redraw) => new OperationLogic(appDeps, position, redraw),
+    (l) => l.richiamaGruppi(),
+  );
+
+  const refresh = () => void logic.refresh();
+  const refreshControl = pullToRefresh(logic.refreshing, refresh);
+  const trend = logic.trend;
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={descrizione}
+        onBack={() => navigation.goBack()}
+        right={<TableActions logic={logic} />}
+      />
+      <DismissKeyboardArea>
+        {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
+        <View style={styles.selection}>
+          <CascadeSelectors
+            cascade={logic.groups}
+            groupOnly
+            onSelectedGroup={(label) => void logic.onSelectedGroup(label)}
+          />
+          <View style={styles.gap} />
+          <MyDropDownMenu
+            label="Data"
+            searchable={false}
+            entries={logic.dateEntries}
+            enabled={logic.dateEnabled}
+            initial={logic.dateInitial}
+            controller={logic.dateText}
+            onSelected={(day) => logic.onSelectedData(day)}
+            width={0}
+            trailing={<View style={styles.blank} />}
+          />
+          {/* Not a total of nothing while the day's rows are on their way: its
+              place is kept, its text not shown. */}
+          <View
+            style={[styles.totalRow, logic.loading && styles.waiting]}
+            aria-hidden={logic.loading}
+          >
+            <ResponsiveText text={logic.totalText} size={12} testID="totale-transazioni" />
+          </View>
+        </View>
+        <View style={styles.list}>
+          {logic.kind !== null && logic.dates.length > 0 ? (
+            <SegmentedSwitch
+              segments={SEGMENTS}
+              value={logic.view}
+              onChange={(v) => logic.setView(v)}
+              label="Vista delle transazioni"
+              testID="operation-view"
+            />
+          ) : null}
+          {logic.kind === null ? (
+            <Centred text={TEXT_NO_KIND} />
+          ) : logic.view === 'trend' && trend.days.length > 0 ? (
+            <ChartArea>
+              <TrendChart
+                days={trend.days}
+                chosen={logic.requestedDay}
+                progress={trend.loading ? trend.progressText : ''}
+                refreshControl={refreshControl}
+              />
+            </ChartArea>
+          ) : logic.view !== 'trend' && logic.loading && !logic.refreshing ? (
+            // A refresh keeps what is shown under its own spinner.
+            <LoadingIndicator />
+          ) : logic.view === 'trend' || logic.shownTables.length === 0 ? (
+            <Centred text={TEXT_NO_TRANSACTIONS} />
+          ) : logic.view === 'chart' ? (
+            <ChartArea>
+              <CustomerChart
+                tables={logic.shownTables}
+                total={logic.total}
+                refreshControl={refreshControl}
+              />
+            </ChartArea>
+          ) : (
+            <ListaOperazioni tables={logic.shownTables} refreshControl={refreshControl} />
+          )}
+        </View>
+      </DismissKeyboardArea>
+    </View>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <View style={styles.centred}>
+      <ResponsiveText text={text} size={10} align="center" maxLines={3} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: surfaceColor },
+  comment: { marginTop: 15, marginHorizontal: 15, color: subtitleColor, fontWeight: '700' },
+  // Above the list, so that an open selector's entries are drawn over it.
+  selection: {
+    flex: 7,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    paddingTop: 20,
+    zIndex: 1,
+  },
+  gap: { height: 10 },
+  blank: { width: 20 },
+  totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: 15 },
+  waiting: { opacity: 0 },
+  list: { flex: 10 },
+  centred: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
+});

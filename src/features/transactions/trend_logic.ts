@@ -1,0 +1,104 @@
+import { log } from '@/lib/log';
+import { AnswerGuard } from '@/lib/answer_guard';
+import type { DayTotal } from '@/ui/charts/chart_data';
+import { runLimited } from '@/lib/limited';
+
+// The trend of a group's recent days: one transactions request per day, a
+// few at a time, each day's total in its column as it arrives.
+
+/** How many of the most recent days the trend shows. */
+export const TREND_DAYS = 14;
+/** How many day requests may be on the way at once. */
+export const TREND_IN_FLIGHT = 4;
+
+/**
+ * The most recent `count` of the days on offer (year-month-day, in any order,
+ * repeats ignored), oldest first.
+ */
+export function recentDays(days: readonly string[], count: number): string[] {
+  const distinct = [...new Set(days)].sort();
+  return distinct.slice(Math.max(0, distinct.length - count));
+}
+
+/**
+ * The totals of the most recent TREND_DAYS days of a group. A load replaces
+ * them; answers of an earlier load, or of one that stopped applying
+ * (`isCurrent`: another group was chosen, the screen closed), are dropped and
+ * the requests not yet sent are not sent.
+ */
+export class DayTrend {
+  /** Oldest first; each day pending until its answer arrives. */
+  days: readonly DayTotal[] = [];
+  /** The group the trend is of; "" when there is none. */
+  idg = '';
+  done = 0;
+
+  private readonly guard = new AnswerGuard();
+
+  constructor(private redraw: () => void) {}
+
+  get progressText(): string {
+    return `${this.done} di ${this.days.length}`;
+  }
+
+  get loading(): boolean {
+    return this.done < this.days.length;
+  }
+
+  /**
+   * Asks for the total of each of the most recent `days` (year-month-day) of
+   * the group `idg`. `totalOfDay` sends one day's request and reads its total:
+   * null for an answer that holds none; a rejection is a failed day too.
+   */
+  async load({
+    idg,
+    days,
+    totalOfDay,
+    isCurrent,
+  }: {
+    idg: string;
+    days: readonly string[];
+    totalOfDay: (day: string) => Promise<number | null>;
+    isCurrent: () => boolean;
+  }): Promise<void> {
+    const ticket = this.guard.next();
+    const current = () => this.guard.isCurrent(ticket) && isCurrent();
+    const wanted = recentDays(days, TREND_DAYS);
+    this.idg = idg;
+    this.days = wanted.map((day) => ({ day, state: 'pending' }));
+    this.done = 0;
+    this.redraw();
+    await runLimited({
+      items: wanted,
+      limit: TREND_IN_FLIGHT,
+      stopped: () => !current(),
+      run: async (day, index) => {
+        let total: number | null;
+        try {
+          total = await totalOfDay(day);
+        } catch (e) {
+          log(`Transazioni del ${day} non caricate: ${(e as Error).message}`);
+          total = null;
+        }
+        if (!current()) return;
+        const days = [...this.days];
+        days[index] = total === null ? { day, state: 'failed' } : { day, state: 'ok', total };
+        this.days = days;
+        this.done++;
+        this.redraw();
+      },
+    });
+  }
+
+  /** The trend stops applying: it goes, with its late answers. */
+  clear(): void {
+    this.guard.invalidate();
+    this.days = [];
+    this.idg = '';
+    this.done = 0;
+  }
+
+  dispose(): void {
+    this.guard.close();
+  }
+}

@@ -1,0 +1,46 @@
+// The screens opened from the home screen (inventory, transactions, removals,
+// remote commands, notifications), loaded when the user first opens one of
+// them. On the web their code (selectors, tables, charts' data, the machines'
+// list, the files to share) comes in a bundle of its own, so the login and
+// home screens load without it; on a phone it is all in the app.
+import { type ComponentType, lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { surfaceColor, swatchColor } from '@/ui/theme/colors';
+
+const screens = () => import('@/device_screens');
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={swatchColor} accessibilityLabel="Caricamento" />
+    </View>
+  );
+}
+
+/** A screen component whose code is loaded when it is first drawn. */
+function loaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LoadedScreen(props: P) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const InventoryScreen = loaded(async () => (await screens()).InventoryScreen);
+export const OperationScreen = loaded(async () => (await screens()).OperationScreen);
+export const Rimozioni = loaded(async () => (await screens()).Rimozioni);
+export const RemoteOperationScreen = loaded(async () => (await screens()).RemoteOperationScreen);
+export const VistaNotifiche = loaded(async () => (await screens()).VistaNotifiche);
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: surfaceColor,
+  },
+});

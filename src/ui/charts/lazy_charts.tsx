@@ -1,0 +1,32 @@
+// The charts, loaded when one is first shown: the chart library and its
+// drawing code come in a bundle of their own, so the first screens load
+// without them.
+import { lazy, type ReactNode, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { swatchColor } from '@/ui/theme/colors';
+
+const charts = () => import('@/ui/charts/charts');
+
+export const InventoryChart = lazy(() => charts().then((m) => ({ default: m.InventoryChart })));
+export const CustomerChart = lazy(() => charts().then((m) => ({ default: m.CustomerChart })));
+export const TrendChart = lazy(() => charts().then((m) => ({ default: m.TrendChart })));
+
+/** Where a chart is drawn: a busy indicator until its code has arrived. */
+export function ChartArea({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.waiting}>
+          <ActivityIndicator color={swatchColor} accessibilityLabel="Caricamento del grafico" />
+        </View>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});

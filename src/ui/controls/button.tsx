@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { dropShadowColor, swatchColor } from '@/ui/theme/colors';
+
+export interface MyButtonProps {
+  action: () => void;
+  label: ReactNode;
+  accessibilityLabel: string;
+}
+
+/** The standard push button: a card with a coloured box and its label. */
+export function MyButton({ action, label, accessibilityLabel }: MyButtonProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      onPress={action}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.box, { width: width / 2.5 }]}>{label}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 1,
+    shadowColor: dropShadowColor,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    alignSelf: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  box: { backgroundColor: swatchColor, paddingVertical: 10, alignItems: 'center' },
+});

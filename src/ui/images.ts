@@ -1,0 +1,59 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import { readNumber } from '@/lib/numbers';
+import type { Logo } from '@/session/state';
+
+// The app's pictures with their pixel sizes: screens draw each at a fixed
+// fraction of its pixel size (a test checks the sizes against the files).
+
+export interface Picture {
+  source: ImageSourcePropType;
+  width: number;
+  height: number;
+}
+
+export const logo: Picture = {
+  source: require('@assets/logo_brivento.png'),
+  width: 1200,
+  height: 480,
+};
+
+export const coins: Picture = {
+  source: require('@assets/coins.png'),
+  width: 840,
+  height: 840,
+};
+
+export const money: Picture = {
+  source: require('@assets/money.png'),
+  width: 840,
+  height: 840,
+};
+
+const tile = (source: ImageSourcePropType): Picture => ({ source, width: 600, height: 600 });
+
+/** The tile pictures by asset name, in the order of `variables.loghi`. */
+export const tilePictures: Record<Logo, Picture> = {
+  'assets/money-bag.png': tile(require('@assets/money-bag.png')),
+  'assets/pay.png': tile(require('@assets/pay.png')),
+  'assets/withdraw.png': tile(require('@assets/withdraw.png')),
+  'assets/cart.png': tile(require('@assets/cart.png')),
+  'assets/bag.png': tile(require('@assets/bag.png')),
+  'assets/bag_remove.png': tile(require('@assets/bag_remove.png')),
+  'assets/remote_withdraw.png': tile(require('@assets/remote_withdraw.png')),
+  'assets/reset.png': tile(require('@assets/reset.png')),
+  'assets/riavvia.png': tile(require('@assets/riavvia.png')),
+  'assets/spegni.png': tile(require('@assets/spegni.png')),
+};
+
+/**
+ * The picture of a denomination: coins below 5, banknotes from 5 up. A text
+ * that does not read as a number gets the banknote.
+ */
+export function denominationPicture(taglio: string): Picture {
+  try {
+    return readNumber(taglio) < 5 ? coins : money;
+  } catch {
+    return money;
+  }
+}

@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  type RefreshControlProps,
+  StyleSheet,
+} from 'react-native';
+
+import { neutralGreyColor, onSurfaceColor, swatchColor } from '@/ui/theme/colors';
+
+// What a screen's app bar offers for the table it shows: "Condividi", and on
+// the web, where lists cannot be pulled down, a button that refreshes them.
+
+const onWeb = Platform.OS === 'web';
+
+function Action({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: 'share' | 'refresh';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={6}
+      style={styles.action}
+    >
+      <MaterialIcons
+        name={icon}
+        size={26}
+        color={enabled ? onSurfaceColor : neutralGreyColor}
+        aria-hidden
+      />
+    </Pressable>
+  );
+}
+
+export interface ScreenActionsProps {
+  onShare: () => void;
+  canShare: boolean;
+  /** Absent on a screen with nothing to ask for again. */
+  onRefresh?: () => void;
+  canRefresh?: boolean;
+  refreshing?: boolean;
+}
+
+/** The app bar's buttons: refresh (web only) and share. */
+export function ScreenActions({
+  onShare,
+  canShare,
+  onRefresh,
+  canRefresh,
+  refreshing,
+}: ScreenActionsProps) {
+  return (
+    <>
+      {onWeb && onRefresh ? (
+        <Action
+          icon="refresh"
+          label="Aggiorna"
+          enabled={!!canRefresh && !refreshing}
+          onPress={onRefresh}
+        />
+      ) : null}
+      <Action icon="share" label="Condividi" enabled={canShare} onPress={onShare} />
+    </>
+  );
+}
+
+/**
+ * The pull-to-refresh of a list on a phone; none on the web, whose refresh is
+ * the app bar's button.
+ */
+export function pullToRefresh(
+  refreshing: boolean,
+  onRefresh: () => void,
+): ReactElement<RefreshControlProps> | undefined {
+  if (onWeb) return undefined;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[swatchColor]}
+      tintColor={swatchColor}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ action: { padding: 6, marginLeft: 4 } });
