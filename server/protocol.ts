@@ -1,13 +1,7 @@
 // Reading the app's requests. The kinds of request, their members and the
 // form of their answers are the app's own protocol module; this file turns a
 // raw body into a typed request, and holds the text form of the ids.
-import {
-  answerOf,
-  isTipo,
-  REQUEST_MEMBERS,
-  type Request,
-  type Tipo,
-} from '../src/api/protocol';
+import { answerOf, isTipo, REQUEST_MEMBERS, type Request, type Tipo } from '../src/api/protocol';
 
 export type { Request, RequestOf, Tipo } from '../src/api/protocol';
 

@@ -1,6 +1,6 @@
 // The nine kinds of request, answered from the store for the user who signed
 // them. Each handler returns the HTTP status and the JSON answer.
-import { convertData, isDay, localTime } from '../src/lib/dates';
+import { dayOf, isDay, localTime } from '../src/lib/dates';
 import { amountRule, formatCents, parseAmountCents } from '../src/lib/numbers';
 import { parseId, refusal, type Request, type RequestOf, success, type Tipo } from './protocol';
 import { TRANSACTION_KINDS } from './seed';
@@ -32,7 +32,7 @@ const INVALID = (tipo: Tipo) => answer(refusal(tipo, 'Richiesta non valida'), 40
 const FORBIDDEN = (tipo: Tipo) => answer(refusal(tipo, 'Non autorizzato'), 403);
 
 function getMenu({ store, user, now }: Context): Answer {
-  const today = store.totalsOfDay(user.id, convertData(now));
+  const today = store.totalsOfDay(user.id, dayOf(now));
   let held: number | undefined;
   const entries = store.menu(user.id).map((m) => {
     const entry: Record<string, string | null> = { ...m };
@@ -69,7 +69,7 @@ function setNotified({ store, user, now }: Context, r: RequestOf<'setNotified'>)
   if (r.tok === '' || r.tok.length > MAX_TOKEN_LENGTH || r.os.length > 32) {
     return answer(refusal('setNotified', 'Token non valido'), 400);
   }
-  store.registerToken(user.id, r.tok, r.os, `${convertData(now)} ${localTime(now)}`);
+  store.registerToken(user.id, r.tok, r.os, `${dayOf(now)} ${localTime(now)}`);
   return answer(success('setNotified', 'Token registrato'));
 }
 
@@ -189,7 +189,7 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
     customerId: customerId!,
     machineId: machine.id,
     comando: r.comando,
-    issuedAt: `${convertData(now)} ${localTime(now)}`,
+    issuedAt: `${dayOf(now)} ${localTime(now)}`,
   };
 
   if (r.comando === 'Preleva') {

@@ -11,7 +11,7 @@
 // of one level never names something at another level.
 import type Database from 'better-sqlite3';
 
-import { convertData } from '../src/lib/dates';
+import { dayOf } from '../src/lib/dates';
 import { md5Hex } from './signature';
 
 /** Euro denominations in cents: coins below 500, notes from 500 up. */
@@ -136,7 +136,7 @@ export function seedDemoData(db: Database.Database, now: Date): void {
     `${pad2(int(fromHour, toHour))}:${pad2(int(0, 59))}` + (seconds ? `:${pad2(int(0, 59))}` : '');
   // Day `back` days before the seeding day, in local time.
   const dayBefore = (back: number) =>
-    convertData(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
+    dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
 
   const st = {
     user: db.prepare('INSERT INTO users (id, name, password_md5) VALUES (?, ?, ?)'),

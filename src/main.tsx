@@ -10,7 +10,7 @@ import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
 import { installFocusRing } from '@/ui/theme/focus_ring';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
-import { forInitMessaging } from '@/features/notifications/push_setup';
+import { startPushSetup } from '@/features/notifications/push_setup';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
 import { openList } from '@/ui/selector/open_list';
 import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
@@ -25,12 +25,12 @@ import {
   VistaNotifiche,
 } from '@/lazy_screens';
 import { appTheme } from '@/ui/theme/paper_theme';
-import { variables } from '@/session/state';
+import { session } from '@/session/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** What the log must never show. */
-const appSecrets = () => [variables.currentUser, variables.currentPassword, variables.pushToken];
+const appSecrets = () => [session.currentUser, session.currentPassword, session.pushToken];
 
 /** Before starting again from the login screen: no dialog of the screens gone stays up. */
 function resetOverlays(): void {
@@ -48,7 +48,7 @@ const closeListOnTouch =
         openList.touchAt(e.nativeEvent.pageX, e.nativeEvent.pageY);
 
 /** The app root: theme, the stack of screens, and the shared message bar and busy dialog. */
-export function MyApp() {
+export function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={{ rippleEffectEnabled: true }}>
@@ -91,8 +91,8 @@ export function main(): void {
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.
   // Not awaited: the login can be used while push messaging is being set up.
-  void forInitMessaging();
-  registerRootComponent(MyApp);
+  void startPushSetup();
+  registerRootComponent(App);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

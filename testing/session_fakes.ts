@@ -4,7 +4,7 @@ import { fillAccountLists } from '../src/session/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
 import type { Credentials, Json } from '../src/api/client';
 import { SentCommandLog } from '../src/session/sent_commands';
-import { initialVariables, type Variables, variables } from '../src/session/state';
+import { initialSessionState, type SessionState, session } from '../src/session/state';
 import type { SessionDeps } from '../src/features/common/deps';
 import { PushSession } from '../src/features/notifications/push_session';
 
@@ -21,7 +21,7 @@ export interface Fakes {
   messages: string[];
   stored: Map<string, string>;
   openDialogs: () => number;
-  variables: Variables;
+  variables: SessionState;
   /** Push messaging stores its token, as it does about a second after start. */
   storeToken: (token: string) => void;
 }
@@ -37,7 +37,7 @@ export function fakeSession(
   const stored = new Map(Object.entries(opts.stored ?? {}));
   let open = 0;
   // The app-wide values themselves, reset: the real list filling writes them.
-  Object.assign(variables, initialVariables());
+  Object.assign(session, initialSessionState());
   const request =
     (name: keyof typeof answers, fallback: Json) =>
     async ({ user, password }: Credentials): Promise<Json> => {
@@ -53,11 +53,11 @@ export function fakeSession(
   const tokenStored = new Observable(false);
   const deps: SessionDeps = {
     getMenu: request('getMenu', demoMenu),
-    getGruppo: request('getGruppo', demoGroups),
+    getGroups: request('getGruppo', demoGroups),
     isInternetConnected: async () => opts.online ?? true,
     fillAccountLists,
     store,
-    msgBox: (t) => void messages.push(t),
+    showMessage: (t) => void messages.push(t),
     waitingDialog: () => {
       open++;
       let closed = false;
@@ -74,16 +74,16 @@ export function fakeSession(
     sentCommands: new SentCommandLog(),
     // The real session logic, over the fake requests.
     pushSession: new PushSession({
-      sendPushToken: request('sendPushToken', 'ok'),
-      getPush: request('getPush', []),
-      variables,
+      registerPushToken: request('sendPushToken', 'ok'),
+      fetchNotifications: request('getPush', []),
+      session: session,
       tokenStored,
     }),
-    variables,
+    session: session,
   };
   const storeToken = (token: string) => {
-    variables.pushToken = token;
+    session.pushToken = token;
     tokenStored.value = true;
   };
-  return { deps, calls, messages, stored, openDialogs: () => open, variables, storeToken };
+  return { deps, calls, messages, stored, openDialogs: () => open, variables: session, storeToken };
 }

@@ -3,7 +3,7 @@
 // Run alone with `npx tsx scripts/bench/decode.ts`.
 import { performance } from 'node:perf_hooks';
 
-import { Gruppo } from '../../src/api/records/group';
+import { Group } from '../../src/api/records/group';
 import { Transaction } from '../../src/api/records/transaction';
 import { decodeAnswer } from '../../src/api/client';
 
@@ -76,7 +76,7 @@ export async function benchDecode(): Promise<string[]> {
     {
       name: `getGruppo, ${ROWS} machines`,
       text: groupsAnswer(),
-      build: (o: Record<string, unknown>) => list(o.Message).map(Gruppo.fromJson),
+      build: (o: Record<string, unknown>) => list(o.Message).map(Group.fromJson),
     },
   ];
 

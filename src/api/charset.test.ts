@@ -3,7 +3,13 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { CharsetError, charsetOf, decodeBody, decodeUtf8, platformUtf8Decoder } from '@/api/charset';
+import {
+  CharsetError,
+  charsetOf,
+  decodeBody,
+  decodeUtf8,
+  platformUtf8Decoder,
+} from '@/api/charset';
 
 const nodeUtf8 = new NodeTextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 

@@ -3,10 +3,10 @@ import { createHash, createHmac } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { Notifica } from '@/api/records/notification_item';
+import { NotificationItem } from '@/api/records/notification_item';
 import { SocketError, type Resolver } from '@/platform/resolver/types';
 import { resetSettingsCache } from '@/settings';
-import { variables } from '@/session/state';
+import { session } from '@/session/state';
 import {
   closedPort,
   startRecordingServer,
@@ -16,19 +16,19 @@ import {
 } from '@testing/recording_server';
 import {
   BackendError,
-  delPushId,
-  getComando,
-  getDataEnquire,
-  getFunzione,
-  getGruppo,
+  deleteNotification,
+  sendCommand,
+  fetchDays,
+  fetchData,
+  getGroups,
   getMenu,
-  getPush,
+  fetchNotifications,
   COMMAND_TIMEOUT_MS,
-  getSign,
+  signatureOf,
   isInternetConnected,
   REQUEST_TIMEOUT_MS,
-  sendPushToken,
-  updatePushId,
+  registerPushToken,
+  markNotificationRead,
   type Json,
 } from '@/api/client';
 
@@ -119,7 +119,7 @@ const requests: RequestCase[] = [
   },
   {
     name: 'getGruppo',
-    run: () => getGruppo({ user: USER, password: PASSWORD }),
+    run: () => getGroups({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getGruppo"}',
     accept: false,
     fallback: 'Ko',
@@ -127,14 +127,14 @@ const requests: RequestCase[] = [
   },
   {
     name: 'getPush',
-    run: () => getPush({ user: USER, password: PASSWORD }),
+    run: () => fetchNotifications({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getNotified","tok":"tok:è1"}',
     accept: true,
     fallback: 'Ko',
   },
   {
     name: 'sendPushToken',
-    run: () => sendPushToken({ user: USER, password: PASSWORD }),
+    run: () => registerPushToken({ user: USER, password: PASSWORD }),
     body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
     accept: true,
     fallback: 'Ko',
@@ -142,7 +142,7 @@ const requests: RequestCase[] = [
   {
     name: 'getFunzione',
     run: () =>
-      getFunzione(
+      fetchData(
         { idg: '12', causale: 'Caffè €', field: 'idglory', dataT: '2024-03-07' },
         { user: USER, password: PASSWORD },
       ),
@@ -152,8 +152,7 @@ const requests: RequestCase[] = [
   },
   {
     name: 'getDataEnquire',
-    run: () =>
-      getDataEnquire({ idg: '12', causale: 'Deposito' }, { user: USER, password: PASSWORD }),
+    run: () => fetchDays({ idg: '12', causale: 'Deposito' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"getDateEnquire","idg":"12","causale":"Deposito"}',
     accept: false,
     fallback: [],
@@ -161,7 +160,7 @@ const requests: RequestCase[] = [
   {
     name: 'getComando',
     run: async () =>
-      (await getComando(
+      (await sendCommand(
         {
           comando: 'Prelievo',
           idg: '1',
@@ -179,14 +178,14 @@ const requests: RequestCase[] = [
   },
   {
     name: 'updatePushId',
-    run: () => updatePushId({ id: '7' }, { user: USER, password: PASSWORD }),
+    run: () => markNotificationRead({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"updNotified","id":"7"}',
     accept: true,
     fallback: 'Ko',
   },
   {
     name: 'delPushId',
-    run: () => delPushId({ id: '7' }, { user: USER, password: PASSWORD }),
+    run: () => deleteNotification({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"delNotified","id":"7"}',
     accept: true,
     fallback: 'Ko',
@@ -218,7 +217,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   useBackend(server.url);
   server.requests.length = 0;
-  variables.pushToken = 'tok:è1';
+  session.pushToken = 'tok:è1';
 });
 
 describe('getSign', () => {
@@ -230,31 +229,31 @@ describe('getSign', () => {
     ['demo', ''],
     [' spaced ', ' pass '],
   ])('matches HMAC-SHA256(key, user;md5hex(password)) for %j / %j', (user, password) => {
-    expect(getSign(user, password)).toBe(nodeSign(KEY, user, password));
+    expect(signatureOf(user, password)).toBe(nodeSign(KEY, user, password));
   });
 
   test('known vectors', () => {
-    expect(getSign('demo', 'demo')).toBe(
+    expect(signatureOf('demo', 'demo')).toBe(
       'a4ba3f053c0121dd63530a40db721cd9613479b9b320a79835cbc40d4a429824',
     );
     // An empty password signs the MD5 of zero bytes.
-    expect(getSign('demo', '')).toBe(
+    expect(signatureOf('demo', '')).toBe(
       '82233ef09b4aa30d49d2dd67a948f2b7042a85005bcc21fa797ba08582514975',
     );
   });
 
   test('is 64 lowercase hex digits and sensitive to every character of the user', () => {
-    const plain = getSign('demo', 'demo');
+    const plain = signatureOf('demo', 'demo');
     expect(plain).toMatch(/^[0-9a-f]{64}$/);
-    expect(getSign('demo ', 'demo')).not.toBe(plain);
-    expect(getSign('Demo', 'demo')).not.toBe(plain);
-    expect(getSign('demo', 'demo ')).not.toBe(plain);
+    expect(signatureOf('demo ', 'demo')).not.toBe(plain);
+    expect(signatureOf('Demo', 'demo')).not.toBe(plain);
+    expect(signatureOf('demo', 'demo ')).not.toBe(plain);
   });
 
   test('depends on the signing key', () => {
-    const plain = getSign('demo', 'demo');
+    const plain = signatureOf('demo', 'demo');
     useBackend('http://127.0.0.1:9', 'ABCDEFGHIJKLMNOP');
-    expect(getSign('demo', 'demo')).not.toBe(plain);
+    expect(signatureOf('demo', 'demo')).not.toBe(plain);
   });
 });
 
@@ -310,7 +309,7 @@ describe('request envelope', () => {
     }
     const text = e instanceof Error ? `${e.message} ${String(e.stack)}` : JSON.stringify(e);
     expect(text).not.toContain(PASSWORD);
-    expect(text).not.toContain(getSign(USER, PASSWORD));
+    expect(text).not.toContain(signatureOf(USER, PASSWORD));
   });
 
   test.each([
@@ -331,7 +330,7 @@ describe('request envelope', () => {
     server.reply = { status: 302, body: '' };
     expect(
       await within(
-        getFunzione(
+        fetchData(
           { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
@@ -471,7 +470,7 @@ describe('answer forms', () => {
     server.reply = json({ Res: 'OK' });
     expect(
       await within(
-        getFunzione(
+        fetchData(
           { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
@@ -480,7 +479,7 @@ describe('answer forms', () => {
     server.reply = json({ Res: 'Ko', tipo: 'x' });
     expect(
       await within(
-        getFunzione(
+        fetchData(
           { idg: '1', causale: 'constructor', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
@@ -498,7 +497,7 @@ describe('getPush and lstnot', () => {
     letto: '0',
   };
   const sentinel = () => [
-    new Notifica({ id: 'old', titolo: 't', message: 'm', data: 'd', letto: '0' }),
+    new NotificationItem({ id: 'old', title: 't', message: 'm', date: 'd', readMark: '0' }),
   ];
 
   test.each([
@@ -511,11 +510,11 @@ describe('getPush and lstnot', () => {
     'an answer %s replaces lstnot with a new list of %i notifications',
     async (_, reply, count) => {
       const old = sentinel();
-      variables.lstnot = old;
+      session.notifications = old;
       server.reply = reply;
-      await within(getPush({ user: USER, password: PASSWORD }));
-      expect(variables.lstnot).not.toBe(old);
-      expect(variables.lstnot).toHaveLength(count);
+      await within(fetchNotifications({ user: USER, password: PASSWORD }));
+      expect(session.notifications).not.toBe(old);
+      expect(session.notifications).toHaveLength(count);
       // A reader holding the old list sees it unchanged.
       expect(old.map((n) => n.id)).toEqual(['old']);
     },
@@ -524,19 +523,21 @@ describe('getPush and lstnot', () => {
   test('builds the notifications in order and returns "Message"', async () => {
     const rows = [row, { ...row, id: '2', letto: '1' }];
     server.reply = json({ Res: 'Ok', Message: rows });
-    expect(await within(getPush({ user: USER, password: PASSWORD }))).toEqual(rows);
-    expect(variables.lstnot.map((n) => [n.id, n.letto])).toEqual([
+    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual(rows);
+    expect(session.notifications.map((n) => [n.id, n.readMark])).toEqual([
       ['1', '0'],
       ['2', '1'],
     ]);
-    expect(variables.lstnot[0]).toBeInstanceOf(Notifica);
+    expect(session.notifications[0]).toBeInstanceOf(NotificationItem);
   });
 
   test('returns "Message" whatever "Res" says, and "Ko" for a status other than 200', async () => {
     server.reply = json({ Res: 'Ko', Message: 'token sconosciuto' });
-    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('token sconosciuto');
+    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toBe(
+      'token sconosciuto',
+    );
     server.reply = { status: 401, body: '' };
-    expect(await within(getPush({ user: USER, password: PASSWORD }))).toBe('Ko');
+    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toBe('Ko');
   });
 
   test.each([
@@ -545,26 +546,28 @@ describe('getPush and lstnot', () => {
     ['an element lacks "letto"', { Res: 'Ok', Message: [row, { ...row, letto: undefined }] }],
     ['an element is not an object', { Res: 'Ok', Message: [row, 'x'] }],
   ])('on "Ok", %s: a BackendError, and lstnot stays empty', async (_, answer) => {
-    variables.lstnot = sentinel();
+    session.notifications = sentinel();
     server.reply = json(answer);
-    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({ error: 'answer' });
-    expect(variables.lstnot).toEqual([]);
+    expect(await outcome(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual({
+      error: 'answer',
+    });
+    expect(session.notifications).toEqual([]);
   });
 
   test('a refused connection leaves lstnot as it was: no answer arrived', async () => {
     const old = sentinel();
-    variables.lstnot = old;
+    session.notifications = old;
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    expect(await outcome(getPush({ user: USER, password: PASSWORD }))).toEqual({
+    expect(await outcome(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual({
       error: 'transport',
     });
-    expect(variables.lstnot).toBe(old);
+    expect(session.notifications).toBe(old);
   });
 
   test('sends the token as it is when the body is built', async () => {
-    variables.pushToken = '';
+    session.pushToken = '';
     server.reply = json({ Res: 'Ko' });
-    await within(getPush({ user: USER, password: PASSWORD }));
+    await within(fetchNotifications({ user: USER, password: PASSWORD }));
     expect(server.requests[0]!.body.toString()).toBe('{"tipo":"getNotified","tok":""}');
   });
 });
@@ -612,7 +615,7 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_, contentType, bytes, expected) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await within(sendPushToken({ user: USER, password: PASSWORD }))).toBe(expected);
+    expect(await within(registerPushToken({ user: USER, password: PASSWORD }))).toBe(expected);
   });
 
   test.each([
@@ -620,7 +623,7 @@ describe('answer charsets', () => {
     ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
   ])('%s raises a decode BackendError', async (_, contentType, bytes) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(sendPushToken({ user: USER, password: PASSWORD }))).toEqual({
+    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
       error: 'decode',
     });
   });
@@ -722,7 +725,7 @@ describe('any answer', () => {
             // Only a command never rejects.
             expect(r.answers).not.toBe('command');
           }
-          expect(Array.isArray(variables.lstnot)).toBe(true);
+          expect(Array.isArray(session.notifications)).toBe(true);
         },
       ),
       { numRuns: 300 },

@@ -17,11 +17,11 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { Notifica } from '@/api/records/notification_item';
+import { NotificationItem } from '@/api/records/notification_item';
 import { isJsonObject, member, RecordError, type Json, type JsonObject } from '@/api/records/json';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
-import { variables } from '@/session/state';
+import { session } from '@/session/state';
 import { CharsetError, decodeBody } from '@/api/charset';
 import {
   ANSWER_FORMS,
@@ -63,7 +63,7 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export const COMMAND_TIMEOUT_MS = 60_000;
 
 /** The bearer signature: HMAC-SHA256 under the signing key of `user;md5hex(password)`. */
-export function getSign(user: string, password: string): string {
+export function signatureOf(user: string, password: string): string {
   const message = user + ';' + bytesToHex(md5(utf8ToBytes(password)));
   return bytesToHex(hmac(sha256, utf8ToBytes(getSettings().signingKey), utf8ToBytes(message)));
 }
@@ -160,7 +160,7 @@ async function requestEnvelope<T extends Tipo>(
 ): Promise<Response> {
   const headers: Record<string, string> = { 'Content-type': 'application/json; charset=utf-8' };
   if (ANSWER_FORMS[tipo].accept) headers.Accept = 'application/json';
-  headers.Authorization = 'Bearer ' + getSign(user, password);
+  headers.Authorization = 'Bearer ' + signatureOf(user, password);
   Object.assign(headers, extra);
   try {
     return await fetch(getSettings().endpoint, {
@@ -262,7 +262,7 @@ export async function getMenu(credentials: Credentials): Promise<Json> {
  * Request "getGruppo": the user's groups with their customers and machines,
  * or "Ko" when the credentials are refused (as for getMenu).
  */
-export async function getGruppo(credentials: Credentials): Promise<Json> {
+export async function getGroups(credentials: Credentials): Promise<Json> {
   return sendSession('getGruppo', credentials);
 }
 
@@ -273,11 +273,11 @@ export async function getGruppo(credentials: Credentials): Promise<Json> {
  * "Message". Returns "Message" whatever "Res" said, "Ko" for a status other
  * than 200.
  */
-export async function getPush(credentials: Credentials): Promise<Json> {
+export async function fetchNotifications(credentials: Credentials): Promise<Json> {
   const tipo = 'getNotified';
-  const params = { tok: variables.pushToken };
+  const params = { tok: session.pushToken };
   return exchange({ tipo, params }, credentials, async (response) => {
-    variables.lstnot = [];
+    session.notifications = [];
     const answer = await readAnswer(tipo, response);
     if (answer === null) return KO;
     const message = member(answer, 'Message') ?? null;
@@ -285,15 +285,15 @@ export async function getPush(credentials: Credentials): Promise<Json> {
       if (!Array.isArray(message)) {
         throw new BackendError('answer', tipo, '"Message" must be a list of notifications');
       }
-      let lstnot: Notifica[];
+      let lstnot: NotificationItem[];
       try {
-        lstnot = message.map(Notifica.fromJson);
+        lstnot = message.map(NotificationItem.fromJson);
       } catch (e) {
         if (e instanceof RecordError)
           throw new BackendError('answer', tipo, e.message, { cause: e });
         throw e;
       }
-      variables.lstnot = lstnot;
+      session.notifications = lstnot;
     }
     return message;
   });
@@ -304,13 +304,13 @@ export async function getPush(credentials: Credentials): Promise<Json> {
  * `variables.pushToken`). Returns "Message", or "Ko". (Written
  * `sendPushToken` where the name was first given.)
  */
-export async function sendPushToken(credentials: Credentials): Promise<Json> {
-  const params = { tok: variables.pushToken, os: 'And' };
+export async function registerPushToken(credentials: Credentials): Promise<Json> {
+  const params = { tok: session.pushToken, os: 'And' };
   return strict('setNotified', await send('setNotified', params, credentials), KO);
 }
 
 /** What `getFunzione` asks for; `param` is always "Enquire". */
-export type FunzioneParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
+export type DataParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
 
 /**
  * Request "getFunzione": rows of data of one kind (`causale`) for the id
@@ -318,7 +318,7 @@ export type FunzioneParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
  * `dataT` or "". Returns "message" when "Res" is "OK", otherwise the answer's
  * "tipo" when it is a list, otherwise "Ko".
  */
-export async function getFunzione(params: FunzioneParams, credentials: Credentials): Promise<Json> {
+export async function fetchData(params: DataParams, credentials: Credentials): Promise<Json> {
   const tipo = 'getFunzione';
   const answer = await send(tipo, { param: 'Enquire', ...params }, credentials);
   if (answer === null) return KO;
@@ -332,7 +332,7 @@ export async function getFunzione(params: FunzioneParams, credentials: Credentia
  * Request "getDateEnquire": the days that hold transactions of the kind
  * `causale` for the group `idg`: rows with "data", or [].
  */
-export async function getDataEnquire(
+export async function fetchDays(
   params: ParamsOf<'getDateEnquire'>,
   credentials: Credentials,
 ): Promise<Json> {
@@ -362,7 +362,7 @@ export type CommandResult =
  * answer was cut or unreadable, its status was not 200, or no whole answer
  * came within COMMAND_TIMEOUT_MS.
  */
-export async function getComando(
+export async function sendCommand(
   params: CommandParams,
   credentials: Credentials,
 ): Promise<CommandResult> {
@@ -390,7 +390,7 @@ export async function getComando(
 }
 
 /** Request "updNotified": marks the notification `id` read. Returns "Message" (any value), or "Ko". */
-export async function updatePushId(
+export async function markNotificationRead(
   params: ParamsOf<'updNotified'>,
   credentials: Credentials,
 ): Promise<Json> {
@@ -402,7 +402,7 @@ export async function updatePushId(
  * Request "delNotified": deletes the notification `id`. Returns "Ok" on
  * success, else the backend's "Message" text or "Ko".
  */
-export async function delPushId(
+export async function deleteNotification(
   params: ParamsOf<'delNotified'>,
   credentials: Credentials,
 ): Promise<string> {

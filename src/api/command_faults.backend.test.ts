@@ -16,7 +16,7 @@ import {
 import { installNodeFetch } from '@testing/recording_server';
 import { resetSettingsCache } from '@/settings';
 import { newCommandKey } from '@/api/command_key';
-import { COMMAND_TIMEOUT_MS, getComando, getFunzione, getGruppo, type Json } from '@/api/client';
+import { COMMAND_TIMEOUT_MS, sendCommand, fetchData, getGroups, type Json } from '@/api/client';
 
 const uno = { user: 'uno', password: 'uno' };
 let backend: RunningBackend;
@@ -31,7 +31,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
   process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
   resetSettingsCache();
-  const [group] = (await getGruppo(uno)) as {
+  const [group] = (await getGroups(uno)) as {
     idg: string;
     cliente: { idc: string; glory: { idglory: string }[] }[];
   }[];
@@ -51,7 +51,7 @@ afterEach(() => setFault(proxy.controlUrl, null));
 
 /** The machine's payable amount in cents, as the backend has it. */
 async function payable(): Promise<number> {
-  const rows = (await getFunzione(
+  const rows = (await fetchData(
     { idg: machine.idglory, causale: 'Inventari', field: 'idglory', dataT: '' },
     uno,
   )) as Json[];
@@ -62,7 +62,7 @@ async function payable(): Promise<number> {
 }
 
 const withdraw = (key: string) =>
-  getComando({ comando: 'Preleva', ...machine, importo: '0.5', key }, uno);
+  sendCommand({ comando: 'Preleva', ...machine, importo: '0.5', key }, uno);
 
 /** Lets I/O run without moving a faked clock. */
 async function until(done: () => Promise<boolean>): Promise<void> {

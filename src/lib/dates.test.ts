@@ -1,11 +1,4 @@
-import {
-  convertData,
-  isDay,
-  localTime,
-  rewriteData,
-  toRequestDay,
-  toShownDay,
-} from '@/lib/dates';
+import { dayOf, isDay, localTime, removalDayShown, toRequestDay, toShownDay } from '@/lib/dates';
 
 /** A local date; `new Date(y, ...)` maps years 0 to 99 onto 1900 to 1999, so set the year apart. */
 function localDate(year: number, month: number, day: number, hour = 12, minute = 0): Date {
@@ -24,12 +17,12 @@ describe('convertData', () => {
     [localDate(999, 7, 4), '999-07-04'],
     [localDate(45, 11, 30), '45-11-30'],
   ])('%s gives %s', (date, expected) => {
-    expect(convertData(date)).toBe(expected);
+    expect(dayOf(date)).toBe(expected);
   });
 
   it('takes the local day, whatever the hour', () => {
-    expect(convertData(localDate(2024, 2, 29, 0, 0))).toBe('2024-02-29');
-    expect(convertData(localDate(2024, 2, 29, 23, 59))).toBe('2024-02-29');
+    expect(dayOf(localDate(2024, 2, 29, 0, 0))).toBe('2024-02-29');
+    expect(dayOf(localDate(2024, 2, 29, 23, 59))).toBe('2024-02-29');
   });
 });
 
@@ -72,10 +65,10 @@ describe('rewriteData', () => {
     ['2024-05-7', '7-05-2024'],
     ['2024-05', '-05-2024'],
   ])('%s → %s', (input, output) => {
-    expect(rewriteData(input)).toBe(output);
+    expect(removalDayShown(input)).toBe(output);
   });
 
   it.each([[undefined], [20240517], ['2024-']])('%j cannot be rewritten', (value) => {
-    expect(() => rewriteData(value)).toThrow('"data"');
+    expect(() => removalDayShown(value)).toThrow('"data"');
   });
 });

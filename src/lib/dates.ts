@@ -9,7 +9,7 @@ const twoDigits = (n: number) => (n < 10 ? '0' + n : String(n));
  * The local calendar day of `date` as "year-MM-DD": the year as a plain
  * number (never padded), month and day with two digits. The time is ignored.
  */
-export function convertData(date: Date): string {
+export function dayOf(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
@@ -49,7 +49,7 @@ export class DayFormatError extends Error {
  * A removal's day, year-month-day to day-month-year: without its hyphens the
  * text is read as YYYYMM followed by the day (2024-05-17 → 17-05-2024).
  */
-export function rewriteData(value: unknown): string {
+export function removalDayShown(value: unknown): string {
   if (typeof value !== 'string') throw new DayFormatError('"data" must be a text');
   const t = value.replace(/-/g, '');
   if (t.length < 6) throw new DayFormatError(`"data" too short: ${JSON.stringify(value)}`);

@@ -7,20 +7,20 @@ import {
 } from '@/lib/totals';
 import { NumberFormatError } from '@/lib/numbers';
 
-const inv = (cassetto: string, taglio: string, totale = '0', erogabile = cassetto) => ({
-  taglio,
-  cassetto,
-  erogabile,
-  totale,
+const inv = (cassette: string, denomination: string, total = '0', payable = cassette) => ({
+  denomination: denomination,
+  cassette: cassette,
+  payable: payable,
+  total: total,
 });
 
 describe('totals', () => {
   test.each([
     ['foldValues of nothing', () => foldValues([]), '0.00'],
     ['foldValuesCassetto of nothing', () => foldValuesCassetto([]), '0.00'],
-    ['0.1 + 0.2', () => foldValues([{ totale: '0.1' }, { totale: '0.2' }]), '0.30'],
-    ['12.5 alone', () => foldValues([{ totale: '12.5' }]), '12.50'],
-    ['-5 and 3', () => foldValues([{ totale: '-5' }, { totale: '3' }]), '-2.00'],
+    ['0.1 + 0.2', () => foldValues([{ total: '0.1' }, { total: '0.2' }]), '0.30'],
+    ['12.5 alone', () => foldValues([{ total: '12.5' }]), '12.50'],
+    ['-5 and 3', () => foldValues([{ total: '-5' }, { total: '3' }]), '-2.00'],
     ['-0.001', () => foldValuesInventario([inv('0', '0', '-0.001')]), '-0.00'],
     [
       'two totale 0.004, summed unrounded',
@@ -39,13 +39,17 @@ describe('totals', () => {
       () => foldValuesErogabile(Array.from({ length: 10 }, () => inv('3', '0.1'))),
       '3.00',
     ],
-    ['1 × 0.105 → 0.10', () => foldValuesRimozioni([{ pz: '1', taglio: '0.105' }]), '0.10'],
+    [
+      '1 × 0.105 → 0.10',
+      () => foldValuesRimozioni([{ pieces: '1', denomination: '0.105' }]),
+      '0.10',
+    ],
     [
       '1 × 0.105 twice',
       () =>
         foldValuesRimozioni([
-          { pz: '1', taglio: '0.105' },
-          { pz: '1', taglio: '0.105' },
+          { pieces: '1', denomination: '0.105' },
+          { pieces: '1', denomination: '0.105' },
         ]),
       '0.20',
     ],
@@ -55,7 +59,11 @@ describe('totals', () => {
       () => foldValuesCassetto([inv('1e21', '1'), inv('1', '0.5')]),
       '1e+21',
     ],
-    ['a product of 2e21', () => foldValuesRimozioni([{ pz: '4', taglio: '5e20' }]), '2e+21'],
+    [
+      'a product of 2e21',
+      () => foldValuesRimozioni([{ pieces: '4', denomination: '5e20' }]),
+      '2e+21',
+    ],
     ['erogabile, not cassetto', () => foldValuesErogabile([inv('3', '20', '100', '2')]), '40.00'],
     ['totale added as received', () => foldValuesInventario([inv('3', '20', '7.5', '2')]), '7.50'],
   ])('%s gives %j', (_, run, expected) => {
@@ -65,8 +73,8 @@ describe('totals', () => {
   test.each([
     ['an empty pieces field', () => foldValuesCassetto([inv('3', '1'), inv('', '1')]), ''],
     ['a comma', () => foldValuesErogabile([inv('1,5', '1')]), '1,5'],
-    ['a hexadecimal totale', () => foldValues([{ totale: '0x10' }]), '0x10'],
-    ['a bad taglio', () => foldValuesRimozioni([{ pz: '1', taglio: 'dieci' }]), 'dieci'],
+    ['a hexadecimal totale', () => foldValues([{ total: '0x10' }]), '0x10'],
+    ['a bad taglio', () => foldValuesRimozioni([{ pieces: '1', denomination: 'dieci' }]), 'dieci'],
   ])('%s fails naming the text', (_, run, text) => {
     expect(run).toThrow(new NumberFormatError(text));
   });

@@ -3,9 +3,9 @@
 import { readNumber, writeTwoDecimals } from '@/lib/numbers';
 
 /** A product rounded to cents: written with two decimals and read back. */
-function roundedProduct(pieces: string, taglio: string): number {
+function roundedProduct(pieces: string, denomination: string): number {
   const p = readNumber(pieces);
-  return readNumber(writeTwoDecimals(p * readNumber(taglio)));
+  return readNumber(writeTwoDecimals(p * readNumber(denomination)));
 }
 
 function sum<R>(rows: readonly R[], value: (row: R) => number): string {
@@ -15,28 +15,32 @@ function sum<R>(rows: readonly R[], value: (row: R) => number): string {
 }
 
 /** Sum of the rows' `totale` (the transactions table). */
-export function foldValues(rows: readonly { totale: string }[]): string {
-  return sum(rows, (r) => readNumber(r.totale));
+export function foldValues(rows: readonly { total: string }[]): string {
+  return sum(rows, (r) => readNumber(r.total));
 }
 
 /** Sum of the rows' `totale` (the inventory table). */
-export function foldValuesInventario(rows: readonly { totale: string }[]): string {
-  return sum(rows, (r) => readNumber(r.totale));
+export function foldValuesInventario(rows: readonly { total: string }[]): string {
+  return sum(rows, (r) => readNumber(r.total));
 }
 
 /** Sum of `cassetto` × `taglio`, each product rounded to cents first. */
-export function foldValuesCassetto(rows: readonly { cassetto: string; taglio: string }[]): string {
-  return sum(rows, (r) => roundedProduct(r.cassetto, r.taglio));
+export function foldValuesCassetto(
+  rows: readonly { cassette: string; denomination: string }[],
+): string {
+  return sum(rows, (r) => roundedProduct(r.cassette, r.denomination));
 }
 
 /** Sum of `erogabile` × `taglio`, each product rounded to cents first. */
 export function foldValuesErogabile(
-  rows: readonly { erogabile: string; taglio: string }[],
+  rows: readonly { payable: string; denomination: string }[],
 ): string {
-  return sum(rows, (r) => roundedProduct(r.erogabile, r.taglio));
+  return sum(rows, (r) => roundedProduct(r.payable, r.denomination));
 }
 
 /** Sum of `pz` × `taglio`, each product rounded to cents first. */
-export function foldValuesRimozioni(rows: readonly { pz: string; taglio: string }[]): string {
-  return sum(rows, (r) => roundedProduct(r.pz, r.taglio));
+export function foldValuesRimozioni(
+  rows: readonly { pieces: string; denomination: string }[],
+): string {
+  return sum(rows, (r) => roundedProduct(r.pieces, r.denomination));
 }

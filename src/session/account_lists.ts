@@ -1,6 +1,6 @@
-import { Gruppo } from '@/api/records/group';
-import { Menu } from '@/api/records/menu_entry';
-import { variables } from '@/session/state';
+import { Group } from '@/api/records/group';
+import { MenuEntry } from '@/api/records/menu_entry';
+import { session } from '@/session/state';
 
 /**
  * Fills `menuList` and `gruppiList` from the menu and groups answers: new empty
@@ -12,10 +12,10 @@ export function fillAccountLists(
   menuAnswer: readonly unknown[],
   groupsAnswer: readonly unknown[],
 ): void {
-  const menuList: Menu[] = [];
-  const gruppiList: Gruppo[] = [];
-  variables.menuList = menuList;
-  variables.gruppiList = gruppiList;
-  for (const json of menuAnswer) menuList.push(Menu.fromJson(json));
-  for (const json of groupsAnswer) gruppiList.push(Gruppo.fromJson(json));
+  const menuList: MenuEntry[] = [];
+  const gruppiList: Group[] = [];
+  session.menu = menuList;
+  session.groups = gruppiList;
+  for (const json of menuAnswer) menuList.push(MenuEntry.fromJson(json));
+  for (const json of groupsAnswer) gruppiList.push(Group.fromJson(json));
 }

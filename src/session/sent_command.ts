@@ -5,11 +5,11 @@
 export interface SentCommand {
   time: Date;
   /** The command as the menu names it (Preleva, Reset, Riavvia, Spegni…). */
-  comando: string;
+  command: string;
   /** The machine's serial number. */
-  seriale: string;
+  serial: string;
   /** The amount as sent (a withdrawal's), or "". */
-  importo: string;
+  amount: string;
   /** The backend's message, or "Esito sconosciuto". */
   outcome: string;
 }

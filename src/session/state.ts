@@ -1,13 +1,13 @@
 // App-wide state. Every member is replaced whole by its writer (a new list
 // put in place), so a reader that still holds the old list sees it unchanged.
 // Read and written on the UI thread only.
-import type { Gruppo } from '@/api/records/group';
-import type { Menu } from '@/api/records/menu_entry';
-import type { Notifica } from '@/api/records/notification_item';
+import type { Group } from '@/api/records/group';
+import type { MenuEntry } from '@/api/records/menu_entry';
+import type { NotificationItem } from '@/api/records/notification_item';
 import { Observable } from '@/lib/observable';
 
 /** Tile images: the tile at position i of `menuList` shows image i. */
-const loghi = [
+const TILE_LOGOS = [
   'assets/money-bag.png',
   'assets/pay.png',
   'assets/withdraw.png',
@@ -20,35 +20,35 @@ const loghi = [
   'assets/spegni.png',
 ] as const;
 
-export type Logo = (typeof loghi)[number];
+export type Logo = (typeof TILE_LOGOS)[number];
 
-export interface Variables {
+export interface SessionState {
   /** Push registration token; "" until permission was granted and a token obtained. */
   pushToken: string;
   /** The user name of the last successful login. */
   currentUser: string;
   /** The password of the last successful login: memory only, for signing requests. */
   currentPassword: string;
-  menuList: Menu[];
-  gruppiList: Gruppo[];
-  lstnot: Notifica[];
-  readonly loghi: readonly Logo[];
+  menu: MenuEntry[];
+  groups: Group[];
+  notifications: NotificationItem[];
+  readonly tileLogos: readonly Logo[];
 }
 
 /** The values the app starts with. */
-export function initialVariables(): Variables {
+export function initialSessionState(): SessionState {
   return {
     pushToken: '',
     currentUser: '',
     currentPassword: '',
-    menuList: [],
-    gruppiList: [],
-    lstnot: [],
-    loghi,
+    menu: [],
+    groups: [],
+    notifications: [],
+    tileLogos: TILE_LOGOS,
   };
 }
 
-export const variables: Variables = initialVariables();
+export const session: SessionState = initialSessionState();
 
 /**
  * Becomes true once push messaging has stored the token in `variables.pushToken`:

@@ -1,19 +1,19 @@
-import { Glory } from '@/api/records/machine';
+import { Machine } from '@/api/records/machine';
 import { asObject, children, text } from '@/api/records/json';
 
 /** A customer's site with its machines. */
-export class Cliente {
+export class Customer {
   constructor(
-    readonly idc: string,
+    readonly id: string,
     /** The customer's name: its label in the selectors. */
-    readonly cliente: string,
+    readonly name: string,
     /** The machines, in the answer's order (JSON member "glory"). */
-    readonly glories: readonly Glory[],
+    readonly machines: readonly Machine[],
   ) {}
 
-  static fromJson(json: unknown): Cliente {
+  static fromJson(json: unknown): Customer {
     const obj = asObject('Cliente', json);
-    const glories = children(obj, 'glory', Glory.fromJson);
-    return new Cliente(text('Cliente', obj, 'idc'), text('Cliente', obj, 'cliente'), glories);
+    const glories = children(obj, 'glory', Machine.fromJson);
+    return new Customer(text('Cliente', obj, 'idc'), text('Cliente', obj, 'cliente'), glories);
   }
 }

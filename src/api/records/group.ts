@@ -1,19 +1,19 @@
-import { Cliente } from '@/api/records/customer';
+import { Customer } from '@/api/records/customer';
 import { asObject, children, text } from '@/api/records/json';
 
 /** A group of customers. */
-export class Gruppo {
+export class Group {
   constructor(
-    readonly idg: string,
+    readonly id: string,
     /** The group's name: its label in the selectors. */
-    readonly descrizione: string,
+    readonly name: string,
     /** The customers, in the answer's order (JSON member "cliente"). */
-    readonly clienti: readonly Cliente[],
+    readonly customers: readonly Customer[],
   ) {}
 
-  static fromJson(json: unknown): Gruppo {
+  static fromJson(json: unknown): Group {
     const obj = asObject('Gruppo', json);
-    const clienti = children(obj, 'cliente', Cliente.fromJson);
-    return new Gruppo(text('Gruppo', obj, 'idg'), text('Gruppo', obj, 'descrizione'), clienti);
+    const clienti = children(obj, 'cliente', Customer.fromJson);
+    return new Group(text('Gruppo', obj, 'idg'), text('Gruppo', obj, 'descrizione'), clienti);
   }
 }

@@ -4,21 +4,21 @@ import { asObject, text } from '@/api/records/json';
  * One denomination of an inventory. The texts are kept as received; they are
  * read as numbers only for the picture and the totals.
  */
-export class Inventario {
+export class InventoryRow {
   constructor(
     /** The denomination in currency units; below 5 a coin, from 5 up a banknote. */
-    readonly taglio: string,
+    readonly denomination: string,
     /** Pieces in the cassette. */
-    readonly cassetto: string,
+    readonly cassette: string,
     /** Pieces the machine can pay out. */
-    readonly erogabile: string,
+    readonly payable: string,
     /** The row's amount as the backend computed it. */
-    readonly totale: string,
+    readonly total: string,
   ) {}
 
-  static fromJson(json: unknown): Inventario {
+  static fromJson(json: unknown): InventoryRow {
     const obj = asObject('Inventario', json);
-    return new Inventario(
+    return new InventoryRow(
       text('Inventario', obj, 'taglio'),
       text('Inventario', obj, 'cassetto'),
       text('Inventario', obj, 'erogabile'),

@@ -1,15 +1,15 @@
 import { asObject, text } from '@/api/records/json';
 
 /** One cash-handling machine of a customer. */
-export class Glory {
+export class Machine {
   constructor(
-    readonly idglory: string,
+    readonly id: string,
     /** Serial number: the machine's label in the selectors. */
-    readonly seriale: string,
+    readonly serial: string,
   ) {}
 
-  static fromJson(json: unknown): Glory {
+  static fromJson(json: unknown): Machine {
     const obj = asObject('Glory', json);
-    return new Glory(text('Glory', obj, 'idglory'), text('Glory', obj, 'seriale'));
+    return new Machine(text('Glory', obj, 'idglory'), text('Glory', obj, 'seriale'));
   }
 }

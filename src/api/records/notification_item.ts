@@ -1,41 +1,41 @@
 import { asObject, text } from '@/api/records/json';
 
-export interface NotificaFields {
+export interface NotificationFields {
   /** Sent back to mark the notification read or to delete it. */
   id: string;
-  titolo: string;
+  title: string;
   message: string;
   /** The date as the backend writes it. */
-  data: string;
+  date: string;
   /** "0" while unread, "1" once the user has read it. */
-  letto: string;
+  readMark: string;
 }
 
 /** One notification the backend keeps for this device. */
-export class Notifica implements NotificaFields {
+export class NotificationItem implements NotificationFields {
   readonly id: string;
-  readonly titolo: string;
+  readonly title: string;
   readonly message: string;
-  readonly data: string;
+  readonly date: string;
   /** The one field that changes: set to "1" when the user reads the notification. */
-  letto: string;
+  readMark: string;
 
-  constructor(fields: NotificaFields) {
+  constructor(fields: NotificationFields) {
     this.id = fields.id;
-    this.titolo = fields.titolo;
+    this.title = fields.title;
     this.message = fields.message;
-    this.data = fields.data;
-    this.letto = fields.letto;
+    this.date = fields.date;
+    this.readMark = fields.readMark;
   }
 
-  static fromJson(json: unknown): Notifica {
+  static fromJson(json: unknown): NotificationItem {
     const obj = asObject('Notifica', json);
-    return new Notifica({
+    return new NotificationItem({
       id: text('Notifica', obj, 'id'),
-      titolo: text('Notifica', obj, 'titolo'),
+      title: text('Notifica', obj, 'titolo'),
       message: text('Notifica', obj, 'message'),
-      data: text('Notifica', obj, 'data'),
-      letto: text('Notifica', obj, 'letto'),
+      date: text('Notifica', obj, 'data'),
+      readMark: text('Notifica', obj, 'letto'),
     });
   }
 }

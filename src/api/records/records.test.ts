@@ -1,14 +1,14 @@
-import { variables } from '@/session/state';
+import { session } from '@/session/state';
 import { fillAccountLists } from '@/session/account_lists';
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
-import { Inventario } from '@/api/records/inventory_row';
-import { MiniInv } from '@/api/records/removal_piece';
-import { Menu } from '@/api/records/menu_entry';
-import { Notifica } from '@/api/records/notification_item';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
+import { InventoryRow } from '@/api/records/inventory_row';
+import { RemovalPiece } from '@/api/records/removal_piece';
+import { MenuEntry } from '@/api/records/menu_entry';
+import { NotificationItem } from '@/api/records/notification_item';
 import { RecordError } from '@/api/records/json';
-import { TabellaOperazione } from '@/api/records/transaction_row';
+import { TransactionRow } from '@/api/records/transaction_row';
 import { Transaction } from '@/api/records/transaction';
 
 const menuJson = { descrizione: 'Inventari', remote: '0', commento: 'Giacenze', badge: '12.50' };
@@ -28,9 +28,13 @@ function build<T>(fromJson: (json: unknown) => T, json: unknown): T | string {
 
 describe('Menu', () => {
   test.each([
-    ['a full entry', menuJson, new Menu('Inventari', '0', 'Giacenze', '12.50')],
-    ['no badge', { ...menuJson, badge: undefined }, new Menu('Inventari', '0', 'Giacenze', '')],
-    ['a null badge', { ...menuJson, badge: null }, new Menu('Inventari', '0', 'Giacenze', '')],
+    ['a full entry', menuJson, new MenuEntry('Inventari', '0', 'Giacenze', '12.50')],
+    [
+      'no badge',
+      { ...menuJson, badge: undefined },
+      new MenuEntry('Inventari', '0', 'Giacenze', ''),
+    ],
+    ['a null badge', { ...menuJson, badge: null }, new MenuEntry('Inventari', '0', 'Giacenze', '')],
     ['a numeric badge', { ...menuJson, badge: 12.5 }, 'Menu: "badge" must be a text or null'],
     ['"remote" as the number 1', { ...menuJson, remote: 1 }, 'Menu: "remote" must be a text'],
     ['no "commento"', { ...menuJson, commento: undefined }, 'Menu: "commento" must be a text'],
@@ -43,14 +47,14 @@ describe('Menu', () => {
     ['null', null, 'Menu: the record must be a JSON object'],
   ])('%s', (_, json, expected) => {
     // JSON has no undefined: send the value through a JSON round trip first.
-    expect(build(Menu.fromJson, JSON.parse(JSON.stringify(json)))).toEqual(expected);
+    expect(build(MenuEntry.fromJson, JSON.parse(JSON.stringify(json)))).toEqual(expected);
   });
 });
 
 describe('Gruppo, Cliente, Glory', () => {
   test('a full group', () => {
-    expect(Gruppo.fromJson(gruppo)).toEqual(
-      new Gruppo('1', 'Nord', [new Cliente('3', 'Bar Sport', [new Glory('7', 'GL-0007')])]),
+    expect(Group.fromJson(gruppo)).toEqual(
+      new Group('1', 'Nord', [new Customer('3', 'Bar Sport', [new Machine('7', 'GL-0007')])]),
     );
   });
 
@@ -62,15 +66,15 @@ describe('Gruppo, Cliente, Glory', () => {
     ['an empty list', []],
   ])('"cliente" / "glory" %s gives no children', (_, value) => {
     const g = JSON.parse(JSON.stringify({ ...gruppo, cliente: value }));
-    expect(Gruppo.fromJson(g).clienti).toEqual([]);
+    expect(Group.fromJson(g).customers).toEqual([]);
     const c = JSON.parse(JSON.stringify({ ...cliente, glory: value }));
-    expect(Cliente.fromJson(c).glories).toEqual([]);
+    expect(Customer.fromJson(c).machines).toEqual([]);
   });
 
   test('children keep the answer order', () => {
     const glories = ['a', 'b', 'c'].map((s) => ({ idglory: s, seriale: s.toUpperCase() }));
-    const c = Cliente.fromJson({ ...cliente, glory: glories });
-    expect(c.glories.map((x) => x.idglory)).toEqual(['a', 'b', 'c']);
+    const c = Customer.fromJson({ ...cliente, glory: glories });
+    expect(c.machines.map((x) => x.id)).toEqual(['a', 'b', 'c']);
   });
 
   test.each([
@@ -101,7 +105,7 @@ describe('Gruppo, Cliente, Glory', () => {
       'Cliente: "idc" must be a text',
     ],
   ])('%s fails', (_, json, message) => {
-    expect(build(Gruppo.fromJson, json)).toBe(message);
+    expect(build(Group.fromJson, json)).toBe(message);
   });
 });
 
@@ -115,22 +119,24 @@ describe('Notifica', () => {
   };
 
   test('builds, and only "letto" changes afterwards', () => {
-    const record = Notifica.fromJson(n);
+    const record = NotificationItem.fromJson(n);
     expect(record).toEqual(
-      new Notifica({
+      new NotificationItem({
         id: '1',
-        titolo: 'Allarme',
+        title: 'Allarme',
         message: 'Cassetto pieno',
-        data: '2024-03-07',
-        letto: '0',
+        date: '2024-03-07',
+        readMark: '0',
       }),
     );
-    record.letto = '1';
-    expect(record.letto).toBe('1');
+    record.readMark = '1';
+    expect(record.readMark).toBe('1');
   });
 
   test.each(['id', 'titolo', 'message', 'data', 'letto'])('"%s" must be a text', (key) => {
-    expect(build(Notifica.fromJson, { ...n, [key]: 1 })).toBe(`Notifica: "${key}" must be a text`);
+    expect(build(NotificationItem.fromJson, { ...n, [key]: 1 })).toBe(
+      `Notifica: "${key}" must be a text`,
+    );
   });
 });
 
@@ -146,16 +152,16 @@ describe('Inventario and Transaction', () => {
   };
 
   test('keep the texts as received', () => {
-    expect(Inventario.fromJson(row)).toEqual(new Inventario('0.50', '3', '2', '1.50'));
-    expect(Transaction.fromJson(tx).toOperation()).toEqual(
-      new TabellaOperazione('Bar Sport srl', 'GL-0007', '12.5'),
+    expect(InventoryRow.fromJson(row)).toEqual(new InventoryRow('0.50', '3', '2', '1.50'));
+    expect(Transaction.fromJson(tx).toRow()).toEqual(
+      new TransactionRow('Bar Sport srl', 'GL-0007', '12.5'),
     );
   });
 
   test.each([
     [
       'Inventario',
-      () => Inventario.fromJson({ ...row, totale: 1.5 }),
+      () => InventoryRow.fromJson({ ...row, totale: 1.5 }),
       'Inventario: "totale" must be a text',
     ],
     [
@@ -185,7 +191,7 @@ describe('MiniInv', () => {
     [{ fv: 1e22, pz: '1e3' }, ['100000000000000000000.0', '1e3', '1e+23']],
     [{ fv: 2e23, pz: '3' }, ['1.9999999999999997e+21', '3', '5.999999999999999e+21']],
   ])('%j gives %j', (item, [taglio, pz, totale]) => {
-    expect(MiniInv.fromItem(item)).toEqual(new MiniInv(taglio!, pz!, totale!));
+    expect(RemovalPiece.fromItem(item)).toEqual(new RemovalPiece(taglio!, pz!, totale!));
   });
 
   test.each([
@@ -195,40 +201,40 @@ describe('MiniInv', () => {
     [{ fv: 5000 }, 'MiniInv: "pz" must be a text'],
     ['x', 'MiniInv: the record must be a JSON object'],
   ])('%j fails', (item, message) => {
-    expect(() => MiniInv.fromItem(item)).toThrow(new RecordError(message));
+    expect(() => RemovalPiece.fromItem(item)).toThrow(new RecordError(message));
   });
 });
 
 describe('fillAccountLists', () => {
   beforeEach(() => {
-    variables.menuList = [];
-    variables.gruppiList = [];
+    session.menu = [];
+    session.groups = [];
   });
 
   test('puts new lists in place, in the answers order', () => {
-    const oldMenu = variables.menuList;
+    const oldMenu = session.menu;
     const second = { ...menuJson, descrizione: 'Deposito' };
     fillAccountLists([menuJson, second], [gruppo, { ...gruppo, idg: '2' }]);
-    expect(variables.menuList).not.toBe(oldMenu);
+    expect(session.menu).not.toBe(oldMenu);
     expect(oldMenu).toEqual([]);
-    expect(variables.menuList.map((m) => m.descrizione)).toEqual(['Inventari', 'Deposito']);
-    expect(variables.gruppiList.map((g) => g.idg)).toEqual(['1', '2']);
+    expect(session.menu.map((m) => m.name)).toEqual(['Inventari', 'Deposito']);
+    expect(session.groups.map((g) => g.id)).toEqual(['1', '2']);
   });
 
   test('a failing menu entry leaves the entries before it and no groups', () => {
-    variables.gruppiList = [Gruppo.fromJson(gruppo)];
+    session.groups = [Group.fromJson(gruppo)];
     expect(() =>
       fillAccountLists([menuJson, { ...menuJson, remote: 1 }, menuJson], [gruppo]),
     ).toThrow('Menu: "remote" must be a text');
-    expect(variables.menuList).toHaveLength(1);
-    expect(variables.gruppiList).toEqual([]);
+    expect(session.menu).toHaveLength(1);
+    expect(session.groups).toEqual([]);
   });
 
   test('a failing group leaves the whole menu and the groups before it', () => {
     expect(() => fillAccountLists([menuJson], [gruppo, { ...gruppo, idg: 12 }, gruppo])).toThrow(
       RecordError,
     );
-    expect(variables.menuList).toHaveLength(1);
-    expect(variables.gruppiList).toHaveLength(1);
+    expect(session.menu).toHaveLength(1);
+    expect(session.groups).toHaveLength(1);
   });
 });

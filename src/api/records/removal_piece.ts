@@ -12,18 +12,18 @@ function denominationText(n: number): string {
 }
 
 /** One denomination of a removal: face value, pieces and their value. */
-export class MiniInv {
+export class RemovalPiece {
   constructor(
     /** Face value in currency units, e.g. "50.0", "0.5", "0.05". */
-    readonly taglio: string,
+    readonly denomination: string,
     /** Pieces, as the backend wrote them. */
-    readonly pz: string,
+    readonly pieces: string,
     /** Value of the pieces with two decimals. */
-    readonly totale: string,
+    readonly total: string,
   ) {}
 
   /** Builds the row from one item {"fv": cents as a number, "pz": pieces as a text}. */
-  static fromItem(item: unknown): MiniInv {
+  static fromItem(item: unknown): RemovalPiece {
     const obj = asObject('MiniInv', item);
     const fv = member(obj, 'fv');
     if (typeof fv !== 'number') throw new RecordError('MiniInv: "fv" must be a number');
@@ -38,6 +38,6 @@ export class MiniInv {
       }
       throw e;
     }
-    return new MiniInv(denominationText(faceValue), pz, writeTwoDecimals(faceValue * pieces));
+    return new RemovalPiece(denominationText(faceValue), pz, writeTwoDecimals(faceValue * pieces));
   }
 }

@@ -1,48 +1,48 @@
 import { asObject, text } from '@/api/records/json';
-import { TabellaOperazione } from '@/api/records/transaction_row';
+import { TransactionRow } from '@/api/records/transaction_row';
 
 export interface TransactionFields {
-  idg: string;
+  groupId: string;
   /** The customer's id: rows are grouped into one table per customer by it. */
-  idcli: string;
-  ragionesociale: string;
-  idglory: string;
-  seriale: string;
+  customerId: string;
+  customerName: string;
+  machineId: string;
+  serial: string;
   /** The amount, a decimal text with a point. */
-  totale: string;
+  total: string;
 }
 
 /** One transaction row of a group on a day. */
 export class Transaction implements TransactionFields {
-  readonly idg: string;
-  readonly idcli: string;
-  readonly ragionesociale: string;
-  readonly idglory: string;
-  readonly seriale: string;
-  readonly totale: string;
+  readonly groupId: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly machineId: string;
+  readonly serial: string;
+  readonly total: string;
 
   constructor(fields: TransactionFields) {
-    this.idg = fields.idg;
-    this.idcli = fields.idcli;
-    this.ragionesociale = fields.ragionesociale;
-    this.idglory = fields.idglory;
-    this.seriale = fields.seriale;
-    this.totale = fields.totale;
+    this.groupId = fields.groupId;
+    this.customerId = fields.customerId;
+    this.customerName = fields.customerName;
+    this.machineId = fields.machineId;
+    this.serial = fields.serial;
+    this.total = fields.total;
   }
 
   static fromJson(json: unknown): Transaction {
     const obj = asObject('Transaction', json);
     return new Transaction({
-      idg: text('Transaction', obj, 'idg'),
-      idcli: text('Transaction', obj, 'idcli'),
-      ragionesociale: text('Transaction', obj, 'ragionesociale'),
-      idglory: text('Transaction', obj, 'idglory'),
-      seriale: text('Transaction', obj, 'seriale'),
-      totale: text('Transaction', obj, 'totale'),
+      groupId: text('Transaction', obj, 'idg'),
+      customerId: text('Transaction', obj, 'idcli'),
+      customerName: text('Transaction', obj, 'ragionesociale'),
+      machineId: text('Transaction', obj, 'idglory'),
+      serial: text('Transaction', obj, 'seriale'),
+      total: text('Transaction', obj, 'totale'),
     });
   }
 
-  toOperation(): TabellaOperazione {
-    return new TabellaOperazione(this.ragionesociale, this.seriale, this.totale);
+  toRow(): TransactionRow {
+    return new TransactionRow(this.customerName, this.serial, this.total);
   }
 }

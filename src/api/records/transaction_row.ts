@@ -1,8 +1,8 @@
 /** One line of a customer's transactions table. */
-export class TabellaOperazione {
+export class TransactionRow {
   constructor(
-    readonly ragionesociale: string,
-    readonly seriale: string,
-    readonly totale: string,
+    readonly customerName: string,
+    readonly serial: string,
+    readonly total: string,
   ) {}
 }

@@ -1,5 +1,5 @@
 import { ClearButton } from '@/ui/controls/clear_button';
-import { MyDropDownMenu, type MyDropDownMenuProps } from '@/ui/selector/selector';
+import { Selector, type SelectorProps } from '@/ui/selector/selector';
 import type { ClearLevel, SelectionCascade } from '@/features/common/selection';
 
 export interface CascadeSelectorsProps {
@@ -17,7 +17,7 @@ const LEVELS: {
   searchable: boolean;
   state: (
     c: SelectionCascade,
-  ) => Pick<MyDropDownMenuProps, 'entries' | 'enabled' | 'initial' | 'controller' | 'onSelected'>;
+  ) => Pick<SelectorProps, 'entries' | 'enabled' | 'initial' | 'controller' | 'onSelected'>;
 }[] = [
   {
     level: 'group',
@@ -36,11 +36,11 @@ const LEVELS: {
     label: 'Cliente',
     searchable: true,
     state: (c) => ({
-      entries: c.clientEntries,
-      enabled: c.clientEnabled,
-      initial: c.clientInitial,
-      controller: c.clientText,
-      onSelected: (v) => void c.onSelectedClient(v),
+      entries: c.customerEntries,
+      enabled: c.customerEnabled,
+      initial: c.customerInitial,
+      controller: c.customerText,
+      onSelected: (v) => void c.onSelectedCustomer(v),
     }),
   },
   {
@@ -48,11 +48,11 @@ const LEVELS: {
     label: 'Glory',
     searchable: false,
     state: (c) => ({
-      entries: c.gloryEntries,
-      enabled: c.gloryEnabled,
-      initial: c.gloryInitial,
-      controller: c.gloryText,
-      onSelected: (v) => void c.onSelectedGlory(v),
+      entries: c.machineEntries,
+      enabled: c.machineEnabled,
+      initial: c.machineInitial,
+      controller: c.machineText,
+      onSelected: (v) => void c.onSelectedMachine(v),
     }),
   },
 ];
@@ -71,7 +71,7 @@ export function CascadeSelectors({
       {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map(({ level, label, searchable, state }) => {
         const s = state(c);
         return (
-          <MyDropDownMenu
+          <Selector
             key={level}
             label={label}
             searchable={searchable}

@@ -7,7 +7,7 @@ import {
   type ConfirmHandle,
   type ConfirmRequest,
 } from '@/ui/dialogs/confirm_store';
-import { msgBox, waitingDialog } from '@/ui/dialogs/dialog_stores';
+import { showMessage, waitingDialog } from '@/ui/dialogs/dialog_stores';
 import { credentialStore } from '@/platform/credential_store';
 import type { CredentialStore } from '@/platform/credential_store/types';
 import { newCommandKey } from '@/api/command_key';
@@ -16,24 +16,24 @@ import type { FileSharer } from '@/platform/share/types';
 import * as ws from '@/api/client';
 import { fillAccountLists } from '@/session/account_lists';
 import { type SentCommandLog, sentCommands } from '@/session/sent_commands';
-import { pushTokenStored, type Variables, variables } from '@/session/state';
+import { pushTokenStored, type SessionState, session } from '@/session/state';
 import { PushSession } from '@/features/notifications/push_session';
 
 export interface AppDeps {
   getMenu: typeof ws.getMenu;
-  getGruppo: typeof ws.getGruppo;
-  getPush: typeof ws.getPush;
-  sendPushToken: typeof ws.sendPushToken;
-  getFunzione: typeof ws.getFunzione;
-  getDataEnquire: typeof ws.getDataEnquire;
-  getComando: typeof ws.getComando;
-  updatePushId: typeof ws.updatePushId;
-  delPushId: typeof ws.delPushId;
+  getGroups: typeof ws.getGroups;
+  fetchNotifications: typeof ws.fetchNotifications;
+  registerPushToken: typeof ws.registerPushToken;
+  fetchData: typeof ws.fetchData;
+  fetchDays: typeof ws.fetchDays;
+  sendCommand: typeof ws.sendCommand;
+  markNotificationRead: typeof ws.markNotificationRead;
+  deleteNotification: typeof ws.deleteNotification;
   isInternetConnected: () => Promise<boolean>;
   fillAccountLists: typeof fillAccountLists;
   /** The remembered credentials. */
   store: CredentialStore;
-  msgBox: (text: string) => void;
+  showMessage: (text: string) => void;
   waitingDialog: typeof waitingDialog;
   /** Asks the user to confirm an action ("Conferma" / "Annulla"). */
   confirm: (request: ConfirmRequest) => ConfirmHandle;
@@ -47,7 +47,7 @@ export interface AppDeps {
   unfocus: () => void;
   /** Now, on the device's clock. */
   now: () => Date;
-  variables: Variables;
+  session: SessionState;
   /** Hands a file to the user: the share sheet, or a download on the web. */
   share: FileSharer;
 }
@@ -56,51 +56,51 @@ export interface AppDeps {
 export type SessionDeps = Pick<
   AppDeps,
   | 'getMenu'
-  | 'getGruppo'
+  | 'getGroups'
   | 'isInternetConnected'
   | 'fillAccountLists'
   | 'store'
-  | 'msgBox'
+  | 'showMessage'
   | 'waitingDialog'
   | 'sentCommands'
   | 'pushSession'
-  | 'variables'
+  | 'session'
 >;
 
 /** What every device screen needs: the selections, the inventory request and the messages. */
 export interface CommonDeviceDeps extends Pick<
   AppDeps,
-  'getFunzione' | 'isInternetConnected' | 'msgBox' | 'unfocus'
+  'fetchData' | 'isInternetConnected' | 'showMessage' | 'unfocus'
 > {
-  variables: Pick<Variables, 'gruppiList' | 'currentUser' | 'currentPassword'>;
+  session: Pick<SessionState, 'groups' | 'currentUser' | 'currentPassword'>;
 }
 
 export const appDeps: AppDeps = {
   getMenu: ws.getMenu,
-  getGruppo: ws.getGruppo,
-  getPush: ws.getPush,
-  sendPushToken: ws.sendPushToken,
-  getFunzione: ws.getFunzione,
-  getDataEnquire: ws.getDataEnquire,
-  getComando: ws.getComando,
-  updatePushId: ws.updatePushId,
-  delPushId: ws.delPushId,
+  getGroups: ws.getGroups,
+  fetchNotifications: ws.fetchNotifications,
+  registerPushToken: ws.registerPushToken,
+  fetchData: ws.fetchData,
+  fetchDays: ws.fetchDays,
+  sendCommand: ws.sendCommand,
+  markNotificationRead: ws.markNotificationRead,
+  deleteNotification: ws.deleteNotification,
   isInternetConnected: () => ws.isInternetConnected(),
   fillAccountLists,
   store: credentialStore,
-  msgBox,
+  showMessage: showMessage,
   waitingDialog,
   confirm: askConfirmation,
   newCommandKey: () => newCommandKey(),
   sentCommands,
   pushSession: new PushSession({
-    sendPushToken: ws.sendPushToken,
-    getPush: ws.getPush,
-    variables,
+    registerPushToken: ws.registerPushToken,
+    fetchNotifications: ws.fetchNotifications,
+    session: session,
     tokenStored: pushTokenStored,
   }),
   unfocus,
   now: () => new Date(),
-  variables,
+  session: session,
   share: fileSharer,
 };

@@ -30,26 +30,26 @@ const NONE = { ok: false } as const;
  * current; an answer that is no longer current is not handed back.
  */
 export async function deviceRequest<T>(
-  deps: Pick<CommonDeviceDeps, 'isInternetConnected' | 'msgBox' | 'variables'>,
+  deps: Pick<CommonDeviceDeps, 'isInternetConnected' | 'showMessage' | 'session'>,
   request: DeviceRequest<T>,
 ): Promise<DeviceAnswer<T>> {
   const { isCurrent } = request;
   try {
     if (!(await deps.isInternetConnected())) {
-      if (isCurrent()) deps.msgBox(MSG_OFFLINE);
+      if (isCurrent()) deps.showMessage(MSG_OFFLINE);
       return NONE;
     }
     if (request.stopWhenStale && !isCurrent()) return NONE;
-    const { currentUser, currentPassword } = deps.variables;
+    const { currentUser, currentPassword } = deps.session;
     if (currentUser === '' || currentPassword === '') {
-      if (request.noCredentials) deps.msgBox(request.noCredentials);
+      if (request.noCredentials) deps.showMessage(request.noCredentials);
       return NONE;
     }
     const value = await request.send({ user: currentUser, password: currentPassword });
     return isCurrent() ? { ok: true, value } : NONE;
   } catch (e) {
     log(`${request.logAs}: ${(e as Error).message}`);
-    if (isCurrent()) deps.msgBox(request.failure(e));
+    if (isCurrent()) deps.showMessage(request.failure(e));
     return NONE;
   }
 }

@@ -1,14 +1,14 @@
-import type { DropDownEntry } from '@/ui/selector/selector';
+import type { SelectorEntry } from '@/ui/selector/selector';
 import { MessageQueue } from '@/ui/dialogs/dialog_stores';
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
 import {
   type CascadeOptions,
   type Level,
-  MSG_BAD_CLIENT,
+  MSG_BAD_CUSTOMER,
   MSG_BAD_GROUP,
-  MSG_NO_CLIENT,
+  MSG_NO_CUSTOMER,
   MSG_NO_GROUP,
   MSG_PICK_GROUP,
   SelectionCascade,
@@ -16,20 +16,20 @@ import {
 
 // ---- fixtures ---------------------------------------------------------------
 
-const m = (idglory: string, seriale: string) => new Glory(idglory, seriale);
-const c = (idc: string, cliente: string, ...machines: Glory[]) =>
-  new Cliente(idc, cliente, machines);
-const g = (idg: string, descrizione: string, ...clients: Cliente[]) =>
-  new Gruppo(idg, descrizione, clients);
+const m = (idglory: string, seriale: string) => new Machine(idglory, seriale);
+const c = (idc: string, cliente: string, ...machines: Machine[]) =>
+  new Customer(idc, cliente, machines);
+const g = (idg: string, descrizione: string, ...clients: Customer[]) =>
+  new Group(idg, descrizione, clients);
 
-const labels = (entries: readonly DropDownEntry[]) => entries.map((e) => e.label);
+const labels = (entries: readonly SelectorEntry[]) => entries.map((e) => e.label);
 
 /**
  * A cascade over `groups` whose load action only records what it was asked
  * for. `h.list` may be replaced (as the home screen's reload does), and
  * `h.onRedraw` / `h.msgBox` watch the redraws and messages as they happen.
  */
-function makeCascade(groups: Gruppo[], options: CascadeOptions = {}) {
+function makeCascade(groups: Group[], options: CascadeOptions = {}) {
   const h = {
     list: groups,
     messages: [] as string[],
@@ -44,12 +44,12 @@ function makeCascade(groups: Gruppo[], options: CascadeOptions = {}) {
   };
   const cascade = new SelectionCascade(
     {
-      gruppiList: () => h.list,
+      groups: () => h.list,
       redraw: () => {
         h.redraws++;
         h.onRedraw();
       },
-      msgBox: (text) => {
+      showMessage: (text) => {
         h.messages.push(text);
         h.msgBox(text);
       },
@@ -75,10 +75,10 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 /** What the three selectors show and accept. */
 function selectors(s: SelectionCascade) {
   return {
-    enabled: [s.groupEnabled, s.clientEnabled, s.gloryEnabled],
-    initial: [s.groupInitial, s.clientInitial, s.gloryInitial],
-    texts: [s.groupText.text, s.clientText.text, s.gloryText.text],
-    ids: [s.selectedIdg, s.selectedIdc, s.selectedIdglory],
+    enabled: [s.groupEnabled, s.customerEnabled, s.machineEnabled],
+    initial: [s.groupInitial, s.customerInitial, s.machineInitial],
+    texts: [s.groupText.text, s.customerText.text, s.machineText.text],
+    ids: [s.selectedGroupId, s.selectedCustomerId, s.selectedMachineId],
   };
 }
 
@@ -101,7 +101,7 @@ describe('loadGroups', () => {
     await settle();
     expect(h.messages).toEqual([MSG_NO_GROUP]);
     expect(selectors(cascade).enabled).toEqual([false, false, false]);
-    expect([cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries]).toEqual([
+    expect([cascade.groupEntries, cascade.customerEntries, cascade.machineEntries]).toEqual([
       [],
       [],
       [],
@@ -128,8 +128,8 @@ describe('loadGroups', () => {
     expect(s.initial).toEqual(['Nord', null, null]);
     expect(s.ids).toEqual(['11', '', '']);
     expect(h.loads).toEqual([['11', 'idg']]);
-    expect(labels(cascade.clientEntries)).toEqual(['Bar', 'Caffè']);
-    expect(cascade.gloryEntries).toEqual([]);
+    expect(labels(cascade.customerEntries)).toEqual(['Bar', 'Caffè']);
+    expect(cascade.machineEntries).toEqual([]);
     expect(h.messages).toEqual([]);
   });
 
@@ -148,9 +148,9 @@ describe('loadGroups', () => {
       ['21', 'idg'],
     ]);
     // Every selector offers its one entry, so the clear buttons do nothing.
-    expect([cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries].map(labels)).toEqual(
-      [['Ovest'], ['Bottega'], ['GL-9']],
-    );
+    expect(
+      [cascade.groupEntries, cascade.customerEntries, cascade.machineEntries].map(labels),
+    ).toEqual([['Ovest'], ['Bottega'], ['GL-9']]);
     expect(cascade.deepest()).toEqual({ level: 'idglory', id: '2001' });
   });
 });
@@ -161,9 +161,9 @@ describe('the common rules', () => {
     const { cascade } = makeCascade([group, vuoto()]);
     cascade.loadGroups();
     void cascade.onSelectedGroup('G');
-    expect(labels(cascade.clientEntries)).toEqual(['B', 'Z', 'a', 'b', 'É']);
+    expect(labels(cascade.customerEntries)).toEqual(['B', 'Z', 'a', 'b', 'É']);
     // The records are sorted in place: the list the app holds is now in that order.
-    expect(group.clienti.map((x) => x.cliente)).toEqual(['B', 'Z', 'a', 'b', 'É']);
+    expect(group.customers.map((x) => x.name)).toEqual(['B', 'Z', 'a', 'b', 'É']);
   });
 
   test('lookup: of records with the same label, the last one wins', async () => {
@@ -174,9 +174,9 @@ describe('the common rules', () => {
     ]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Doppio');
-    expect(cascade.selectedIdg).toBe('13');
+    expect(cascade.selectedGroupId).toBe('13');
     expect(h.loads).toEqual([['13', 'idg']]);
-    expect(labels(cascade.clientEntries)).toEqual(['Y', 'Z']);
+    expect(labels(cascade.customerEntries)).toEqual(['Y', 'Z']);
   });
 
   test('children: of groups with the same id, the last one with customers gives them', async () => {
@@ -187,7 +187,7 @@ describe('the common rules', () => {
     ]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('C');
-    expect(labels(cascade.clientEntries)).toEqual(['Quarto', 'Terzo']);
+    expect(labels(cascade.customerEntries)).toEqual(['Quarto', 'Terzo']);
   });
 });
 
@@ -198,7 +198,7 @@ describe('choosing', () => {
     const { cascade, h } = makeCascade([nord(), vuoto()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Vuoto');
-    expect(h.messages).toEqual([MSG_NO_CLIENT]);
+    expect(h.messages).toEqual([MSG_NO_CUSTOMER]);
     expect(selectors(cascade).enabled).toEqual([false, false, false]);
     expect(h.loads).toEqual([['13', 'idg']]);
   });
@@ -207,11 +207,11 @@ describe('choosing', () => {
     const { cascade, h } = makeCascade([nord(), sud()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
-    await cascade.onSelectedClient('Caffè');
+    await cascade.onSelectedCustomer('Caffè');
     cascade.groupText.text = 'Nessuno';
     const before = {
       ids: selectors(cascade).ids,
-      entries: [cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries],
+      entries: [cascade.groupEntries, cascade.customerEntries, cascade.machineEntries],
     };
     h.loads = [];
 
@@ -220,7 +220,7 @@ describe('choosing', () => {
     expect(h.messages).toEqual([MSG_PICK_GROUP]);
     expect(selectors(cascade).texts).toEqual(['', '', '']);
     expect(selectors(cascade).ids).toEqual(before.ids);
-    expect([cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries]).toEqual(
+    expect([cascade.groupEntries, cascade.customerEntries, cascade.machineEntries]).toEqual(
       before.entries,
     );
     expect(h.hides).toBe(1);
@@ -232,25 +232,25 @@ describe('choosing', () => {
     const { cascade, h } = makeCascade([nord(), sud()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
-    await cascade.onSelectedClient('Caffè');
-    expect(labels(cascade.gloryEntries)).toEqual(['GL-1', 'GL-2']);
+    await cascade.onSelectedCustomer('Caffè');
+    expect(labels(cascade.machineEntries)).toEqual(['GL-1', 'GL-2']);
     cascade.groupText.text = 'Sud';
 
     // The state at every redraw of the new choice.
     const seen: { client: string[]; glory: string[]; texts: string[] }[] = [];
     h.onRedraw = () =>
       seen.push({
-        client: labels(cascade.clientEntries),
-        glory: labels(cascade.gloryEntries),
+        client: labels(cascade.customerEntries),
+        glory: labels(cascade.machineEntries),
         texts: selectors(cascade).texts,
       });
     h.loads = [];
     await cascade.onSelectedGroup('Sud');
 
     expect(seen[0]).toEqual({ client: [], glory: [], texts: ['Sud', '', ''] });
-    expect(labels(cascade.clientEntries)).toEqual(['Pizzeria']);
+    expect(labels(cascade.customerEntries)).toEqual(['Pizzeria']);
     // Sud has one customer: it is chosen by itself, its machines offered.
-    expect(labels(cascade.gloryEntries)).toEqual(['GL-4', 'GL-5']);
+    expect(labels(cascade.machineEntries)).toEqual(['GL-4', 'GL-5']);
     expect(selectors(cascade).texts).toEqual(['Sud', 'Pizzeria', '']);
     expect(selectors(cascade).ids).toEqual(['12', '103', '']);
     expect(h.loads).toEqual([
@@ -263,10 +263,10 @@ describe('choosing', () => {
     const { cascade, h } = makeCascade([nord(), sud()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
-    await cascade.onSelectedClient('Caffè');
+    await cascade.onSelectedCustomer('Caffè');
     expect(cascade.deepest()).toEqual({ level: 'idcli', id: '101' });
     expect(selectors(cascade).enabled).toEqual([true, true, true]);
-    await cascade.onSelectedGlory('GL-2');
+    await cascade.onSelectedMachine('GL-2');
     expect(cascade.deepest()).toEqual({ level: 'idglory', id: '1002' });
     expect(h.loads).toEqual([
       ['11', 'idg'],
@@ -285,9 +285,9 @@ describe('choosing', () => {
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
     // Bar's one machine is chosen by itself.
-    await cascade.onSelectedClient('Bar');
+    await cascade.onSelectedCustomer('Bar');
     expect(cascade.deepest()).toEqual({ level: 'idglory', id: '1003' });
-    await cascade.onSelectedClient('Caffè');
+    await cascade.onSelectedCustomer('Caffè');
     expect(cascade.deepest()).toEqual({ level: 'idcli', id: '101' });
   });
 });
@@ -315,10 +315,10 @@ describe('clear buttons', () => {
       cascade.loadGroups();
       cascade.groupText.text = 'Nord';
       await cascade.onSelectedGroup('Nord');
-      await cascade.onSelectedClient('Caffè');
-      await cascade.onSelectedGlory('GL-1');
+      await cascade.onSelectedCustomer('Caffè');
+      await cascade.onSelectedMachine('GL-1');
       const ids = selectors(cascade).ids;
-      const entries = [cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries];
+      const entries = [cascade.groupEntries, cascade.customerEntries, cascade.machineEntries];
       const enabled = selectors(cascade).enabled;
       const pending = cascade.ticket('idglory', '1001');
       expect(cascade.isCurrent(pending)).toBe(true);
@@ -328,7 +328,9 @@ describe('clear buttons', () => {
       expect(selectors(cascade).texts).toEqual(texts);
       expect(selectors(cascade).ids).toEqual(ids);
       expect(selectors(cascade).enabled).toEqual(enabled);
-      expect([cascade.groupEntries, cascade.clientEntries, cascade.gloryEntries]).toEqual(entries);
+      expect([cascade.groupEntries, cascade.customerEntries, cascade.machineEntries]).toEqual(
+        entries,
+      );
       expect(h.hides).toBe(1);
       // An answer asked for before the clear no longer belongs to the screen.
       expect(cascade.isCurrent(pending)).toBe(false);
@@ -341,11 +343,11 @@ describe('answers on their way across a clear or an empty confirmation', () => {
   const chooseGroup: Step = (s) => s.onSelectedGroup('Nord');
   const chooseClient: Step = async (s) => {
     await s.onSelectedGroup('Nord');
-    await s.onSelectedClient('Caffè');
+    await s.onSelectedCustomer('Caffè');
   };
   const chooseGlory: Step = async (s) => {
     await chooseClient(s);
-    await s.onSelectedGlory('GL-1');
+    await s.onSelectedMachine('GL-1');
   };
 
   // What was chosen, the request then under way, what the user does next,
@@ -359,7 +361,7 @@ describe('answers on their way across a clear or an empty confirmation', () => {
       chooseGroup,
       ['idg', '11'],
       'confirm no customer',
-      (s) => s.onSelectedClient(null),
+      (s) => s.onSelectedCustomer(null),
       true,
     ],
     [
@@ -391,7 +393,7 @@ describe('answers on their way across a clear or an empty confirmation', () => {
       chooseClient,
       ['idcli', '101'],
       'confirm no machine',
-      (s) => s.onSelectedGlory(null),
+      (s) => s.onSelectedMachine(null),
       true,
     ],
     [
@@ -407,7 +409,7 @@ describe('answers on their way across a clear or an empty confirmation', () => {
       chooseGlory,
       ['idglory', '1001'],
       'confirm no machine',
-      (s) => s.onSelectedGlory(null),
+      (s) => s.onSelectedMachine(null),
       false,
     ],
   ] as [string, Step, [Level, string], string, Step, boolean][])(
@@ -429,14 +431,14 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     const { cascade, h } = makeCascade([nord(), sud()]);
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
-    await cascade.onSelectedClient('Caffè');
+    await cascade.onSelectedCustomer('Caffè');
     cascade.clear('client');
     const pending = cascade.ticket('idcli', '101');
     cascade.clear('client');
     cascade.clear('glory');
     expect(cascade.isCurrent(pending)).toBe(true);
     // Chosen again, the customer is part of the selection, and its clear changes it.
-    await cascade.onSelectedClient('Caffè');
+    await cascade.onSelectedCustomer('Caffè');
     const again = cascade.ticket('idcli', '101');
     cascade.clear('client');
     expect(cascade.isCurrent(again)).toBe(false);
@@ -489,19 +491,19 @@ describe('messages of an empty rule inside a choice', () => {
   test.each([
     {
       name: 'a group that the new list of groups no longer holds',
-      expected: [MSG_NO_CLIENT, MSG_BAD_GROUP],
-      run: async (s: SelectionCascade, replace: (l: Gruppo[]) => void) => {
+      expected: [MSG_NO_CUSTOMER, MSG_BAD_GROUP],
+      run: async (s: SelectionCascade, replace: (l: Group[]) => void) => {
         replace([sud(), vuoto()]);
         await s.onSelectedGroup('Nord');
       },
     },
     {
       name: 'a customer of a group that has since lost its customers',
-      expected: [MSG_NO_CLIENT, MSG_BAD_CLIENT],
-      run: async (s: SelectionCascade, replace: (l: Gruppo[]) => void) => {
+      expected: [MSG_NO_CUSTOMER, MSG_BAD_CUSTOMER],
+      run: async (s: SelectionCascade, replace: (l: Group[]) => void) => {
         await s.onSelectedGroup('Nord');
         replace([g('11', 'Nord'), sud()]);
-        await s.onSelectedClient('Caffè');
+        await s.onSelectedCustomer('Caffè');
       },
     },
   ])('$name: both messages, one after the other', async ({ expected, run }) => {

@@ -1,9 +1,9 @@
-import type { DropDownEntry, EntryIcon } from '@/ui/selector/selector';
+import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { TextHolder } from '@/ui/controls/text_holder';
-import type { Cliente } from '@/api/records/customer';
-import type { Glory } from '@/api/records/machine';
-import type { Gruppo } from '@/api/records/group';
+import type { Customer } from '@/api/records/customer';
+import type { Machine } from '@/api/records/machine';
+import type { Group } from '@/api/records/group';
 
 // The group → customer → machine selection shared by the device screens. It
 // reads the user's groups afresh in every operation (the home screen may
@@ -26,13 +26,13 @@ const LEVELS_FROM: Record<ClearLevel, readonly Level[]> = {
 };
 
 export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
-export const MSG_NO_CLIENT = 'Non è presente alcun cliente';
+export const MSG_NO_CUSTOMER = 'Non è presente alcun cliente';
 export const MSG_PICK_GROUP = 'Inserire un gruppo';
-export const MSG_PICK_CLIENT = 'Inserire un cliente';
-export const MSG_PICK_GLORY = 'Inserire una glory';
+export const MSG_PICK_CUSTOMER = 'Inserire un cliente';
+export const MSG_PICK_MACHINE = 'Inserire una glory';
 export const MSG_BAD_GROUP = 'Errore nella selezione del gruppo';
-export const MSG_BAD_CLIENT = 'Errore nella selezione del cliente';
-export const MSG_BAD_GLORY = 'Errore nella selezione della glory';
+export const MSG_BAD_CUSTOMER = 'Errore nella selezione del cliente';
+export const MSG_BAD_MACHINE = 'Errore nella selezione della glory';
 
 /** Ascending by label, comparing UTF-16 code units (capitals before small letters). */
 export function sortByLabel<T>(list: T[], label: (item: T) => string): void {
@@ -71,15 +71,15 @@ function childrenOf<P, C>(
 }
 
 const entriesOf = <T>(list: readonly T[], label: (item: T) => string, icon?: EntryIcon) =>
-  list.map((item): DropDownEntry => ({
+  list.map((item): SelectorEntry => ({
     label: label(item),
     value: label(item),
     leadingIcon: icon,
   }));
 
-const groupLabel = (g: Gruppo) => g.descrizione;
-const clientLabel = (c: Cliente) => c.cliente;
-const gloryLabel = (g: Glory) => g.seriale;
+const groupLabel = (g: Group) => g.name;
+const clientLabel = (c: Customer) => c.name;
+const gloryLabel = (g: Machine) => g.serial;
 
 /** Taken when a request for a level starts; see `SelectionCascade.isCurrent`. */
 export interface SelectionTicket {
@@ -89,9 +89,9 @@ export interface SelectionTicket {
 }
 
 export interface CascadeDeps {
-  gruppiList: () => Gruppo[];
+  groups: () => Group[];
   redraw: () => void;
-  msgBox: (text: string) => void;
+  showMessage: (text: string) => void;
   /** Takes the keyboard focus away from the screen. */
   unfocus: () => void;
 }
@@ -99,16 +99,16 @@ export interface CascadeDeps {
 /** What a device screen hands its cascade: the app-wide groups, its redraw and its messages. */
 export function cascadeDeps(
   deps: {
-    variables: { gruppiList: Gruppo[] };
-    msgBox: (text: string) => void;
+    session: { groups: Group[] };
+    showMessage: (text: string) => void;
     unfocus: () => void;
   },
   redraw: () => void,
 ): CascadeDeps {
   return {
-    gruppiList: () => deps.variables.gruppiList,
+    groups: () => deps.session.groups,
     redraw,
-    msgBox: deps.msgBox,
+    showMessage: deps.showMessage,
     unfocus: deps.unfocus,
   };
 }
@@ -132,12 +132,12 @@ export interface CascadeOptions {
   /** False: a selector confirmed without a choice clears no text. */
   clearTextsOnNoValue?: boolean;
   /** Symbol of the customer entries made by `loadClients`. */
-  clientLoadIcon?: EntryIcon;
+  customerLoadIcon?: EntryIcon;
   /**
    * False: choosing a group does not offer its customers; the screen calls
    * `loadClients` itself once its own load for the group is done.
    */
-  clientsOnGroupChoice?: boolean;
+  customersOnGroupChoice?: boolean;
 }
 
 /** How one level's selector is read and written, for the loads and simple reloads. */
@@ -148,7 +148,7 @@ interface LevelSpec<T> {
   /** The empty rule's message; null when an empty list just stops. */
   emptyMessage: string | null;
   setEnabled: (value: boolean) => void;
-  setEntries: (entries: DropDownEntry[]) => void;
+  setEntries: (entries: SelectorEntry[]) => void;
   setInitial: (label: string) => void;
   setSelected: (id: string) => void;
   choose: (label: string) => Promise<void>;
@@ -158,18 +158,18 @@ interface LevelSpec<T> {
 
 /** The selection state of a device screen and its operations. */
 export class SelectionCascade {
-  groupEntries: DropDownEntry[] = [];
-  clientEntries: DropDownEntry[] = [];
-  gloryEntries: DropDownEntry[] = [];
+  groupEntries: SelectorEntry[] = [];
+  customerEntries: SelectorEntry[] = [];
+  machineEntries: SelectorEntry[] = [];
   groupEnabled = true;
-  clientEnabled = false;
-  gloryEnabled = false;
+  customerEnabled = false;
+  machineEnabled = false;
   groupInitial: string | null = null;
-  clientInitial: string | null = null;
-  gloryInitial: string | null = null;
+  customerInitial: string | null = null;
+  machineInitial: string | null = null;
   readonly groupText = new TextHolder();
-  readonly clientText = new TextHolder();
-  readonly gloryText = new TextHolder();
+  readonly customerText = new TextHolder();
+  readonly machineText = new TextHolder();
 
   private readonly ids: Record<Level, string> = { idg: '', idcli: '', idglory: '' };
   /**
@@ -189,22 +189,22 @@ export class SelectionCascade {
 
   // ---- ids ------------------------------------------------------------------
 
-  get selectedIdg(): string {
+  get selectedGroupId(): string {
     return this.ids.idg;
   }
-  set selectedIdg(id: string) {
+  set selectedGroupId(id: string) {
     this.setId('idg', id);
   }
-  get selectedIdc(): string {
+  get selectedCustomerId(): string {
     return this.ids.idcli;
   }
-  set selectedIdc(id: string) {
+  set selectedCustomerId(id: string) {
     this.setId('idcli', id);
   }
-  get selectedIdglory(): string {
+  get selectedMachineId(): string {
     return this.ids.idglory;
   }
-  set selectedIdglory(id: string) {
+  set selectedMachineId(id: string) {
     this.setId('idglory', id);
   }
 
@@ -224,9 +224,9 @@ export class SelectionCascade {
 
   /** The deepest chosen level: the one whose result the screen shows. */
   deepest(): { level: Level; id: string } | null {
-    if (this.selectedIdglory !== '') return { level: 'idglory', id: this.selectedIdglory };
-    if (this.selectedIdc !== '') return { level: 'idcli', id: this.selectedIdc };
-    if (this.selectedIdg !== '') return { level: 'idg', id: this.selectedIdg };
+    if (this.selectedMachineId !== '') return { level: 'idglory', id: this.selectedMachineId };
+    if (this.selectedCustomerId !== '') return { level: 'idcli', id: this.selectedCustomerId };
+    if (this.selectedGroupId !== '') return { level: 'idg', id: this.selectedGroupId };
     return null;
   }
 
@@ -269,80 +269,80 @@ export class SelectionCascade {
 
   // ---- lists ------------------------------------------------------------------
 
-  private groups(): Gruppo[] {
-    return this.deps.gruppiList();
+  private groups(): Group[] {
+    return this.deps.groups();
   }
 
-  private clients(): Cliente[] {
+  private customers(): Customer[] {
     return childrenOf(
       this.groups(),
-      (g) => g.idg,
-      this.selectedIdg,
-      (g) => g.clienti,
+      (g) => g.id,
+      this.selectedGroupId,
+      (g) => g.customers,
     );
   }
 
-  private glories(): Glory[] {
+  private machines(): Machine[] {
     return childrenOf(
-      this.clients(),
-      (c) => c.idc,
-      this.selectedIdc,
-      (c) => c.glories,
+      this.customers(),
+      (c) => c.id,
+      this.selectedCustomerId,
+      (c) => c.machines,
     );
   }
 
   private emptyRule(message: string): void {
     this.groupEnabled = false;
-    this.clientEnabled = false;
-    this.gloryEnabled = false;
+    this.customerEnabled = false;
+    this.machineEnabled = false;
     this.deps.redraw();
-    this.deps.msgBox(message);
+    this.deps.showMessage(message);
   }
 
   private emptyAllEntries(): void {
     this.groupEntries = [];
-    this.clientEntries = [];
-    this.gloryEntries = [];
+    this.customerEntries = [];
+    this.machineEntries = [];
   }
 
   // ---- loads and simple reloads ----------------------------------------------
 
-  private readonly groupLevel: LevelSpec<Gruppo> = {
+  private readonly groupLevel: LevelSpec<Group> = {
     list: () => this.groups(),
     label: groupLabel,
-    id: (g) => g.idg,
+    id: (g) => g.id,
     emptyMessage: MSG_NO_GROUP,
     setEnabled: (v) => (this.groupEnabled = v),
     setEntries: (e) => (this.groupEntries = e),
     setInitial: (l) => (this.groupInitial = l),
-    setSelected: (id) => (this.selectedIdg = id),
+    setSelected: (id) => (this.selectedGroupId = id),
     choose: (l) => this.onSelectedGroup(l),
   };
 
-  private readonly clientLevel: LevelSpec<Cliente> = {
-    list: () => this.clients(),
+  private readonly customerLevel: LevelSpec<Customer> = {
+    list: () => this.customers(),
     label: clientLabel,
-    id: (c) => c.idc,
-    emptyMessage: MSG_NO_CLIENT,
-    setEnabled: (v) => (this.clientEnabled = v),
-    setEntries: (e) => (this.clientEntries = e),
-    setInitial: (l) => (this.clientInitial = l),
-    setSelected: (id) => (this.selectedIdc = id),
-    choose: (l) => this.onSelectedClient(l),
-    loadIcon: () => this.options.clientLoadIcon,
+    id: (c) => c.id,
+    emptyMessage: MSG_NO_CUSTOMER,
+    setEnabled: (v) => (this.customerEnabled = v),
+    setEntries: (e) => (this.customerEntries = e),
+    setInitial: (l) => (this.customerInitial = l),
+    setSelected: (id) => (this.selectedCustomerId = id),
+    choose: (l) => this.onSelectedCustomer(l),
+    loadIcon: () => this.options.customerLoadIcon,
   };
 
-  private readonly gloryLevel: LevelSpec<Glory> = {
-    list: () => this.glories(),
+  private readonly machineLevel: LevelSpec<Machine> = {
+    list: () => this.machines(),
     label: gloryLabel,
-    id: (g) => g.idglory,
+    id: (g) => g.id,
     // An empty machine list has no empty rule: the operation just stops.
     emptyMessage: null,
-    setEnabled: (v) => (this.gloryEnabled = v),
-    setEntries: (e) => (this.gloryEntries = e),
-    setInitial: (l) => (this.gloryInitial = l),
-    setSelected: (id) => (this.selectedIdglory = id),
-    choose: (l) => this.onSelectedGlory(l),
+    setEnabled: (v) => (this.machineEnabled = v),
+    setEntries: (e) => (this.machineEntries = e),
+    setInitial: (l) => (this.machineInitial = l),
+    setSelected: (id) => (this.selectedMachineId = id),
+    choose: (l) => this.onSelectedMachine(l),
   };
 
   /**
@@ -378,11 +378,11 @@ export class SelectionCascade {
 
   /** The id of the group labelled `label` (the last match), or "". */
   lookupGroup(label: string): string {
-    return lookupId(this.groups(), groupLabel, (g) => g.idg, label);
+    return lookupId(this.groups(), groupLabel, (g) => g.id, label);
   }
 
   /** Sorts the groups and offers one entry for each, also when there is only one. */
-  offerGroups(): Gruppo[] {
+  offerGroups(): Group[] {
     const groups = this.groups();
     sortByLabel(groups, groupLabel);
     this.groupEntries = entriesOf(groups, groupLabel);
@@ -393,24 +393,24 @@ export class SelectionCascade {
     this.fillLevel(this.groupLevel, 'load');
   }
 
-  loadClients(): void {
-    this.fillLevel(this.clientLevel, 'load');
+  loadCustomers(): void {
+    this.fillLevel(this.customerLevel, 'load');
   }
 
-  loadGlory(): void {
-    this.fillLevel(this.gloryLevel, 'load');
+  loadMachines(): void {
+    this.fillLevel(this.machineLevel, 'load');
   }
 
-  ricaricaSempliceGruppo(): void {
+  refillGroups(): void {
     this.fillLevel(this.groupLevel, 'reload');
   }
 
-  ricaricaSempliceCliente(): void {
-    this.fillLevel(this.clientLevel, 'reload');
+  refillCustomers(): void {
+    this.fillLevel(this.customerLevel, 'reload');
   }
 
-  ricaricaSempliceGlory(): void {
-    this.fillLevel(this.gloryLevel, 'reload');
+  refillMachines(): void {
+    this.fillLevel(this.machineLevel, 'reload');
   }
 
   // ---- choices --------------------------------------------------------------
@@ -419,83 +419,87 @@ export class SelectionCascade {
     if (this.options.clearTextsOnNoValue !== false) for (const t of texts) t.clear();
     this.hideResult(level, 'no-value');
     this.deps.redraw();
-    this.deps.msgBox(message);
+    this.deps.showMessage(message);
   }
 
   async onSelectedGroup(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue('group', [this.groupText, this.clientText, this.gloryText], MSG_PICK_GROUP);
+      this.noValue('group', [this.groupText, this.customerText, this.machineText], MSG_PICK_GROUP);
       return;
     }
-    this.selectedIdg = '';
-    this.selectedIdc = '';
-    this.selectedIdglory = '';
+    this.selectedGroupId = '';
+    this.selectedCustomerId = '';
+    this.selectedMachineId = '';
     if (this.groups().length > 1) {
       this.groupInitial = null;
-      this.clientInitial = null;
-      this.gloryInitial = null;
+      this.customerInitial = null;
+      this.machineInitial = null;
     }
     this.emptyAllEntries();
-    this.clientText.clear();
-    this.gloryText.clear();
+    this.customerText.clear();
+    this.machineText.clear();
     this.options.onCleared?.('group', 'choice', true);
-    this.selectedIdg = this.lookupGroup(label);
-    this.ricaricaSempliceGruppo();
+    this.selectedGroupId = this.lookupGroup(label);
+    this.refillGroups();
     const offerClients =
-      this.options.levels !== 'group' && this.options.clientsOnGroupChoice !== false;
-    if (offerClients) this.loadClients();
-    if (this.selectedIdg === '') {
-      this.deps.msgBox(MSG_BAD_GROUP);
+      this.options.levels !== 'group' && this.options.customersOnGroupChoice !== false;
+    if (offerClients) this.loadCustomers();
+    if (this.selectedGroupId === '') {
+      this.deps.showMessage(MSG_BAD_GROUP);
     } else {
-      await this.options.onChosen?.('idg', this.selectedIdg);
+      await this.options.onChosen?.('idg', this.selectedGroupId);
     }
   }
 
-  async onSelectedClient(label: string | null): Promise<void> {
+  async onSelectedCustomer(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue('client', [this.clientText, this.gloryText], MSG_PICK_CLIENT);
+      this.noValue('client', [this.customerText, this.machineText], MSG_PICK_CUSTOMER);
       return;
     }
     this.options.onCleared?.('client', 'choice', true);
     this.emptyAllEntries();
-    this.selectedIdc = '';
+    this.selectedCustomerId = '';
     // A machine chosen under the former customer is not this customer's: it
     // must not stay chosen (a command would go to it, and its level would
     // hide the new customer's result).
-    this.selectedIdglory = '';
-    this.selectedIdc = lookupId(this.clients(), clientLabel, (c) => c.idc, label);
-    this.clientText.text = label;
-    this.gloryText.clear();
-    this.ricaricaSempliceGruppo();
-    this.ricaricaSempliceCliente();
-    this.loadGlory();
-    if (this.selectedIdg === '' || this.selectedIdc === '') {
-      this.deps.msgBox(MSG_BAD_CLIENT);
+    this.selectedMachineId = '';
+    this.selectedCustomerId = lookupId(this.customers(), clientLabel, (c) => c.id, label);
+    this.customerText.text = label;
+    this.machineText.clear();
+    this.refillGroups();
+    this.refillCustomers();
+    this.loadMachines();
+    if (this.selectedGroupId === '' || this.selectedCustomerId === '') {
+      this.deps.showMessage(MSG_BAD_CUSTOMER);
     } else {
-      await this.options.onChosen?.('idcli', this.selectedIdc);
+      await this.options.onChosen?.('idcli', this.selectedCustomerId);
     }
   }
 
-  async onSelectedGlory(label: string | null): Promise<void> {
+  async onSelectedMachine(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue('glory', [this.gloryText], MSG_PICK_GLORY);
+      this.noValue('glory', [this.machineText], MSG_PICK_MACHINE);
       return;
     }
-    this.selectedIdglory = '';
-    this.selectedIdglory = lookupId(this.glories(), gloryLabel, (g) => g.idglory, label);
+    this.selectedMachineId = '';
+    this.selectedMachineId = lookupId(this.machines(), gloryLabel, (g) => g.id, label);
     this.emptyAllEntries();
-    this.gloryText.text = label;
+    this.machineText.text = label;
     this.options.onCleared?.('glory', 'choice', true);
-    this.ricaricaSempliceGruppo();
-    this.ricaricaSempliceCliente();
-    this.ricaricaSempliceGlory();
-    if (this.selectedIdg === '' || this.selectedIdc === '' || this.selectedIdglory === '') {
-      this.deps.msgBox(MSG_BAD_GLORY);
+    this.refillGroups();
+    this.refillCustomers();
+    this.refillMachines();
+    if (
+      this.selectedGroupId === '' ||
+      this.selectedCustomerId === '' ||
+      this.selectedMachineId === ''
+    ) {
+      this.deps.showMessage(MSG_BAD_MACHINE);
     } else {
-      await this.options.onChosen?.('idglory', this.selectedIdglory);
+      await this.options.onChosen?.('idglory', this.selectedMachineId);
     }
   }
 
@@ -505,12 +509,12 @@ export class SelectionCascade {
       level === 'group'
         ? this.groupEntries
         : level === 'client'
-          ? this.clientEntries
-          : this.gloryEntries;
+          ? this.customerEntries
+          : this.machineEntries;
     if (entries.length === 1) return;
     if (level === 'group') this.groupText.clear();
-    if (level !== 'glory') this.clientText.clear();
-    this.gloryText.clear();
+    if (level !== 'glory') this.customerText.clear();
+    this.machineText.clear();
     this.hideResult(level, 'clear');
     this.deps.redraw();
   }

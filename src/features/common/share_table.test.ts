@@ -15,7 +15,7 @@ function deps(fails?: Error) {
           shared.push(f);
         },
       },
-      msgBox: (t: string) => void messages.push(t),
+      showMessage: (t: string) => void messages.push(t),
       now: () => now,
     },
     now,

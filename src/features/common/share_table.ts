@@ -4,7 +4,7 @@ import type { AppDeps } from '@/features/common/deps';
 
 export const MSG_SHARE_FAILED = 'Condivisione non riuscita';
 
-export type ShareDeps = Pick<AppDeps, 'share' | 'msgBox' | 'now'>;
+export type ShareDeps = Pick<AppDeps, 'share' | 'showMessage' | 'now'>;
 
 /**
  * The "Condividi" button of a screen: the file that `fileOf` makes of what is
@@ -21,6 +21,6 @@ export async function shareTable(
     await deps.share.share({ ...file, mimeType: CSV_MIME_TYPE });
   } catch (e) {
     log(`File ${file.name} non condiviso: ${(e as Error).message}`);
-    deps.msgBox(MSG_SHARE_FAILED);
+    deps.showMessage(MSG_SHARE_FAILED);
   }
 }

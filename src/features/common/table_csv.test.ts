@@ -1,6 +1,6 @@
-import { Inventario } from '@/api/records/inventory_row';
-import { MiniInv } from '@/api/records/removal_piece';
-import { TabellaOperazione } from '@/api/records/transaction_row';
+import { InventoryRow } from '@/api/records/inventory_row';
+import { RemovalPiece } from '@/api/records/removal_piece';
+import { TransactionRow } from '@/api/records/transaction_row';
 import type { CsvFile } from '@/lib/csv';
 import type { MachineTotal } from '@/features/inventory/machine_totals';
 import {
@@ -28,8 +28,8 @@ describe('the screens tables as files', () => {
       () =>
         inventoryFile(
           [
-            new Inventario('0.50', '120', '40', '80.00'),
-            new Inventario('50.00', '3', '1', '200.00'),
+            new InventoryRow('0.50', '120', '40', '80.00'),
+            new InventoryRow('50.00', '3', '1', '200.00'),
           ],
           'Nord',
           now,
@@ -45,18 +45,18 @@ describe('the screens tables as files', () => {
     ],
     [
       'inventory: a total that cannot be computed is written as on screen',
-      () => inventoryFile([new Inventario('0.50', 'x', '40', '80.00')], 'GLR-1', now),
+      () => inventoryFile([new InventoryRow('0.50', 'x', '40', '80.00')], 'GLR-1', now),
       'inventario_GLR-1_2026-12-20.csv',
       ['Taglio;Cassetto;Erogabile;Totale', '0,50;x;40;80,00', 'TOTALE;—;20,00;80,00'],
     ],
     [
       'machines: in the order shown, failed ones "non disponibile", the totals of the others',
       () => {
-        const ref = (seriale: string, cliente: string) => ({
-          idglory: seriale,
-          seriale,
-          idcli: cliente,
-          cliente,
+        const ref = (serial: string, customerName: string) => ({
+          machineId: serial,
+          serial: serial,
+          customerId: customerName,
+          customerName: customerName,
         });
         const machines: MachineTotal[] = [
           {
@@ -86,10 +86,10 @@ describe('the screens tables as files', () => {
         transactionsFile({
           tables: [
             [
-              new TabellaOperazione('Caffè Centrale', 'GLR-1', '12.50'),
-              new TabellaOperazione('Caffè Centrale', 'GLR-2', '0.50'),
+              new TransactionRow('Caffè Centrale', 'GLR-1', '12.50'),
+              new TransactionRow('Caffè Centrale', 'GLR-2', '0.50'),
             ],
-            [new TabellaOperazione('-Pizzeria', 'GLR-3', '100.00')],
+            [new TransactionRow('-Pizzeria', 'GLR-3', '100.00')],
           ],
           total: 113,
           kind: 'Deposito',
@@ -129,9 +129,12 @@ describe('the screens tables as files', () => {
       'removals: the table at the chosen date and time, named after them',
       () =>
         removalsFile({
-          rows: [MiniInv.fromItem({ fv: 5000, pz: '3' }), MiniInv.fromItem({ fv: 50, pz: '10' })],
+          rows: [
+            RemovalPiece.fromItem({ fv: 5000, pz: '3' }),
+            RemovalPiece.fromItem({ fv: 50, pz: '10' }),
+          ],
           total: '155.00',
-          seriale: 'GLR-300-0001',
+          serial: 'GLR-300-0001',
           data: '17-05-2026',
           ora: '10:30',
         }),
@@ -145,16 +148,16 @@ describe('the screens tables as files', () => {
           [
             {
               time: new Date(2026, 11, 20, 8, 4, 3),
-              comando: 'Preleva',
-              seriale: 'GLR-300-0001',
-              importo: '150.5',
+              command: 'Preleva',
+              serial: 'GLR-300-0001',
+              amount: '150.5',
               outcome: 'Prelievo di 150.50 € inviato alla glory GLR-300-0001',
             },
             {
               time: new Date(2026, 11, 20, 14, 30, 0),
-              comando: 'Riavvia',
-              seriale: 'GLR-300-0002',
-              importo: '',
+              command: 'Riavvia',
+              serial: 'GLR-300-0002',
+              amount: '',
               outcome: '=Comando; "non" riuscito',
             },
           ],

@@ -1,12 +1,19 @@
 // The screens' tables as CSV files: the same columns and totals as on screen,
 // and a file name of the screen, the level (group, customer or machine) and
 // the day.
-import type { Inventario } from '@/api/records/inventory_row';
-import type { MiniInv } from '@/api/records/removal_piece';
+import type { InventoryRow } from '@/api/records/inventory_row';
+import type { RemovalPiece } from '@/api/records/removal_piece';
 import type { SentCommand } from '@/session/sent_command';
-import type { TabellaOperazione } from '@/api/records/transaction_row';
-import { convertData, localTime, toShownDay } from '@/lib/dates';
-import { amountCell, type CsvCell, type CsvFile, safeFileName, textCell, writeCsv } from '@/lib/csv';
+import type { TransactionRow } from '@/api/records/transaction_row';
+import { dayOf, localTime, toShownDay } from '@/lib/dates';
+import {
+  amountCell,
+  type CsvCell,
+  type CsvFile,
+  safeFileName,
+  textCell,
+  writeCsv,
+} from '@/lib/csv';
 import type { DayTotal } from '@/ui/charts/chart_data';
 import { type MachineTotal, TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
 import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
@@ -26,16 +33,16 @@ function totalCell(fold: () => string): CsvCell {
 }
 
 /** The inventory table of a group, customer or machine (`label`), on the day of `now`. */
-export function inventoryFile(rows: readonly Inventario[], label: string, now: Date): CsvFile {
+export function inventoryFile(rows: readonly InventoryRow[], label: string, now: Date): CsvFile {
   return {
-    name: safeFileName(['inventario', label, convertData(now)]),
+    name: safeFileName(['inventario', label, dayOf(now)]),
     text: writeCsv({
       header: ['Taglio', 'Cassetto', 'Erogabile', 'Totale'],
       rows: rows.map((r) => [
-        amountCell(r.taglio),
-        amountCell(r.cassetto),
-        amountCell(r.erogabile),
-        amountCell(r.totale),
+        amountCell(r.denomination),
+        amountCell(r.cassette),
+        amountCell(r.payable),
+        amountCell(r.total),
       ]),
       totals: [
         TOTAL,
@@ -57,12 +64,12 @@ export function machinesFile(machines: readonly MachineTotal[], label: string, n
     payable += readNumber(m.payable);
   }
   return {
-    name: safeFileName(['inventario', 'glory', label, convertData(now)]),
+    name: safeFileName(['inventario', 'glory', label, dayOf(now)]),
     text: writeCsv({
       header: ['Glory', 'Cliente', 'Totale', 'Erogabile'],
       rows: machines.map((m) => [
-        textCell(m.seriale),
-        textCell(m.cliente),
+        textCell(m.serial),
+        textCell(m.customerName),
         ...(m.state === 'ok'
           ? [amountCell(m.total), amountCell(m.payable)]
           : [textCell(TEXT_UNAVAILABLE), textCell(TEXT_UNAVAILABLE)]),
@@ -79,7 +86,7 @@ export function machinesFile(machines: readonly MachineTotal[], label: string, n
 
 export interface TransactionsFileInput {
   /** One table per customer, as shown. */
-  tables: readonly (readonly TabellaOperazione[])[];
+  tables: readonly (readonly TransactionRow[])[];
   total: number;
   /** The kind of transaction (the screen's title). */
   kind: string;
@@ -99,7 +106,7 @@ export function transactionsFile({
   const rows: CsvCell[][] = [];
   for (const table of tables) {
     for (const r of table) {
-      rows.push([textCell(r.ragionesociale), textCell(r.seriale), amountCell(r.totale)]);
+      rows.push([textCell(r.customerName), textCell(r.serial), amountCell(r.total)]);
     }
   }
   return {
@@ -126,7 +133,7 @@ export function trendFile(
     ];
   });
   return {
-    name: safeFileName([kind.toLowerCase(), 'andamento', group, convertData(now)]),
+    name: safeFileName([kind.toLowerCase(), 'andamento', group, dayOf(now)]),
     text: writeCsv({
       header: ['Giorno', 'Totale'],
       rows,
@@ -136,23 +143,27 @@ export function trendFile(
 }
 
 export interface RemovalsFileInput {
-  rows: readonly MiniInv[];
+  rows: readonly RemovalPiece[];
   /** The removal's total as the table shows it. */
   total: string;
-  seriale: string;
+  serial: string;
   /** Day-month-year, as chosen. */
   data: string;
   ora: string;
 }
 
 /** The removals of a machine at the chosen date and time. */
-export function removalsFile({ rows, total, seriale, data, ora }: RemovalsFileInput): CsvFile {
+export function removalsFile({ rows, total, serial, data, ora }: RemovalsFileInput): CsvFile {
   const [d = '', m = '', y = ''] = data.split('-');
   return {
-    name: safeFileName(['rimozioni', seriale, `${y}-${m}-${d}`, ora]),
+    name: safeFileName(['rimozioni', serial, `${y}-${m}-${d}`, ora]),
     text: writeCsv({
       header: ['Taglio', 'Pezzi', 'Totale'],
-      rows: rows.map((r) => [amountCell(r.taglio), amountCell(r.pz), amountCell(r.totale)]),
+      rows: rows.map((r) => [
+        amountCell(r.denomination),
+        amountCell(r.pieces),
+        amountCell(r.total),
+      ]),
       totals: [TOTAL, EMPTY, amountCell(total)],
     }),
   };
@@ -162,9 +173,9 @@ export function removalsFile({ rows, total, seriale, data, ora }: RemovalsFileIn
 function sumOfAmounts(commands: readonly SentCommand[]): CsvCell {
   let sum = 0;
   for (const c of commands) {
-    if (c.importo === '') continue;
+    if (c.amount === '') continue;
     try {
-      sum += readNumber(c.importo);
+      sum += readNumber(c.amount);
     } catch (e) {
       if (e instanceof NumberFormatError) return textCell('—');
       throw e;
@@ -183,14 +194,14 @@ export function sentCommandsFile(
   { now, label = '' }: { now: Date; label?: string },
 ): CsvFile {
   return {
-    name: safeFileName(['comandi', label, convertData(now)]),
+    name: safeFileName(['comandi', label, dayOf(now)]),
     text: writeCsv({
       header: ['Ora', 'Comando', 'Glory', 'Importo', 'Esito'],
       rows: commands.map((c) => [
-        textCell(`${toShownDay(convertData(c.time))} ${localTime(c.time)}`),
-        textCell(c.comando),
-        textCell(c.seriale),
-        c.importo === '' ? EMPTY : amountCell(c.importo),
+        textCell(`${toShownDay(dayOf(c.time))} ${localTime(c.time)}`),
+        textCell(c.command),
+        textCell(c.serial),
+        c.amount === '' ? EMPTY : amountCell(c.amount),
         textCell(c.outcome),
       ]),
       totals: [TOTAL, EMPTY, EMPTY, sumOfAmounts(commands), EMPTY],

@@ -5,14 +5,14 @@ import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { MenuButton } from '@/features/home/menu_tile';
+import { MenuTile } from '@/features/home/menu_tile';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
 import type { RootStackParamList } from '@/navigation';
 import { useObservable } from '@/ui/controls/text_holder';
 import { tilePictures } from '@/ui/images';
-import { listsRevision, variables } from '@/session/state';
-import { type Destination, openTile, readCountNotified } from '@/features/home/home_logic';
+import { listsRevision, session } from '@/session/state';
+import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
 import { alertColor, onSurfaceColor, surfaceColor, textColor } from '@/ui/theme/colors';
 
@@ -69,7 +69,7 @@ export function NotificationIcon() {
       </View>
     );
   }
-  const active = readCountNotified(variables.lstnot) === 'active';
+  const active = notificationIconState(session.notifications) === 'active';
   return (
     <Pressable
       onPress={() => navigation.push('VistaNotifiche')}
@@ -89,7 +89,7 @@ export function NotificationIcon() {
 }
 
 /** The tile grid: one square tile per menu entry, rows filled from the left. */
-export function menuTasti(columns: number) {
+export function menuGrid(columns: number) {
   return <MenuGrid columns={columns} />;
 }
 
@@ -105,10 +105,10 @@ function MenuGrid({ columns }: { columns: number }) {
       testID="menu-grid"
     >
       {size > 0
-        ? variables.menuList.map((entry, i) => {
-            const logo = variables.loghi[i];
+        ? session.menu.map((entry, i) => {
+            const logo = session.tileLogos[i];
             return (
-              <MenuButton
+              <MenuTile
                 key={i}
                 entry={entry}
                 picture={logo ? tilePictures[logo] : undefined}
@@ -136,9 +136,9 @@ export function HomeBody({ columns, versionLine }: HomeBodyProps) {
       <View style={styles.body}>
         {versionLine ? <AppText style={styles.version}>{versionLine}</AppText> : null}
         <View style={styles.greeting}>
-          <ResponsiveText text={'Bentornato ' + variables.currentUser} size={16} />
+          <ResponsiveText text={'Bentornato ' + session.currentUser} size={16} />
         </View>
-        <View style={styles.tiles}>{menuTasti(columns)}</View>
+        <View style={styles.tiles}>{menuGrid(columns)}</View>
       </View>
     </View>
   );

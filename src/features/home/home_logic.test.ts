@@ -1,19 +1,25 @@
 import { setLogSink } from '@/lib/log';
-import { Notifica } from '@/api/records/notification_item';
+import { NotificationItem } from '@/api/records/notification_item';
 import { BackendError } from '@/api/client';
-import { badgeText, Menu } from '@/api/records/menu_entry';
+import { badgeText, MenuEntry } from '@/api/records/menu_entry';
 import { chooseLayout } from '@/features/home/home_layout';
-import { destinationOf, HomeReload, openTile, readCountNotified, sortMenu } from '@/features/home/home_logic';
+import {
+  destinationOf,
+  HomeReload,
+  openTile,
+  notificationIconState,
+  sortMenu,
+} from '@/features/home/home_logic';
 import { fakeSession } from '@testing/session_fakes';
 
 const menu = (descrizione: string, remote: string, badge = '') =>
-  new Menu(descrizione, remote, 'commento ' + descrizione, badge);
+  new MenuEntry(descrizione, remote, 'commento ' + descrizione, badge);
 
 describe('sortMenu', () => {
   it('puts local entries first and keeps the backend order among equals', () => {
     const list = [menu('R1', '1'), menu('A', '0'), menu('R2', '1'), menu('B', '0'), menu('X', '2')];
     sortMenu(list);
-    expect(list.map((m) => m.descrizione)).toEqual(['A', 'B', 'R1', 'R2', 'X']);
+    expect(list.map((m) => m.name)).toEqual(['A', 'B', 'R1', 'R2', 'X']);
   });
 });
 
@@ -89,11 +95,11 @@ describe('tile rules', () => {
 
   it('the icon is active while one notification is unread, whatever the count', () => {
     const n = (letto: string) =>
-      new Notifica({ id: '1', titolo: 't', message: 'm', data: 'd', letto });
-    expect(readCountNotified([])).toBe('plain');
-    expect(readCountNotified([n('1'), n('1')])).toBe('plain');
-    expect(readCountNotified([n('1'), n('0'), n('1')])).toBe('active');
-    expect(readCountNotified([n('x')])).toBe('plain');
+      new NotificationItem({ id: '1', title: 't', message: 'm', date: 'd', readMark: letto });
+    expect(notificationIconState([])).toBe('plain');
+    expect(notificationIconState([n('1'), n('1')])).toBe('plain');
+    expect(notificationIconState([n('1'), n('0'), n('1')])).toBe('active');
+    expect(notificationIconState([n('x')])).toBe('plain');
   });
 
   it('a tap while offline says so and opens nothing', async () => {
@@ -115,7 +121,7 @@ describe('HomeReload', () => {
   function loggedIn(f: ReturnType<typeof fakeSession>) {
     f.variables.currentUser = 'demo';
     f.variables.currentPassword = 'pw';
-    f.variables.menuList = [menu('Old', '0')];
+    f.variables.menu = [menu('Old', '0')];
     const redraw = jest.fn();
     const toLogin = jest.fn();
     return { reload: new HomeReload(f.deps, redraw, toLogin), redraw, toLogin };
@@ -131,11 +137,7 @@ describe('HomeReload', () => {
     expect(lines).toEqual(['stato inattivo', 'stato in pausa', 'in ripresa']);
     expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
     // Local entries first after the reload too.
-    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
-      'Collect',
-      'Inventari',
-      'Spegni',
-    ]);
+    expect(f.variables.menu.map((m) => m.name)).toEqual(['Collect', 'Inventari', 'Spegni']);
   });
 
   it('does not reload before a login', () => {
@@ -150,7 +152,7 @@ describe('HomeReload', () => {
     const f = fakeSession({}, { online: false });
     const { reload, redraw } = loggedIn(f);
     await reload.reloadAll();
-    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual(['Old']);
+    expect(f.variables.menu.map((m) => m.name)).toEqual(['Old']);
     expect(f.messages).toEqual([]);
     expect(redraw).toHaveBeenCalled();
     expect(f.openDialogs()).toBe(0);
@@ -203,12 +205,12 @@ describe('HomeReload', () => {
   ])('%s keeps the session and what was shown, and says so', async (_, answers) => {
     const f = fakeSession(answers);
     const { reload, toLogin } = loggedIn(f);
-    const before = { menu: f.variables.menuList, groups: f.variables.gruppiList };
+    const before = { menu: f.variables.menu, groups: f.variables.groups };
     await reload.reloadAll();
     expect(toLogin).not.toHaveBeenCalled();
     expect(f.messages).toEqual(['Errore di comunicazione con il server']);
-    expect(f.variables.menuList).toBe(before.menu);
-    expect(f.variables.gruppiList).toBe(before.groups);
+    expect(f.variables.menu).toBe(before.menu);
+    expect(f.variables.groups).toBe(before.groups);
     expect(f.variables.currentUser).toBe('demo');
     expect(f.openDialogs()).toBe(0);
   });
@@ -252,11 +254,7 @@ describe('HomeReload', () => {
     failing = true;
     await reload.reloadAll();
     expect(f.deps.pushSession.on.value).toBe(false);
-    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
-      'Collect',
-      'Inventari',
-      'Spegni',
-    ]);
+    expect(f.variables.menu.map((m) => m.name)).toEqual(['Collect', 'Inventari', 'Spegni']);
     expect(toLogin).not.toHaveBeenCalled();
     expect(lines).toContain('Notifiche non disponibili: getNotified: reset');
   });
@@ -266,9 +264,9 @@ describe('HomeReload', () => {
       getGruppo: () => Promise.reject(new BackendError('transport', 'getGruppo', 'reset')),
     });
     const { reload, toLogin } = loggedIn(f);
-    const before = f.variables.menuList;
+    const before = f.variables.menu;
     await reload.reloadAll();
-    expect(f.variables.menuList).toBe(before);
+    expect(f.variables.menu).toBe(before);
     expect(f.messages).toEqual(['Errore di comunicazione con il server']);
     expect(toLogin).not.toHaveBeenCalled();
     expect(f.openDialogs()).toBe(0);

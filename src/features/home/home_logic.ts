@@ -1,6 +1,6 @@
 import { log } from '@/lib/log';
-import type { Menu } from '@/api/records/menu_entry';
-import type { Notifica } from '@/api/records/notification_item';
+import type { MenuEntry } from '@/api/records/menu_entry';
+import type { NotificationItem } from '@/api/records/notification_item';
 import type { RootStackParamList } from '@/navigation';
 import { sessionCredentials } from '@/api/client';
 import { listsRevision } from '@/session/state';
@@ -8,7 +8,7 @@ import type { SessionDeps } from '@/features/common/deps';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
 
 /** Local views first, then remote commands; equal `remote` keeps the backend's order. */
-export function sortMenu(list: Menu[]): void {
+export function sortMenu(list: MenuEntry[]): void {
   // Array.prototype.sort is stable; plain comparison of UTF-16 code units.
   list.sort((a, b) => (a.remote < b.remote ? -1 : a.remote > b.remote ? 1 : 0));
 }
@@ -18,35 +18,35 @@ export type Destination = {
 }[keyof RootStackParamList];
 
 /** The screen a tile opens, and what it receives. */
-export function destinationOf(entry: Menu, position: number): Destination {
+export function destinationOf(entry: MenuEntry, position: number): Destination {
   if (entry.remote === '1') {
     return {
       name: 'RemoteOperationScreen',
-      params: { descrizione: entry.descrizione, commento: entry.commento },
+      params: { descrizione: entry.name, commento: entry.comment },
     };
   }
-  if (entry.descrizione === 'Rimozioni') {
-    return { name: 'Rimozioni', params: { commento: entry.commento } };
+  if (entry.name === 'Rimozioni') {
+    return { name: 'Rimozioni', params: { commento: entry.comment } };
   }
-  if (entry.descrizione === 'Inventari') {
-    return { name: 'InventoryScreen', params: { commento: entry.commento } };
+  if (entry.name === 'Inventari') {
+    return { name: 'InventoryScreen', params: { commento: entry.comment } };
   }
   return {
     name: 'OperationScreen',
-    params: { descrizione: entry.descrizione, position, commento: entry.commento },
+    params: { descrizione: entry.name, position, commento: entry.comment },
   };
 }
 
 /** The notification icon: active while at least one notification is unread. */
-export function readCountNotified(list: readonly Notifica[]): 'active' | 'plain' {
-  return list.some((n) => n.letto === '0') ? 'active' : 'plain';
+export function notificationIconState(list: readonly NotificationItem[]): 'active' | 'plain' {
+  return list.some((n) => n.readMark === '0') ? 'active' : 'plain';
 }
 
 /** A tile tap: probe the connection, then open the tile's screen. */
 export async function openTile(
-  entry: Menu,
+  entry: MenuEntry,
   position: number,
-  deps: Pick<SessionDeps, 'isInternetConnected' | 'msgBox'>,
+  deps: Pick<SessionDeps, 'isInternetConnected' | 'showMessage'>,
   open: (d: Destination) => void,
 ): Promise<void> {
   let connected: boolean;
@@ -54,11 +54,11 @@ export async function openTile(
     connected = await deps.isInternetConnected();
   } catch (e) {
     log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-    deps.msgBox(MSG_COMMUNICATION);
+    deps.showMessage(MSG_COMMUNICATION);
     return;
   }
   if (!connected) {
-    deps.msgBox(MSG_OFFLINE);
+    deps.showMessage(MSG_OFFLINE);
     return;
   }
   open(destinationOf(entry, position));
@@ -87,8 +87,8 @@ export class HomeReload {
     else if (state === 'background') log('stato in pausa');
     else if (state === 'active' && previous !== 'active') {
       log('in ripresa');
-      const { variables } = this.deps;
-      if (variables.currentUser !== '' && variables.currentPassword !== '') {
+      const { session: session } = this.deps;
+      if (session.currentUser !== '' && session.currentPassword !== '') {
         void this.reloadAll();
       }
     }
@@ -101,29 +101,29 @@ export class HomeReload {
    */
   async reloadAll(): Promise<void> {
     const { deps } = this;
-    const v = deps.variables;
+    const v = deps.session;
     const busy = deps.waitingDialog();
     // What was shown before: put back when the reload cannot complete.
-    const before = { menuList: v.menuList, gruppiList: v.gruppiList, lstnot: v.lstnot };
+    const before = { menu: v.menu, groups: v.groups, notifications: v.notifications };
     const restore = () => {
-      v.menuList = before.menuList;
-      v.gruppiList = before.gruppiList;
-      v.lstnot = before.lstnot;
+      v.menu = before.menu;
+      v.groups = before.groups;
+      v.notifications = before.notifications;
     };
     try {
       if (await deps.isInternetConnected()) {
-        v.menuList = [];
-        v.gruppiList = [];
+        v.menu = [];
+        v.groups = [];
         const credentials = sessionCredentials(v);
         // A failed answer (a 5xx, no connection) rejects and keeps the
         // session; only a refusal that arrived ends it.
         const menu = await deps.getMenu(credentials);
-        const groups = await deps.getGruppo(credentials);
+        const groups = await deps.getGroups(credentials);
         if (menu === 'Ko' || groups === 'Ko') {
           // The backend no longer accepts the pair (e.g. the password changed).
           restore();
           busy.close();
-          deps.msgBox(MSG_BAD_CREDENTIALS);
+          deps.showMessage(MSG_BAD_CREDENTIALS);
           this.toLogin();
           return;
         }
@@ -133,7 +133,7 @@ export class HomeReload {
         deps.fillAccountLists(menu, groups);
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
-        sortMenu(v.menuList);
+        sortMenu(v.menu);
         // Never rejects: notifications that fail are shown off, and the
         // next reload registers them again.
         await deps.pushSession.refresh();
@@ -141,7 +141,7 @@ export class HomeReload {
     } catch (e) {
       log(`Aggiornamento non riuscito: ${(e as Error).message}`);
       restore();
-      deps.msgBox(MSG_COMMUNICATION);
+      deps.showMessage(MSG_COMMUNICATION);
     } finally {
       this.redraw();
       listsRevision.value += 1;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ResponsiveLayout } from '@/features/home/home_layout';
-import { variables } from '@/session/state';
+import { session } from '@/session/state';
 import { DesktopHomeScreen } from '@/features/home/desktop_home';
 import { MobileHomeScreen } from '@/features/home/phone_home';
 import { TabletHomeScreen } from '@/features/home/tablet_home';
@@ -9,7 +9,7 @@ import { sortMenu } from '@/features/home/home_logic';
 
 /** The home screen: sorts the menu once, then shows the layout that fits. */
 export function HomeScreen() {
-  useState(() => sortMenu(variables.menuList));
+  useState(() => sortMenu(session.menu));
   return (
     <ResponsiveLayout
       mobile={<MobileHomeScreen />}

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { badgeText, type Menu } from '@/api/records/menu_entry';
+import { badgeText, type MenuEntry } from '@/api/records/menu_entry';
 import {
   backgroundSecondaryColor,
   badgeColor,
   dropShadowColor,
-  fwh1,
+  headingFontWeight,
   subtitleColor,
   surfaceColor,
   swatchColor,
@@ -15,8 +15,8 @@ import type { Picture } from '@/ui/images';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { TEXT_END } from '@/ui/controls/text';
 
-export interface MenuButtonProps {
-  entry: Menu;
+export interface MenuTileProps {
+  entry: MenuEntry;
   /** The tile's picture; tiles past the tenth have none. */
   picture: Picture | undefined;
   size: number;
@@ -27,13 +27,13 @@ export interface MenuButtonProps {
  * A tile's accessible name: its texts in the order they are seen (name,
  * amount badge of a local tile, comment), so that it holds what is read on it.
  */
-export function tileName(entry: Menu): string {
+export function tileName(entry: MenuEntry): string {
   const badge = entry.remote === '0' ? [badgeText(entry)] : [];
-  return [entry.descrizione, ...badge, entry.commento].filter((t) => t !== '').join(', ');
+  return [entry.name, ...badge, entry.comment].filter((t) => t !== '').join(', ');
 }
 
 /** One tile of the home screen's menu. */
-export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
+export function MenuTile({ entry, picture, size, onPress }: MenuTileProps) {
   const remote = entry.remote === '1';
   return (
     <Pressable
@@ -62,9 +62,9 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
           ) : null}
           <View style={styles.title}>
             <ResponsiveText
-              text={entry.descrizione + TEXT_END}
+              text={entry.name + TEXT_END}
               size={11}
-              weight={fwh1}
+              weight={headingFontWeight}
               align="center"
             />
           </View>
@@ -82,7 +82,7 @@ export function MenuButton({ entry, picture, size, onPress }: MenuButtonProps) {
         ) : null}
         <View style={styles.lower}>
           <ResponsiveText
-            text={entry.commento + TEXT_END}
+            text={entry.comment + TEXT_END}
             size={8}
             color={subtitleColor}
             maxLines={2}

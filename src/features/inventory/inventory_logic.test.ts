@@ -1,19 +1,23 @@
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
-import { InventoryLogic, MSG_INVENTORY_ERROR, MSG_NO_INVENTORY } from '@/features/inventory/inventory_logic';
+import {
+  InventoryLogic,
+  MSG_INVENTORY_ERROR,
+  MSG_NO_INVENTORY,
+} from '@/features/inventory/inventory_logic';
 import type { Level } from '@/features/common/selection';
 import { MSG_OFFLINE } from '@/features/common/messages';
 
 // ---- fixtures ---------------------------------------------------------------
 
-const m = (idglory: string, seriale: string) => new Glory(idglory, seriale);
-const c = (idc: string, cliente: string, ...machines: Glory[]) =>
-  new Cliente(idc, cliente, machines);
-const g = (idg: string, descrizione: string, ...clients: Cliente[]) =>
-  new Gruppo(idg, descrizione, clients);
+const m = (idglory: string, seriale: string) => new Machine(idglory, seriale);
+const c = (idc: string, cliente: string, ...machines: Machine[]) =>
+  new Customer(idc, cliente, machines);
+const g = (idg: string, descrizione: string, ...clients: Customer[]) =>
+  new Group(idg, descrizione, clients);
 
 const nord = () =>
   g(
@@ -52,7 +56,7 @@ interface Call {
  * The inventory screen's logic over `groups`, with a backend whose answers the
  * test releases one by one, in any order.
  */
-function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
+function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
   const h = {
     calls: [] as Call[],
     messages: [] as string[],
@@ -66,7 +70,7 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
   const logic: InventoryLogic = new InventoryLogic(
     {
       // Recorded in the order of the old positional form, which the assertions read.
-      getFunzione: (p, c) =>
+      fetchData: (p, c) =>
         new Promise<Json>((resolve, reject) =>
           h.calls.push({
             args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
@@ -78,9 +82,9 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
         if (h.online instanceof Error) throw h.online;
         return h.online;
       },
-      msgBox: (text) => h.messages.push(text),
+      showMessage: (text) => h.messages.push(text),
       unfocus: () => {},
-      variables: { currentUser: user, currentPassword: password, gruppiList: groups },
+      session: { currentUser: user, currentPassword: password, groups: groups },
     },
     () => {
       h.redraws++;
@@ -93,7 +97,7 @@ function makeScreen(groups: Gruppo[], user = 'demo', password = 'segreta') {
 
 /** The id whose answer the table shows, or null when the table is hidden. */
 function shown(logic: InventoryLogic): string | null {
-  return logic.showInventory ? (logic.inventoryRows[0]?.cassetto ?? '') : null;
+  return logic.showInventory ? (logic.inventoryRows[0]?.cassette ?? '') : null;
 }
 
 /** Lets pending promise callbacks run. */
@@ -128,8 +132,8 @@ describe('ottieniInventari: the request', () => {
     const { logic, h } = makeScreen([nord(), sud()]);
     logic.loadGroups();
     void logic.selection.onSelectedGroup('Nord');
-    void logic.selection.onSelectedClient('Caffè');
-    void logic.selection.onSelectedGlory('GL-2');
+    void logic.selection.onSelectedCustomer('Caffè');
+    void logic.selection.onSelectedMachine('GL-2');
     await settle();
     expect(asked(h.calls)).toEqual([
       ['11', 'idg'],
@@ -232,7 +236,7 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     await release(h.calls, '11');
     const groupRows = logic.inventoryRows;
 
-    void logic.selection.onSelectedClient('Caffè');
+    void logic.selection.onSelectedCustomer('Caffè');
     await settle();
     const call = h.calls[1]!;
     if (fails) call.reject(fails);
@@ -242,12 +246,12 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     expect(shown(logic)).toBe(table);
     expect(h.messages).toEqual(messages);
     if (texts) {
-      expect([logic.selection.clientText.text, logic.selection.gloryText.text]).toEqual(texts);
+      expect([logic.selection.customerText.text, logic.selection.machineText.text]).toEqual(texts);
     }
     // Hiding the table keeps the rows of the last answer that held some.
     if (table === null) expect(logic.inventoryRows).toBe(groupRows);
     if (table === '7') {
-      expect(logic.inventoryRows.map((r) => [r.taglio, r.cassetto])).toEqual([
+      expect(logic.inventoryRows.map((r) => [r.denomination, r.cassette])).toEqual([
         ['0.50', '7'],
         ['50.00', '3'],
         ['1.5', '2'],
@@ -302,8 +306,8 @@ describe('answers in another order than their requests', () => {
       name: 'group, customer, machine chosen by hand',
       choose: async (l: InventoryLogic) => {
         void l.selection.onSelectedGroup('Nord');
-        void l.selection.onSelectedClient('Caffè');
-        void l.selection.onSelectedGlory('GL-1');
+        void l.selection.onSelectedCustomer('Caffè');
+        void l.selection.onSelectedMachine('GL-1');
       },
       latest: '1001',
     },
@@ -312,8 +316,8 @@ describe('answers in another order than their requests', () => {
       choose: async (l: InventoryLogic) => {
         void l.selection.onSelectedGroup('Nord');
         // Bar's one machine is chosen by itself.
-        void l.selection.onSelectedClient('Bar');
-        void l.selection.onSelectedClient('Caffè');
+        void l.selection.onSelectedCustomer('Bar');
+        void l.selection.onSelectedCustomer('Caffè');
       },
       latest: '101',
     },

@@ -4,9 +4,14 @@ import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
 import type { MachineRef } from '@/features/inventory/machine_totals';
 import { inventoryFile, machinesFile } from '@/features/common/table_csv';
-import { Inventario } from '@/api/records/inventory_row';
+import { InventoryRow } from '@/api/records/inventory_row';
 import type { Json } from '@/api/records/json';
-import { type Level, cascadeDeps, SelectionCascade, type SelectionTicket } from '@/features/common/selection';
+import {
+  type Level,
+  cascadeDeps,
+  SelectionCascade,
+  type SelectionTicket,
+} from '@/features/common/selection';
 import { deviceRequest } from '@/features/common/request';
 import type { CommonDeviceDeps } from '@/features/common/deps';
 import { levelLabel, MachineOverview, machinesOf } from '@/features/inventory/overview_logic';
@@ -20,9 +25,9 @@ export type InventoryDeps = CommonDeviceDeps;
 export type InventoryView = 'table' | 'chart' | 'machines';
 
 /** The rows of an answer's list, or null when an element is not a full inventory row. */
-function rowsOf(list: readonly Json[]): Inventario[] | null {
+function rowsOf(list: readonly Json[]): InventoryRow[] | null {
   try {
-    return list.map(Inventario.fromJson);
+    return list.map(InventoryRow.fromJson);
   } catch (e) {
     log(`Riga di inventario non valida: ${(e as Error).message}`);
     return null;
@@ -39,7 +44,7 @@ export class InventoryLogic {
   /** True while the table is shown. */
   showInventory = false;
   /** The rows of the last answer that held rows. */
-  inventoryRows: readonly Inventario[] = [];
+  inventoryRows: readonly InventoryRow[] = [];
   /** The requests under way, by the ticket each took. */
   private readonly underWay = new Set<SelectionTicket>();
   /** The label of the level whose rows `inventoryRows` are. */
@@ -78,7 +83,7 @@ export class InventoryLogic {
 
   private onChosen(level: Level, id: string): Promise<void> {
     if (this.view === 'machines' && !this.choosingMachine) void this.loadOverview(level, id);
-    return this.ottieniInventari(id, level);
+    return this.loadInventory(id, level);
   }
 
   // ---- the view -------------------------------------------------------------
@@ -118,7 +123,7 @@ export class InventoryLogic {
     const s = this.selection;
     const ticket = s.ticket(level, id);
     if (level === 'idglory' || !s.isCurrent(ticket)) return Promise.resolve();
-    const groups = this.deps.variables.gruppiList;
+    const groups = this.deps.session.groups;
     return this.overview.load({
       of: { level, id, label: levelLabel(groups, level, id) },
       machines: machinesOf(groups, level, id),
@@ -134,18 +139,18 @@ export class InventoryLogic {
   async chooseMachine(machine: MachineRef): Promise<void> {
     const s = this.selection;
     const choices: Promise<void>[] = [];
-    if (s.selectedIdc !== machine.idcli) {
+    if (s.selectedCustomerId !== machine.customerId) {
       this.choosingMachine = true;
       try {
-        choices.push(s.onSelectedClient(machine.cliente));
+        choices.push(s.onSelectedCustomer(machine.customerName));
       } finally {
         this.choosingMachine = false;
       }
     }
     // The customer's choice has filled the machine selector (and chosen a
     // customer's only machine itself) before its own request comes back.
-    if (s.selectedIdc === machine.idcli && s.selectedIdglory !== machine.idglory) {
-      choices.push(s.onSelectedGlory(machine.seriale));
+    if (s.selectedCustomerId === machine.customerId && s.selectedMachineId !== machine.machineId) {
+      choices.push(s.onSelectedMachine(machine.serial));
     }
     await Promise.all(choices);
   }
@@ -165,7 +170,7 @@ export class InventoryLogic {
     if (!d || !this.canRefresh) return;
     await this.refreshes.run(async (mine) => {
       if (this.shownView === 'machines') await this.loadOverview(d.level, d.id);
-      else await this.ottieniInventari(d.id, d.level, mine);
+      else await this.loadInventory(d.id, d.level, mine);
     });
   }
 
@@ -221,7 +226,7 @@ export class InventoryLogic {
    * only while it belongs to what the screen shows: the deepest chosen level,
    * with no clear or empty confirmation since the request started.
    */
-  async ottieniInventari(id: string, level: Level, refresh?: Ticket): Promise<void> {
+  async loadInventory(id: string, level: Level, refresh?: Ticket): Promise<void> {
     const ticket = this.selection.ticket(level, id);
     const { deps } = this;
     this.underWay.add(ticket);
@@ -234,7 +239,7 @@ export class InventoryLogic {
         this.selection.isCurrent(ticket) &&
         (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
-        deps.getFunzione({ idg: id, causale: 'Inventari', field: level, dataT: '' }, credentials),
+        deps.fetchData({ idg: id, causale: 'Inventari', field: level, dataT: '' }, credentials),
       logAs: 'Inventario non ricevuto',
       failure: () => MSG_INVENTORY_ERROR,
     });
@@ -257,9 +262,9 @@ export class InventoryLogic {
     if (answer.length === 0) {
       this.showInventory = false;
       this.redraw();
-      this.selection.clientText.clear();
-      this.selection.gloryText.clear();
-      deps.msgBox(MSG_NO_INVENTORY);
+      this.selection.customerText.clear();
+      this.selection.machineText.clear();
+      deps.showMessage(MSG_NO_INVENTORY);
       return;
     }
     const rows = rowsOf(answer);
@@ -268,7 +273,7 @@ export class InventoryLogic {
       return;
     }
     this.inventoryRows = rows;
-    this.inventoryLabel = levelLabel(deps.variables.gruppiList, level, id);
+    this.inventoryLabel = levelLabel(deps.session.groups, level, id);
     this.showInventory = true;
     this.redraw();
   }
@@ -276,6 +281,6 @@ export class InventoryLogic {
   private failed(): void {
     this.showInventory = false;
     this.redraw();
-    this.deps.msgBox(MSG_INVENTORY_ERROR);
+    this.deps.showMessage(MSG_INVENTORY_ERROR);
   }
 }

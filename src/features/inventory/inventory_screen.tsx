@@ -11,10 +11,14 @@ import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
-import { VisualizzaInventario } from '@/features/inventory/inventory_table';
+import { InventoryTable } from '@/features/inventory/inventory_table';
 import type { ScreenProps } from '@/navigation';
 import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
-import { InventoryLogic, type InventoryView, MSG_NO_INVENTORY } from '@/features/inventory/inventory_logic';
+import {
+  InventoryLogic,
+  type InventoryView,
+  MSG_NO_INVENTORY,
+} from '@/features/inventory/inventory_logic';
 import { appDeps } from '@/features/common/deps';
 import { OverviewList } from '@/features/inventory/overview_list';
 import { TableActions } from '@/features/common/table_actions';
@@ -83,10 +87,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
               <InventoryChart rows={logic.inventoryRows} refreshControl={refreshControl} />
             </ChartArea>
           ) : logic.showInventory ? (
-            <VisualizzaInventario
-              inventoryRows={logic.inventoryRows}
-              refreshControl={refreshControl}
-            />
+            <InventoryTable inventoryRows={logic.inventoryRows} refreshControl={refreshControl} />
           ) : (
             <View style={styles.empty}>
               <ResponsiveText

@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { Inventario } from '@/api/records/inventory_row';
+import { InventoryRow } from '@/api/records/inventory_row';
 import { coins, money } from '@/ui/images';
-import { inventoryTotals, NO_TOTAL, VisualizzaInventario } from '@/features/inventory/inventory_table';
+import { inventoryTotals, NO_TOTAL, InventoryTable } from '@/features/inventory/inventory_table';
 
 const inv = (taglio: string, cassetto: string, erogabile: string, totale: string) =>
-  new Inventario(taglio, cassetto, erogabile, totale);
+  new InventoryRow(taglio, cassetto, erogabile, totale);
 
 /** What the tests read of a drawn element. */
 interface Drawn {
@@ -66,7 +66,7 @@ describe('VisualizzaInventario', () => {
       inv('50', '2', '1', '150.00'),
       inv('1.5', '2', '2', '6'),
     ];
-    render(<VisualizzaInventario inventoryRows={rows} />);
+    render(<InventoryTable inventoryRows={rows} />);
 
     expect(cellTexts(screen.getByTestId('denomination-header'))).toEqual([
       '',
@@ -77,7 +77,7 @@ describe('VisualizzaInventario', () => {
     ]);
     const drawn = screen.getAllByTestId('denomination-row');
     expect(drawn.map(cellTexts)).toEqual(
-      rows.map((r) => ['', r.taglio, r.cassetto, r.erogabile, r.totale]),
+      rows.map((r) => ['', r.denomination, r.cassette, r.payable, r.total]),
     );
     // Coins below 5, banknotes from 5 up; 1.5 stays 1.5 in its cell.
     expect(screen.getAllByTestId('denomination-picture').map((p) => p.props.source)).toEqual([
@@ -104,7 +104,7 @@ describe('VisualizzaInventario', () => {
   });
 
   test('an empty list: the header, the closing row and three zero totals', () => {
-    render(<VisualizzaInventario inventoryRows={[]} />);
+    render(<InventoryTable inventoryRows={[]} />);
     expect(screen.queryAllByTestId('denomination-row')).toEqual([]);
     expect(screen.getByTestId('denomination-closing-row')).toBeTruthy();
     const bar = screen.getByTestId('denomination-totals');
@@ -117,9 +117,7 @@ describe('VisualizzaInventario', () => {
 
   test('a row that cannot be totalled is still drawn; its totals show the dash', () => {
     render(
-      <VisualizzaInventario
-        inventoryRows={[inv('dieci', '1', '1', '10'), inv('5', '1', '1', '5')]}
-      />,
+      <InventoryTable inventoryRows={[inv('dieci', '1', '1', '10'), inv('5', '1', '1', '5')]} />,
     );
     expect(screen.getAllByTestId('denomination-row').map(cellTexts)).toEqual([
       ['', 'dieci', '1', '1', '10'],
@@ -135,7 +133,7 @@ describe('VisualizzaInventario', () => {
 
   test('a long list draws only the rows near the top', () => {
     const rows = Array.from({ length: 5000 }, (_, i) => inv('10', String(i), '0', '0'));
-    render(<VisualizzaInventario inventoryRows={rows} />);
+    render(<InventoryTable inventoryRows={rows} />);
     const drawn = screen.getAllByTestId('denomination-row');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);

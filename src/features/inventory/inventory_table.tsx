@@ -1,13 +1,9 @@
 import { type ReactElement, useMemo } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import {
-  foldValuesCassetto,
-  foldValuesErogabile,
-  foldValuesInventario,
-} from '@/lib/totals';
+import { foldValuesCassetto, foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
 import { NumberFormatError } from '@/lib/numbers';
-import type { Inventario } from '@/api/records/inventory_row';
+import type { InventoryRow } from '@/api/records/inventory_row';
 import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
 
 /** What the totals bar shows for a total that a row's text keeps from being computed. */
@@ -23,7 +19,7 @@ function totalOrDash(fold: () => string): string {
 }
 
 /** The three totals of the bar: cassettes, payable pieces, and the rows' own amounts. */
-export function inventoryTotals(rows: readonly Inventario[]): [string, string, string] {
+export function inventoryTotals(rows: readonly InventoryRow[]): [string, string, string] {
   return [
     totalOrDash(() => foldValuesCassetto(rows)),
     totalOrDash(() => foldValuesErogabile(rows)),
@@ -31,43 +27,49 @@ export function inventoryTotals(rows: readonly Inventario[]): [string, string, s
   ];
 }
 
-const COLUMNS: readonly DenominationColumn<Inventario>[] = [
-  { header: 'Taglio', headerAlign: 'right', width: 'narrow', numeric: true, cell: (r) => r.taglio },
+const COLUMNS: readonly DenominationColumn<InventoryRow>[] = [
+  {
+    header: 'Taglio',
+    headerAlign: 'right',
+    width: 'narrow',
+    numeric: true,
+    cell: (r) => r.denomination,
+  },
   {
     header: 'Cassetto',
     headerAlign: 'right',
     width: 'wide',
     numeric: true,
-    cell: (r) => r.cassetto,
+    cell: (r) => r.cassette,
   },
   {
     header: 'Erogabile',
     headerAlign: 'right',
     width: 'wide',
     numeric: true,
-    cell: (r) => r.erogabile,
+    cell: (r) => r.payable,
   },
-  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.totale },
+  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.total },
 ];
 
-const taglioOf = (r: Inventario) => r.taglio;
+const denominationOf = (r: InventoryRow) => r.denomination;
 
 /** An inventory by denomination, in the order received, with its totals. */
-export function VisualizzaInventario({
+export function InventoryTable({
   inventoryRows,
   refreshControl,
 }: {
-  inventoryRows: readonly Inventario[];
+  inventoryRows: readonly InventoryRow[];
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const totals = useMemo(() => {
-    const [cassetto, erogabile, totale] = inventoryTotals(inventoryRows);
-    return ['TOTALE', '', cassetto, erogabile, totale];
+    const [cassette, payable, total] = inventoryTotals(inventoryRows);
+    return ['TOTALE', '', cassette, payable, total];
   }, [inventoryRows]);
   return (
     <DenominationTable
       rows={inventoryRows}
-      taglioOf={taglioOf}
+      denominationOf={denominationOf}
       columns={COLUMNS}
       totals={totals}
       testID="inventory-table"

@@ -1,35 +1,50 @@
-import { barShare, insertByTotal, machineTotalOf, type MachineTotal } from '@/features/inventory/machine_totals';
+import {
+  barShare,
+  insertByTotal,
+  machineTotalOf,
+  type MachineTotal,
+} from '@/features/inventory/machine_totals';
 
-const ref = (seriale: string) => ({ idglory: seriale, seriale, idcli: 'c', cliente: 'C' });
-const ok = (seriale: string, amount: number): MachineTotal => ({
-  ...ref(seriale),
+const ref = (serial: string) => ({
+  machineId: serial,
+  serial: serial,
+  customerId: 'c',
+  customerName: 'C',
+});
+const ok = (serial: string, amount: number): MachineTotal => ({
+  ...ref(serial),
   state: 'ok',
   total: amount.toFixed(2),
   payable: '0.00',
   amount,
 });
-const failed = (seriale: string): MachineTotal => ({ ...ref(seriale), state: 'failed' });
+const failed = (serial: string): MachineTotal => ({ ...ref(serial), state: 'failed' });
 
 describe('machineTotalOf', () => {
   test.each<
-    [string, { taglio: string; erogabile: string; totale: string }[], string | null, string | null]
+    [
+      string,
+      { denomination: string; payable: string; total: string }[],
+      string | null,
+      string | null,
+    ]
   >([
     ['no rows', [], '0.00', '0.00'],
     // totale summed as received; payable = erogabile × taglio, rounded per row.
     [
       'two rows',
       [
-        { taglio: '0.10', erogabile: '3', totale: '12.30' },
-        { taglio: '20.00', erogabile: '2', totale: '100.00' },
+        { denomination: '0.10', payable: '3', total: '12.30' },
+        { denomination: '20.00', payable: '2', total: '100.00' },
       ],
       '112.30',
       '40.30',
     ],
-    ['a total that does not read', [{ taglio: '1', erogabile: '1', totale: 'x' }], null, null],
-    ['a NaN total', [{ taglio: '1', erogabile: '1', totale: 'NaN' }], null, null],
+    ['a total that does not read', [{ denomination: '1', payable: '1', total: 'x' }], null, null],
+    ['a NaN total', [{ denomination: '1', payable: '1', total: 'NaN' }], null, null],
     [
       'an infinite payable amount',
-      [{ taglio: 'Infinity', erogabile: '1', totale: '1' }],
+      [{ denomination: 'Infinity', payable: '1', total: '1' }],
       null,
       null,
     ],
@@ -51,15 +66,15 @@ describe('insertByTotal', () => {
     for (const order of orders) {
       let list: MachineTotal[] = [];
       for (const m of order) list = insertByTotal(list, m);
-      expect(list.map((m) => m.seriale)).toEqual(['C', 'A', 'B', 'D', 'Y', 'Z']);
+      expect(list.map((m) => m.serial)).toEqual(['C', 'A', 'B', 'D', 'Y', 'Z']);
     }
   });
 
   test('a new list: the one given stays as it was', () => {
     const list = [ok('A', 1)];
     const next = insertByTotal(list, ok('B', 2));
-    expect(list.map((m) => m.seriale)).toEqual(['A']);
-    expect(next.map((m) => m.seriale)).toEqual(['B', 'A']);
+    expect(list.map((m) => m.serial)).toEqual(['A']);
+    expect(next.map((m) => m.serial)).toEqual(['B', 'A']);
   });
 });
 

@@ -8,10 +8,10 @@ export const TEXT_UNAVAILABLE = 'non disponibile';
 
 /** A machine with the customer it belongs to. */
 export interface MachineRef {
-  idglory: string;
-  seriale: string;
-  idcli: string;
-  cliente: string;
+  machineId: string;
+  serial: string;
+  customerId: string;
+  customerName: string;
 }
 
 /** What a machine's inventory answer gave: its totals, or nothing readable. */
@@ -33,7 +33,7 @@ export type MachineTotal =
  */
 export function machineTotalOf(
   ref: MachineRef,
-  rows: readonly { taglio: string; erogabile: string; totale: string }[],
+  rows: readonly { denomination: string; payable: string; total: string }[],
 ): MachineTotal {
   try {
     const total = foldValuesInventario(rows);
@@ -52,7 +52,7 @@ export function machineTotalOf(
 function before(a: MachineTotal, b: MachineTotal): boolean {
   if (a.state !== b.state) return a.state === 'ok';
   if (a.state === 'ok' && b.state === 'ok' && a.amount !== b.amount) return a.amount > b.amount;
-  return a.seriale < b.seriale;
+  return a.serial < b.serial;
 }
 
 /** A new list with `entry` put in its place in the order of `before`. */

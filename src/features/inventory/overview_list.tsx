@@ -25,7 +25,7 @@ import {
 } from '@/ui/theme/colors';
 import type { MachineOverview } from '@/features/inventory/overview_logic';
 
-const keyOf = (m: MachineTotal) => m.idglory;
+const keyOf = (m: MachineTotal) => m.machineId;
 
 /** A machine's line: serial number and customer, total and payable, and its bar. */
 const MachineRow = memo(function MachineRow({
@@ -45,7 +45,7 @@ const MachineRow = memo(function MachineRow({
     <Pressable
       onPress={() => onChoose(machine)}
       accessibilityRole="button"
-      accessibilityLabel={`${machine.seriale}, ${machine.cliente}: ${
+      accessibilityLabel={`${machine.serial}, ${machine.customerName}: ${
         ok ? `totale €${machine.total}, erogabile €${machine.payable}` : TEXT_UNAVAILABLE
       }`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -54,10 +54,10 @@ const MachineRow = memo(function MachineRow({
       <View style={styles.line}>
         <View style={styles.names}>
           <AppText numberOfLines={1} style={styles.serial} testID="overview-serial">
-            {machine.seriale}
+            {machine.serial}
           </AppText>
           <AppText numberOfLines={1} style={styles.customer} testID="overview-customer">
-            {machine.cliente}
+            {machine.customerName}
           </AppText>
         </View>
         <View style={styles.amounts}>

@@ -1,7 +1,7 @@
 import { TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
@@ -14,18 +14,18 @@ import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_lo
 
 // ---- fixtures ---------------------------------------------------------------
 
-const m = (n: number) => new Glory(String(1000 + n), `GL-${n}`);
-const c = (idc: string, cliente: string, ...machines: Glory[]) =>
-  new Cliente(idc, cliente, machines);
+const m = (n: number) => new Machine(String(1000 + n), `GL-${n}`);
+const c = (idc: string, customerName: string, ...machines: Machine[]) =>
+  new Customer(idc, customerName, machines);
 
 /** Nord: ten machines over three customers; Sud: two; Ovest: one customer, one machine. */
 const groups = () => [
-  new Gruppo('11', 'Nord', [
+  new Group('11', 'Nord', [
     c('101', 'Caffè', m(1), m(2), m(3), m(4)),
     c('102', 'Bar', m(5)),
     c('103', 'Panificio', m(6), m(7), m(8), m(9), m(10)),
   ]),
-  new Gruppo('12', 'Sud', [c('104', 'Pizzeria', m(11)), c('105', 'Tabaccheria', m(12))]),
+  new Group('12', 'Sud', [c('104', 'Pizzeria', m(11)), c('105', 'Tabaccheria', m(12))]),
 ];
 
 /** An inventory answer whose totals are `total` (rows' totale) and a payable amount of `payable` pieces of 1.00. */
@@ -41,7 +41,7 @@ interface Call {
   done: boolean;
 }
 
-function makeScreen(list: Gruppo[] = groups()) {
+function makeScreen(list: Group[] = groups()) {
   const h = {
     calls: [] as Call[],
     messages: [] as string[],
@@ -52,7 +52,7 @@ function makeScreen(list: Gruppo[] = groups()) {
   const inFlight = () => h.calls.filter((x) => x.field === 'idglory' && !x.done).length;
   const logic = new InventoryLogic(
     {
-      getFunzione: (p) =>
+      fetchData: (p) =>
         new Promise<Json>((resolve, reject) => {
           const call: Call = {
             idg: p.idg,
@@ -65,9 +65,9 @@ function makeScreen(list: Gruppo[] = groups()) {
           h.mostInFlight = Math.max(h.mostInFlight, inFlight());
         }),
       isInternetConnected: async () => h.online,
-      msgBox: (text) => h.messages.push(text),
+      showMessage: (text) => h.messages.push(text),
       unfocus: () => {},
-      variables: { currentUser: 'demo', currentPassword: 'segreta', gruppiList: list },
+      session: { currentUser: 'demo', currentPassword: 'segreta', groups: list },
     },
     () => {},
   );
@@ -108,7 +108,7 @@ function shuffled<T>(list: readonly T[], seed: number): T[] {
   return out;
 }
 
-const seriali = (l: InventoryLogic) => l.overview.machines.map((x) => x.seriale);
+const seriali = (l: InventoryLogic) => l.overview.machines.map((x) => x.serial);
 
 // ---- the requests -------------------------------------------------------------
 
@@ -124,7 +124,7 @@ describe('machinesOf', () => {
     ['idglory' as const, '1001', []],
     ['idg' as const, '99', []],
   ])('%s %s', (level, id, machines) => {
-    expect(machinesOf(groups(), level, id).map((x) => x.idglory)).toEqual(machines);
+    expect(machinesOf(groups(), level, id).map((x) => x.machineId)).toEqual(machines);
   });
 });
 
@@ -146,7 +146,7 @@ describe('the list of machines: requests', () => {
         machineCalls(h)
           .map((x) => x.idg)
           .sort(),
-      ).toEqual(machinesOf(groups(), 'idg', '11').map((x) => x.idglory));
+      ).toEqual(machinesOf(groups(), 'idg', '11').map((x) => x.machineId));
       expect(logic.overview.progressText).toBe('10 di 10');
       expect(logic.overview.loading).toBe(false);
     },
@@ -164,7 +164,7 @@ describe('the list of machines: requests', () => {
   test('a customer chosen: its machines only', async () => {
     const { logic, h } = makeScreen();
     void logic.selection.onSelectedGroup('Nord');
-    void logic.selection.onSelectedClient('Panificio');
+    void logic.selection.onSelectedCustomer('Panificio');
     logic.setView('machines');
     await settle();
     while (pendingMachines(h).length > 0) await answer(pendingMachines(h).at(-1)!, answerOf('1'));
@@ -237,12 +237,12 @@ describe('the list of machines: answers', () => {
     ]);
     expect(logic.overview.machines[0]).toMatchObject({
       state: 'ok',
-      seriale: 'GL-2',
-      cliente: 'Caffè',
+      serial: 'GL-2',
+      customerName: 'Caffè',
       total: '2500.00',
       payable: '3.00',
     });
-    expect(logic.overview.machines.find((x) => x.seriale === 'GL-7')).toMatchObject({
+    expect(logic.overview.machines.find((x) => x.serial === 'GL-7')).toMatchObject({
       total: '33.33',
     });
     expect(logic.overview.largest).toBe(2500);
@@ -263,7 +263,7 @@ describe('the list of machines: answers', () => {
       await answer(next, next.idg === '1003' ? bad : answerOf('5'));
     }
     expect(logic.overview.machines).toHaveLength(10);
-    expect(logic.overview.machines.at(-1)).toMatchObject({ seriale: 'GL-3', state: 'failed' });
+    expect(logic.overview.machines.at(-1)).toMatchObject({ serial: 'GL-3', state: 'failed' });
     expect(logic.overview.machines.filter((x) => x.state === 'failed')).toHaveLength(1);
     // Failures are listed, not reported one by one.
     expect(h.messages).toEqual([]);
@@ -279,7 +279,7 @@ describe('the list of machines: answers', () => {
     await settle();
     await answer(pendingMachines(h)[0]!, []);
     await answer(pendingMachines(h)[0]!, answerOf('1'));
-    expect(logic.overview.machines.map((x) => [x.seriale, x.state === 'ok' && x.total])).toEqual([
+    expect(logic.overview.machines.map((x) => [x.serial, x.state === 'ok' && x.total])).toEqual([
       ['GL-12', '1.00'],
       ['GL-11', '0.00'],
     ]);
@@ -290,32 +290,37 @@ describe('the list of machines: answers', () => {
 
 describe('a tap on a machine', () => {
   test.each([
-    { name: 'at group level: its customer, then the machine', level: 'group', seriale: 'GL-7' },
-    { name: 'at customer level: the machine', level: 'client', seriale: 'GL-7' },
+    { name: 'at group level: its customer, then the machine', level: 'group', serial: 'GL-7' },
+    { name: 'at customer level: the machine', level: 'client', serial: 'GL-7' },
     {
       name: "a customer's only machine: chosen with its customer",
       level: 'group',
-      seriale: 'GL-5',
+      serial: 'GL-5',
     },
-  ])('$name', async ({ level, seriale }) => {
+  ])('$name', async ({ level, serial }) => {
     const { logic, h } = makeScreen();
     const s = logic.selection;
     void s.onSelectedGroup('Nord');
-    if (level === 'client') void s.onSelectedClient('Panificio');
+    if (level === 'client') void s.onSelectedCustomer('Panificio');
     logic.setView('machines');
     await settle();
     while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('1'));
-    const machine = logic.overview.machines.find((x) => x.seriale === seriale)!;
+    const machine = logic.overview.machines.find((x) => x.serial === serial)!;
     const before = h.calls.length;
 
     await Promise.race([logic.chooseMachine(machine), settle()]);
     await settle();
 
-    expect([s.selectedIdc, s.selectedIdglory]).toEqual([machine.idcli, machine.idglory]);
-    expect([s.clientText.text, s.gloryText.text]).toEqual([machine.cliente, seriale]);
+    expect([s.selectedCustomerId, s.selectedMachineId]).toEqual([
+      machine.customerId,
+      machine.machineId,
+    ]);
+    expect([s.customerText.text, s.machineText.text]).toEqual([machine.customerName, serial]);
     // The machine's table is asked for once; no list for the customer on the way.
     const sent = h.calls.slice(before);
-    expect(sent.filter((x) => x.field === 'idglory').map((x) => x.idg)).toEqual([machine.idglory]);
+    expect(sent.filter((x) => x.field === 'idglory').map((x) => x.idg)).toEqual([
+      machine.machineId,
+    ]);
     expect(logic.shownView).toBe('table');
     expect(logic.views).toEqual(['table', 'chart']);
     // The machine's answer is the one shown.
@@ -323,8 +328,8 @@ describe('a tap on a machine', () => {
     await answer(machineCall, answerOf('42'));
     for (const x of sent.filter((y) => !y.done)) await answer(x, answerOf('99'));
     expect(logic.showInventory).toBe(true);
-    expect(logic.inventoryRows[0]?.totale).toBe('42');
-    expect(logic.inventoryLabel).toBe(seriale);
+    expect(logic.inventoryRows[0]?.total).toBe('42');
+    expect(logic.inventoryLabel).toBe(serial);
   });
 });
 
@@ -356,8 +361,8 @@ describe("the list's late answers", () => {
     [
       'a machine chosen in the selector',
       (l: InventoryLogic) => {
-        void l.selection.onSelectedClient('Caffè');
-        void l.selection.onSelectedGlory('GL-1');
+        void l.selection.onSelectedCustomer('Caffè');
+        void l.selection.onSelectedMachine('GL-1');
       },
     ],
     ['the screen closed', (l: InventoryLogic) => l.dispose()],
@@ -421,18 +426,18 @@ describe('the inventory table: refresh and file to share', () => {
     await answer(h.calls[2]!, answerOf('30'));
     expect(logic.refreshing).toBe(false);
     await answer(h.calls[1]!, answerOf('20'));
-    expect(logic.inventoryRows[0]?.totale).toBe('30');
+    expect(logic.inventoryRows[0]?.total).toBe('30');
   });
 
   test("a choice while a refresh is on its way: the refresh's answer is dropped", async () => {
     const { logic, h } = await nordTable();
     void logic.refresh();
     await settle();
-    void logic.selection.onSelectedClient('Bar');
+    void logic.selection.onSelectedCustomer('Bar');
     await settle();
     expect(logic.refreshing).toBe(false);
     await answer(h.calls[1]!, answerOf('999'));
-    expect(logic.inventoryRows[0]?.totale).toBe('10');
+    expect(logic.inventoryRows[0]?.total).toBe('10');
   });
 
   test('the file is named after the level whose rows are shown, also while another choice is on its way', async () => {

@@ -8,8 +8,8 @@ import {
   type MachineRef,
   type MachineTotal,
 } from '@/features/inventory/machine_totals';
-import type { Gruppo } from '@/api/records/group';
-import { Inventario } from '@/api/records/inventory_row';
+import type { Group } from '@/api/records/group';
+import { InventoryRow } from '@/api/records/inventory_row';
 import { RecordError, type Json } from '@/api/records/json';
 import type { CommonDeviceDeps } from '@/features/common/deps';
 import { MSG_OFFLINE } from '@/features/common/messages';
@@ -29,15 +29,15 @@ export const MSG_OVERVIEW_ERROR = 'Errore nel recupero degli inventari';
  * `id`, in the order of the user's list: customer by customer, each
  * customer's machines in order. A machine level has no list.
  */
-export function machinesOf(groups: readonly Gruppo[], level: Level, id: string): MachineRef[] {
+export function machinesOf(groups: readonly Group[], level: Level, id: string): MachineRef[] {
   const out: MachineRef[] = [];
   if (level === 'idglory') return out;
   for (const g of groups) {
-    if (level === 'idg' && g.idg !== id) continue;
-    for (const c of g.clienti) {
-      if (level === 'idcli' && c.idc !== id) continue;
-      for (const m of c.glories) {
-        out.push({ idglory: m.idglory, seriale: m.seriale, idcli: c.idc, cliente: c.cliente });
+    if (level === 'idg' && g.id !== id) continue;
+    for (const c of g.customers) {
+      if (level === 'idcli' && c.id !== id) continue;
+      for (const m of c.machines) {
+        out.push({ machineId: m.id, serial: m.serial, customerId: c.id, customerName: c.name });
       }
     }
     // The first group that holds the level is the one shown.
@@ -47,12 +47,12 @@ export function machinesOf(groups: readonly Gruppo[], level: Level, id: string):
 }
 
 /** The label of a level's id in the user's groups (the selector's text), or the id itself. */
-export function levelLabel(groups: readonly Gruppo[], level: Level, id: string): string {
+export function levelLabel(groups: readonly Group[], level: Level, id: string): string {
   for (const g of groups) {
-    if (level === 'idg' && g.idg === id) return g.descrizione;
-    for (const c of g.clienti) {
-      if (level === 'idcli' && c.idc === id) return c.cliente;
-      for (const m of c.glories) if (level === 'idglory' && m.idglory === id) return m.seriale;
+    if (level === 'idg' && g.id === id) return g.name;
+    for (const c of g.customers) {
+      if (level === 'idcli' && c.id === id) return c.name;
+      for (const m of c.machines) if (level === 'idglory' && m.id === id) return m.serial;
     }
   }
   return id;
@@ -61,12 +61,12 @@ export function levelLabel(groups: readonly Gruppo[], level: Level, id: string):
 /** A machine's answer read as its totals; anything but a list of inventory rows fails it. */
 function totalOf(machine: MachineRef, answer: Json): MachineTotal {
   if (!Array.isArray(answer)) return { ...machine, state: 'failed' };
-  let rows: Inventario[];
+  let rows: InventoryRow[];
   try {
-    rows = answer.map(Inventario.fromJson);
+    rows = answer.map(InventoryRow.fromJson);
   } catch (e) {
     if (!(e instanceof RecordError)) throw e;
-    log(`Inventario della glory ${machine.seriale} non leggibile: ${e.message}`);
+    log(`Inventario della glory ${machine.serial} non leggibile: ${e.message}`);
     return { ...machine, state: 'failed' };
   }
   return machineTotalOf(machine, rows);
@@ -74,7 +74,7 @@ function totalOf(machine: MachineRef, answer: Json): MachineTotal {
 
 export type OverviewDeps = Pick<
   CommonDeviceDeps,
-  'getFunzione' | 'isInternetConnected' | 'msgBox' | 'variables'
+  'fetchData' | 'isInternetConnected' | 'showMessage' | 'session'
 >;
 
 /** The level and id a list is of, with its label for the file name. */
@@ -145,16 +145,16 @@ export class MachineOverview {
         if (current()) {
           this.count = 0;
           this.redraw();
-          deps.msgBox(MSG_OFFLINE);
+          deps.showMessage(MSG_OFFLINE);
         }
         return;
       }
     } catch (e) {
       log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (current()) deps.msgBox(MSG_OVERVIEW_ERROR);
+      if (current()) deps.showMessage(MSG_OVERVIEW_ERROR);
       return;
     }
-    const { currentUser: user, currentPassword: password } = deps.variables;
+    const { currentUser: user, currentPassword: password } = deps.session;
     if (!current() || user === '' || password === '') return;
     await runLimited({
       items: machines,
@@ -163,13 +163,13 @@ export class MachineOverview {
       run: async (machine) => {
         let entry: MachineTotal;
         try {
-          const answer = await deps.getFunzione(
-            { idg: machine.idglory, causale: 'Inventari', field: 'idglory', dataT: '' },
+          const answer = await deps.fetchData(
+            { idg: machine.machineId, causale: 'Inventari', field: 'idglory', dataT: '' },
             { user, password },
           );
           entry = totalOf(machine, answer);
         } catch (e) {
-          log(`Inventario della glory ${machine.seriale} non ricevuto: ${(e as Error).message}`);
+          log(`Inventario della glory ${machine.serial} non ricevuto: ${(e as Error).message}`);
           entry = { ...machine, state: 'failed' };
         }
         if (!current()) return;

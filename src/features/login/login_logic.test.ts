@@ -45,7 +45,7 @@ describe('accedi', () => {
   it('an invalid form turns autovalidate on, closes the dialog and sends nothing', async () => {
     const f = fakeSession();
     const { logic } = loginWith(f, '', '');
-    await logic.accedi({ validate: () => false, save: () => undefined });
+    await logic.logIn({ validate: () => false, save: () => undefined });
     expect(logic.autovalidate).toBe(true);
     expect(f.calls).toEqual([]);
     expect(f.messages).toEqual([]);
@@ -56,16 +56,12 @@ describe('accedi', () => {
     const f = fakeSession();
     const { logic, home } = loginWith(f, 'demo ', 'pw');
     logic.autovalidate = true;
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.calls).toEqual(['getMenu(demo ,pw)', 'getGruppo(demo ,pw)']);
     expect(f.variables.currentUser).toBe('demo ');
     expect(f.variables.currentPassword).toBe('pw');
-    expect(f.variables.menuList.map((m) => m.descrizione)).toEqual([
-      'Spegni',
-      'Collect',
-      'Inventari',
-    ]);
-    expect(f.variables.gruppiList).toHaveLength(1);
+    expect(f.variables.menu.map((m) => m.name)).toEqual(['Spegni', 'Collect', 'Inventari']);
+    expect(f.variables.groups).toHaveLength(1);
     expect(home).toHaveBeenCalledTimes(1);
     expect(logic.autovalidate).toBe(false);
     expect([logic.userText.text, logic.passwordText.text]).toEqual(['', '']);
@@ -77,7 +73,7 @@ describe('accedi', () => {
     const f = fakeSession();
     f.variables.pushToken = 'tok';
     const { logic, home } = loginWith(f, 'demo', 'pw');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',
       'getGruppo(demo,pw)',
@@ -92,16 +88,16 @@ describe('accedi', () => {
     const f = fakeSession();
     f.deps.sentCommands.add({
       time: new Date(),
-      comando: 'Spegni',
-      seriale: 'GLR-1',
-      importo: '',
+      command: 'Spegni',
+      serial: 'GLR-1',
+      amount: '',
       outcome: 'fatto',
     });
     const failed = loginWith(fakeSession({ getMenu: async () => 'Ko' }), 'demo', 'x');
-    await failed.logic.accedi(validForm);
+    await failed.logic.logIn(validForm);
     expect(f.deps.sentCommands.entries.value).toHaveLength(1);
     const { logic } = loginWith(f, 'uno', 'uno');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.deps.sentCommands.entries.value).toEqual([]);
   });
 
@@ -109,12 +105,12 @@ describe('accedi', () => {
     const f = fakeSession({}, { stored: { nomeUtente: 'old', password: 'oldpw' } });
     const first = loginWith(f, 'demo', 'pw');
     first.logic.remember = true;
-    await first.logic.accedi(validForm);
+    await first.logic.logIn(validForm);
     await Promise.resolve();
     expect(Object.fromEntries(f.stored)).toEqual({ nomeUtente: 'demo', password: 'pw' });
 
     const second = loginWith(f, 'demo', 'pw');
-    await second.logic.accedi(validForm);
+    await second.logic.logIn(validForm);
     await Promise.resolve();
     expect(f.stored.size).toBe(0);
   });
@@ -133,7 +129,7 @@ describe('accedi', () => {
   ])('when %s: "Credenziali non valide" and nothing changes', async (_case, answers) => {
     const f = fakeSession(answers, { stored: { nomeUtente: 'old', password: 'oldpw' } });
     const { logic, home } = loginWith(f, 'demo', 'pw');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.messages).toEqual(['Credenziali non valide']);
     expect(home).not.toHaveBeenCalled();
     expect(f.variables.currentUser).toBe('');
@@ -157,7 +153,7 @@ describe('accedi', () => {
     const f = fakeSession(answers as never);
     f.variables.pushToken = 'tok';
     const { logic, home } = loginWith(f, 'demo', 'pw');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.messages).toEqual(['Errore di comunicazione con il server']);
     expect(home).not.toHaveBeenCalled();
     expect(f.variables.currentUser).toBe('');
@@ -167,7 +163,7 @@ describe('accedi', () => {
   it('offline: says so and sends nothing', async () => {
     const f = fakeSession({}, { online: false });
     const { logic } = loginWith(f, 'demo', 'pw');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.messages).toEqual(['Non sei connesso ad internet']);
     expect(f.calls).toEqual([]);
     expect(f.openDialogs()).toBe(0);
@@ -204,7 +200,7 @@ describe('notifications at the login', () => {
       const f = fakeSession(answers as never);
       f.variables.pushToken = 'tok-segreto-7';
       const { logic, home } = loginWith(f, 'demo', 'pw');
-      await logic.accedi(validForm);
+      await logic.logIn(validForm);
       expect(home).toHaveBeenCalledTimes(1);
       expect(f.messages).toEqual(['Login avvenuto con successo']);
       expect(f.variables.currentUser).toBe('demo');
@@ -218,7 +214,7 @@ describe('notifications at the login', () => {
   it('a token stored after the login is registered then, signed as the logged-in user', async () => {
     const f = fakeSession();
     const { logic } = loginWith(f, 'demo', 'pw');
-    await logic.accedi(validForm);
+    await logic.logIn(validForm);
     expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
     expect(f.deps.pushSession.on.value).toBe(false);
 
@@ -236,8 +232,8 @@ describe('notifications at the login', () => {
         return [{ idg: '1', descrizione: 'Nord', cliente: [] }];
       },
     });
-    await loginWith(f, 'demo', 'pw').logic.accedi(validForm);
-    await loginWith(f, 'uno', 'uno').logic.accedi(validForm);
+    await loginWith(f, 'demo', 'pw').logic.logIn(validForm);
+    await loginWith(f, 'uno', 'uno').logic.logIn(validForm);
     await new Promise((r) => setTimeout(r, 0));
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',

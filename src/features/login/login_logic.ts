@@ -3,7 +3,12 @@ import { log } from '@/lib/log';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import type { SessionDeps } from '@/features/common/deps';
-import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN, MSG_OFFLINE } from '@/features/common/messages';
+import {
+  MSG_BAD_CREDENTIALS,
+  MSG_COMMUNICATION,
+  MSG_LOGGED_IN,
+  MSG_OFFLINE,
+} from '@/features/common/messages';
 
 const REFUSED = 'Ko';
 
@@ -73,7 +78,7 @@ export class LoginLogic {
   }
 
   /** The login: checks the pair against the backend and starts the working period. */
-  async accedi(form: LoginForm): Promise<void> {
+  async logIn(form: LoginForm): Promise<void> {
     const busy = this.deps.waitingDialog();
     try {
       await this.login(form, busy);
@@ -82,7 +87,7 @@ export class LoginLogic {
       // what the steps before it did, and the user can try again.
       log(`Login non riuscito: ${(e as Error).message}`);
       busy.close();
-      this.deps.msgBox(MSG_COMMUNICATION);
+      this.deps.showMessage(MSG_COMMUNICATION);
     } finally {
       busy.close();
     }
@@ -98,7 +103,7 @@ export class LoginLogic {
     }
     if (!(await deps.isInternetConnected())) {
       busy.close();
-      deps.msgBox(MSG_OFFLINE);
+      deps.showMessage(MSG_OFFLINE);
       return;
     }
     form.save();
@@ -113,10 +118,10 @@ export class LoginLogic {
     // refusal (only a broken connection or an unreadable answer is told as a
     // communication error).
     const menu = await refusedOnStatus(deps.getMenu(credentials));
-    const groups = menu === REFUSED ? REFUSED : await refusedOnStatus(deps.getGruppo(credentials));
+    const groups = menu === REFUSED ? REFUSED : await refusedOnStatus(deps.getGroups(credentials));
     if (!Array.isArray(menu) || !Array.isArray(groups)) {
       busy.close();
-      deps.msgBox(MSG_BAD_CREDENTIALS);
+      deps.showMessage(MSG_BAD_CREDENTIALS);
       return;
     }
 
@@ -135,8 +140,8 @@ export class LoginLogic {
 
     // The session starts: its requests are signed as this user from now on,
     // and the commands of an earlier session are not its own.
-    deps.variables.currentUser = user;
-    deps.variables.currentPassword = password;
+    deps.session.currentUser = user;
+    deps.session.currentPassword = password;
     deps.sentCommands.clear();
     // The notifications never stop a login that the backend accepted: when
     // they fail, the home screen shows them off (see PushSession).
@@ -147,6 +152,6 @@ export class LoginLogic {
     this.goHome();
     this.userText.clear();
     this.passwordText.clear();
-    deps.msgBox(MSG_LOGGED_IN);
+    deps.showMessage(MSG_LOGGED_IN);
   }
 }

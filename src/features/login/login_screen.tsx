@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '@/ui/layout/app_bar';
 import { CheckBox } from '@/ui/controls/check_box';
 import { Form, FormState } from '@/ui/controls/text_field';
-import { MyButton } from '@/ui/controls/button';
+import { AppButton } from '@/ui/controls/button';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
@@ -15,8 +15,8 @@ import type { ScreenProps } from '@/navigation';
 import {
   appVersion,
   backgroundColor,
-  fwButton,
-  fwh1,
+  buttonFontWeight,
+  headingFontWeight,
   subtitleColor,
   swatchColor,
   textColor,
@@ -64,7 +64,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
             accessibilityRole="header"
             style={[
               styles.heading,
-              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : fwh1 },
+              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : headingFontWeight },
             ]}
           >
             Effettua il log-in
@@ -94,7 +94,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               },
               keyboardType: 'visiblePassword',
               obscurable: false,
-              onSubmit: () => void logic.accedi(formState),
+              onSubmit: () => void logic.logIn(formState),
             })}
           </Form>
           <View style={styles.rememberRow}>
@@ -106,14 +106,14 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               label="Ricordami"
             />
           </View>
-          <MyButton
+          <AppButton
             accessibilityLabel="Accedi"
-            action={() => void logic.accedi(formState)}
+            action={() => void logic.logIn(formState)}
             label={
               <AppText
                 style={[
                   styles.buttonText,
-                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : fwButton },
+                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : buttonFontWeight },
                 ]}
               >
                 Accedi

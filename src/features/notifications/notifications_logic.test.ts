@@ -1,8 +1,8 @@
 import { setLogSink } from '@/lib/log';
-import { Notifica } from '@/api/records/notification_item';
+import { NotificationItem } from '@/api/records/notification_item';
 import { BackendError, type Json } from '@/api/client';
-import type { Variables } from '@/session/state';
-import { readCountNotified } from '@/features/home/home_logic';
+import type { SessionState } from '@/session/state';
+import { notificationIconState } from '@/features/home/home_logic';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
 
 /** An answer the test releases (or fails) when it wants. */
@@ -20,30 +20,30 @@ function deferred<T>(args: string[], into: Pending<T>[]): Promise<T> {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const notifica = (id: string, letto: string) =>
-  new Notifica({
+  new NotificationItem({
     id,
-    titolo: 'Titolo ' + id,
+    title: 'Titolo ' + id,
     message: 'Messaggio ' + id,
-    data: '2024-03-07 09:41',
-    letto,
+    date: '2024-03-07 09:41',
+    readMark: letto,
   });
 
-function setup(lstnot: Notifica[]) {
+function setup(lstnot: NotificationItem[]) {
   const updates: Pending<Json>[] = [];
   const deletes: Pending<string>[] = [];
   const fetches: Pending<Json>[] = [];
-  const variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'> = {
+  const variables: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'> = {
     currentUser: 'mario',
     currentPassword: 'segreta',
-    lstnot,
+    notifications: lstnot,
   };
   let redraws = 0;
   const logic = new NotificationsLogic(
     {
-      updatePushId: ({ id }, { user, password }) => deferred([user, password, id], updates),
-      delPushId: ({ id }, { user, password }) => deferred([user, password, id], deletes),
-      getPush: ({ user, password }) => deferred([user, password], fetches),
-      variables,
+      markNotificationRead: ({ id }, { user, password }) => deferred([user, password, id], updates),
+      deleteNotification: ({ id }, { user, password }) => deferred([user, password, id], deletes),
+      fetchNotifications: ({ user, password }) => deferred([user, password], fetches),
+      session: variables,
     },
     () => void redraws++,
   );
@@ -51,13 +51,13 @@ function setup(lstnot: Notifica[]) {
    * Answers the list's fetch as getPush does: whatever the answer, a new list
    * is in place as soon as it arrives, with the notifications of an "Ok".
    */
-  const answerFetch = async (answer: Notifica[] | 'Ko' | Error) => {
+  const answerFetch = async (answer: NotificationItem[] | 'Ko' | Error) => {
     await settle();
     const pending = fetches.shift()!;
     if (answer instanceof Error) {
       pending.reject(answer);
     } else {
-      variables.lstnot = answer === 'Ko' ? [] : answer;
+      variables.notifications = answer === 'Ko' ? [] : answer;
       pending.resolve(answer === 'Ko' ? 'Ko' : answer.map((n) => ({ id: n.id })));
     }
     await settle();
@@ -89,12 +89,12 @@ describe('marking read', () => {
 
     s.logic.toggle(n);
     // Before any answer: read, open, drawn again, one request signed as the logged-in user.
-    expect(n.letto).toBe('1');
+    expect(n.readMark).toBe('1');
     expect(s.logic.isOpen(n)).toBe(true);
     expect(s.redraws()).toBe(1);
     expect(s.updates.map((u) => u.args)).toEqual([['mario', 'segreta', '7']]);
     // The home icon is still the active one: the other card is unread.
-    expect(readCountNotified(s.variables.lstnot)).toBe('active');
+    expect(notificationIconState(s.variables.notifications)).toBe('active');
 
     s.logic.toggle(n);
     expect(s.logic.isOpen(n)).toBe(false);
@@ -112,10 +112,10 @@ describe('marking read', () => {
     s.logic.tapCard(odd);
     expect(s.updates).toHaveLength(0);
     expect(s.redraws()).toBe(0);
-    expect(odd.letto).toBe('2');
+    expect(odd.readMark).toBe('2');
 
     s.logic.tapCard(unread);
-    expect(unread.letto).toBe('1');
+    expect(unread.readMark).toBe('1');
     expect(s.logic.isOpen(unread)).toBe(false);
     expect(s.updates.map((u) => u.args[2])).toEqual(['1']);
     // Once read, a second tap sends nothing.
@@ -127,7 +127,7 @@ describe('marking read', () => {
     const odd = notifica('3', '');
     const s = setup([odd]);
     s.logic.toggle(odd);
-    expect(odd.letto).toBe('1');
+    expect(odd.readMark).toBe('1');
     expect(s.updates).toHaveLength(1);
   });
 
@@ -144,8 +144,8 @@ describe('marking read', () => {
     s.logic.toggle(n);
     answer(s.updates[0]!);
     await settle();
-    expect(n.letto).toBe('1');
-    expect(s.variables.lstnot).toEqual([n]);
+    expect(n.readMark).toBe('1');
+    expect(s.variables.notifications).toEqual([n]);
   });
 
   it('logs a failed update without the credentials', async () => {
@@ -170,15 +170,15 @@ describe('deleting', () => {
     const s = setup(before);
     s.logic.toggle(b);
 
-    void s.logic.removeNotified(b.id, b);
+    void s.logic.remove(b.id, b);
     expect(s.deletes.map((d) => d.args)).toEqual([['mario', 'segreta', '5']]);
     const redrawsBefore = s.redraws();
     s.deletes[0]!.resolve('Ok');
     await settle();
 
-    expect(s.variables.lstnot).not.toBe(before);
-    expect(s.variables.lstnot).toEqual([a, c]);
-    expect(s.variables.lstnot[0]).toBe(a);
+    expect(s.variables.notifications).not.toBe(before);
+    expect(s.variables.notifications).toEqual([a, c]);
+    expect(s.variables.notifications[0]).toBe(a);
     expect(before).toHaveLength(3);
     expect(s.logic.title).toBe('Notifiche (2)');
     expect(s.logic.isOpen(b)).toBe(false);
@@ -188,11 +188,11 @@ describe('deleting', () => {
   it('deleting the last one leaves Notifiche (0) and the plain home icon', async () => {
     const n = notifica('1', '0');
     const s = setup([n]);
-    void s.logic.removeNotified(n.id, n);
+    void s.logic.remove(n.id, n);
     s.deletes[0]!.resolve('Ok');
     await settle();
     expect(s.logic.title).toBe('Notifiche (0)');
-    expect(readCountNotified(s.variables.lstnot)).toBe('plain');
+    expect(notificationIconState(s.variables.notifications)).toBe('plain');
   });
 
   it.each([
@@ -210,13 +210,13 @@ describe('deleting', () => {
       const n = notifica('1', '1');
       const list = [n];
       const s = setup(list);
-      const done = s.logic.removeNotified(n.id, n);
+      const done = s.logic.remove(n.id, n);
       answer(s.deletes[0]!);
       await settle();
       expect(s.fetches.map((f) => f.args)).toEqual([['mario', 'segreta']]);
       await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
       await expect(done).resolves.toBeUndefined();
-      expect(s.variables.lstnot).toBe(list);
+      expect(s.variables.notifications).toBe(list);
       expect(s.logic.title).toBe('Notifiche (1)');
       expect(s.redraws()).toBe(0);
     },
@@ -239,12 +239,12 @@ describe('deleting', () => {
       const s = setup([gone, open]);
       s.logic.toggle(open);
       s.logic.toggle(gone);
-      const done = s.logic.removeNotified(gone.id, gone);
+      const done = s.logic.remove(gone.id, gone);
       answer(s.deletes[0]!);
       const fresh = notifica('2', '1');
       await s.answerFetch([fresh]);
       await done;
-      expect(s.variables.lstnot).toEqual([fresh]);
+      expect(s.variables.notifications).toEqual([fresh]);
       expect(s.logic.title).toBe('Notifiche (1)');
       expect(s.logic.isOpen(fresh)).toBe(true);
       expect(s.redraws()).toBeGreaterThan(2);
@@ -255,41 +255,41 @@ describe('deleting', () => {
     const n = notifica('1', '1');
     const list = [n];
     const s = setup(list);
-    const done = s.logic.removeNotified(n.id, n);
+    const done = s.logic.remove(n.id, n);
     s.deletes[0]!.resolve('Ko');
     await s.answerFetch('Ko');
     await done;
-    expect(s.variables.lstnot).toBe(list);
+    expect(s.variables.notifications).toBe(list);
   });
 
   it('two bin taps send two requests; the first "Ok" removes, the later one changes nothing', async () => {
     const n = notifica('1', '1');
     const other = notifica('2', '0');
     const s = setup([n, other]);
-    void s.logic.removeNotified(n.id, n);
-    void s.logic.removeNotified(n.id, n);
+    void s.logic.remove(n.id, n);
+    void s.logic.remove(n.id, n);
     expect(s.deletes).toHaveLength(2);
 
     // Released in reverse order.
     s.deletes[1]!.resolve('Ok');
     await settle();
-    const after = s.variables.lstnot;
+    const after = s.variables.notifications;
     expect(after).toEqual([other]);
 
     s.deletes[0]!.resolve('Ok');
     await settle();
-    expect(s.variables.lstnot).toBe(after);
+    expect(s.variables.notifications).toBe(after);
     expect(s.logic.title).toBe('Notifiche (1)');
   });
 
   it('an answer after the screen closed updates the list but draws nothing', async () => {
     const n = notifica('1', '0');
     const s = setup([n]);
-    void s.logic.removeNotified(n.id, n);
+    void s.logic.remove(n.id, n);
     s.logic.dispose();
     s.deletes[0]!.resolve('Ok');
     await settle();
-    expect(s.variables.lstnot).toEqual([]);
+    expect(s.variables.notifications).toEqual([]);
     expect(s.redraws()).toBe(0);
   });
 
@@ -298,7 +298,7 @@ describe('deleting', () => {
     const s = setup([n]);
     s.variables.currentUser = 'luigi';
     s.variables.currentPassword = 'altra';
-    void s.logic.removeNotified(n.id, n);
+    void s.logic.remove(n.id, n);
     s.logic.toggle(n);
     expect(s.deletes[0]!.args).toEqual(['luigi', 'altra', '1']);
     expect(s.updates[0]!.args).toEqual(['luigi', 'altra', '1']);

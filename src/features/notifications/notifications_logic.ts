@@ -1,12 +1,15 @@
 import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
-import type { Notifica } from '@/api/records/notification_item';
+import type { NotificationItem } from '@/api/records/notification_item';
 import { type Json, sessionCredentials } from '@/api/client';
-import type { Variables } from '@/session/state';
+import type { SessionState } from '@/session/state';
 import type { AppDeps } from '@/features/common/deps';
 
-export interface NotificationsDeps extends Pick<AppDeps, 'updatePushId' | 'delPushId' | 'getPush'> {
-  variables: Pick<Variables, 'currentUser' | 'currentPassword' | 'lstnot'>;
+export interface NotificationsDeps extends Pick<
+  AppDeps,
+  'markNotificationRead' | 'deleteNotification' | 'fetchNotifications'
+> {
+  session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'>;
 }
 
 /** The only answer to a deletion that removes the notification. */
@@ -25,7 +28,7 @@ const DELETED = 'Ok';
  */
 export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
-  private readonly opened = new Set<Notifica>();
+  private readonly opened = new Set<NotificationItem>();
   /** Closed when the screen goes: later answers update `lstnot` but draw nothing. */
   private readonly screen = new AnswerGuard();
 
@@ -35,40 +38,43 @@ export class NotificationsLogic {
   ) {}
 
   /** The notifications shown, in the backend's order. */
-  get lstnot(): readonly Notifica[] {
-    return this.deps.variables.lstnot;
+  get lstnot(): readonly NotificationItem[] {
+    return this.deps.session.notifications;
   }
 
   get title(): string {
-    return 'Notifiche (' + this.deps.variables.lstnot.length + ')';
+    return 'Notifiche (' + this.deps.session.notifications.length + ')';
   }
 
-  isOpen(n: Notifica): boolean {
+  isOpen(n: NotificationItem): boolean {
     return this.opened.has(n);
   }
 
   /** A tap on the card's header: opens or closes it, and marks it read every time. */
-  toggle(n: Notifica): void {
+  toggle(n: NotificationItem): void {
     if (!this.opened.delete(n)) this.opened.add(n);
     this.markRead(n);
   }
 
   /** A tap elsewhere on the card (the message, the margins): marks an unread card read. */
-  tapCard(n: Notifica): void {
-    if (n.letto === '0') this.markRead(n);
+  tapCard(n: NotificationItem): void {
+    if (n.readMark === '0') this.markRead(n);
   }
 
-  private markRead(n: Notifica): void {
-    n.letto = '1';
+  private markRead(n: NotificationItem): void {
+    n.readMark = '1';
     this.redraw();
-    void this.aggiornnaLista(n.id);
+    void this.reportRead(n.id);
   }
 
   /** Tells the backend the notification has been read; the answer is not looked at. */
-  async aggiornnaLista(id: string): Promise<void> {
-    const { currentUser, currentPassword } = this.deps.variables;
+  async reportRead(id: string): Promise<void> {
+    const { currentUser, currentPassword } = this.deps.session;
     try {
-      await this.deps.updatePushId({ id }, { user: currentUser, password: currentPassword });
+      await this.deps.markNotificationRead(
+        { id },
+        { user: currentUser, password: currentPassword },
+      );
     } catch (e) {
       log(`Notifica ${id}: lettura non registrata (${(e as Error).message})`);
     }
@@ -81,11 +87,11 @@ export class NotificationsLogic {
    * updates the app-wide list, which the home screen reads. Any other outcome
    * fetches the list again.
    */
-  async removeNotified(id: string, n: Notifica): Promise<void> {
-    const v = this.deps.variables;
+  async remove(id: string, n: NotificationItem): Promise<void> {
+    const v = this.deps.session;
     let result: string;
     try {
-      result = await this.deps.delPushId({ id }, sessionCredentials(v));
+      result = await this.deps.deleteNotification({ id }, sessionCredentials(v));
     } catch (e) {
       log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
       await this.fetchAgain();
@@ -95,8 +101,8 @@ export class NotificationsLogic {
       await this.fetchAgain();
       return;
     }
-    if (v.lstnot.includes(n)) {
-      v.lstnot = v.lstnot.filter((x) => x !== n);
+    if (v.notifications.includes(n)) {
+      v.notifications = v.notifications.filter((x) => x !== n);
       this.opened.delete(n);
     }
     // Drawn again even when the record was gone already: the list may have
@@ -111,22 +117,22 @@ export class NotificationsLogic {
    * refusal) the list shown stays as it was.
    */
   private async fetchAgain(): Promise<void> {
-    const v = this.deps.variables;
-    const shown = v.lstnot;
+    const v = this.deps.session;
+    const shown = v.notifications;
     const openIds = new Set([...this.opened].map((n) => n.id));
     let answer: Json;
     try {
-      answer = await this.deps.getPush(sessionCredentials(v));
+      answer = await this.deps.fetchNotifications(sessionCredentials(v));
     } catch (e) {
       log(`Notifiche non aggiornate: ${(e as Error).message}`);
       answer = null;
     }
     if (!Array.isArray(answer)) {
-      v.lstnot = shown;
+      v.notifications = shown;
       return;
     }
     this.opened.clear();
-    for (const n of v.lstnot) if (openIds.has(n.id)) this.opened.add(n);
+    for (const n of v.notifications) if (openIds.has(n.id)) this.opened.add(n);
     if (this.screen.isOpen) this.redraw();
   }
 

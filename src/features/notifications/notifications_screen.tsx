@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { AppBar } from '@/ui/layout/app_bar';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { AppText, TEXT_END } from '@/ui/controls/text';
-import { getMeasureDisplay } from '@/ui/theme/font_size';
-import type { Notifica } from '@/api/records/notification_item';
+import { scaledLength } from '@/ui/theme/font_size';
+import type { NotificationItem } from '@/api/records/notification_item';
 import type { ScreenProps } from '@/navigation';
 import { useObservable } from '@/ui/controls/text_holder';
 import { listsRevision } from '@/session/state';
@@ -24,9 +24,9 @@ const UNREAD_COLOR = alertColor;
 const SUBTITLE_GREY = neutralGreyColor;
 
 // List keys by record: ids come from the backend and need not be unique.
-const keys = new WeakMap<Notifica, string>();
+const keys = new WeakMap<NotificationItem, string>();
 let nextKey = 0;
-function keyOf(n: Notifica): string {
+function keyOf(n: NotificationItem): string {
   let key = keys.get(n);
   if (key === undefined) {
     key = String(nextKey++);
@@ -36,7 +36,7 @@ function keyOf(n: Notifica): string {
 }
 
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
-export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
+export function NotificationsScreen({ navigation }: ScreenProps<'VistaNotifiche'>) {
   const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(appDeps, redraw));
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.
@@ -53,7 +53,13 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
         keyExtractor={keyOf}
         contentContainerStyle={styles.content}
         renderItem={({ item }) => (
-          <Card n={item} letto={item.letto} open={logic.isOpen(item)} width={width} logic={logic} />
+          <Card
+            n={item}
+            letto={item.readMark}
+            open={logic.isOpen(item)}
+            width={width}
+            logic={logic}
+          />
         )}
       />
     </View>
@@ -61,12 +67,12 @@ export function VistaNotifiche({ navigation }: ScreenProps<'VistaNotifiche'>) {
 }
 
 /** A card's accessible name: its title and date as shown, and "non letta" while unread. */
-function notificationName(n: Notifica, read: boolean): string {
-  return [n.titolo, n.data, ...(read ? [] : ['non letta'])].join(', ');
+function notificationName(n: NotificationItem, read: boolean): string {
+  return [n.title, n.date, ...(read ? [] : ['non letta'])].join(', ');
 }
 
 interface CardProps {
-  n: Notifica;
+  n: NotificationItem;
   /** Passed apart from `n` so that a card redraws when it is marked read. */
   letto: string;
   open: boolean;
@@ -115,10 +121,10 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
           )}
         </View>
         <View style={styles.headings}>
-          <AppText style={[styles.title, { fontSize: getMeasureDisplay(width, 16) }]}>
-            {n.titolo + TEXT_END}
+          <AppText style={[styles.title, { fontSize: scaledLength(width, 16) }]}>
+            {n.title + TEXT_END}
           </AppText>
-          <AppText style={styles.subtitle}>{n.data + TEXT_END}</AppText>
+          <AppText style={styles.subtitle}>{n.date + TEXT_END}</AppText>
         </View>
         <MaterialIcons
           name={open ? 'expand-less' : 'expand-more'}
@@ -129,13 +135,13 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
       </Pressable>
       {open ? (
         <View style={styles.body}>
-          <AppText style={[styles.message, { fontSize: getMeasureDisplay(width, 14) }]}>
+          <AppText style={[styles.message, { fontSize: scaledLength(width, 14) }]}>
             {n.message}
           </AppText>
           <View style={styles.gap} />
           <View style={styles.actions}>
             <Pressable
-              onPress={() => void logic.removeNotified(n.id, n)}
+              onPress={() => void logic.remove(n.id, n)}
               accessibilityRole="button"
               accessibilityLabel="Elimina"
               hitSlop={8}

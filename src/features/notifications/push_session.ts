@@ -1,12 +1,12 @@
 import { log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import type { Credentials, Json } from '@/api/client';
-import type { Variables } from '@/session/state';
+import type { SessionState } from '@/session/state';
 
 export interface PushSessionDeps {
-  sendPushToken: (credentials: Credentials) => Promise<Json>;
-  getPush: (credentials: Credentials) => Promise<Json>;
-  variables: Pick<Variables, 'pushToken' | 'currentUser' | 'currentPassword'>;
+  registerPushToken: (credentials: Credentials) => Promise<Json>;
+  fetchNotifications: (credentials: Credentials) => Promise<Json>;
+  session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword'>;
   /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
   tokenStored: Observable<boolean>;
 }
@@ -49,7 +49,7 @@ export class PushSession {
   async begin(): Promise<void> {
     this.end();
     this.active = true;
-    if (this.deps.variables.pushToken !== '') await this.register();
+    if (this.deps.session.pushToken !== '') await this.register();
   }
 
   /**
@@ -57,18 +57,18 @@ export class PushSession {
    * whole registration while they are off. Never rejects.
    */
   async refresh(): Promise<void> {
-    if (!this.active || this.deps.variables.pushToken === '') return;
+    if (!this.active || this.deps.session.pushToken === '') return;
     if (!this.on.value) return this.register();
     const session = this.session;
     try {
-      listOf(await this.deps.getPush(this.credentials()));
+      listOf(await this.deps.fetchNotifications(this.credentials()));
     } catch (e) {
       this.fail(session, e);
     }
   }
 
   private credentials(): Credentials {
-    const { currentUser, currentPassword } = this.deps.variables;
+    const { currentUser, currentPassword } = this.deps.session;
     return { user: currentUser, password: currentPassword };
   }
 
@@ -86,11 +86,11 @@ export class PushSession {
     const session = this.session;
     const credentials = this.credentials();
     try {
-      if ((await this.deps.sendPushToken(credentials)) === 'Ko') {
+      if ((await this.deps.registerPushToken(credentials)) === 'Ko') {
         throw new Error('setNotified: the token was refused');
       }
       if (session !== this.session) return;
-      listOf(await this.deps.getPush(credentials));
+      listOf(await this.deps.fetchNotifications(credentials));
       if (session === this.session) this.on.value = true;
     } catch (e) {
       this.fail(session, e);

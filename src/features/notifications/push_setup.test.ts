@@ -1,16 +1,16 @@
 import { setLogSink } from '@/lib/log';
 import {
   ABSENT_TEXT,
-  forInitMessaging,
+  startPushSetup,
   onBackgroundHandler,
   onForegroundMessage,
-  type MessagingDeps,
+  type PushSetupDeps,
 } from '@/features/notifications/push_setup';
 import { DEMO_PUSH_TOKEN, demoPushClient } from '@/platform/push/demo';
 import { nonePushClient } from '@/platform/push/none';
 import type { AuthorizationStatus, PushClient, PushMessage } from '@/platform/push/types';
 import { resetSettingsCache, type PushSettings } from '@/settings';
-import { pushTokenStored, variables } from '@/session/state';
+import { pushTokenStored, session } from '@/session/state';
 
 const TOKEN = 'tok-3f9a1c-registration-token';
 
@@ -65,7 +65,7 @@ function fake(options: FakeOptions = {}) {
       foreground = listener;
     },
   };
-  const deps: MessagingDeps = {
+  const deps: PushSetupDeps = {
     pushSettings: settings,
     wait: async (ms) => {
       events.push(`wait:${ms}`);
@@ -92,7 +92,7 @@ let restoreSink: (line: string) => void;
 beforeEach(() => {
   lines = [];
   restoreSink = setLogSink((line) => lines.push(line));
-  variables.pushToken = '';
+  session.pushToken = '';
 });
 
 afterEach(() => {
@@ -103,7 +103,7 @@ afterEach(() => {
 describe('forInitMessaging', () => {
   it('asks for alerts, badge and sound only', async () => {
     const f = fake();
-    await forInitMessaging(f.client, f.deps);
+    await startPushSetup(f.client, f.deps);
     expect(f.requestPermission).toHaveBeenCalledTimes(1);
     expect(f.requestPermission).toHaveBeenCalledWith({
       alert: true,
@@ -118,7 +118,7 @@ describe('forInitMessaging', () => {
 
   it('registers the background handler and starts initialising before it first waits', async () => {
     const f = fake();
-    const done = forInitMessaging(f.client, f.deps);
+    const done = startPushSetup(f.client, f.deps);
     expect(f.events).toEqual(['setBackgroundHandler', 'initialize:project']);
     await done;
     expect(f.events).toEqual([
@@ -136,13 +136,13 @@ describe('forInitMessaging', () => {
     jest.useFakeTimers();
     const f = fake();
     const { wait: _ignored, ...realWait } = f.deps;
-    const done = forInitMessaging(f.client, realWait);
+    const done = startPushSetup(f.client, realWait);
     await jest.advanceTimersByTimeAsync(999);
     expect(f.requestPermission).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(f.requestPermission).toHaveBeenCalledTimes(1);
     await done;
-    expect(variables.pushToken).toBe(TOKEN);
+    expect(session.pushToken).toBe(TOKEN);
   });
 
   it.each([
@@ -197,9 +197,9 @@ describe('forInitMessaging', () => {
     },
   ] as const)('$name', async ({ options, line, token, listener }) => {
     const f = fake(options);
-    await forInitMessaging(f.client, f.deps);
+    await startPushSetup(f.client, f.deps);
     expect(lines).toEqual([line]);
-    expect(variables.pushToken).toBe(token);
+    expect(session.pushToken).toBe(token);
     expect(f.events.includes('onForegroundMessage')).toBe(listener);
     if (options.status !== 'authorized') {
       expect(f.events).not.toContain('probe');
@@ -214,26 +214,26 @@ describe('forInitMessaging', () => {
     { fail: 'getToken', reached: 'getToken' },
   ] as const)('a failing $fail is logged and ends the set-up', async ({ fail, reached }) => {
     const f = fake({ fail });
-    await expect(forInitMessaging(f.client, f.deps)).resolves.toBeUndefined();
+    await expect(startPushSetup(f.client, f.deps)).resolves.toBeUndefined();
     expect(f.events[f.events.length - 1]).toBe(reached);
     expect(lines[lines.length - 1]).toBe(`Push messaging set-up stopped: ${fail} failed`);
-    expect(variables.pushToken).toBe('');
+    expect(session.pushToken).toBe('');
     expect(f.events).not.toContain('onForegroundMessage');
   });
 
   it('keeps a token stored earlier in the run when the set-up fails', async () => {
-    variables.pushToken = 'earlier';
+    session.pushToken = 'earlier';
     const f = fake({ fail: 'initialize' });
-    await forInitMessaging(f.client, f.deps);
-    expect(variables.pushToken).toBe('earlier');
+    await startPushSetup(f.client, f.deps);
+    expect(session.pushToken).toBe('earlier');
   });
 
   it('tells the session once the token is stored, not before', async () => {
     pushTokenStored.value = false;
     const seen: string[] = [];
-    const stop = pushTokenStored.subscribe(() => seen.push(variables.pushToken));
+    const stop = pushTokenStored.subscribe(() => seen.push(session.pushToken));
     const f = fake({ token: 'late-token' });
-    const done = forInitMessaging(f.client, f.deps);
+    const done = startPushSetup(f.client, f.deps);
     expect(pushTokenStored.value).toBe(false);
     await done;
     stop();
@@ -243,11 +243,11 @@ describe('forInitMessaging', () => {
 
   it('stores the token at most once per run and attaches the listener once', async () => {
     const first = fake({ token: 'first-token' });
-    await forInitMessaging(first.client, first.deps);
-    await forInitMessaging(first.client, first.deps);
+    await startPushSetup(first.client, first.deps);
+    await startPushSetup(first.client, first.deps);
     const second = fake({ token: 'second-token' });
-    await forInitMessaging(second.client, second.deps);
-    expect(variables.pushToken).toBe('first-token');
+    await startPushSetup(second.client, second.deps);
+    expect(session.pushToken).toBe('first-token');
     expect(first.events.filter((e) => e === 'onForegroundMessage')).toHaveLength(1);
     expect(second.events).not.toContain('getToken');
   });
@@ -259,7 +259,7 @@ describe('forInitMessaging', () => {
     process.env.EXPO_PUBLIC_SIGNING_KEY = 'short';
     resetSettingsCache();
     try {
-      await forInitMessaging(f.client, noSettings);
+      await startPushSetup(f.client, noSettings);
     } finally {
       process.env.EXPO_PUBLIC_SIGNING_KEY = saved;
       resetSettingsCache();
@@ -279,9 +279,9 @@ describe('forInitMessaging', () => {
       { fail: 'probe' },
     ];
     for (const options of scenarios) {
-      variables.pushToken = '';
+      session.pushToken = '';
       const f = fake(options);
-      await forInitMessaging(f.client, f.deps);
+      await startPushSetup(f.client, f.deps);
       f.foreground()?.({ notification: { title: 'Avviso', body: 'Cassetto pieno' } });
       f.foreground()?.({});
       await f.background()?.({ notification: { title: 'Avviso' } });
@@ -291,16 +291,16 @@ describe('forInitMessaging', () => {
   });
 
   it('runs the push clients of the demo and none providers to their end', async () => {
-    const deps: MessagingDeps = {
+    const deps: PushSetupDeps = {
       pushSettings: settings,
       wait: async () => {},
       isInternetConnected: async () => true,
     };
-    await forInitMessaging(nonePushClient, deps);
-    expect(variables.pushToken).toBe('');
+    await startPushSetup(nonePushClient, deps);
+    expect(session.pushToken).toBe('');
     expect(lines).toEqual(['User declined or has not accepted permission']);
-    await forInitMessaging(demoPushClient, deps);
-    expect(variables.pushToken).toBe(DEMO_PUSH_TOKEN);
+    await startPushSetup(demoPushClient, deps);
+    expect(session.pushToken).toBe(DEMO_PUSH_TOKEN);
     expect(lines[1]).toBe('User granted permission');
   });
 });
@@ -328,7 +328,7 @@ describe('the foreground listener', () => {
 
   it('is the listener that the set-up attaches', async () => {
     const f = fake();
-    await forInitMessaging(f.client, f.deps);
+    await startPushSetup(f.client, f.deps);
     lines.length = 0;
     f.foreground()!({ notification: { title: 'Titolo', body: 'Testo' } });
     expect(lines).toEqual(['Titolo', 'Testo']);
@@ -338,13 +338,13 @@ describe('the foreground listener', () => {
 describe('onBackgroundHandler', () => {
   it('initialises the client, then logs "in background"', async () => {
     const f = fake();
-    await forInitMessaging(f.client, f.deps);
+    await startPushSetup(f.client, f.deps);
     f.events.length = 0;
     lines.length = 0;
     await f.background()!({ notification: { title: 'Avviso' } });
     expect(f.events).toEqual(['initialize:project']);
     expect(lines).toEqual(['in background']);
-    expect(variables.pushToken).toBe(TOKEN);
+    expect(session.pushToken).toBe(TOKEN);
   });
 
   it('logs a failed initialisation and stops there', async () => {

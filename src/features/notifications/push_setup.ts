@@ -8,7 +8,7 @@ import { pushClient } from '@/platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from '@/platform/push/types';
 import { isInternetConnected } from '@/api/client';
 import { getSettings, type PushSettings } from '@/settings';
-import { pushTokenStored, variables } from '@/session/state';
+import { pushTokenStored, session } from '@/session/state';
 
 /** Alerts, badge and sound; no announcements, CarPlay, critical alerts nor provisional delivery. */
 export const PERMISSION_REQUEST: PermissionRequest = {
@@ -27,7 +27,7 @@ export const PERMISSION_DELAY_MS = 1000;
 /** Logged in place of a title or body that a message does not have. */
 export const ABSENT_TEXT = 'null';
 
-export interface MessagingDeps {
+export interface PushSetupDeps {
   /** Resolves after `ms` milliseconds. */
   wait?: (ms: number) => Promise<void>;
   isInternetConnected?: () => Promise<boolean>;
@@ -85,9 +85,9 @@ export async function onBackgroundHandler(
  * at once, and the app is shown as soon as it first waits. It never rejects: a
  * failure is logged and ends the set-up, and the app goes on without a token.
  */
-export async function forInitMessaging(
+export async function startPushSetup(
   client: PushClient = pushClient,
-  deps: MessagingDeps = {},
+  deps: PushSetupDeps = {},
 ): Promise<void> {
   const wait = deps.wait ?? delay;
   const probe = deps.isInternetConnected ?? (() => isInternetConnected());
@@ -127,10 +127,10 @@ export async function forInitMessaging(
 
 /** Stores the device's token, once per run: a token already stored is kept. */
 async function storeToken(client: PushClient): Promise<void> {
-  if (variables.pushToken !== '') return;
+  if (session.pushToken !== '') return;
   const token = await client.getToken();
-  if (token && variables.pushToken === '') {
-    variables.pushToken = token;
+  if (token && session.pushToken === '') {
+    session.pushToken = token;
     pushTokenStored.value = true;
   }
 }

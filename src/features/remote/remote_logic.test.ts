@@ -1,9 +1,9 @@
 import { setLogSink } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
-import { Inventario } from '@/api/records/inventory_row';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
+import { InventoryRow } from '@/api/records/inventory_row';
 import type { Json } from '@/api/records/json';
 import type { CommandResult } from '@/api/client';
 import { SentCommandLog } from '@/session/sent_commands';
@@ -30,16 +30,16 @@ import type { ClearLevel } from '@/features/common/selection';
 
 /** One group, one customer, one machine: chosen at once. */
 const single = () => [
-  new Gruppo('21', 'Ovest', [new Cliente('201', 'Bottega', [new Glory('2001', 'GLR-9')])]),
+  new Group('21', 'Ovest', [new Customer('201', 'Bottega', [new Machine('2001', 'GLR-9')])]),
 ];
 
 /** Several of each: nothing is chosen until the user chooses. */
 const several = () => [
-  new Gruppo('11', 'Nord', [
-    new Cliente('101', 'Alfa', [new Glory('1001', 'GLR-1'), new Glory('1002', 'GLR-2')]),
-    new Cliente('102', 'Beta', [new Glory('1003', 'GLR-3')]),
+  new Group('11', 'Nord', [
+    new Customer('101', 'Alfa', [new Machine('1001', 'GLR-1'), new Machine('1002', 'GLR-2')]),
+    new Customer('102', 'Beta', [new Machine('1003', 'GLR-3')]),
   ]),
-  new Gruppo('12', 'Sud', [new Cliente('103', 'Gamma', [new Glory('1004', 'GLR-4')])]),
+  new Group('12', 'Sud', [new Customer('103', 'Gamma', [new Machine('1004', 'GLR-4')])]),
 ];
 
 const row = (taglio: string, erogabile: string, extra: Record<string, Json> = {}) => ({
@@ -95,11 +95,11 @@ function setup(comando: string, groups = single(), sentCommands = new SentComman
   let keys = 0;
   const newCommandKey = jest.fn(() => `key-${++keys}`);
   const deps: RemoteDeps = {
-    getFunzione: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
-    getComando: (p, c) =>
+    fetchData: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+    sendCommand: (p, c) =>
       getComando(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando, p.key),
     isInternetConnected,
-    msgBox: (text) => events.push('msg:' + text),
+    showMessage: (text) => events.push('msg:' + text),
     unfocus: () => undefined,
     // 5 March 2024, late evening: the balance is asked for that local day.
     now: () => new Date(2024, 2, 5, 23, 30),
@@ -119,7 +119,7 @@ function setup(comando: string, groups = single(), sentCommands = new SentComman
     },
     newCommandKey,
     sentCommands,
-    variables: { currentUser: 'mario', currentPassword: 'segreta', gruppiList: groups },
+    session: { currentUser: 'mario', currentPassword: 'segreta', groups: groups },
   };
   const logic = new RemoteLogic(comando, deps, {
     redraw: () => undefined,
@@ -131,8 +131,8 @@ function setup(comando: string, groups = single(), sentCommands = new SentComman
   // value once the entries hold it, and the label of an entry the user picks.
   const levels = {
     group: () => [cascade.groupText, cascade.groupInitial, cascade.groupEntries] as const,
-    client: () => [cascade.clientText, cascade.clientInitial, cascade.clientEntries] as const,
-    glory: () => [cascade.gloryText, cascade.gloryInitial, cascade.gloryEntries] as const,
+    client: () => [cascade.customerText, cascade.customerInitial, cascade.customerEntries] as const,
+    glory: () => [cascade.machineText, cascade.machineInitial, cascade.machineEntries] as const,
   };
   const showInitials = () => {
     for (const level of Object.values(levels)) {
@@ -142,8 +142,8 @@ function setup(comando: string, groups = single(), sentCommands = new SentComman
   };
   const choice = {
     group: (l: string) => cascade.onSelectedGroup(l),
-    client: (l: string) => cascade.onSelectedClient(l),
-    glory: (l: string) => cascade.onSelectedGlory(l),
+    client: (l: string) => cascade.onSelectedCustomer(l),
+    glory: (l: string) => cascade.onSelectedMachine(l),
   };
   // The amount field inside its form, as the view builds it: the error is shown
   // under the field, saving hands the field's text to the screen.
@@ -339,7 +339,7 @@ describe('withdrawal against the payable amount', () => {
 });
 
 describe('the pieces a withdrawal pays', () => {
-  const inv = (rows: [string, string][]) => rows.map(([t, e]) => new Inventario(t, '0', e, '0'));
+  const inv = (rows: [string, string][]) => rows.map(([t, e]) => new InventoryRow(t, '0', e, '0'));
 
   it.each<[string, [string, string][], string, string[] | null]>([
     [
@@ -542,9 +542,9 @@ describe('before the command', () => {
       await h.pick('client', 'Alfa');
       await h.pick('glory', 'GLR-2');
       cascade.clear(level);
-      expect(cascade.gloryText.text).toBe('');
+      expect(cascade.machineText.text).toBe('');
       // The ids of the former choice are still there; what is shown is not.
-      expect(cascade.selectedIdglory).toBe('1002');
+      expect(cascade.selectedMachineId).toBe('1002');
       await h.logic.press(h.field);
       expect(h.getComando).not.toHaveBeenCalled();
       expect(h.events).toEqual(['msg:' + message]);
@@ -563,8 +563,8 @@ describe('before the command', () => {
     await h.pick('group', 'Nord');
     // Beta's only machine is chosen by itself; Alfa has two, none chosen yet.
     await h.pick('client', 'Beta');
-    expect(cascade.selectedIdglory).toBe('1003');
-    expect(cascade.gloryText.text).toBe('GLR-3');
+    expect(cascade.selectedMachineId).toBe('1003');
+    expect(cascade.machineText.text).toBe('GLR-3');
     await h.pick('client', 'Alfa');
     await h.logic.press(h.field);
     expect(h.getComando).not.toHaveBeenCalled();
@@ -581,10 +581,10 @@ describe('before the command', () => {
     await h.pick('client', 'Alfa');
     // What the selectors show: the chosen group, a customer text that matches none.
     cascade.groupText.text = 'Nord';
-    cascade.gloryText.text = 'GLR-1';
-    cascade.clientText.text = 'Alf';
-    await cascade.onSelectedClient(null);
-    expect([cascade.groupText.text, cascade.clientText.text, cascade.gloryText.text]).toEqual([
+    cascade.machineText.text = 'GLR-1';
+    cascade.customerText.text = 'Alf';
+    await cascade.onSelectedCustomer(null);
+    expect([cascade.groupText.text, cascade.customerText.text, cascade.machineText.text]).toEqual([
       'Nord',
       'Alf',
       'GLR-1',
@@ -753,9 +753,9 @@ describe('sent commands', () => {
     await withdrawal.withdraw('1');
     const time = new Date(2024, 2, 5, 23, 30);
     expect(log.entries.value).toEqual([
-      { time, comando: 'Preleva', seriale: 'GLR-9', importo: '12.5', outcome: 'ok Preleva 12.5' },
-      { time, comando: 'Reset', seriale: 'GLR-9', importo: '', outcome: 'ok Reset ' },
-      { time, comando: 'Reset', seriale: 'GLR-9', importo: '', outcome: OUTCOME_UNKNOWN },
+      { time, command: 'Preleva', serial: 'GLR-9', amount: '12.5', outcome: 'ok Preleva 12.5' },
+      { time, command: 'Reset', serial: 'GLR-9', amount: '', outcome: 'ok Reset ' },
+      { time, command: 'Reset', serial: 'GLR-9', amount: '', outcome: OUTCOME_UNKNOWN },
     ]);
     expect(reset.logic.sentCommands).toBe(log.entries);
   });
@@ -767,9 +767,9 @@ describe('sent commands', () => {
   ])('amount %j is shown as %j', (importo, heading) => {
     const line = sentCommandLine({
       time: new Date(2024, 2, 5, 23, 30, 5),
-      comando: importo === '' ? 'Reset' : 'Preleva',
-      seriale: 'GLR-9',
-      importo,
+      command: importo === '' ? 'Reset' : 'Preleva',
+      serial: 'GLR-9',
+      amount: importo,
       outcome: OUTCOME_UNKNOWN,
     });
     expect(line).toEqual({ heading, outcome: OUTCOME_UNKNOWN });

@@ -1,19 +1,19 @@
 import { log } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
 import { AnswerGuard } from '@/lib/answer_guard';
-import { convertData, localTime } from '@/lib/dates';
+import { dayOf, localTime } from '@/lib/dates';
 import { amountRule, formatCents, parseAmountCents, readNumber } from '@/lib/numbers';
 import { makeChange, type Payment } from '@/lib/payout';
 import { foldValuesErogabile } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
-import { Inventario } from '@/api/records/inventory_row';
+import { InventoryRow } from '@/api/records/inventory_row';
 import type { SentCommand } from '@/session/sent_command';
 import type { Observable } from '@/lib/observable';
 import { type CommandResult, sessionCredentials } from '@/api/client';
 import {
   cascadeDeps,
-  MSG_PICK_CLIENT,
-  MSG_PICK_GLORY,
+  MSG_PICK_CUSTOMER,
+  MSG_PICK_MACHINE,
   MSG_PICK_GROUP,
   SelectionCascade,
 } from '@/features/common/selection';
@@ -62,12 +62,12 @@ function amountShown(importo: string): string {
  * them pays it exactly. Rows whose denomination is not an amount in cents pay
  * nothing.
  */
-export function piecesPaid(rows: readonly Inventario[], importo: string): string[] | null {
+export function piecesPaid(rows: readonly InventoryRow[], importo: string): string[] | null {
   const cents = parseAmountCents(importo);
   if (cents === null) return null;
   const stock = rows.flatMap((r) => {
-    const denomination = parseAmountCents(r.taglio);
-    const pieces = readNumber(r.erogabile);
+    const denomination = parseAmountCents(r.denomination);
+    const pieces = readNumber(r.payable);
     return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
   });
   const payment: Payment[] | null = makeChange(cents, stock);
@@ -76,8 +76,8 @@ export function piecesPaid(rows: readonly Inventario[], importo: string): string
 
 /** One line of the list of sent commands, as the screen shows it. */
 export function sentCommandLine(c: SentCommand): { heading: string; outcome: string } {
-  const parts = [localTime(c.time), c.comando, c.seriale];
-  if (c.importo !== '') parts.push(amountShown(c.importo));
+  const parts = [localTime(c.time), c.command, c.serial];
+  if (c.amount !== '') parts.push(amountShown(c.amount));
   return { heading: parts.join(' · '), outcome: c.outcome };
 }
 
@@ -88,7 +88,7 @@ export interface AmountForm {
 }
 
 export type RemoteDeps = CommonDeviceDeps &
-  Pick<AppDeps, 'getComando' | 'now' | 'confirm' | 'newCommandKey' | 'sentCommands'>;
+  Pick<AppDeps, 'sendCommand' | 'now' | 'confirm' | 'newCommandKey' | 'sentCommands'>;
 
 /** What the logic needs from the navigation of its own screen. */
 export interface RemoteView {
@@ -195,11 +195,11 @@ export class RemoteLogic {
       }
       const target = this.shownTarget();
       if (typeof target === 'string') {
-        this.deps.msgBox(target);
+        this.deps.showMessage(target);
         return;
       }
       if (!(await this.deps.isInternetConnected())) {
-        this.deps.msgBox(MSG_OFFLINE);
+        this.deps.showMessage(MSG_OFFLINE);
         return;
       }
       if (!this.screen.isOpen) return;
@@ -241,7 +241,7 @@ export class RemoteLogic {
       await body();
     } catch (e) {
       log(`Comando ${this.comando} non riuscito: ${(e as Error).message}`);
-      this.deps.msgBox(MSG_FAILED);
+      this.deps.showMessage(MSG_FAILED);
     } finally {
       if (!this.closing) {
         this.running = false;
@@ -258,25 +258,26 @@ export class RemoteLogic {
    */
   private shownTarget(): Target | string {
     const c = this.cascade;
-    const group = this.deps.variables.gruppiList.find(
-      (g) => g.idg === c.selectedIdg && g.descrizione === c.groupText.text,
+    const group = this.deps.session.groups.find(
+      (g) => g.id === c.selectedGroupId && g.name === c.groupText.text,
     );
-    if (c.selectedIdg === '' || c.groupText.text === '' || !group) return MSG_PICK_GROUP;
-    const client = group.clienti.find(
-      (x) => x.idc === c.selectedIdc && x.cliente === c.clientText.text,
+    if (c.selectedGroupId === '' || c.groupText.text === '' || !group) return MSG_PICK_GROUP;
+    const client = group.customers.find(
+      (x) => x.id === c.selectedCustomerId && x.name === c.customerText.text,
     );
-    if (c.selectedIdc === '' || c.clientText.text === '' || !client) return MSG_PICK_CLIENT;
-    const glory = client.glories.find(
-      (m) => m.idglory === c.selectedIdglory && m.seriale === c.gloryText.text,
+    if (c.selectedCustomerId === '' || c.customerText.text === '' || !client)
+      return MSG_PICK_CUSTOMER;
+    const glory = client.machines.find(
+      (m) => m.id === c.selectedMachineId && m.serial === c.machineText.text,
     );
-    if (c.selectedIdglory === '' || c.gloryText.text === '' || !glory) return MSG_PICK_GLORY;
+    if (c.selectedMachineId === '' || c.machineText.text === '' || !glory) return MSG_PICK_MACHINE;
     return {
-      idg: group.idg,
-      idcli: client.idc,
-      idglory: glory.idglory,
-      gruppo: group.descrizione,
-      cliente: client.cliente,
-      seriale: glory.seriale,
+      idg: group.id,
+      idcli: client.id,
+      idglory: glory.id,
+      gruppo: group.name,
+      cliente: client.name,
+      seriale: glory.serial,
     };
   }
 
@@ -286,28 +287,28 @@ export class RemoteLogic {
    * a message.
    */
   private async checkBalance(target: Target, importo: string): Promise<string[] | null | 'stop'> {
-    const balance = await this.deps.getFunzione(
+    const balance = await this.deps.fetchData(
       {
         idg: target.idglory,
         causale: 'Inventari',
         field: 'idglory',
-        dataT: convertData(this.deps.now()),
+        dataT: dayOf(this.deps.now()),
       },
-      sessionCredentials(this.deps.variables),
+      sessionCredentials(this.deps.session),
     );
     // The user left while the balance was on its way: nothing is sent.
     if (!this.screen.isOpen) return 'stop';
     if (!Array.isArray(balance) || balance.length === 0) {
-      this.deps.msgBox(MSG_FAILED);
+      this.deps.showMessage(MSG_FAILED);
       return 'stop';
     }
-    const rows = balance.map(Inventario.fromJson);
+    const rows = balance.map(InventoryRow.fromJson);
     const payable = readNumber(foldValuesErogabile(rows));
     if (!Number.isFinite(payable)) {
       throw new Error(`payable amount cannot be computed: ${payable}`);
     }
     if (readNumber(importo) > payable) {
-      this.deps.msgBox(MSG_OVER_PAYABLE);
+      this.deps.showMessage(MSG_OVER_PAYABLE);
       return 'stop';
     }
     return piecesPaid(rows, importo);
@@ -364,7 +365,7 @@ export class RemoteLogic {
     const time = this.deps.now();
     let result: CommandResult;
     try {
-      result = await this.deps.getComando(
+      result = await this.deps.sendCommand(
         {
           comando: this.comando,
           idg: run.idg,
@@ -373,7 +374,7 @@ export class RemoteLogic {
           importo: run.importo,
           key: run.key,
         },
-        sessionCredentials(this.deps.variables),
+        sessionCredentials(this.deps.session),
       );
     } catch (e) {
       // Whatever broke, the command may have gone.
@@ -381,24 +382,24 @@ export class RemoteLogic {
     }
     this.deps.sentCommands.add({
       time,
-      comando: this.comando,
-      seriale: target.seriale,
-      importo: run.importo,
+      command: this.comando,
+      serial: target.seriale,
+      amount: run.importo,
       outcome: result.outcome === 'answered' ? result.message : OUTCOME_UNKNOWN,
     });
     if (result.outcome === 'unknown') {
       log(`Comando ${this.comando}: esito sconosciuto (${result.reason})`);
       this.unknown = run;
-      this.deps.msgBox(MSG_UNKNOWN);
+      this.deps.showMessage(MSG_UNKNOWN);
       return;
     }
     this.unknown = null;
     // A withdrawal closes first, and its answer shows over the screen beneath.
     if (this.isWithdrawal) {
       this.closeScreen();
-      this.deps.msgBox(result.message);
+      this.deps.showMessage(result.message);
     } else {
-      this.deps.msgBox(result.message);
+      this.deps.showMessage(result.message);
       this.closeScreen();
     }
   }

@@ -1,11 +1,11 @@
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import { coins, denominationPicture, money } from '@/ui/images';
 import { MSG_REMOVALS, RemovalsLogic, type RemovalsDeps } from '@/features/removals/removals_logic';
-import { MSG_BAD_GROUP, MSG_PICK_CLIENT } from '@/features/common/selection';
+import { MSG_BAD_GROUP, MSG_PICK_CUSTOMER } from '@/features/common/selection';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 
 // ---- fixtures ------------------------------------------------------------------
@@ -25,16 +25,16 @@ function removal(
 
 /** Two groups; "Nord" has two customers, the first with two machines. */
 const twoGroups = () => [
-  new Gruppo('11', 'Nord', [
-    new Cliente('101', 'Alfa', [new Glory('1001', 'GLR-1'), new Glory('1002', 'GLR-2')]),
-    new Cliente('102', 'Beta', [new Glory('1003', 'GLR-3')]),
+  new Group('11', 'Nord', [
+    new Customer('101', 'Alfa', [new Machine('1001', 'GLR-1'), new Machine('1002', 'GLR-2')]),
+    new Customer('102', 'Beta', [new Machine('1003', 'GLR-3')]),
   ]),
-  new Gruppo('12', 'Sud', [new Cliente('103', 'Gamma', [new Glory('1004', 'GLR-4')])]),
+  new Group('12', 'Sud', [new Customer('103', 'Gamma', [new Machine('1004', 'GLR-4')])]),
 ];
 
 /** One group, one customer, one machine. */
 const single = () => [
-  new Gruppo('21', 'Ovest', [new Cliente('201', 'Bottega', [new Glory('2001', 'GLR-9')])]),
+  new Group('21', 'Ovest', [new Customer('201', 'Bottega', [new Machine('2001', 'GLR-9')])]),
 ];
 
 interface Pending {
@@ -48,20 +48,20 @@ interface Pending {
  * once from it (by group id); without, each request waits in `pending` until
  * the test releases it.
  */
-function harness(groups: Gruppo[], answers?: Record<string, Json>, online = true) {
+function harness(groups: Group[], answers?: Record<string, Json>, online = true) {
   const calls: string[][] = [];
   const messages: string[] = [];
   const pending: Pending[] = [];
   const deps: RemovalsDeps = {
-    getFunzione: ({ idg, causale, field, dataT }, { user, password }) => {
+    fetchData: ({ idg, causale, field, dataT }, { user, password }) => {
       calls.push([idg, causale, user, password, field, dataT]);
       if (answers) return Promise.resolve(idg in answers ? answers[idg]! : []);
       return new Promise((resolve, reject) => pending.push({ idg, resolve, reject }));
     },
     isInternetConnected: async () => online,
-    msgBox: (t) => messages.push(t),
+    showMessage: (t) => messages.push(t),
     unfocus: () => {},
-    variables: { gruppiList: groups, currentUser: 'mario', currentPassword: 'segreta' },
+    session: { groups: groups, currentUser: 'mario', currentPassword: 'segreta' },
   };
   const logic = new RemovalsLogic(deps, () => {});
   return { logic, calls, messages, pending, c: logic.cascade };
@@ -86,16 +86,17 @@ async function chooseGroup(h: ReturnType<typeof harness>, label: string) {
   await h.c.onSelectedGroup(label);
 }
 async function chooseClient(h: ReturnType<typeof harness>, label: string) {
-  h.c.clientText.text = label;
-  await h.c.onSelectedClient(label);
+  h.c.customerText.text = label;
+  await h.c.onSelectedCustomer(label);
   await settle();
 }
 async function chooseGlory(h: ReturnType<typeof harness>, label: string) {
-  h.c.gloryText.text = label;
-  await h.c.onSelectedGlory(label);
+  h.c.machineText.text = label;
+  await h.c.onSelectedMachine(label);
 }
 
-const table = (logic: RemovalsLogic) => logic.shownRows.map((r) => [r.taglio, r.pz, r.totale]);
+const table = (logic: RemovalsLogic) =>
+  logic.shownRows.map((r) => [r.denomination, r.pieces, r.total]);
 
 /** "Nord" chosen, then customer Alfa and machine GLR-1. */
 async function atAlfaGlr1(rows: Json[]) {
@@ -121,8 +122,12 @@ describe('opening and the removals request', () => {
     await settle();
 
     expect(h.calls).toEqual([['21', 'Rimozioni', 'mario', 'segreta', '', '']]);
-    expect([h.c.groupEnabled, h.c.clientEnabled, h.c.gloryEnabled]).toEqual([false, false, false]);
-    expect([h.c.groupInitial, h.c.clientInitial, h.c.gloryInitial]).toEqual([
+    expect([h.c.groupEnabled, h.c.customerEnabled, h.c.machineEnabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect([h.c.groupInitial, h.c.customerInitial, h.c.machineInitial]).toEqual([
       'Ovest',
       'Bottega',
       'GLR-9',
@@ -139,20 +144,20 @@ describe('opening and the removals request', () => {
     h.logic.start();
     const choice = chooseGroup(h, 'Nord');
     await settle();
-    expect(h.c.clientEntries).toEqual([]);
-    expect(h.c.clientEnabled).toBe(false);
+    expect(h.c.customerEntries).toEqual([]);
+    expect(h.c.customerEnabled).toBe(false);
 
     h.pending[0]!.resolve([]);
     await choice;
-    expect(labels(h.c.clientEntries)).toEqual(['Alfa', 'Beta']);
-    expect(h.c.clientEntries.every((e) => e.leadingIcon === 'alphabetical')).toBe(true);
-    expect(h.c.clientEnabled).toBe(true);
+    expect(labels(h.c.customerEntries)).toEqual(['Alfa', 'Beta']);
+    expect(h.c.customerEntries.every((e) => e.leadingIcon === 'alphabetical')).toBe(true);
+    expect(h.c.customerEnabled).toBe(true);
   });
 
   it('an empty list is no error: customers and machines can be chosen, dates stay off', async () => {
     const h = await atAlfaGlr1([]);
     expect(h.messages).toEqual([]);
-    expect(h.c.selectedIdglory).toBe('1001');
+    expect(h.c.selectedMachineId).toBe('1001');
     expect(h.logic.dateEnabled).toBe(false);
     expect(h.logic.shownRows).toEqual([]);
   });
@@ -171,7 +176,7 @@ describe('opening and the removals request', () => {
     await chooseGroup(h, 'Nessuno');
     expect(h.messages).toEqual([MSG_BAD_GROUP]);
     expect(h.calls).toEqual([]);
-    expect(h.c.clientEntries).toEqual([]);
+    expect(h.c.customerEntries).toEqual([]);
   });
 });
 
@@ -238,7 +243,7 @@ describe('dates, times and the table', () => {
     chooseDate(h.logic, '17-05-2024');
     chooseTime(h.logic, '10:15');
     expect(table(h.logic)).toEqual([row]);
-    expect(denominationPicture(h.logic.shownRows[0]!.taglio)).toBe(picture);
+    expect(denominationPicture(h.logic.shownRows[0]!.denomination)).toBe(picture);
   });
 
   it('another machine empties dates, times and table; a new date empties the table', async () => {
@@ -267,13 +272,13 @@ describe('dates, times and the table', () => {
     const h = await atAlfaGlr1([removal('1001', '101', '2024-05-17', '10:15')]);
     chooseDate(h.logic, '17-05-2024');
     chooseTime(h.logic, '10:15');
-    const upper = [h.c.groupEntries, h.c.clientEntries, h.c.gloryEntries].map(labels);
+    const upper = [h.c.groupEntries, h.c.customerEntries, h.c.machineEntries].map(labels);
 
-    await h.c.onSelectedClient(null);
-    expect(h.messages).toEqual([MSG_PICK_CLIENT]);
-    expect([h.c.clientText.text, h.c.gloryText.text]).toEqual(['', '']);
+    await h.c.onSelectedCustomer(null);
+    expect(h.messages).toEqual([MSG_PICK_CUSTOMER]);
+    expect([h.c.customerText.text, h.c.machineText.text]).toEqual(['', '']);
     expect([h.logic.dateText.text, h.logic.timeText.text]).toEqual(['', '']);
-    expect([h.c.groupEntries, h.c.clientEntries, h.c.gloryEntries].map(labels)).toEqual(upper);
+    expect([h.c.groupEntries, h.c.customerEntries, h.c.machineEntries].map(labels)).toEqual(upper);
     expect([h.logic.dateEnabled, h.logic.timeEnabled]).toEqual([false, false]);
     expect(h.logic.dateEntries).toEqual([]);
     expect(h.logic.shownRows).toEqual([]);
@@ -283,27 +288,32 @@ describe('dates, times and the table', () => {
     const h = await atAlfaGlr1([removal('1001', '101', '2024-05-17', '10:15')]);
     chooseDate(h.logic, '17-05-2024');
     chooseTime(h.logic, '10:15');
-    const entries = [h.c.clientEntries, h.c.gloryEntries, h.logic.dateEntries].map(labels);
+    const entries = [h.c.customerEntries, h.c.machineEntries, h.logic.dateEntries].map(labels);
 
     h.c.clear('group');
     const texts = [
       h.c.groupText,
-      h.c.clientText,
-      h.c.gloryText,
+      h.c.customerText,
+      h.c.machineText,
       h.logic.dateText,
       h.logic.timeText,
     ];
     expect(texts.map((t) => t.text)).toEqual(['', '', '', '', '']);
-    expect([h.c.clientEnabled, h.c.gloryEnabled, h.logic.dateEnabled, h.logic.timeEnabled]).toEqual(
-      [false, false, false, false],
+    expect([
+      h.c.customerEnabled,
+      h.c.machineEnabled,
+      h.logic.dateEnabled,
+      h.logic.timeEnabled,
+    ]).toEqual([false, false, false, false]);
+    expect([h.c.customerEntries, h.c.machineEntries, h.logic.dateEntries].map(labels)).toEqual(
+      entries,
     );
-    expect([h.c.clientEntries, h.c.gloryEntries, h.logic.dateEntries].map(labels)).toEqual(entries);
     expect(h.logic.shownRows).toEqual([]);
     expect(h.logic.removalRows).toHaveLength(1);
 
     await chooseGroup(h, 'Nord');
-    expect(h.c.clientEnabled).toBe(true);
-    expect(labels(h.c.clientEntries)).toEqual(['Alfa', 'Beta']);
+    expect(h.c.customerEnabled).toBe(true);
+    expect(labels(h.c.customerEntries)).toEqual(['Alfa', 'Beta']);
   });
 
   it('the customer and machine clear buttons', async () => {
@@ -311,7 +321,7 @@ describe('dates, times and the table', () => {
     chooseDate(h.logic, '17-05-2024');
     chooseTime(h.logic, '10:15');
     h.c.clear('glory');
-    expect([h.c.gloryText.text, h.logic.dateText.text, h.logic.timeText.text]).toEqual([
+    expect([h.c.machineText.text, h.logic.dateText.text, h.logic.timeText.text]).toEqual([
       '',
       '',
       '',
@@ -321,7 +331,7 @@ describe('dates, times and the table', () => {
 
     h.c.clear('client');
     expect([h.logic.dateEnabled, h.logic.timeEnabled]).toEqual([false, false]);
-    expect(h.c.gloryEnabled).toBe(true);
+    expect(h.c.machineEnabled).toBe(true);
   });
 });
 
@@ -341,11 +351,11 @@ describe('late answers', () => {
 
     h.pending[1]!.resolve([removal('1004', '103', '2024-01-02', '10:00')]);
     await next;
-    const after = [labels(h.c.clientEntries), h.logic.removalRows];
+    const after = [labels(h.c.customerEntries), h.logic.removalRows];
     h.pending[0]!.resolve([removal('1001', '101', '2023-12-31', '08:00')]);
     await first;
 
-    expect([labels(h.c.clientEntries), h.logic.removalRows]).toEqual(after);
+    expect([labels(h.c.customerEntries), h.logic.removalRows]).toEqual(after);
     expect(h.logic.removalRows.map((r) => r.data)).toEqual(['02-01-2024']);
   });
 
@@ -358,7 +368,7 @@ describe('late answers', () => {
     h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
     await choice;
     expect(h.logic.removalRows).toEqual([]);
-    expect(h.c.clientEntries).toEqual([]);
+    expect(h.c.customerEntries).toEqual([]);
   });
 
   it.each(['glory', 'client'] as const)(
@@ -372,7 +382,7 @@ describe('late answers', () => {
       h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
       await choice;
       expect(h.logic.removalRows.map((r) => r.data)).toEqual(['17-05-2024']);
-      expect(labels(h.c.clientEntries)).toEqual(['Alfa', 'Beta']);
+      expect(labels(h.c.customerEntries)).toEqual(['Alfa', 'Beta']);
     },
   );
 
@@ -385,7 +395,7 @@ describe('late answers', () => {
     h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
     await choice;
     expect(h.logic.removalRows).toEqual([]);
-    expect(h.c.clientEntries).toEqual([]);
+    expect(h.c.customerEntries).toEqual([]);
 
     const h2 = harness(twoGroups());
     h2.logic.start();
@@ -453,7 +463,7 @@ describe('malformed values', () => {
     await chooseGroup(h, 'Nord');
     expect(h.messages).toEqual([MSG_REMOVALS]);
     expect(h.logic.removalRows).toEqual([]);
-    expect(h.c.clientEntries).toEqual([]);
+    expect(h.c.customerEntries).toEqual([]);
     // The group can be chosen again.
     expect(labels(h.c.groupEntries)).toEqual(['Nord', 'Sud']);
   });
@@ -475,8 +485,8 @@ describe('malformed values', () => {
     await settle();
     h.pending[1]!.resolve([]);
     await again;
-    expect(h.c.clientInitial).toBe('Gamma');
-    expect(h.c.selectedIdc).toBe('103');
+    expect(h.c.customerInitial).toBe('Gamma');
+    expect(h.c.selectedCustomerId).toBe('103');
   });
 
   it.each<[string, Json]>([

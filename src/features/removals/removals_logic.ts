@@ -1,13 +1,13 @@
-import type { DropDownEntry, EntryIcon } from '@/ui/selector/selector';
+import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
 import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
-import { rewriteData } from '@/lib/dates';
+import { removalDayShown } from '@/lib/dates';
 import type { CsvFile } from '@/lib/csv';
 import { removalsFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { foldValuesRimozioni } from '@/lib/totals';
-import { MiniInv } from '@/api/records/removal_piece';
+import { RemovalPiece } from '@/api/records/removal_piece';
 import { isJsonObject, member, type Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import {
@@ -28,10 +28,10 @@ import type { CommonDeviceDeps } from '@/features/common/deps';
 export const MSG_REMOVALS = 'Errore nel recupero delle rimozioni';
 export const MSG_NO_REMOVALS = 'Nessuna rimozione presente';
 
-export const CAUSALE_RIMOZIONI = 'Rimozioni';
+export const REMOVALS_CAUSE = 'Rimozioni';
 
 /** Symbols of the selectors' entries. */
-export const CLIENT_ICON: EntryIcon = 'alphabetical';
+export const CUSTOMER_ICON: EntryIcon = 'alphabetical';
 export const DATE_ICON: EntryIcon = 'calendar';
 export const TIME_ICON: EntryIcon = 'clock-outline';
 
@@ -68,7 +68,7 @@ export function removalRowsOf(answer: Json): RemovalRow[] {
     rows[i] = {
       idglory: member(row, 'idglory'),
       idcli: member(row, 'idcli'),
-      data: rewriteData(member(row, 'data')),
+      data: removalDayShown(member(row, 'data')),
       ora: member(row, 'ora'),
       dato: member(row, 'dato'),
     };
@@ -77,7 +77,7 @@ export function removalRowsOf(answer: Json): RemovalRow[] {
 }
 
 /** The table rows of one removal's "dato": a JSON text of an array of {"fv", "pz"} items. */
-export function itemsOf(dato: Json | undefined): MiniInv[] {
+export function itemsOf(dato: Json | undefined): RemovalPiece[] {
   if (typeof dato !== 'string') throw new RemovalError('"dato" must be a text');
   let items: unknown;
   try {
@@ -86,7 +86,7 @@ export function itemsOf(dato: Json | undefined): MiniInv[] {
     throw new RemovalError('"dato" is not JSON');
   }
   if (!Array.isArray(items)) throw new RemovalError('"dato" is not a JSON array');
-  return items.map((item) => MiniInv.fromItem(item));
+  return items.map((item) => RemovalPiece.fromItem(item));
 }
 
 /** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
@@ -100,14 +100,14 @@ export type RemovalsDeps = CommonDeviceDeps;
 export class RemovalsLogic {
   readonly cascade: SelectionCascade;
 
-  dateEntries: DropDownEntry[] = [];
-  timeEntries: DropDownEntry[] = [];
+  dateEntries: SelectorEntry[] = [];
+  timeEntries: SelectorEntry[] = [];
   dateEnabled = false;
   timeEnabled = false;
   readonly dateText = new TextHolder();
   readonly timeText = new TextHolder();
   removalRows: RemovalRow[] = [];
-  shownRows: MiniInv[] = [];
+  shownRows: RemovalPiece[] = [];
   /** `foldValuesRimozioni` of `shownRows`, computed when they are made. */
   shownTotal = '0.00';
 
@@ -124,9 +124,9 @@ export class RemovalsLogic {
   ) {
     this.refreshes = new Refreshes(redraw);
     this.cascade = new SelectionCascade(cascadeDeps(deps, redraw), {
-      clientLoadIcon: CLIENT_ICON,
+      customerLoadIcon: CUSTOMER_ICON,
       // The customers are offered once the group's removals have arrived.
-      clientsOnGroupChoice: false,
+      customersOnGroupChoice: false,
       onChosen: (level, id) => this.onChosen(level, id),
       onCleared: (level, cause, changed) => this.onCleared(level, cause, changed),
     });
@@ -152,10 +152,10 @@ export class RemovalsLogic {
 
   /** No group was chosen or cleared since the fetch started, and it is still this group. */
   private isCurrentFetch({ ticket, idg }: { ticket: Ticket; idg: string }): boolean {
-    return this.groupChoice.isCurrent(ticket) && this.cascade.selectedIdg === idg;
+    return this.groupChoice.isCurrent(ticket) && this.cascade.selectedGroupId === idg;
   }
 
-  private setShown(rows: MiniInv[]): void {
+  private setShown(rows: RemovalPiece[]): void {
     this.shownRows = rows;
     this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
   }
@@ -204,10 +204,7 @@ export class RemovalsLogic {
       isCurrent: () =>
         this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
-        this.deps.getFunzione(
-          { idg, causale: CAUSALE_RIMOZIONI, field: '', dataT: '' },
-          credentials,
-        ),
+        this.deps.fetchData({ idg, causale: REMOVALS_CAUSE, field: '', dataT: '' }, credentials),
       logAs: 'Rimozioni non ricevute',
       failure: (e) =>
         e instanceof BackendError && e.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS,
@@ -225,11 +222,11 @@ export class RemovalsLogic {
     } catch (e) {
       log(`Rimozioni non leggibili: ${(e as Error).message}`);
       this.redraw();
-      this.deps.msgBox(MSG_REMOVALS);
+      this.deps.showMessage(MSG_REMOVALS);
       return;
     }
     this.removalRows = rows;
-    if (refresh === undefined) c.loadClients();
+    if (refresh === undefined) c.loadCustomers();
     else this.reapplyChoices();
     // Drawn even when the group has no customers to offer.
     this.redraw();
@@ -239,8 +236,8 @@ export class RemovalsLogic {
   private reapplyChoices(): void {
     const date = this.dateText.text;
     const time = this.timeText.text;
-    if (this.cascade.selectedIdglory === '') return;
-    this.loadData();
+    if (this.cascade.selectedMachineId === '') return;
+    this.loadDates();
     if (date === '' || !this.dateEntries.some((e) => e.value === date)) {
       this.dateText.clear();
       this.timeText.clear();
@@ -259,12 +256,12 @@ export class RemovalsLogic {
 
   /** A group is chosen: its removals can be fetched again. */
   get canRefresh(): boolean {
-    return this.cascade.selectedIdg !== '';
+    return this.cascade.selectedGroupId !== '';
   }
 
   /** Fetches the group's removals again, under the same rules as a group choice's. */
   async refresh(): Promise<void> {
-    const idg = this.cascade.selectedIdg;
+    const idg = this.cascade.selectedGroupId;
     if (idg === '') return;
     await this.refreshes.run(async (mine) => {
       await this.fetchRemovals(idg, mine);
@@ -290,7 +287,7 @@ export class RemovalsLogic {
     return removalsFile({
       rows: this.shownRows,
       total: this.shownTotal,
-      seriale: this.cascade.gloryText.text,
+      serial: this.cascade.machineText.text,
       data: this.dateText.text,
       ora: this.timeText.text,
     });
@@ -317,7 +314,7 @@ export class RemovalsLogic {
 
   /** The chosen machine's dates; the date selector stays locked when it has none. */
   private offerDates(): void {
-    this.loadData();
+    this.loadDates();
     if (this.dateEntries.length === 0) {
       this.dateEnabled = false;
       this.redraw();
@@ -335,8 +332,8 @@ export class RemovalsLogic {
     this.timeText.clear();
     this.setShown([]);
     if (level === 'group') {
-      this.cascade.clientEnabled = false;
-      this.cascade.gloryEnabled = false;
+      this.cascade.customerEnabled = false;
+      this.cascade.machineEnabled = false;
     }
     if (level !== 'glory') {
       this.dateEnabled = false;
@@ -347,16 +344,16 @@ export class RemovalsLogic {
   // ---- dates, times, table ----------------------------------------------------
 
   /** The distinct dates of the chosen machine, in the order they first appear. */
-  loadData(): void {
+  loadDates(): void {
     this.dateEnabled = true;
     if (this.removalRows.length === 0) {
       this.dateEnabled = false;
       this.redraw();
       return;
     }
-    const idglory = this.cascade.selectedIdglory;
+    const idglory = this.cascade.selectedMachineId;
     const seen = new Set<string>();
-    const entries: DropDownEntry[] = [];
+    const entries: SelectorEntry[] = [];
     for (const row of this.removalRows) {
       if (!sameId(row.idglory, idglory) || seen.has(row.data)) continue;
       seen.add(row.data);
@@ -367,7 +364,7 @@ export class RemovalsLogic {
   }
 
   private matching(data: string, ora?: string): RemovalRow[] {
-    const { selectedIdglory, selectedIdc } = this.cascade;
+    const { selectedMachineId: selectedIdglory, selectedCustomerId: selectedIdc } = this.cascade;
     return this.removalRows.filter(
       (row) =>
         sameId(row.idglory, selectedIdglory) &&
@@ -392,12 +389,12 @@ export class RemovalsLogic {
       this.redraw();
       return;
     }
-    const entries: DropDownEntry[] = [];
+    const entries: SelectorEntry[] = [];
     for (const row of rows) {
       if (typeof row.ora !== 'string') {
         log('Rimozioni non leggibili: "ora" must be a text');
         this.redraw();
-        this.deps.msgBox(MSG_REMOVALS);
+        this.deps.showMessage(MSG_REMOVALS);
         return;
       }
       entries.push({ label: row.ora, value: row.ora, leadingIcon: TIME_ICON });
@@ -416,7 +413,7 @@ export class RemovalsLogic {
       return;
     }
     try {
-      const shown: MiniInv[] = [];
+      const shown: RemovalPiece[] = [];
       for (const row of this.matching(this.dateText.text, ora)) {
         for (const item of itemsOf(row.dato)) shown.push(item);
       }
@@ -425,7 +422,7 @@ export class RemovalsLogic {
       // Nothing of a removal that cannot be read is shown, not even in part.
       log(`Rimozione non leggibile: ${(e as Error).message}`);
       this.setShown([]);
-      this.deps.msgBox(MSG_REMOVALS);
+      this.deps.showMessage(MSG_REMOVALS);
     }
     this.redraw();
   }

@@ -1,6 +1,6 @@
-import { Cliente } from '@/api/records/customer';
-import { Glory } from '@/api/records/machine';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Machine } from '@/api/records/machine';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { RemovalsLogic } from '@/features/removals/removals_logic';
 
@@ -21,21 +21,21 @@ const removal = (
 });
 
 const groups = () => [
-  new Gruppo('11', 'Nord', [
-    new Cliente('101', 'Alfa', [new Glory('1001', 'GLR-1'), new Glory('1002', 'GLR-2')]),
+  new Group('11', 'Nord', [
+    new Customer('101', 'Alfa', [new Machine('1001', 'GLR-1'), new Machine('1002', 'GLR-2')]),
   ]),
-  new Gruppo('12', 'Sud', [new Cliente('103', 'Gamma', [new Glory('1004', 'GLR-4')])]),
+  new Group('12', 'Sud', [new Customer('103', 'Gamma', [new Machine('1004', 'GLR-4')])]),
 ];
 
 function harness() {
   const pending: { idg: string; resolve: (a: Json) => void }[] = [];
   const logic = new RemovalsLogic(
     {
-      getFunzione: ({ idg }) => new Promise<Json>((resolve) => pending.push({ idg, resolve })),
+      fetchData: ({ idg }) => new Promise<Json>((resolve) => pending.push({ idg, resolve })),
       isInternetConnected: async () => true,
-      msgBox: () => {},
+      showMessage: () => {},
       unfocus: () => {},
-      variables: { gruppiList: groups(), currentUser: 'mario', currentPassword: 'segreta' },
+      session: { groups: groups(), currentUser: 'mario', currentPassword: 'segreta' },
     },
     () => {},
   );
@@ -58,9 +58,9 @@ async function atTenThirty() {
   await settle();
   h.pending[0]!.resolve(first);
   await settle();
-  c.clientText.text = 'Alfa';
-  void c.onSelectedClient('Alfa');
-  void c.onSelectedGlory('GLR-1');
+  c.customerText.text = 'Alfa';
+  void c.onSelectedCustomer('Alfa');
+  void c.onSelectedMachine('GLR-1');
   logic.dateText.text = '17-05-2026';
   logic.onSelectedData('17-05-2026');
   logic.timeText.text = '10:30';
@@ -68,7 +68,7 @@ async function atTenThirty() {
   return h;
 }
 
-const table = (l: RemovalsLogic) => l.shownRows.map((r) => [r.taglio, r.pz, r.totale]);
+const table = (l: RemovalsLogic) => l.shownRows.map((r) => [r.denomination, r.pieces, r.total]);
 
 describe('refresh', () => {
   test('the group asked for again; the chosen machine, date and time stay, their table from the new answer', async () => {
@@ -85,8 +85,8 @@ describe('refresh', () => {
     await settle();
     expect(h.logic.refreshing).toBe(false);
     expect([
-      h.c.selectedIdc,
-      h.c.selectedIdglory,
+      h.c.selectedCustomerId,
+      h.c.selectedMachineId,
       h.logic.dateText.text,
       h.logic.timeText.text,
     ]).toEqual(['101', '1001', '17-05-2026', '10:30']);

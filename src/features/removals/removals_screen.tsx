@@ -4,7 +4,7 @@ import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-na
 import { AppBar } from '@/ui/layout/app_bar';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
-import { MyDropDownMenu } from '@/ui/selector/selector';
+import { Selector } from '@/ui/selector/selector';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
@@ -13,13 +13,13 @@ import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
 import type { ScreenProps } from '@/navigation';
 import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
-import type { MiniInv } from '@/api/records/removal_piece';
+import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { appDeps } from '@/features/common/deps';
 import { TableActions } from '@/features/common/table_actions';
 
 /** What was taken out of one machine at a chosen date and time. */
-export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
+export function RemovalsScreen({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const { commento } = route.params;
   const [logic] = useScreenLogic(
     (redraw) => new RemovalsLogic(appDeps, redraw),
@@ -45,7 +45,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
         >
           <CascadeSelectors cascade={c} />
           <View style={styles.row}>
-            <MyDropDownMenu
+            <Selector
               label="Data"
               searchable={false}
               entries={logic.dateEntries}
@@ -55,7 +55,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
               onSelected={(v) => logic.onSelectedData(v)}
               width={170}
             />
-            <MyDropDownMenu
+            <Selector
               label="Ora"
               searchable={false}
               entries={logic.timeEntries}
@@ -73,7 +73,7 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
           </View>
         ) : logic.shownRows.length > 0 ? (
           <View style={styles.table}>
-            <MostraRimozioni
+            <RemovalsTable
               rows={logic.shownRows}
               total={logic.shownTotal}
               refreshControl={pullToRefresh(logic.refreshing, refresh)}
@@ -89,34 +89,40 @@ export function Rimozioni({ route, navigation }: ScreenProps<'Rimozioni'>) {
   );
 }
 
-const COLUMNS: readonly DenominationColumn<MiniInv>[] = [
-  { header: 'Taglio', headerAlign: 'right', width: 'narrow', numeric: true, cell: (r) => r.taglio },
-  { header: 'Pezzi', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.pz },
-  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.totale },
+const COLUMNS: readonly DenominationColumn<RemovalPiece>[] = [
+  {
+    header: 'Taglio',
+    headerAlign: 'right',
+    width: 'narrow',
+    numeric: true,
+    cell: (r) => r.denomination,
+  },
+  { header: 'Pezzi', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.pieces },
+  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.total },
 ];
 
-const taglioOf = (r: MiniInv) => r.taglio;
+const denominationOf = (r: RemovalPiece) => r.denomination;
 
-const SIX_SPACES = '      ';
+const BLANK_CELL = '      ';
 
 /** The removals table: one row per denomination removed, and the removal's total. */
-function MostraRimozioni({
+function RemovalsTable({
   rows,
   total,
   refreshControl,
 }: {
-  rows: readonly MiniInv[];
+  rows: readonly RemovalPiece[];
   total: string;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const totals = useMemo(
-    () => [SIX_SPACES, SIX_SPACES, 'TOTALE', { text: total, align: 'right' as const }],
+    () => [BLANK_CELL, BLANK_CELL, 'TOTALE', { text: total, align: 'right' as const }],
     [total],
   );
   return (
     <DenominationTable
       rows={rows}
-      taglioOf={taglioOf}
+      denominationOf={denominationOf}
       columns={COLUMNS}
       totals={totals}
       testID="rimozioni-table"

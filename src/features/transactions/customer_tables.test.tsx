@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TabellaOperazione } from '@/api/records/transaction_row';
-import { ListaOperazioni, totalBarText, VisualizzaOperazione } from '@/features/transactions/customer_tables';
+import { TransactionRow } from '@/api/records/transaction_row';
+import {
+  CustomerTables,
+  totalBarText,
+  CustomerTable,
+} from '@/features/transactions/customer_tables';
 
 // The icon font cannot be loaded under Jest (expo-font needs expo-asset there).
 jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
 
 const rows = (name: string, ...amounts: [string, string][]) =>
-  amounts.map(([seriale, totale]) => new TabellaOperazione(name, seriale, totale));
+  amounts.map(([seriale, total]) => new TransactionRow(name, seriale, total));
 
 describe('totalBarText', () => {
   test.each([
@@ -15,15 +19,15 @@ describe('totalBarText', () => {
     [['0.1', '0.2'], 'TOTALE: 0.30'],
     [['3', 'abc'], 'TOTALE: —'],
   ])('%j gives %s', (amounts, text) => {
-    expect(totalBarText(amounts.map((totale) => ({ totale })))).toBe(text);
+    expect(totalBarText(amounts.map((total) => ({ total: total })))).toBe(text);
   });
 });
 
 describe('VisualizzaOperazione', () => {
   test('closed at first; opened, it shows every row as received and the sum', () => {
     render(
-      <VisualizzaOperazione
-        lista={rows('Caffè Centrale', ['GL-1', '12.5'], ['GL-1', '7'], ['GL-2', '0.25'])}
+      <CustomerTable
+        rows={rows('Caffè Centrale', ['GL-1', '12.5'], ['GL-1', '7'], ['GL-2', '0.25'])}
       />,
     );
     expect(screen.getByText('Caffè Centrale')).toBeTruthy();
@@ -42,7 +46,7 @@ describe('VisualizzaOperazione', () => {
   });
 
   test('an amount that is not a number: the rows are still shown, the sum is "—"', () => {
-    render(<VisualizzaOperazione lista={rows('Bar', ['A', '1,5'], ['B', '2'])} />);
+    render(<CustomerTable rows={rows('Bar', ['A', '1,5'], ['B', '2'])} />);
     fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
     expect(screen.getByText('€1,5')).toBeTruthy();
     expect(screen.getByText('€2')).toBeTruthy();
@@ -53,17 +57,17 @@ describe('VisualizzaOperazione', () => {
 describe('ListaOperazioni', () => {
   test('one panel per table; an opened panel stays open until another list of tables comes', () => {
     const first = [rows('Uno', ['S1', '1']), rows('Due', ['S2', '2'])];
-    const view = render(<ListaOperazioni tables={first} />);
+    const view = render(<CustomerTables tables={first} />);
     expect(screen.getAllByTestId('operazione-pannello')).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Due' }));
     expect(screen.getByText('€2')).toBeTruthy();
     expect(screen.queryByText('€1')).toBeNull();
 
-    view.rerender(<ListaOperazioni tables={first} />);
+    view.rerender(<CustomerTables tables={first} />);
     expect(screen.getByText('€2')).toBeTruthy();
 
-    act(() => view.rerender(<ListaOperazioni tables={[rows('Due', ['S3', '3'])]} />));
+    act(() => view.rerender(<CustomerTables tables={[rows('Due', ['S3', '3'])]} />));
     expect(screen.getByRole('button', { name: 'Due' })).toBeTruthy();
     expect(screen.queryByText('€3')).toBeNull();
   });

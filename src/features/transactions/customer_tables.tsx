@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { foldValues } from '@/lib/totals';
-import type { TabellaOperazione } from '@/api/records/transaction_row';
+import type { TransactionRow } from '@/api/records/transaction_row';
 import {
   backgroundSecondaryColor,
   outlineColor,
@@ -20,7 +20,7 @@ import {
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 
 /** The text of a table's totals bar; "—" when an amount does not read as a number. */
-export function totalBarText(lista: readonly { totale: string }[]): string {
+export function totalBarText(lista: readonly { total: string }[]): string {
   let sum: string;
   try {
     sum = foldValues(lista);
@@ -30,20 +30,20 @@ export function totalBarText(lista: readonly { totale: string }[]): string {
   return 'TOTALE: ' + sum;
 }
 
-export interface VisualizzaOperazioneProps {
+export interface CustomerTableProps {
   /** One customer's rows, in the order received; never empty. */
-  lista: readonly TabellaOperazione[];
+  rows: readonly TransactionRow[];
   /** Open or closed, when the caller keeps it; otherwise the panel keeps it and starts closed. */
   expanded?: boolean;
   onToggle?: () => void;
 }
 
 /** One customer's transactions: a panel showing the name, opening onto its rows and their sum. */
-export function VisualizzaOperazione({ lista, expanded, onToggle }: VisualizzaOperazioneProps) {
+export function CustomerTable({ rows: lista, expanded, onToggle }: CustomerTableProps) {
   const [ownOpen, setOwnOpen] = useState(false);
   const open = expanded ?? ownOpen;
   const toggle = onToggle ?? (() => setOwnOpen((o) => !o));
-  const name = lista[0]?.ragionesociale ?? '';
+  const name = lista[0]?.customerName ?? '';
   return (
     <View style={styles.box} testID="operazione-pannello">
       <Pressable
@@ -74,7 +74,7 @@ export function VisualizzaOperazione({ lista, expanded, onToggle }: VisualizzaOp
   );
 }
 
-function OperationTable({ lista }: { lista: readonly TabellaOperazione[] }) {
+function OperationTable({ lista }: { lista: readonly TransactionRow[] }) {
   const { height } = useWindowDimensions();
   return (
     <View>
@@ -111,14 +111,14 @@ function OperationTable({ lista }: { lista: readonly TabellaOperazione[] }) {
   );
 }
 
-const OperationRow = memo(function OperationRow({ row }: { row: TabellaOperazione }) {
+const OperationRow = memo(function OperationRow({ row }: { row: TransactionRow }) {
   return (
     <View style={styles.row} testID="operazione-riga">
       <View style={styles.cell}>
-        <ResponsiveText text={row.seriale} size={10} align="center" />
+        <ResponsiveText text={row.serial} size={10} align="center" />
       </View>
       <View style={styles.cell}>
-        <ResponsiveText text={'€' + row.totale} size={10} align="right" />
+        <ResponsiveText text={'€' + row.total} size={10} align="right" />
       </View>
     </View>
   );
@@ -130,14 +130,12 @@ const Panel = memo(function Panel({
   expanded,
   onToggle,
 }: {
-  lista: readonly TabellaOperazione[];
+  lista: readonly TransactionRow[];
   index: number;
   expanded: boolean;
   onToggle: (index: number) => void;
 }) {
-  return (
-    <VisualizzaOperazione lista={lista} expanded={expanded} onToggle={() => onToggle(index)} />
-  );
+  return <CustomerTable rows={lista} expanded={expanded} onToggle={() => onToggle(index)} />;
 });
 
 const NONE_OPEN: ReadonlySet<number> = new Set();
@@ -147,11 +145,11 @@ const NONE_OPEN: ReadonlySet<number> = new Set();
  * here, not in the panels (the list unmounts those scrolled far away); a new
  * list of tables starts with every panel closed.
  */
-export function ListaOperazioni({
+export function CustomerTables({
   tables,
   refreshControl,
 }: {
-  tables: readonly (readonly TabellaOperazione[])[];
+  tables: readonly (readonly TransactionRow[])[];
   /** Pulling the list down refreshes it (phones). */
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {

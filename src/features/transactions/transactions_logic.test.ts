@@ -1,5 +1,5 @@
-import { Cliente } from '@/api/records/customer';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import {
@@ -8,7 +8,7 @@ import {
   MSG_DAYS_FAILED,
   MSG_LOAD_FAILED,
   MSG_NO_CREDENTIALS,
-  OperationLogic,
+  TransactionsLogic,
 } from '@/features/transactions/transactions_logic';
 
 /** A promise released by hand. */
@@ -28,10 +28,10 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 type Call = { args: string[]; answer: ReturnType<typeof deferred<Json>> };
 
 function group(idg: string, descrizione: string, customers: string[] = []) {
-  return new Gruppo(
+  return new Group(
     idg,
     descrizione,
-    customers.map((idc) => new Cliente(idc, 'Cliente ' + idc, [])),
+    customers.map((idc) => new Customer(idc, 'Cliente ' + idc, [])),
   );
 }
 
@@ -45,26 +45,26 @@ const row = (idcli: string, totale: string, seriale = 'S-' + idcli) => ({
 });
 
 /** A screen over fakes whose answers the test releases, in any order. */
-function setup(opts: { groups?: Gruppo[]; position?: number; user?: string } = {}) {
+function setup(opts: { groups?: Group[]; position?: number; user?: string } = {}) {
   const days: Call[] = [];
   const rows: Call[] = [];
   const messages: string[] = [];
-  const variables = {
-    gruppiList: opts.groups ?? [group('11', 'Nord', ['101', '102']), group('12', 'Centro')],
+  const session = {
+    groups: opts.groups ?? [group('11', 'Nord', ['101', '102']), group('12', 'Centro')],
     currentUser: opts.user ?? 'demo',
     currentPassword: 'demo',
   };
   let connected: boolean | Error = true;
   let redraws = 0;
-  const logic = new OperationLogic(
+  const logic = new TransactionsLogic(
     {
       // Recorded in the order of the old positional form, which the assertions read.
-      getDataEnquire: (p, c) => {
+      fetchDays: (p, c) => {
         const answer = deferred<Json>();
         days.push({ args: [p.idg, p.causale, c.user, c.password], answer });
         return answer.promise;
       },
-      getFunzione: (p, c) => {
+      fetchData: (p, c) => {
         const answer = deferred<Json>();
         rows.push({ args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT], answer });
         return answer.promise;
@@ -73,9 +73,9 @@ function setup(opts: { groups?: Gruppo[]; position?: number; user?: string } = {
         if (connected instanceof Error) throw connected;
         return connected;
       },
-      msgBox: (t) => messages.push(t),
+      showMessage: (t) => messages.push(t),
       unfocus: () => undefined,
-      variables,
+      session: session,
     },
     opts.position ?? 0,
     () => redraws++,
@@ -85,7 +85,7 @@ function setup(opts: { groups?: Gruppo[]; position?: number; user?: string } = {
     days,
     rows,
     messages,
-    variables,
+    session: session,
     redraws: () => redraws,
     setConnected: (c: boolean | Error) => {
       connected = c;
@@ -110,7 +110,7 @@ async function withRows(s: ReturnType<typeof setup>, day: string, answer: Json) 
 }
 
 const tableShape = (s: ReturnType<typeof setup>) =>
-  s.logic.shownTables.map((t) => t.map((r) => `${r.ragionesociale}/${r.seriale}/${r.totale}`));
+  s.logic.shownTables.map((t) => t.map((r) => `${r.customerName}/${r.serial}/${r.total}`));
 
 describe('day forms', () => {
   test.each<[Json, string]>([
@@ -127,7 +127,7 @@ describe('day forms', () => {
 describe('groups and days', () => {
   test('days come in the order received, as day-month-year; the first sends its dataT', async () => {
     const s = setup();
-    s.logic.richiamaGruppi();
+    s.logic.loadGroups();
     expect(s.logic.groupEntries.map((e) => e.label)).toEqual(['Centro', 'Nord']);
     expect(s.logic.groupEnabled).toBe(true);
     expect(s.days).toHaveLength(0);
@@ -148,7 +148,7 @@ describe('groups and days', () => {
 
   test('a single group locks the selector and asks for its days at once', async () => {
     const s = setup({ groups: [group('7', 'Ovest', ['70'])], position: 2 });
-    s.logic.richiamaGruppi();
+    s.logic.loadGroups();
     expect(s.logic.groupEnabled).toBe(false);
     expect(s.logic.groupInitial).toBe('Ovest');
     expect(s.logic.groupEntries.map((e) => e.label)).toEqual(['Ovest']);
@@ -316,7 +316,7 @@ describe('transactions', () => {
 describe('clear button', () => {
   test('empties the texts and the tables; the former days stay on offer and still load', async () => {
     const s = setup();
-    s.logic.richiamaGruppi();
+    s.logic.loadGroups();
     s.logic.groupText.text = 'Nord';
     await withDays(s, 'Nord', ['2024-03-07']);
     s.logic.dateText.text = '07-03-2024';
@@ -337,7 +337,7 @@ describe('clear button', () => {
 
   test('does nothing with a single group', async () => {
     const s = setup({ groups: [group('7', 'Ovest')] });
-    s.logic.richiamaGruppi();
+    s.logic.loadGroups();
     await settle();
     s.days[0]!.answer.resolve([{ data: '2024-03-07' }]);
     await settle();
@@ -413,18 +413,18 @@ describe('late answers', () => {
   test('a group choice whose connection check ends after a later choice is dropped', async () => {
     const s = setup();
     const probes: ReturnType<typeof deferred<boolean>>[] = [];
-    const logic = new OperationLogic(
+    const logic = new TransactionsLogic(
       {
-        getDataEnquire: async ({ idg }) => [{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }],
-        getFunzione: async () => [],
+        fetchDays: async ({ idg }) => [{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }],
+        fetchData: async () => [],
         isInternetConnected: () => {
           const p = deferred<boolean>();
           probes.push(p);
           return p.promise;
         },
-        msgBox: (t) => s.messages.push(t),
+        showMessage: (t) => s.messages.push(t),
         unfocus: () => undefined,
-        variables: s.variables,
+        session: s.session,
       },
       0,
       () => undefined,
@@ -522,9 +522,9 @@ describe('a tile position without a kind', () => {
   test.each([5, 9, -1])('position %d sends nothing and locks the selector', async (position) => {
     const s = setup({ position, groups: [group('7', 'Ovest')] });
     expect(s.logic.kind).toBeNull();
-    s.logic.richiamaGruppi();
+    s.logic.loadGroups();
     await s.logic.onSelectedGroup('Ovest');
-    await s.logic.ottieniTransazioni('7', '2024-03-07');
+    await s.logic.loadTransactions('7', '2024-03-07');
     await settle();
     expect(s.days).toHaveLength(0);
     expect(s.rows).toHaveLength(0);

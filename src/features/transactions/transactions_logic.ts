@@ -1,4 +1,4 @@
-import type { DropDownEntry } from '@/ui/selector/selector';
+import type { SelectorEntry } from '@/ui/selector/selector';
 import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
@@ -8,7 +8,7 @@ import { readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { transactionsFile, trendFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { isJsonObject, member, type Json } from '@/api/records/json';
-import type { TabellaOperazione } from '@/api/records/transaction_row';
+import type { TransactionRow } from '@/api/records/transaction_row';
 import { Transaction } from '@/api/records/transaction';
 import { sessionCredentials } from '@/api/client';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
@@ -60,16 +60,16 @@ export function daysOf(answer: Json): string[] {
  * Adds a row to its customer's (`idcli`) table: the tables keep the order in
  * which their customers first occur, each table's rows the order received.
  */
-function addToTable(byCustomer: Map<string, TabellaOperazione[]>, row: Transaction): void {
-  const table = byCustomer.get(row.idcli);
-  if (table) table.push(row.toOperation());
-  else byCustomer.set(row.idcli, [row.toOperation()]);
+function addToTable(byCustomer: Map<string, TransactionRow[]>, row: Transaction): void {
+  const table = byCustomer.get(row.customerId);
+  if (table) table.push(row.toRow());
+  else byCustomer.set(row.customerId, [row.toRow()]);
 }
 
 /** A loaded day: its rows, their tables and the grand total. */
 export interface LoadedDay {
   transactions: Transaction[];
-  tables: TabellaOperazione[][];
+  tables: TransactionRow[][];
   total: number;
 }
 
@@ -81,23 +81,23 @@ export interface LoadedDay {
  */
 export function readTransactions(answer: readonly Json[]): LoadedDay {
   const transactions = new Array<Transaction>(answer.length);
-  const byCustomer = new Map<string, TabellaOperazione[]>();
+  const byCustomer = new Map<string, TransactionRow[]>();
   let total = 0;
   for (let i = 0; i < answer.length; i++) {
     const t = Transaction.fromJson(answer[i]);
     transactions[i] = t;
-    total += readNumber(t.totale);
+    total += readNumber(t.total);
     addToTable(byCustomer, t);
   }
   return { transactions, tables: [...byCustomer.values()], total };
 }
 
-export type OperationDeps = CommonDeviceDeps & Pick<AppDeps, 'getDataEnquire'>;
+export type TransactionsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchDays'>;
 
-const NO_TABLES: readonly TabellaOperazione[][] = Object.freeze([]);
+const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
 
 /** What the list area shows: the tables, the customers' totals as bars, or the recent days. */
-export type OperationView = 'table' | 'chart' | 'trend';
+export type TransactionsView = 'table' | 'chart' | 'trend';
 
 /**
  * The transactions screen's state and operations: a group, then one of the
@@ -109,7 +109,7 @@ export type OperationView = 'table' | 'chart' | 'trend';
  * what the user has chosen: the days of the latest group choice, the rows of
  * the latest day choice of that group, and nothing once the screen is closed.
  */
-export class OperationLogic {
+export class TransactionsLogic {
   /** The kind sent as `causale`; null for a tile position without one (nothing is ever sent). */
   readonly kind: Kind | null;
 
@@ -121,7 +121,7 @@ export class OperationLogic {
   readonly groups: SelectionCascade;
   selectedGroupName = '';
 
-  dateEntries: DropDownEntry[] = [];
+  dateEntries: SelectorEntry[] = [];
   dateEnabled = false;
   dateInitial: string | null = null;
   readonly dateText = new TextHolder();
@@ -129,7 +129,7 @@ export class OperationLogic {
   dates: string[] = [];
 
   transactions: Transaction[] = [];
-  tables: TabellaOperazione[][] = [];
+  tables: TransactionRow[][] = [];
   /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
   tableCount = 0;
   total = 0;
@@ -138,7 +138,7 @@ export class OperationLogic {
   /** The group's name and the day of the tables loaded last, for the shared file. */
   private tablesOf = { group: '', day: '' };
 
-  view: OperationView = 'table';
+  view: TransactionsView = 'table';
   /** The totals of the group's most recent days. */
   readonly trend: DayTrend;
   /** The user's refreshes: the newest wins; a choice or a clear ends them. */
@@ -155,7 +155,7 @@ export class OperationLogic {
   private readonly underWay = new Set<{ choice: Ticket; reset: Ticket }>();
 
   constructor(
-    private deps: OperationDeps,
+    private deps: TransactionsDeps,
     position: number,
     private redraw: () => void,
   ) {
@@ -171,7 +171,7 @@ export class OperationLogic {
   }
 
   // The group selector's state, as the view reads it.
-  get groupEntries(): DropDownEntry[] {
+  get groupEntries(): SelectorEntry[] {
     return this.groups.groupEntries;
   }
   get groupEnabled(): boolean {
@@ -184,7 +184,7 @@ export class OperationLogic {
     return this.groups.groupText;
   }
   get selectedIdg(): string {
-    return this.groups.selectedIdg;
+    return this.groups.selectedGroupId;
   }
 
   /** The grand total as shown above the list. */
@@ -193,7 +193,7 @@ export class OperationLogic {
   }
 
   /** The tables the list shows. */
-  get shownTables(): readonly TabellaOperazione[][] {
+  get shownTables(): readonly TransactionRow[][] {
     // The same list between loads, so the view keeps which panels are open.
     if (this.tableCount === 0) return NO_TABLES;
     return this.tableCount >= this.tables.length
@@ -222,7 +222,7 @@ export class OperationLogic {
   }
 
   /** Fills the group selector; with a single group, chooses it at once. */
-  richiamaGruppi(): void {
+  loadGroups(): void {
     const c = this.groups;
     if (this.kind === null) {
       // Nothing can be loaded for this tile: keep the selectors locked.
@@ -235,10 +235,10 @@ export class OperationLogic {
     this.dateInitial = '';
     const only = groups.length === 1 ? groups[0] : undefined;
     if (only) {
-      c.groupInitial = only.descrizione;
+      c.groupInitial = only.name;
       c.groupEnabled = false;
-      this.selectedGroupName = only.descrizione;
-      void this.onSelectedGroup(only.descrizione);
+      this.selectedGroupName = only.name;
+      void this.onSelectedGroup(only.name);
     }
     this.redraw();
   }
@@ -252,13 +252,13 @@ export class OperationLogic {
       connected = await this.deps.isInternetConnected();
     } catch (e) {
       log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (this.groupChoice.isCurrent(choice)) this.deps.msgBox(MSG_DAYS_FAILED);
+      if (this.groupChoice.isCurrent(choice)) this.deps.showMessage(MSG_DAYS_FAILED);
       return;
     }
     // A later choice has been made while this one was checking the connection.
     if (!this.groupChoice.isCurrent(choice)) return;
     if (!connected) {
-      this.deps.msgBox(MSG_OFFLINE);
+      this.deps.showMessage(MSG_OFFLINE);
       return;
     }
     this.groupReset.invalidate();
@@ -278,9 +278,9 @@ export class OperationLogic {
     this.selectedGroupName = label;
     this.redraw();
     const c = this.groups;
-    c.selectedIdg = '';
-    c.selectedIdg = c.lookupGroup(this.selectedGroupName);
-    if (this.deps.variables.gruppiList.length >= 2) this.richiamaGruppi();
+    c.selectedGroupId = '';
+    c.selectedGroupId = c.lookupGroup(this.selectedGroupName);
+    if (this.deps.session.groups.length >= 2) this.loadGroups();
     void this.loadDate();
   }
 
@@ -290,18 +290,18 @@ export class OperationLogic {
     if (kind === null) return;
     const reset = this.groupReset.ticket();
     const current = () => this.groupReset.isCurrent(reset);
-    const { variables } = this.deps;
+    const { session } = this.deps;
     let days: string[];
     try {
-      const answer = await this.deps.getDataEnquire(
+      const answer = await this.deps.fetchDays(
         { idg: this.selectedIdg, causale: kind },
-        sessionCredentials(variables),
+        sessionCredentials(session),
       );
       if (!current()) return;
       days = daysOf(answer);
     } catch (e) {
       log(`Date non caricate: ${(e as Error).message}`);
-      if (current()) this.deps.msgBox(MSG_DAYS_FAILED);
+      if (current()) this.deps.showMessage(MSG_DAYS_FAILED);
       return;
     }
     this.dates = days;
@@ -315,7 +315,7 @@ export class OperationLogic {
   onSelectedData(day: string | null): void {
     if (day === null) return;
     this.endRefreshes();
-    void this.ottieniTransazioni(this.selectedIdg, toRequestDay(day));
+    void this.loadTransactions(this.selectedIdg, toRequestDay(day));
   }
 
   /**
@@ -323,7 +323,7 @@ export class OperationLogic {
    * them. With `keepShown` (a refresh) the tables on screen stay until the
    * answer replaces them.
    */
-  async ottieniTransazioni(
+  async loadTransactions(
     idg: string,
     day: string,
     { keepShown = false }: { keepShown?: boolean } = {},
@@ -342,7 +342,7 @@ export class OperationLogic {
       stopWhenStale: true,
       noCredentials: MSG_NO_CREDENTIALS,
       send: (credentials) =>
-        deps.getFunzione({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
+        deps.fetchData({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
       logAs: 'Transazioni non caricate',
       failure: () => MSG_LOAD_FAILED,
     });
@@ -356,7 +356,7 @@ export class OperationLogic {
     if (answer === 'Ko') {
       // The former total and tables stay as they were; none is shown.
       this.redraw();
-      deps.msgBox(MSG_LOAD_FAILED);
+      deps.showMessage(MSG_LOAD_FAILED);
       return;
     }
     if (Array.isArray(answer) && answer.length === 0) {
@@ -373,7 +373,7 @@ export class OperationLogic {
     } catch (e) {
       log(`Transazioni non leggibili: ${(e as Error).message}`);
       this.redraw();
-      deps.msgBox(MSG_LOAD_FAILED);
+      deps.showMessage(MSG_LOAD_FAILED);
       return;
     }
     this.transactions = loaded.transactions;
@@ -407,9 +407,9 @@ export class OperationLogic {
   // ---- views, refresh and share ------------------------------------------------
 
   /** The switch: the trend is asked for when it is first shown for a group. */
-  setView(view: OperationView): void {
+  setView(view: TransactionsView): void {
     this.view = view;
-    if (view === 'trend' && this.trend.idg !== this.selectedIdg) void this.loadTrend();
+    if (view === 'trend' && this.trend.groupId !== this.selectedIdg) void this.loadTrend();
     this.redraw();
   }
 
@@ -425,24 +425,24 @@ export class OperationLogic {
     const isCurrent = () => this.groupReset.isCurrent(reset);
     try {
       if (!(await this.deps.isInternetConnected())) {
-        if (isCurrent()) this.deps.msgBox(MSG_OFFLINE);
+        if (isCurrent()) this.deps.showMessage(MSG_OFFLINE);
         return;
       }
     } catch (e) {
       log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (isCurrent()) this.deps.msgBox(MSG_LOAD_FAILED);
+      if (isCurrent()) this.deps.showMessage(MSG_LOAD_FAILED);
       return;
     }
     if (!isCurrent()) return;
-    const { variables } = this.deps;
+    const { session } = this.deps;
     await this.trend.load({
       idg,
       days: this.dates.map(toRequestDay),
       isCurrent,
       totalOfDay: async (day) => {
-        const answer = await this.deps.getFunzione(
+        const answer = await this.deps.fetchData(
           { idg, causale: kind, field: 'idg', dataT: day },
-          sessionCredentials(variables),
+          sessionCredentials(session),
         );
         // A row that cannot be read fails the day (the rejection).
         return Array.isArray(answer) ? readTransactions(answer).total : null;
@@ -461,7 +461,7 @@ export class OperationLogic {
     if (!this.canRefresh) return;
     await this.refreshes.run(async (mine) => {
       if (this.view === 'trend') await this.loadTrend();
-      else await this.ottieniTransazioni(this.selectedIdg, this.requestedDay, { keepShown: true });
+      else await this.loadTransactions(this.selectedIdg, this.requestedDay, { keepShown: true });
     });
   }
 

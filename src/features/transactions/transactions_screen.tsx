@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { ChartArea, CustomerChart, TrendChart } from '@/ui/charts/lazy_charts';
-import { MyDropDownMenu } from '@/ui/selector/selector';
+import { Selector } from '@/ui/selector/selector';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
@@ -10,12 +10,12 @@ import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
-import { ListaOperazioni } from '@/features/transactions/customer_tables';
+import { CustomerTables } from '@/features/transactions/customer_tables';
 import type { ScreenProps } from '@/navigation';
 import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
 import {
-  OperationLogic,
-  type OperationView,
+  TransactionsLogic,
+  type TransactionsView,
   TEXT_NO_KIND,
   TEXT_NO_TRANSACTIONS,
 } from '@/features/transactions/transactions_logic';
@@ -23,18 +23,18 @@ import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { appDeps } from '@/features/common/deps';
 import { TableActions } from '@/features/common/table_actions';
 
-const SEGMENTS: readonly Segment<OperationView>[] = [
+const SEGMENTS: readonly Segment<TransactionsView>[] = [
   { value: 'table', label: 'Tabella' },
   { value: 'chart', label: 'Grafico' },
   { value: 'trend', label: 'Andamento' },
 ];
 
 /** The transactions of one kind for a group on a chosen day, one table per customer. */
-export function OperationScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
+export function TransactionsScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
   const { descrizione, position, commento } = route.params;
   const [logic] = useScreenLogic(
-    (redraw) => new OperationLogic(appDeps, position, redraw),
-    (l) => l.richiamaGruppi(),
+    (redraw) => new TransactionsLogic(appDeps, position, redraw),
+    (l) => l.loadGroups(),
   );
 
   const refresh = () => void logic.refresh();
@@ -56,7 +56,7 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
             onSelectedGroup={(label) => void logic.onSelectedGroup(label)}
           />
           <View style={styles.gap} />
-          <MyDropDownMenu
+          <Selector
             label="Data"
             searchable={false}
             entries={logic.dateEntries}
@@ -111,7 +111,7 @@ export function OperationScreen({ route, navigation }: ScreenProps<'OperationScr
               />
             </ChartArea>
           ) : (
-            <ListaOperazioni tables={logic.shownTables} refreshControl={refreshControl} />
+            <CustomerTables tables={logic.shownTables} refreshControl={refreshControl} />
           )}
         </View>
       </DismissKeyboardArea>

@@ -1,9 +1,9 @@
-import { Cliente } from '@/api/records/customer';
-import { Gruppo } from '@/api/records/group';
+import { Customer } from '@/api/records/customer';
+import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import { MSG_OFFLINE } from '@/features/common/messages';
-import { OperationLogic } from '@/features/transactions/transactions_logic';
+import { TransactionsLogic } from '@/features/transactions/transactions_logic';
 import { recentDays, TREND_DAYS, TREND_IN_FLIGHT } from '@/features/transactions/trend_logic';
 
 // The transactions screen's views beyond the tables: the trend of the recent
@@ -20,8 +20,8 @@ interface Call {
   done: boolean;
 }
 
-const nord = new Gruppo('11', 'Nord', [new Cliente('101', 'Caffè', [])]);
-const sud = new Gruppo('12', 'Sud', [new Cliente('102', 'Bar', [])]);
+const nord = new Group('11', 'Nord', [new Customer('101', 'Caffè', [])]);
+const sud = new Group('12', 'Sud', [new Customer('102', 'Bar', [])]);
 
 const row = (idcli: string, totale: string) => ({
   idg: '11',
@@ -39,10 +39,10 @@ function setup() {
     messages: [] as string[],
     online: true,
   };
-  const logic = new OperationLogic(
+  const logic = new TransactionsLogic(
     {
-      getDataEnquire: (p) => new Promise<Json>((resolve) => h.days.push({ idg: p.idg, resolve })),
-      getFunzione: (p) =>
+      fetchDays: (p) => new Promise<Json>((resolve) => h.days.push({ idg: p.idg, resolve })),
+      fetchData: (p) =>
         new Promise<Json>((resolve, reject) => {
           const call: Call = {
             ...p,
@@ -53,9 +53,9 @@ function setup() {
           h.rows.push(call);
         }),
       isInternetConnected: async () => h.online,
-      msgBox: (t) => h.messages.push(t),
+      showMessage: (t) => h.messages.push(t),
       unfocus: () => undefined,
-      variables: { gruppiList: [nord, sud], currentUser: 'demo', currentPassword: 'demo' },
+      session: { groups: [nord, sud], currentUser: 'demo', currentPassword: 'demo' },
     },
     0,
     () => undefined,
@@ -177,8 +177,8 @@ describe('Andamento', () => {
   });
 
   test.each([
-    ['the group cleared', (l: OperationLogic) => l.clear()],
-    ['the screen closed', (l: OperationLogic) => l.dispose()],
+    ['the group cleared', (l: TransactionsLogic) => l.clear()],
+    ['the screen closed', (l: TransactionsLogic) => l.dispose()],
   ])('%s: late days are dropped', async (_n, act) => {
     const s = setup();
     await chooseGroup(s, 'Nord', twentyDays);

@@ -30,7 +30,7 @@ export class DayTrend {
   /** Oldest first; each day pending until its answer arrives. */
   days: readonly DayTotal[] = [];
   /** The group the trend is of; "" when there is none. */
-  idg = '';
+  groupId = '';
   done = 0;
 
   private readonly guard = new AnswerGuard();
@@ -64,7 +64,7 @@ export class DayTrend {
     const ticket = this.guard.next();
     const current = () => this.guard.isCurrent(ticket) && isCurrent();
     const wanted = recentDays(days, TREND_DAYS);
-    this.idg = idg;
+    this.groupId = idg;
     this.days = wanted.map((day) => ({ day, state: 'pending' }));
     this.done = 0;
     this.redraw();
@@ -94,7 +94,7 @@ export class DayTrend {
   clear(): void {
     this.guard.invalidate();
     this.days = [];
-    this.idg = '';
+    this.groupId = '';
     this.done = 0;
   }
 

@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { createWebCredentialStore, type KeyValueStore, type SealedValue } from '@/platform/credential_store/web_store';
+import {
+  createWebCredentialStore,
+  type KeyValueStore,
+  type SealedValue,
+} from '@/platform/credential_store/web_store';
 
 // IndexedDB cannot run here: a Map stands in for idb-keyval's store. Values are
 // kept as given, as IndexedDB keeps a CryptoKey (an opaque, cloned object).

@@ -15,7 +15,7 @@ let deviceFcmError: unknown;
 if (process.env.EXPO_PUBLIC_PUSH_PROVIDER === 'fcm') {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    deviceFcm = (require('@/platform/push/fcm_device') as typeof import('@/platform/push/fcm_device')).deviceFcmPushClient;
+    deviceFcm = (require('./fcm_device') as typeof import('./fcm_device')).deviceFcmPushClient;
   } catch (error) {
     // expo-notifications refuses to load where remote push is unavailable (Expo
     // Go on Android). The app still starts; the set-up reports the failure.

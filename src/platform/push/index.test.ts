@@ -21,7 +21,8 @@ const saved = { ...process.env };
 /* eslint-disable @typescript-eslint/no-require-imports */
 const modules = {
   web: () => require('@/platform/push/index.ts') as typeof import('@/platform/push/index'),
-  device: () => require('@/platform/push/index.native.ts') as typeof import('@/platform/push/index.native'),
+  device: () =>
+    require('@/platform/push/index.native.ts') as typeof import('@/platform/push/index.native'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -13,7 +13,7 @@ function choose(): PushClient {
     case 'fcm':
       if (process.env.EXPO_PUBLIC_PUSH_PROVIDER === 'fcm') {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        return (require('@/platform/push/fcm_browser') as typeof import('@/platform/push/fcm_browser')).browserFcmPushClient;
+        return (require('./fcm_browser') as typeof import('./fcm_browser')).browserFcmPushClient;
       }
       throw new Error('this build does not include the fcm push client');
     case 'demo':

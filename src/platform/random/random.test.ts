@@ -4,9 +4,14 @@ import type { RandomSource } from '@/platform/random/types';
 
 // Both platforms' sources, by file: the web one reads crypto.getRandomValues,
 // the device one falls back to expo-crypto where the runtime has no crypto.
-const web = (jest.requireActual('@/platform/random/index.ts') as typeof import('@/platform/random/index')).randomSource;
-const device = (jest.requireActual('@/platform/random/index.native.ts') as typeof import('@/platform/random/index.native'))
-  .randomSource;
+const web = (
+  jest.requireActual('@/platform/random/index.ts') as typeof import('@/platform/random/index')
+).randomSource;
+const device = (
+  jest.requireActual(
+    '@/platform/random/index.native.ts',
+  ) as typeof import('@/platform/random/index.native')
+).randomSource;
 
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((a: Uint8Array) => {

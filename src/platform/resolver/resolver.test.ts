@@ -30,7 +30,8 @@ describe('node resolver', () => {
 
 // The device resolver needs the device's network state; here it is set by hand.
 describe('device resolver', () => {
-  const { resolver } = jest.requireActual<typeof import('@/platform/resolver/index.native')>('./index.native');
+  const { resolver } =
+    jest.requireActual<typeof import('@/platform/resolver/index.native')>('./index.native');
 
   test.each([
     [{ isConnected: true, isInternetReachable: true }, true],

@@ -3,10 +3,10 @@ import { customerChartData, inventoryChartData, trendChartData } from '@/ui/char
 // What the charts are drawn from; the drawn charts are tested in
 // controls/charts.test.tsx.
 
-const inv = (taglio: string, cassetto: string, erogabile: string) => ({
-  taglio,
-  cassetto,
-  erogabile,
+const inv = (denomination: string, cassette: string, payable: string) => ({
+  denomination: denomination,
+  cassette: cassette,
+  payable: payable,
 });
 
 describe('the summaries name the largest value and the total', () => {
@@ -33,10 +33,10 @@ describe('the summaries name the largest value and the total', () => {
       () =>
         customerChartData(
           [
-            [{ ragionesociale: 'A', totale: '1.5' }],
+            [{ customerName: 'A', total: '1.5' }],
             [
-              { ragionesociale: 'B', totale: '-3' },
-              { ragionesociale: 'B', totale: '10' },
+              { customerName: 'B', total: '-3' },
+              { customerName: 'B', total: '10' },
             ],
           ],
           8.5,

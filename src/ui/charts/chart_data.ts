@@ -42,38 +42,38 @@ function largest<B extends Bar>(bars: readonly B[]): B | undefined {
 
 /** The pieces of one denomination: in the cassette and payable, side by side. */
 export interface DenominationBars {
-  taglio: string;
-  cassetto: Bar;
-  erogabile: Bar;
+  denomination: string;
+  cassette: Bar;
+  payable: Bar;
 }
 
 export interface InventoryChartData {
   denominations: DenominationBars[];
   /** The table's totals: the value of the cassettes and of the payable pieces. */
-  cassettoTotal: string;
-  erogabileTotal: string;
+  cassetteTotal: string;
+  payableTotal: string;
   summary: string;
 }
 
 /** The inventory's bars, one pair per row in the table's order, with the table's texts. */
 export function inventoryChartData(
-  rows: readonly { taglio: string; cassetto: string; erogabile: string }[],
+  rows: readonly { denomination: string; cassette: string; payable: string }[],
 ): InventoryChartData {
   const denominations = rows.map((r) => ({
-    taglio: r.taglio,
-    cassetto: { value: lengthOf(r.cassetto), text: r.cassetto, label: r.taglio },
-    erogabile: { value: lengthOf(r.erogabile), text: r.erogabile, label: r.taglio },
+    denomination: r.denomination,
+    cassette: { value: lengthOf(r.cassette), text: r.cassette, label: r.denomination },
+    payable: { value: lengthOf(r.payable), text: r.payable, label: r.denomination },
   }));
-  const cassettoTotal = totalText(() => foldValuesCassetto(rows));
-  const erogabileTotal = totalText(() => foldValuesErogabile(rows));
-  const top = largest(denominations.flatMap((d) => [d.cassetto, d.erogabile]));
+  const cassetteTotal = totalText(() => foldValuesCassetto(rows));
+  const payableTotal = totalText(() => foldValuesErogabile(rows));
+  const top = largest(denominations.flatMap((d) => [d.cassette, d.payable]));
   const topKind =
-    top && denominations.some((d) => d.cassetto === top) ? 'nel cassetto' : 'erogabili';
+    top && denominations.some((d) => d.cassette === top) ? 'nel cassetto' : 'erogabili';
   const summary =
     `Grafico dei pezzi per taglio, nel cassetto ed erogabili, ${rows.length} tagli. ` +
     (top ? `Valore più alto: ${top.text} pezzi ${topKind}, taglio ${top.label}. ` : '') +
-    `Totale cassetto ${cassettoTotal}, totale erogabile ${erogabileTotal}.`;
-  return { denominations, cassettoTotal, erogabileTotal, summary };
+    `Totale cassetto ${cassetteTotal}, totale erogabile ${payableTotal}.`;
+  return { denominations, cassetteTotal: cassetteTotal, payableTotal: payableTotal, summary };
 }
 
 // ---- the day's transactions -----------------------------------------------------
@@ -90,12 +90,12 @@ export interface CustomerChartData {
  * writes it) and the grand total as the screen shows it.
  */
 export function customerChartData(
-  tables: readonly (readonly { ragionesociale: string; totale: string }[])[],
+  tables: readonly (readonly { customerName: string; total: string }[])[],
   total: number,
 ): CustomerChartData {
   const bars = tables.map((t) => {
     const text = totalText(() => foldValues(t));
-    return { value: lengthOf(text), text, label: t[0]?.ragionesociale ?? '' };
+    return { value: lengthOf(text), text, label: t[0]?.customerName ?? '' };
   });
   const totalWritten = writeTwoDecimals(total);
   const top = largest(bars);

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DayTotal } from '@/ui/charts/chart_data';
 import { writeTwoDecimals } from '@/lib/numbers';
-import { Inventario } from '@/api/records/inventory_row';
-import { TabellaOperazione } from '@/api/records/transaction_row';
+import { InventoryRow } from '@/api/records/inventory_row';
+import { TransactionRow } from '@/api/records/transaction_row';
 import { CustomerChart, InventoryChart, TrendChart } from '@/ui/charts/charts';
 import { inventoryTotals } from '@/features/inventory/inventory_table';
 import { totalBarText } from '@/features/transactions/customer_tables';
@@ -33,9 +33,9 @@ const texts = (testID: string) =>
     .map((t) => String(t.props.children));
 
 const rows = [
-  new Inventario('0.50', '120', '40', '80.00'),
-  new Inventario('20.00', '15', '390', '8100.00'),
-  new Inventario('500.00', '0', '0', '0.00'),
+  new InventoryRow('0.50', '120', '40', '80.00'),
+  new InventoryRow('20.00', '15', '390', '8100.00'),
+  new InventoryRow('500.00', '0', '0', '0.00'),
 ];
 
 describe('InventoryChart', () => {
@@ -43,11 +43,11 @@ describe('InventoryChart', () => {
     render(<InventoryChart rows={rows} />);
     layOut();
     // Cassette then payable, denomination after denomination, as in the table.
-    expect(texts('chart-value')).toEqual(rows.flatMap((r) => [r.cassetto, r.erogabile]));
-    expect(texts('chart-label')).toEqual(rows.map((r) => r.taglio));
-    const [cassetto, erogabile] = inventoryTotals(rows);
+    expect(texts('chart-value')).toEqual(rows.flatMap((r) => [r.cassette, r.payable]));
+    expect(texts('chart-label')).toEqual(rows.map((r) => r.denomination));
+    const [cassette, payable] = inventoryTotals(rows);
     expect(texts('chart-totals')).toEqual([
-      `Totale cassetto ${cassetto} · Totale erogabile ${erogabile}`,
+      `Totale cassetto ${cassette} · Totale erogabile ${payable}`,
     ]);
   });
 
@@ -64,12 +64,9 @@ describe('InventoryChart', () => {
 
 describe('CustomerChart', () => {
   const tables = [
-    [
-      new TabellaOperazione('Caffè', 'GL-1', '10.25'),
-      new TabellaOperazione('Caffè', 'GL-2', '5.00'),
-    ],
-    [new TabellaOperazione('Panificio', 'GL-3', '300.10')],
-    [new TabellaOperazione('Bar', 'GL-4', '0.00')],
+    [new TransactionRow('Caffè', 'GL-1', '10.25'), new TransactionRow('Caffè', 'GL-2', '5.00')],
+    [new TransactionRow('Panificio', 'GL-3', '300.10')],
+    [new TransactionRow('Bar', 'GL-4', '0.00')],
   ];
   const total = 315.35;
 

@@ -148,7 +148,7 @@ export function InventoryChart({
   rows,
   refreshControl,
 }: {
-  rows: readonly { taglio: string; cassetto: string; erogabile: string }[];
+  rows: readonly { denomination: string; cassette: string; payable: string }[];
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const chart = useMemo(() => inventoryChartData(rows), [rows]);
@@ -156,22 +156,22 @@ export function InventoryChart({
     () =>
       chart.denominations.flatMap((d) => [
         {
-          value: d.cassetto.value,
+          value: d.cassette.value,
           frontColor: chartPrimaryColor,
           spacing: PAIR_GAP,
           labelWidth: PAIR_BAR * 2 + PAIR_GAP,
-          labelComponent: () => <AxisLabel text={d.taglio} width={PAIR_BAR * 2 + PAIR_GAP} />,
-          topLabelComponent: () => <ValueLabel text={d.cassetto.text} width={PAIR_BAR + 8} />,
+          labelComponent: () => <AxisLabel text={d.denomination} width={PAIR_BAR * 2 + PAIR_GAP} />,
+          topLabelComponent: () => <ValueLabel text={d.cassette.text} width={PAIR_BAR + 8} />,
         },
         {
-          value: d.erogabile.value,
+          value: d.payable.value,
           frontColor: chartSecondaryColor,
-          topLabelComponent: () => <ValueLabel text={d.erogabile.text} width={PAIR_BAR + 8} />,
+          topLabelComponent: () => <ValueLabel text={d.payable.text} width={PAIR_BAR + 8} />,
         },
       ]),
     [chart],
   );
-  const maxValue = axisMax(chart.denominations.flatMap((d) => [d.cassetto, d.erogabile]));
+  const maxValue = axisMax(chart.denominations.flatMap((d) => [d.cassette, d.payable]));
   return (
     <ChartFrame
       summary={chart.summary}
@@ -187,7 +187,7 @@ export function InventoryChart({
       }
       below={
         <AppText style={styles.note} testID="chart-totals">
-          {`Totale cassetto ${chart.cassettoTotal} · Totale erogabile ${chart.erogabileTotal}`}
+          {`Totale cassetto ${chart.cassetteTotal} · Totale erogabile ${chart.payableTotal}`}
         </AppText>
       }
       chart={(width) => (
@@ -215,7 +215,7 @@ export function CustomerChart({
   total,
   refreshControl,
 }: {
-  tables: readonly (readonly { ragionesociale: string; totale: string }[])[];
+  tables: readonly (readonly { customerName: string; total: string }[])[];
   total: number;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {

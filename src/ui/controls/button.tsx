@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { dropShadowColor, swatchColor } from '@/ui/theme/colors';
 
-export interface MyButtonProps {
+export interface AppButtonProps {
   action: () => void;
   label: ReactNode;
   accessibilityLabel: string;
 }
 
 /** The standard push button: a card with a coloured box and its label. */
-export function MyButton({ action, label, accessibilityLabel }: MyButtonProps) {
+export function AppButton({ action, label, accessibilityLabel }: AppButtonProps) {
   const { width } = useWindowDimensions();
   return (
     <Pressable

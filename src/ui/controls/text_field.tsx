@@ -65,7 +65,7 @@ export function Form({ state, children }: { state: FormState; children: ReactNod
   return <FormContext.Provider value={state}>{children}</FormContext.Provider>;
 }
 
-export interface MyFormProps {
+export interface TextFieldProps {
   controller: TextHolder;
   hint: string;
   icon: FieldIcon;
@@ -97,7 +97,7 @@ const keyboardProps: Record<KeyboardKind, TextInputProps> = {
 };
 
 /** The standard text field of a form. */
-export function MyForm(props: MyFormProps) {
+export function TextField(props: TextFieldProps) {
   const { controller, hint, icon, validator, autovalidate, keyboardType, obscurable, onSubmit } =
     props;
   const form = useContext(FormContext);

@@ -54,7 +54,7 @@ export class MessageQueue {
 export const messages = new MessageQueue();
 
 /** Shows a message in the app's message bar; returns at once. */
-export function msgBox(text: string): void {
+export function showMessage(text: string): void {
   messages.push(text);
 }
 

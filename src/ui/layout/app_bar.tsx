@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarFontWeigth, dropShadowColor, onSurfaceColor, surfaceColor } from '@/ui/theme/colors';
+import { appBarFontWeight, dropShadowColor, onSurfaceColor, surfaceColor } from '@/ui/theme/colors';
 import { AppText } from '@/ui/controls/text';
 
 export interface AppBarProps {
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     fontSize: 25,
-    fontWeight: appBarFontWeigth,
+    fontWeight: appBarFontWeight,
     color: onSurfaceColor,
     marginLeft: 8,
   },

@@ -3,7 +3,12 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { setLogSink } from '@/lib/log';
-import { AppErrorBoundary, BACK_TO_LOGIN, MSG_UNEXPECTED, redact } from '@/ui/layout/error_boundary';
+import {
+  AppErrorBoundary,
+  BACK_TO_LOGIN,
+  MSG_UNEXPECTED,
+  redact,
+} from '@/ui/layout/error_boundary';
 import { AppText } from '@/ui/controls/text';
 
 describe('redact', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/lib/log';
 import { backgroundColor, textColor, textOnSwatchColor } from '@/ui/theme/colors';
-import { MyButton } from '@/ui/controls/button';
+import { AppButton } from '@/ui/controls/button';
 import { AppText } from '@/ui/controls/text';
 
 export const MSG_UNEXPECTED = 'Si è verificato un errore imprevisto';
@@ -70,7 +70,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
         <AppText accessibilityRole="alert" style={styles.message}>
           {MSG_UNEXPECTED}
         </AppText>
-        <MyButton
+        <AppButton
           accessibilityLabel={BACK_TO_LOGIN}
           action={this.reset}
           label={<AppText style={styles.button}>{BACK_TO_LOGIN}</AppText>}

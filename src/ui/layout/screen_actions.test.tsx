@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { Inventario } from '@/api/records/inventory_row';
-import { TabellaOperazione } from '@/api/records/transaction_row';
+import { InventoryRow } from '@/api/records/inventory_row';
+import { TransactionRow } from '@/api/records/transaction_row';
 import { pullToRefresh, ScreenActions } from '@/ui/layout/screen_actions';
-import { VisualizzaInventario } from '@/features/inventory/inventory_table';
-import { ListaOperazioni } from '@/features/transactions/customer_tables';
+import { InventoryTable } from '@/features/inventory/inventory_table';
+import { CustomerTables } from '@/features/transactions/customer_tables';
 
 // On a phone (these tests run as iOS) the lists refresh by being pulled down:
 // the pull reaches the screen's refresh through each list, and the app bar
@@ -17,8 +17,8 @@ describe('pull to refresh', () => {
     [
       'the inventory table',
       (control) => (
-        <VisualizzaInventario
-          inventoryRows={[new Inventario('1.00', '1', '1', '2.00')]}
+        <InventoryTable
+          inventoryRows={[new InventoryRow('1.00', '1', '1', '2.00')]}
           refreshControl={control}
         />
       ),
@@ -26,8 +26,8 @@ describe('pull to refresh', () => {
     [
       "the day's transactions",
       (control) => (
-        <ListaOperazioni
-          tables={[[new TabellaOperazione('Bar', 'GL-1', '1.00')]]}
+        <CustomerTables
+          tables={[[new TransactionRow('Bar', 'GL-1', '1.00')]]}
           refreshControl={control}
         />
       ),

@@ -1,5 +1,5 @@
 import {
-  type DropDownEntry,
+  type SelectorEntry,
   entryForTypedText,
   filterEntries,
   type ListKey,
@@ -8,11 +8,11 @@ import {
 } from '@/ui/selector/selector';
 import { nextMessageSize } from '@/ui/dialogs/overlay_hosts';
 
-const entries: DropDownEntry[] = ['Nord', 'Nord-Est', 'Sud', 'Società Bianchi'].map((l) => ({
+const entries: SelectorEntry[] = ['Nord', 'Nord-Est', 'Sud', 'Società Bianchi'].map((l) => ({
   label: l,
   value: l,
 }));
-const labels = (list: DropDownEntry[]) => list.map((e) => e.label);
+const labels = (list: SelectorEntry[]) => list.map((e) => e.label);
 
 describe('typing in a searchable selector', () => {
   it.each([

@@ -33,17 +33,17 @@ import { AppText, AppTextInput, type AppTextInputRef } from '@/ui/controls/text'
 
 export type EntryIcon = keyof typeof MaterialCommunityIcons.glyphMap;
 
-export interface DropDownEntry {
+export interface SelectorEntry {
   label: string;
   value: string;
   /** A symbol drawn before the label. */
   leadingIcon?: EntryIcon;
 }
 
-export interface MyDropDownMenuProps {
+export interface SelectorProps {
   label: string;
   searchable: boolean;
-  entries: readonly DropDownEntry[];
+  entries: readonly SelectorEntry[];
   enabled: boolean;
   /** Preselected value: shown when the entries hold it. */
   initial: string | null;
@@ -56,7 +56,7 @@ export interface MyDropDownMenuProps {
 }
 
 /** The entries that a typed text offers: those whose label contains it, ignoring case. */
-export function filterEntries(entries: readonly DropDownEntry[], text: string): DropDownEntry[] {
+export function filterEntries(entries: readonly SelectorEntry[], text: string): SelectorEntry[] {
   const needle = text.trim().toLowerCase();
   if (!needle) return [...entries];
   return entries.filter((e) => e.label.toLowerCase().includes(needle));
@@ -67,9 +67,9 @@ export function filterEntries(entries: readonly DropDownEntry[], text: string): 
  * else the first entry the text offers (the highlighted one), or none.
  */
 export function entryForTypedText(
-  entries: readonly DropDownEntry[],
+  entries: readonly SelectorEntry[],
   text: string,
-): DropDownEntry | null {
+): SelectorEntry | null {
   if (!text.trim()) return null;
   const exact = entries.find((e) => e.label === text);
   if (exact) return exact;
@@ -162,7 +162,7 @@ interface KeyEventLike {
 }
 
 /** A labelled selector over a list of text entries, optionally searchable. */
-export function MyDropDownMenu({
+export function Selector({
   label,
   searchable,
   entries,
@@ -172,7 +172,7 @@ export function MyDropDownMenu({
   onSelected,
   width,
   trailing,
-}: MyDropDownMenuProps) {
+}: SelectorProps) {
   const window = useWindowDimensions();
   const text = useObservable(controller);
   const [self] = useState(() => Symbol(label));
@@ -322,7 +322,7 @@ export function MyDropDownMenu({
 
   // ---- choosing ---------------------------------------------------------------
 
-  const choose = (entry: DropDownEntry | null) => {
+  const choose = (entry: SelectorEntry | null) => {
     close();
     setFiltering(false);
     if (entry) controller.text = entry.label;

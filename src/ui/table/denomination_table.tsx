@@ -56,7 +56,7 @@ export interface TotalsText {
 export interface DenominationTableProps<R> {
   rows: readonly R[];
   /** The row's denomination, which picks its picture. */
-  taglioOf: (row: R) => string;
+  denominationOf: (row: R) => string;
   /** The text columns, after the picture column. */
   columns: readonly DenominationColumn<R>[];
   /** The texts of the totals bar, left to right, spaced evenly across it. */
@@ -105,7 +105,7 @@ const keyOf = (_: unknown, index: number) => String(index);
 
 export function DenominationTable<R>({
   rows,
-  taglioOf,
+  denominationOf,
   columns,
   totals,
   testID = 'denomination-table',
@@ -148,9 +148,14 @@ export function DenominationTable<R>({
 
   const renderItem = useCallback<ListRenderItem<R>>(
     ({ item }) => (
-      <DataRow row={item} taglioOf={taglioOf} columns={columns} cellStyles={cellStyles} />
+      <DataRow
+        row={item}
+        denominationOf={denominationOf}
+        columns={columns}
+        cellStyles={cellStyles}
+      />
     ),
-    [taglioOf, columns, cellStyles],
+    [denominationOf, columns, cellStyles],
   );
 
   return (
@@ -268,13 +273,13 @@ interface CellStyles {
 
 interface DataRowProps<R> {
   row: R;
-  taglioOf: (row: R) => string;
+  denominationOf: (row: R) => string;
   columns: readonly DenominationColumn<R>[];
   cellStyles: CellStyles;
 }
 
-function DataRowOf<R>({ row, taglioOf, columns, cellStyles }: DataRowProps<R>) {
-  const picture = denominationPicture(taglioOf(row));
+function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps<R>) {
+  const picture = denominationPicture(denominationOf(row));
   return (
     <View style={styles.row} role="row" testID="denomination-row">
       <View role="cell" style={[styles.cell, styles.pictureCell, cellStyles.picture]}>

@@ -58,8 +58,8 @@ export const chartHighlightColor = '#F57C00' satisfies ColorValue;
 export const barTrackColor = '#E1F1FF' satisfies ColorValue;
 
 /** App-bar titles. */
-export const appBarFontWeigth = '700' satisfies FontWeight;
+export const appBarFontWeight = '700' satisfies FontWeight;
 /** The login button. */
-export const fwButton = '700' satisfies FontWeight;
+export const buttonFontWeight = '700' satisfies FontWeight;
 /** Menu tile descriptions and the login heading. */
-export const fwh1 = '600' satisfies FontWeight;
+export const headingFontWeight = '600' satisfies FontWeight;

@@ -1,4 +1,4 @@
-import { getMeasureDisplay, responsiveFontSize } from '@/ui/theme/font_size';
+import { scaledLength, responsiveFontSize } from '@/ui/theme/font_size';
 
 describe('responsiveFontSize', () => {
   // width, then the sizes for base sizes 8, 10 and 12
@@ -26,6 +26,6 @@ describe('getMeasureDisplay', () => {
     [300, 14, 14],
     [1920, 16, 32],
   ])('at width %d maps %d to %d', (width, x, expected) => {
-    expect(getMeasureDisplay(width, x)).toBe(expected);
+    expect(scaledLength(width, x)).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Font sizes follow the window width in three bands; `calcoloPerFont` gives
 // the size for a base size `b` scaled by `a` (the text controls pass W / 10).
 
-export function calcoloPerFont(width: number, a: number, b: number): number {
+export function scaledFontSize(width: number, a: number, b: number): number {
   let factor = b;
   if (width < 650) factor = b * 4;
   else if (width < 1000) factor = b + 4;
@@ -11,10 +11,10 @@ export function calcoloPerFont(width: number, a: number, b: number): number {
 
 /** The font size of a width-scaled text of base size `size` on a window `width` wide. */
 export function responsiveFontSize(width: number, size: number): number {
-  return calcoloPerFont(width, width / 10, size);
+  return scaledFontSize(width, width / 10, size);
 }
 
 /** Doubles a measure on screens wider than 544. */
-export function getMeasureDisplay(width: number, x: number): number {
+export function scaledLength(width: number, x: number): number {
   return width > 544 ? x * 2 : x;
 }
