@@ -1,6 +1,69 @@
 // Flat config on top of Expo's rules.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
+
+const ROOT = path.dirname(require.resolve('./package.json'));
+
+// The layers of src/ and what each may import (docs/ARCHITECTURE.md):
+// lib ← api, platform ← session ← ui ← features; a feature imports no other
+// feature but features/common, and only the app's root modules (main,
+// navigation, the lazily loaded screens) import the features.
+const FEATURES = [
+  'login',
+  'home',
+  'inventory',
+  'transactions',
+  'removals',
+  'remote',
+  'notifications',
+];
+const layerZones = [
+  { target: './src/lib', from: './src', except: ['./lib'] },
+  { target: './src/platform', from: './src', except: ['./platform', './lib', './settings.ts'] },
+  { target: './src/api', from: './src', except: ['./api', './lib', './platform', './settings.ts'] },
+  { target: './src/session', from: './src', except: ['./session', './api', './lib', './platform'] },
+  { target: './src/ui', from: './src', except: ['./ui', './lib', './platform'] },
+  { target: './src/features/common', from: './src/features', except: ['./common'] },
+  ...FEATURES.map((f) => ({
+    target: `./src/features/${f}`,
+    from: './src/features',
+    except: [`./${f}`, './common'],
+  })),
+].map((zone) => ({
+  ...zone,
+  message: 'This import runs against the layers of docs/ARCHITECTURE.md.',
+}));
+
+// File names: snake_case in the app, the backend, the tests and their tools
+// (dotted suffixes such as .test, .native, .web, .e2e allowed); the scripts
+// are commands and take kebab-case. The messaging service worker keeps the
+// name its push library looks for.
+const SNAKE = /^[a-z0-9]+(?:_[a-z0-9]+)*(?:\.[a-z0-9]+)*$/;
+const KEBAB = /^[a-z0-9]+(?:-[a-z0-9]+)*(?:\.[a-z0-9]+)*$/;
+const NAME_EXCEPTIONS = new Set(['firebase-messaging-sw', 'global-setup', 'set-password']);
+const fileNames = {
+  rules: {
+    case: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const rel = path.relative(ROOT, context.filename).split(path.sep).join('/');
+        const base = path.basename(rel).replace(/\.[jt]sx?$/, '');
+        const stem = base.split('.')[0];
+        const rule = rel.startsWith('scripts/') ? KEBAB : SNAKE;
+        return {
+          Program(node) {
+            if (NAME_EXCEPTIONS.has(stem) || rule.test(base)) return;
+            context.report({
+              node,
+              message: `File name "${path.basename(rel)}" must be ${rule === KEBAB ? 'kebab-case' : 'snake_case'}.`,
+            });
+          },
+        };
+      },
+    },
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,7 +81,17 @@ module.exports = defineConfig([
   {
     // Layers import downwards only; see docs/ARCHITECTURE.md.
     files: ['**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    plugins: { 'file-names': fileNames },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'file-names/case': 'error',
+    },
+  },
+  {
+    // Product files only: a test may reach up to build what it checks.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

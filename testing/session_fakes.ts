@@ -6,7 +6,7 @@ import type { Credentials, Json } from '../src/api/client';
 import { SentCommandLog } from '../src/session/sent_commands';
 import { initialSessionState, type SessionState, session } from '../src/session/state';
 import type { SessionDeps } from '../src/features/common/deps';
-import { PushSession } from '../src/features/notifications/push_session';
+import { PushSession } from '../src/session/push_session';
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },

@@ -21,6 +21,9 @@ import { NotificationItem } from '@/api/records/notification_item';
 import { isJsonObject, member, RecordError, type Json, type JsonObject } from '@/api/records/json';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
+// The one import against the layers, until the notifications' requests stop
+// writing the session's list (the session alone writes its fields).
+// eslint-disable-next-line import/no-restricted-paths
 import { session } from '@/session/state';
 import { CharsetError, decodeBody } from '@/api/charset';
 import {

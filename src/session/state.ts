@@ -6,22 +6,6 @@ import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
 import { Observable } from '@/lib/observable';
 
-/** Tile images: the tile at position i of `menuList` shows image i. */
-const TILE_LOGOS = [
-  'assets/money-bag.png',
-  'assets/pay.png',
-  'assets/withdraw.png',
-  'assets/cart.png',
-  'assets/bag.png',
-  'assets/bag_remove.png',
-  'assets/remote_withdraw.png',
-  'assets/reset.png',
-  'assets/riavvia.png',
-  'assets/spegni.png',
-] as const;
-
-export type Logo = (typeof TILE_LOGOS)[number];
-
 export interface SessionState {
   /** Push registration token; "" until permission was granted and a token obtained. */
   pushToken: string;
@@ -32,7 +16,6 @@ export interface SessionState {
   menu: MenuEntry[];
   groups: Group[];
   notifications: NotificationItem[];
-  readonly tileLogos: readonly Logo[];
 }
 
 /** The values the app starts with. */
@@ -44,7 +27,6 @@ export function initialSessionState(): SessionState {
     menu: [],
     groups: [],
     notifications: [],
-    tileLogos: TILE_LOGOS,
   };
 }
 

@@ -2,8 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { coins, denominationPicture, money } from '@/ui/images';
-import { session } from '@/session/state';
+import { coins, denominationPicture, money, TILE_LOGOS } from '@/ui/images';
 
 // The pixel sizes written in images.ts must be those of the files, since the
 // screens draw each picture at a fraction of its pixel size.
@@ -20,7 +19,7 @@ describe('pictures', () => {
     ['assets/logo_brivento.png', 1200, 480],
     ['assets/coins.png', 840, 840],
     ['assets/money.png', 840, 840],
-    ...session.tileLogos.map((name): [string, number, number] => [name, 600, 600]),
+    ...TILE_LOGOS.map((name): [string, number, number] => [name, 600, 600]),
   ])('%s is %dx%d pixels', (file, w, h) => {
     expect(pngSize(file)).toEqual([w, h]);
     expect(source).toContain(file);

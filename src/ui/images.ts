@@ -1,7 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { readNumber } from '@/lib/numbers';
-import type { Logo } from '@/session/state';
 
 // The app's pictures with their pixel sizes: screens draw each at a fixed
 // fraction of its pixel size (a test checks the sizes against the files).
@@ -33,6 +32,22 @@ export const money: Picture = {
 const tile = (source: ImageSourcePropType): Picture => ({ source, width: 600, height: 600 });
 
 /** The tile pictures by asset name, in the order of `variables.loghi`. */
+/** Tile images: the tile at position i of the menu shows image i. */
+export const TILE_LOGOS = [
+  'assets/money-bag.png',
+  'assets/pay.png',
+  'assets/withdraw.png',
+  'assets/cart.png',
+  'assets/bag.png',
+  'assets/bag_remove.png',
+  'assets/remote_withdraw.png',
+  'assets/reset.png',
+  'assets/riavvia.png',
+  'assets/spegni.png',
+] as const;
+
+export type Logo = (typeof TILE_LOGOS)[number];
+
 export const tilePictures: Record<Logo, Picture> = {
   'assets/money-bag.png': tile(require('@assets/money-bag.png')),
   'assets/pay.png': tile(require('@assets/pay.png')),

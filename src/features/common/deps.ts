@@ -17,7 +17,7 @@ import * as ws from '@/api/client';
 import { fillAccountLists } from '@/session/account_lists';
 import { type SentCommandLog, sentCommands } from '@/session/sent_commands';
 import { pushTokenStored, type SessionState, session } from '@/session/state';
-import { PushSession } from '@/features/notifications/push_session';
+import { PushSession } from '@/session/push_session';
 
 export interface AppDeps {
   getMenu: typeof ws.getMenu;

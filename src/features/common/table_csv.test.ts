@@ -2,7 +2,7 @@ import { InventoryRow } from '@/api/records/inventory_row';
 import { RemovalPiece } from '@/api/records/removal_piece';
 import { TransactionRow } from '@/api/records/transaction_row';
 import type { CsvFile } from '@/lib/csv';
-import type { MachineTotal } from '@/features/inventory/machine_totals';
+import type { MachineTotal } from '@/lib/machine_totals';
 import {
   inventoryFile,
   machinesFile,

@@ -15,7 +15,7 @@ import {
   writeCsv,
 } from '@/lib/csv';
 import type { DayTotal } from '@/ui/charts/chart_data';
-import { type MachineTotal, TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
+import { type MachineTotal, TEXT_UNAVAILABLE } from '@/lib/machine_totals';
 import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { foldValuesCassetto, foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
 

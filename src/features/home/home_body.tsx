@@ -10,7 +10,7 @@ import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
 import type { RootStackParamList } from '@/navigation';
 import { useObservable } from '@/ui/controls/text_holder';
-import { tilePictures } from '@/ui/images';
+import { TILE_LOGOS, tilePictures } from '@/ui/images';
 import { listsRevision, session } from '@/session/state';
 import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
@@ -106,7 +106,7 @@ function MenuGrid({ columns }: { columns: number }) {
     >
       {size > 0
         ? session.menu.map((entry, i) => {
-            const logo = session.tileLogos[i];
+            const logo = TILE_LOGOS[i];
             return (
               <MenuTile
                 key={i}

@@ -2,7 +2,7 @@ import { log } from '@/lib/log';
 import type { Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
-import type { MachineRef } from '@/features/inventory/machine_totals';
+import type { MachineRef } from '@/lib/machine_totals';
 import { inventoryFile, machinesFile } from '@/features/common/table_csv';
 import { InventoryRow } from '@/api/records/inventory_row';
 import type { Json } from '@/api/records/json';

@@ -15,7 +15,7 @@ import {
   type MachineRef,
   type MachineTotal,
   TEXT_UNAVAILABLE,
-} from '@/features/inventory/machine_totals';
+} from '@/lib/machine_totals';
 import {
   barTrackColor,
   chartPrimaryColor,

@@ -1,4 +1,4 @@
-import { TEXT_UNAVAILABLE } from '@/features/inventory/machine_totals';
+import { TEXT_UNAVAILABLE } from '@/lib/machine_totals';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';

@@ -7,7 +7,7 @@ import {
   machineTotalOf,
   type MachineRef,
   type MachineTotal,
-} from '@/features/inventory/machine_totals';
+} from '@/lib/machine_totals';
 import type { Group } from '@/api/records/group';
 import { InventoryRow } from '@/api/records/inventory_row';
 import { RecordError, type Json } from '@/api/records/json';

@@ -1,9 +1,4 @@
-import {
-  barShare,
-  insertByTotal,
-  machineTotalOf,
-  type MachineTotal,
-} from '@/features/inventory/machine_totals';
+import { barShare, insertByTotal, machineTotalOf, type MachineTotal } from '@/lib/machine_totals';
 
 const ref = (serial: string) => ({
   machineId: serial,
