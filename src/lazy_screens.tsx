@@ -31,10 +31,10 @@ function loaded<P extends object>(load: () => Promise<ComponentType<P>>): Compon
 }
 
 export const InventoryScreen = loaded(async () => (await screens()).InventoryScreen);
-export const OperationScreen = loaded(async () => (await screens()).OperationScreen);
-export const Rimozioni = loaded(async () => (await screens()).Rimozioni);
-export const RemoteOperationScreen = loaded(async () => (await screens()).RemoteOperationScreen);
-export const VistaNotifiche = loaded(async () => (await screens()).VistaNotifiche);
+export const TransactionsScreen = loaded(async () => (await screens()).TransactionsScreen);
+export const RemovalsScreen = loaded(async () => (await screens()).RemovalsScreen);
+export const RemoteScreen = loaded(async () => (await screens()).RemoteScreen);
+export const NotificationsScreen = loaded(async () => (await screens()).NotificationsScreen);
 
 const styles = StyleSheet.create({
   loading: {

@@ -19,10 +19,10 @@ import { HomeScreen } from '@/features/home/home_screen';
 import { LogInScreen } from '@/features/login/login_screen';
 import {
   InventoryScreen,
-  OperationScreen,
-  RemoteOperationScreen,
-  Rimozioni,
-  VistaNotifiche,
+  TransactionsScreen,
+  RemoteScreen,
+  RemovalsScreen,
+  NotificationsScreen,
 } from '@/lazy_screens';
 import { appTheme } from '@/ui/theme/paper_theme';
 import { session } from '@/session/state';
@@ -68,10 +68,10 @@ export function App() {
                 <Stack.Screen name="LogInScreen" component={LogInScreen} />
                 <Stack.Screen name="HomeScreen" component={HomeScreen} />
                 <Stack.Screen name="InventoryScreen" component={InventoryScreen} />
-                <Stack.Screen name="OperationScreen" component={OperationScreen} />
-                <Stack.Screen name="RemoteOperationScreen" component={RemoteOperationScreen} />
-                <Stack.Screen name="Rimozioni" component={Rimozioni} />
-                <Stack.Screen name="VistaNotifiche" component={VistaNotifiche} />
+                <Stack.Screen name="TransactionsScreen" component={TransactionsScreen} />
+                <Stack.Screen name="RemoteScreen" component={RemoteScreen} />
+                <Stack.Screen name="RemovalsScreen" component={RemovalsScreen} />
+                <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppErrorBoundary>

@@ -10,8 +10,8 @@ describe('the web addresses of the screens', () => {
           { key: 'h', name: 'HomeScreen' },
           {
             key: 'o',
-            name: 'OperationScreen',
-            params: { descrizione: 'Collect', position: 0, commento: 'Raccolte del giorno' },
+            name: 'TransactionsScreen',
+            params: { title: 'Collect', position: 0, comment: 'Raccolte del giorno' },
           },
         ],
       },

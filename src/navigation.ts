@@ -9,11 +9,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   LogInScreen: undefined;
   HomeScreen: undefined;
-  InventoryScreen: { commento: string };
-  OperationScreen: { descrizione: string; position: number; commento: string };
-  RemoteOperationScreen: { descrizione: string; commento: string };
-  Rimozioni: { commento: string };
-  VistaNotifiche: undefined;
+  InventoryScreen: { comment: string };
+  TransactionsScreen: { title: string; position: number; comment: string };
+  RemoteScreen: { title: string; comment: string };
+  RemovalsScreen: { comment: string };
+  NotificationsScreen: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -35,10 +35,10 @@ export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
   LogInScreen: '/',
   HomeScreen: '/home',
   InventoryScreen: '/inventari',
-  OperationScreen: '/transazioni',
-  RemoteOperationScreen: '/comando',
-  Rimozioni: '/rimozioni',
-  VistaNotifiche: '/notifiche',
+  TransactionsScreen: '/transazioni',
+  RemoteScreen: '/comando',
+  RemovalsScreen: '/rimozioni',
+  NotificationsScreen: '/notifiche',
 };
 
 type PathOf = NonNullable<LinkingOptions<RootStackParamList>['getPathFromState']>;

@@ -72,7 +72,7 @@ export function NotificationIcon() {
   const active = notificationIconState(session.notifications) === 'active';
   return (
     <Pressable
-      onPress={() => navigation.push('VistaNotifiche')}
+      onPress={() => navigation.push('NotificationsScreen')}
       accessibilityRole="button"
       accessibilityLabel="Notifiche"
       testID={active ? 'notifications-active' : 'notifications-plain'}

@@ -12,8 +12,8 @@ import {
 } from '@/features/home/home_logic';
 import { fakeSession } from '@testing/session_fakes';
 
-const menu = (descrizione: string, remote: string, badge = '') =>
-  new MenuEntry(descrizione, remote, 'commento ' + descrizione, badge);
+const menu = (title: string, remote: string, badge = '') =>
+  new MenuEntry(title, remote, 'commento ' + title, badge);
 
 describe('sortMenu', () => {
   it('puts local entries first and keeps the backend order among equals', () => {
@@ -46,38 +46,42 @@ describe('destinationOf', () => {
       menu('Preleva', '1'),
       6,
       {
-        name: 'RemoteOperationScreen',
-        params: { descrizione: 'Preleva', commento: 'commento Preleva' },
+        name: 'RemoteScreen',
+        params: { title: 'Preleva', comment: 'commento Preleva' },
       },
     ],
     [
       menu('Inventari', '1'),
       6,
       {
-        name: 'RemoteOperationScreen',
-        params: { descrizione: 'Inventari', commento: 'commento Inventari' },
+        name: 'RemoteScreen',
+        params: { title: 'Inventari', comment: 'commento Inventari' },
       },
     ],
-    [menu('Rimozioni', '0'), 5, { name: 'Rimozioni', params: { commento: 'commento Rimozioni' } }],
+    [
+      menu('Rimozioni', '0'),
+      5,
+      { name: 'RemovalsScreen', params: { comment: 'commento Rimozioni' } },
+    ],
     [
       menu('Inventari', '0'),
       4,
-      { name: 'InventoryScreen', params: { commento: 'commento Inventari' } },
+      { name: 'InventoryScreen', params: { comment: 'commento Inventari' } },
     ],
     [
       menu('inventari', '0'),
       4,
       {
-        name: 'OperationScreen',
-        params: { descrizione: 'inventari', position: 4, commento: 'commento inventari' },
+        name: 'TransactionsScreen',
+        params: { title: 'inventari', position: 4, comment: 'commento inventari' },
       },
     ],
     [
       menu('Collect', '0'),
       0,
       {
-        name: 'OperationScreen',
-        params: { descrizione: 'Collect', position: 0, commento: 'commento Collect' },
+        name: 'TransactionsScreen',
+        params: { title: 'Collect', position: 0, comment: 'commento Collect' },
       },
     ],
   ])('%o at %d opens %o', (entry, position, expected) => {

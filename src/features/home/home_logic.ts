@@ -21,19 +21,19 @@ export type Destination = {
 export function destinationOf(entry: MenuEntry, position: number): Destination {
   if (entry.remote === '1') {
     return {
-      name: 'RemoteOperationScreen',
-      params: { descrizione: entry.name, commento: entry.comment },
+      name: 'RemoteScreen',
+      params: { title: entry.name, comment: entry.comment },
     };
   }
   if (entry.name === 'Rimozioni') {
-    return { name: 'Rimozioni', params: { commento: entry.comment } };
+    return { name: 'RemovalsScreen', params: { comment: entry.comment } };
   }
   if (entry.name === 'Inventari') {
-    return { name: 'InventoryScreen', params: { commento: entry.comment } };
+    return { name: 'InventoryScreen', params: { comment: entry.comment } };
   }
   return {
-    name: 'OperationScreen',
-    params: { descrizione: entry.name, position, commento: entry.comment },
+    name: 'TransactionsScreen',
+    params: { title: entry.name, position, comment: entry.comment },
   };
 }
 

@@ -59,7 +59,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
           paddingBottom: BODY_MARGIN + insets.bottom,
         }}
       >
-        <AppText style={styles.comment}>{route.params.commento}</AppText>
+        <AppText style={styles.comment}>{route.params.comment}</AppText>
         <View style={styles.selection}>
           <CascadeSelectors cascade={s} />
         </View>

@@ -36,7 +36,7 @@ function keyOf(n: NotificationItem): string {
 }
 
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
-export function NotificationsScreen({ navigation }: ScreenProps<'VistaNotifiche'>) {
+export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsScreen'>) {
   const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(appDeps, redraw));
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.

@@ -35,12 +35,12 @@ import { appDeps } from '@/features/common/deps';
 import { shareTable } from '@/features/common/share_table';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
-export function RemoteOperationScreen({ route, navigation }: ScreenProps<'RemoteOperationScreen'>) {
-  const { descrizione, commento } = route.params;
+export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>) {
+  const { title, comment } = route.params;
   const [formState] = useState(() => new FormState());
   const [logic] = useScreenLogic(
     (redraw) =>
-      new RemoteLogic(descrizione, appDeps, {
+      new RemoteLogic(title, appDeps, {
         redraw,
         close: () => navigation.goBack(),
         isFocused: () => navigation.isFocused(),
@@ -52,7 +52,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
   return (
     <View style={styles.screen}>
       <AppBar
-        title={descrizione}
+        title={title}
         onBack={() => navigation.goBack()}
         right={
           <ScreenActions
@@ -71,7 +71,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
           contentContainerStyle={styles.column}
           keyboardShouldPersistTaps="handled"
         >
-          <AppText style={styles.comment}>{commento}</AppText>
+          <AppText style={styles.comment}>{comment}</AppText>
           <View style={styles.selectors}>
             <CascadeSelectors cascade={logic.cascade} />
           </View>
@@ -92,7 +92,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
             <View style={styles.noAmount} />
           )}
           <CommandButton
-            label={descrizione}
+            label={title}
             busy={logic.running}
             onPress={() => void logic.press(formState)}
           />

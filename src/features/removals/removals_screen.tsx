@@ -19,8 +19,8 @@ import { appDeps } from '@/features/common/deps';
 import { TableActions } from '@/features/common/table_actions';
 
 /** What was taken out of one machine at a chosen date and time. */
-export function RemovalsScreen({ route, navigation }: ScreenProps<'Rimozioni'>) {
-  const { commento } = route.params;
+export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
+  const { comment } = route.params;
   const [logic] = useScreenLogic(
     (redraw) => new RemovalsLogic(appDeps, redraw),
     (l) => l.start(),
@@ -36,7 +36,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'Rimozioni'>) 
         right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea style={styles.body}>
-        {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
+        {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
         <ScrollView
           style={styles.selection}
           contentContainerStyle={styles.selectionContent}

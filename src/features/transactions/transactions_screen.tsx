@@ -30,8 +30,8 @@ const SEGMENTS: readonly Segment<TransactionsView>[] = [
 ];
 
 /** The transactions of one kind for a group on a chosen day, one table per customer. */
-export function TransactionsScreen({ route, navigation }: ScreenProps<'OperationScreen'>) {
-  const { descrizione, position, commento } = route.params;
+export function TransactionsScreen({ route, navigation }: ScreenProps<'TransactionsScreen'>) {
+  const { title, position, comment } = route.params;
   const [logic] = useScreenLogic(
     (redraw) => new TransactionsLogic(appDeps, position, redraw),
     (l) => l.loadGroups(),
@@ -43,12 +43,12 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Operation
   return (
     <View style={styles.screen}>
       <AppBar
-        title={descrizione}
+        title={title}
         onBack={() => navigation.goBack()}
         right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea>
-        {commento ? <AppText style={styles.comment}>{commento}</AppText> : null}
+        {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
         <View style={styles.selection}>
           <CascadeSelectors
             cascade={logic.groups}
