@@ -3,7 +3,7 @@ import type { ColorValue, TextStyle } from 'react-native';
 
 // The version is written once, in package.json; the build config and the
 // native projects read it from there too.
-import { version } from '../../package.json';
+import { APP_VERSION as version } from '../lib/app_version';
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
