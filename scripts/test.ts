@@ -86,6 +86,10 @@ const steps: [string, () => Tally][] = [
     () => check('version module', 'npx', ['tsx', 'scripts/gen-version.ts', '--check']),
   ],
   ['unit and backend tests', jest],
+  [
+    "phones' bundles (Android, iOS)",
+    () => check('phone bundles', 'npx', ['tsx', 'scripts/build-native.ts']),
+  ],
 ];
 if (hasBrowserTests()) steps.push(['browser tests', playwright]);
 
