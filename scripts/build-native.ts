@@ -68,7 +68,7 @@ const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
 export function describeBundle(b: NativeBundle): string {
   const name = b.platform === 'ios' ? 'iOS' : 'Android';
   return (
-    `${name} bundle (Hermes): ${mib(b.bundleBytes)} in ${b.bundleFiles} file${b.bundleFiles === 1 ? '' : 's'}` +
+    `${name} bundle (Hermes): ${mib(b.bundleBytes)} (${b.bundleBytes} bytes) in ${b.bundleFiles} file${b.bundleFiles === 1 ? '' : 's'}` +
     `, assets ${mib(b.assetBytes)} in ${b.assetFiles} files`
   );
 }
