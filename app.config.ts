@@ -1,5 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withDangerousMod, withXcodeProject } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  createRunOncePlugin,
+  withDangerousMod,
+  withXcodeProject,
+} from 'expo/config-plugins';
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
@@ -26,6 +31,14 @@ const { version } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'ut
   version: string;
 };
 const { versionCode, buildNumber } = nativeVersion(version);
+
+/**
+ * A development build: one with the development client (eas.json's
+ * development profile sets this; set it in .env for a local `npx expo
+ * run:*` that loads the JavaScript from `npx expo start --dev-client`).
+ * Preview and store builds are not.
+ */
+const developmentBuild = process.env.ORVEL_DEVELOPMENT_BUILD === '1';
 
 /** The screens' background (the login screen's), also the splash screen's. */
 const SCREEN_BACKGROUND = '#F5F5F5';
@@ -107,6 +120,24 @@ const withDevelopmentRegion: ConfigPlugin<string> = (config, region) =>
     return config;
   });
 
+/**
+ * The development client's config plugins, which prebuild applies by itself
+ * to every project that has the package installed. They give the native
+ * projects what only the development client uses: the local-network usage
+ * text and Bonjour service with which it finds the dev server (in English),
+ * a build phase that strips those again from release builds, and the
+ * `exp+orvel` URL scheme that opens a dev server's link. Outside development
+ * builds each is marked as already applied, so that prebuild skips it and
+ * none of that reaches the projects.
+ */
+const DEV_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+const withoutDevClient: ConfigPlugin = (config) =>
+  DEV_CLIENT_PLUGINS.reduce(
+    (c, name) => createRunOncePlugin<void>((skipped) => skipped, name)(c),
+    config,
+  );
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const pushFiles = {
     android: pushProjectFile('android', projectRoot),
@@ -132,6 +163,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: pushFiles.ios.file,
       // The app speaks Italian only.
       infoPlist: { CFBundleDevelopmentRegion: 'it' },
+      // The app encrypts nothing itself (the system's HTTPS, and hashes for
+      // request signatures, are exempt): declared, so a store upload does not
+      // ask (ITSAppUsesNonExemptEncryption false).
+      config: { usesNonExemptEncryption: false },
     },
     android: {
       package: 'it.orvel.app',
@@ -181,5 +216,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
     ],
   };
-  return withDevelopmentRegion(withPushProjectFiles(expoConfig, pushFiles), 'it');
+  const withRegion = withDevelopmentRegion(withPushProjectFiles(expoConfig, pushFiles), 'it');
+  return developmentBuild ? withRegion : withoutDevClient(withRegion);
 };

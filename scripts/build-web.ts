@@ -1,9 +1,10 @@
-// Exports the web app with the given build settings. Metro's transform cache
-// keeps the EXPO_PUBLIC_* values it inlined, so each set of settings gets a
-// cache of its own (under a temporary directory named by their fingerprint):
-// builds with other settings never see stale values, and builds with the same
-// settings reuse their cache.
-import { spawnSync } from 'node:child_process';
+// Exports the app with the given build settings: the web app (precompressed,
+// see precompress.ts) or a phone's bundle. Metro's transform cache keeps the
+// EXPO_PUBLIC_* values it inlined, so each set of settings gets a cache of its
+// own (under a temporary directory named by their fingerprint): builds with
+// other settings never see stale values, and builds with the same settings
+// reuse their cache.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,58 @@ import { join } from 'node:path';
 import { parseSettings } from '../src/settings';
 import { buildServiceWorker } from './build-sw';
 import { repoRoot } from './local-env';
+import { precompress } from './precompress';
+
+export type ExportPlatform = 'web' | 'android' | 'ios';
+
+/**
+ * Drops the unused exports of the libraries (most of the UI kit's components)
+ * from the bundle. These change how modules are transformed, so they are part
+ * of the cache's fingerprint too.
+ */
+export const EXPORT_FLAGS = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
+export interface ExportOptions {
+  platform: ExportPlatform;
+  outDir: string;
+  /** The build settings (EXPO_PUBLIC_*). */
+  env: Record<string, string>;
+  /** The project to export; this checkout when omitted. */
+  projectRoot?: string;
+  /** Output of `expo export`: shown (the default) or kept and shown only on failure. */
+  quiet?: boolean;
+}
+
+/** Runs `expo export` for one platform; throws when it fails. */
+export async function exportApp(opts: ExportOptions): Promise<void> {
+  const projectRoot = opts.projectRoot ?? repoRoot;
+  const buildEnv = { ...opts.env, ...EXPORT_FLAGS };
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify({ projectRoot, buildEnv }))
+    .digest('hex');
+  const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
+  mkdirSync(cacheRoot, { recursive: true });
+  const args = ['expo', 'export', '--platform', opts.platform, '--output-dir', opts.outDir];
+  const child = spawn('npx', args, {
+    cwd: projectRoot,
+    env: { ...process.env, ...buildEnv, TMPDIR: cacheRoot, CI: '1' },
+    stdio: ['ignore', opts.quiet ? 'pipe' : 'inherit', opts.quiet ? 'pipe' : 'inherit'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const status = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', resolve);
+  });
+  if (status !== 0) {
+    if (opts.quiet) process.stderr.write(output);
+    throw new Error(`${opts.platform} export failed (expo export exited with ${status})`);
+  }
+}
 
 export async function buildWeb(outDir: string, env: Record<string, string>): Promise<void> {
   // Checks the settings before Metro starts, and builds the push service
@@ -22,23 +75,6 @@ export async function buildWeb(outDir: string, env: Record<string, string>): Pro
   if (settings.pushSettings.provider === 'fcm') {
     await buildServiceWorker(worker, settings.pushSettings);
   }
-  // Drops the unused exports of the libraries (most of the UI kit's
-  // components) from the bundle. These change how modules are transformed, so
-  // they are part of the cache's fingerprint too.
-  const buildEnv = {
-    ...env,
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  };
-  const fingerprint = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex');
-  const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
-  mkdirSync(cacheRoot, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: repoRoot,
-    env: { ...process.env, ...buildEnv, TMPDIR: cacheRoot, CI: '1' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (result.status !== 0) {
-    throw new Error(`web build failed (expo export exited with ${result.status})`);
-  }
+  await exportApp({ platform: 'web', outDir, env });
+  await precompress(outDir);
 }

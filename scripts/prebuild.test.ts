@@ -1,9 +1,10 @@
 // The native projects that `expo prebuild` writes from app.config.ts, checked
 // for what a store review looks at: identifiers, permissions, the
 // notification icon, the splash screen, usage texts, the development region,
-// the background modes push needs and the version numbers. Each run works on
-// a copy of the config-relevant files in a temporary directory, so the
-// working tree never gets android/ or ios/ folders.
+// the background modes push needs, the version numbers and what only
+// development builds get. Each run works on a copy of the config-relevant
+// files in a temporary directory, so the working tree never gets android/ or
+// ios/ folders.
 import plist, { type PlistObject } from '@expo/plist';
 import { spawn } from 'node:child_process';
 import {
@@ -55,6 +56,8 @@ const BASE_SETTINGS = {
   EXPO_PUBLIC_PROBE_HOST: 'localhost',
 };
 const DEMO = { ...BASE_SETTINGS, EXPO_PUBLIC_PUSH_PROVIDER: 'demo' };
+/** A development build (eas.json's development profile). */
+const DEVELOPMENT = { ...DEMO, ORVEL_DEVELOPMENT_BUILD: '1' };
 const FCM = {
   ...BASE_SETTINGS,
   EXPO_PUBLIC_PUSH_PROVIDER: 'fcm',
@@ -189,11 +192,19 @@ describe('native projects', () => {
   let root: string;
   let manifest: AndroidConfig.Manifest.AndroidManifest;
   let infoPlist: PlistObject;
+  /** The same projects for a development build. */
+  let devRoot: string;
 
   beforeAll(async () => {
     root = fixture();
-    const result = await prebuild(root, ['android', 'ios'], DEMO);
-    if (result.code !== 0) throw new Error(`prebuild failed:\n${result.output}`);
+    devRoot = fixture();
+    const results = await Promise.all([
+      prebuild(root, ['android', 'ios'], DEMO),
+      prebuild(devRoot, ['android', 'ios'], DEVELOPMENT),
+    ]);
+    for (const result of results) {
+      if (result.code !== 0) throw new Error(`prebuild failed:\n${result.output}`);
+    }
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(root, 'android/app/src/main/AndroidManifest.xml'),
     );
@@ -367,18 +378,55 @@ describe('native projects', () => {
     });
   });
 
+  describe("the development client's parts", () => {
+    /** What only the development client needs, as found in the projects under `at`. */
+    function devClientParts(at: string) {
+      const info = plist.parse(read(at, 'ios/ORVEL/Info.plist')) as PlistObject;
+      const schemes = ((info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[])
+        .flatMap((t) => t.CFBundleURLSchemes ?? [])
+        .filter((scheme) => scheme.startsWith('exp+'));
+      return {
+        localNetworkText: info.NSLocalNetworkUsageDescription,
+        bonjourServices: info.NSBonjourServices,
+        iosSchemes: schemes,
+        stripPhase: read(at, 'ios/ORVEL.xcodeproj/project.pbxproj').includes(
+          '[Expo Dev Launcher] Strip Local Network Keys for Release',
+        ),
+        androidScheme: read(at, 'android/app/src/main/AndroidManifest.xml').includes(
+          'android:scheme="exp+orvel"',
+        ),
+      };
+    }
+
+    it('are left out of a preview or store build', () => {
+      expect(devClientParts(root)).toEqual({
+        localNetworkText: undefined,
+        bonjourServices: undefined,
+        iosSchemes: [],
+        stripPhase: false,
+        androidScheme: false,
+      });
+    });
+
+    it('are all in a development build', () => {
+      expect(devClientParts(devRoot)).toEqual({
+        localNetworkText: expect.stringMatching(/local network/),
+        bonjourServices: ['_expo._tcp'],
+        iosSchemes: ['exp+orvel'],
+        stripPhase: true,
+        androidScheme: true,
+      });
+    });
+  });
+
   describe('iOS Info.plist and project', () => {
     it('asks for no permission with a usage text (no Face ID in particular)', () => {
       expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
-      // The development client's local-network text is removed from release
-      // builds by a build phase of its own.
-      const pbxproj = read(root, 'ios/ORVEL.xcodeproj/project.pbxproj');
-      const devClientOnly = (key: string) =>
-        key === 'NSLocalNetworkUsageDescription' &&
-        String(infoPlist[key]).startsWith('Expo Dev Launcher ') &&
-        pbxproj.includes('[Expo Dev Launcher] Strip Local Network Keys for Release');
-      const texts = Object.keys(infoPlist).filter((k) => /UsageDescription$/.test(k));
-      expect(texts.filter((k) => !devClientOnly(k))).toEqual([]);
+      expect(Object.keys(infoPlist).filter((k) => /UsageDescription$/.test(k))).toEqual([]);
+    });
+
+    it('declares no encryption of its own, so that a store upload does not ask', () => {
+      expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
     });
 
     it('has Italian as its development region', () => {

@@ -81,7 +81,15 @@ const steps: [string, () => Tally][] = [
     'images match their sources',
     () => check('images', 'npx', ['tsx', 'scripts/render-assets.ts', '--check']),
   ],
+  [
+    'version module matches package.json',
+    () => check('version module', 'npx', ['tsx', 'scripts/gen-version.ts', '--check']),
+  ],
   ['unit and backend tests', jest],
+  [
+    "phones' bundles (Android, iOS)",
+    () => check('phone bundles', 'npx', ['tsx', 'scripts/build-native.ts']),
+  ],
 ];
 if (hasBrowserTests()) steps.push(['browser tests', playwright]);
 

@@ -13,7 +13,7 @@ import type { Page, Response } from '@playwright/test';
 
 import { closeBench, logIn, openTile, serveBuild, withBenchPage } from './browser';
 
-interface Scripts {
+export interface Scripts {
   files: number;
   raw: number;
   gz: number;
@@ -24,7 +24,7 @@ const describe = (s: Scripts) =>
   `${kib(s.raw)} raw, ${kib(s.gz)} gzip (${s.files} file${s.files === 1 ? '' : 's'})`;
 
 /** Collects the script bodies that the page receives while `step` runs. */
-async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Scripts> {
+export async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Scripts> {
   const bodies: Promise<Buffer>[] = [];
   const onResponse = (r: Response) => {
     if (r.request().resourceType() === 'script') bodies.push(r.body());
@@ -45,7 +45,8 @@ async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Scr
   };
 }
 
-async function loginPage(page: Page, baseUrl: string): Promise<void> {
+/** Opens the login page and waits until its field and button are there. */
+export async function loginPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByLabel('Nome Utente').waitFor();
   await page.getByRole('button', { name: 'Accedi' }).waitFor();

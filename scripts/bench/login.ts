@@ -1,13 +1,26 @@
-// The web build's JavaScript size and the time from navigation to a usable
-// login screen in headless Chromium with the CPU slowed down four times.
+// The login page beside a blank app of the same stack (navigation, the UI kit,
+// one text field and a button; see blank-app.ts), both exported with the same
+// flags, precompressed and served by the reference backend, measured in one
+// run:
 //
-// ORVEL_BENCH_BASELINE=DIR compares with another export of the web app (for
+// - the bytes the page transfers until the login screen takes input and the
+//   network is idle, all kinds (scripts, fonts, pictures, the page, requests
+//   to the backend), as the backend sends them;
+// - its JavaScript, gzip-compressed (what the first screen fetches);
+// - the time from navigation to a usable login screen in headless Chromium
+//   with the CPU slowed down four times (the two builds' page loads take
+//   turns);
+// - Lighthouse's mobile performance score (Lighthouse's own mobile emulation
+//   and throttling), on Chromium.
+//
+// ORVEL_BENCH_BASELINE=DIR measures another export of the web app too (for
 // example one made from an earlier version with `npx expo export --platform
-// web`): both are measured in the same run, their page loads taking turns.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// web`), served the same way.
+// Run alone with `npx tsx scripts/bench/login.ts`.
+import type { Page } from '@playwright/test';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../../testing/chromium';
+import { buildBlankApp } from './blank-app';
 import {
   benchBaseUrl,
   benchBuildDir,
@@ -16,32 +29,45 @@ import {
   serveBuild,
   withBenchPage,
 } from './browser';
+import { loginPage, scriptsDuring } from './bundle';
 
 const RUNS = 9;
+const LIGHTHOUSE_RUNS = 3;
 
-function jsFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...jsFiles(p));
-    else if (e.name.endsWith('.js')) out.push(p);
-  }
-  return out;
+interface Build {
+  name: string;
+  url: string;
+}
+
+interface Transfer {
+  /** Bytes on the wire (headers and body as sent) per kind of resource. */
+  byKind: Map<string, number>;
+  total: number;
+  requests: number;
 }
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Raw and gzip size of every JavaScript file of a web export. */
-function bundleSize(dir: string): { raw: number; gz: number; files: number } {
-  const files = jsFiles(join(dir, '_expo'));
-  let raw = 0;
-  let gz = 0;
-  for (const f of files) {
-    const b = readFileSync(f);
-    raw += b.length;
-    gz += gzipSync(b, { level: 9 }).length;
+/** What the login page transfers until it takes input and the network is idle. */
+async function transferOfLoginPage(page: Page, baseUrl: string): Promise<Transfer> {
+  const sizes: Promise<[string, number]>[] = [];
+  page.on('requestfinished', (request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((s) => [request.resourceType(), s.responseHeadersSize + s.responseBodySize]),
+    );
+  });
+  await loginPage(page, baseUrl);
+  await page.waitForLoadState('networkidle');
+  const byKind = new Map<string, number>();
+  let total = 0;
+  const all = await Promise.all(sizes);
+  for (const [kind, bytes] of all) {
+    byKind.set(kind, (byKind.get(kind) ?? 0) + bytes);
+    total += bytes;
   }
-  return { raw, gz, files: files.length };
+  return { byKind, total, requests: all.length };
 }
 
 /** Milliseconds from navigation until the login screen takes input, CPU 4x slower. */
@@ -61,27 +87,113 @@ function timeToLogin(baseUrl: string): Promise<number> {
   );
 }
 
-function lines(name: string, dir: string, times: number[]): string[] {
-  const { raw, gz, files } = bundleSize(dir);
-  return [
-    `${name} web build JavaScript: ${kib(raw)} raw, ${kib(gz)} gzip (${files} file${files > 1 ? 's' : ''})`,
-    `${name} navigation to a usable login screen, CPU 4x slower: median ${median(times).toFixed(0)} ms over ${times.length} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
-  ];
+type LighthouseRun = (url: string) => Promise<number>;
+
+/**
+ * Lighthouse (mobile, its default) against Debian's Chromium, or the reason
+ * it cannot run here.
+ */
+async function lighthouseRunner(): Promise<{ run?: LighthouseRun; problem?: string }> {
+  try {
+    const { default: lighthouse } = await import('lighthouse');
+    const { launch } = await import('chrome-launcher');
+    const run: LighthouseRun = async (url) => {
+      const chrome = await launch({
+        chromePath: chromiumPath(),
+        chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+      });
+      try {
+        const result = await lighthouse(url, {
+          port: chrome.port,
+          onlyCategories: ['performance'],
+          output: 'json',
+          logLevel: 'error',
+        });
+        const score = result?.lhr.categories.performance?.score;
+        if (typeof score !== 'number') throw new Error('Lighthouse gave no performance score');
+        return Math.round(score * 100);
+      } finally {
+        chrome.kill();
+      }
+    };
+    return { run };
+  } catch (e) {
+    return { problem: e instanceof Error ? e.message : String(e) };
+  }
 }
 
-export async function benchLogin(): Promise<string[]> {
-  const dir = await benchBuildDir();
-  const baselineDir = process.env.ORVEL_BENCH_BASELINE;
-  const baseline = baselineDir ? await serveBuild(baselineDir) : undefined;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
-  const times: number[] = [];
-  const baselineTimes: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    times.push(await timeToLogin(benchBaseUrl));
-    if (baseline) baselineTimes.push(await timeToLogin(baseline));
+export async function benchLogin(): Promise<string[]> {
+  await benchBuildDir();
+  const blankDir = await buildBlankApp();
+  const builds: Build[] = [
+    { name: 'blank app', url: await serveBuild(blankDir) },
+    { name: 'this app', url: benchBaseUrl },
+  ];
+  const baselineDir = process.env.ORVEL_BENCH_BASELINE;
+  if (baselineDir) builds.push({ name: 'baseline', url: await serveBuild(baselineDir) });
+
+  const transfer = new Map<string, Transfer>();
+  const js = new Map<string, { raw: number; gz: number; files: number }>();
+  const times = new Map<string, number[]>(builds.map((b) => [b.name, []]));
+  const scores = new Map<string, number[]>(builds.map((b) => [b.name, []]));
+  for (const b of builds) {
+    transfer.set(b.name, await withBenchPage(transferOfLoginPage, undefined, b.url));
+    js.set(
+      b.name,
+      await withBenchPage(
+        (page) => scriptsDuring(page, () => loginPage(page, b.url)),
+        undefined,
+        b.url,
+      ),
+    );
   }
-  if (!baselineDir) return lines('this', dir, times);
-  return [...lines('baseline', baselineDir, baselineTimes), ...lines('this', dir, times)];
+  for (let i = 0; i < RUNS; i++) {
+    for (const b of builds) times.get(b.name)!.push(await timeToLogin(b.url));
+  }
+  const lighthouse = await lighthouseRunner();
+  if (lighthouse.run) {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (const b of builds) scores.get(b.name)!.push(await lighthouse.run(b.url));
+    }
+  }
+
+  const lines: string[] = [];
+  for (const b of builds) {
+    const t = transfer.get(b.name)!;
+    const kinds = [...t.byKind.entries()]
+      .sort((x, y) => y[1] - x[1])
+      .map(([kind, bytes]) => `${kind} ${kib(bytes)}`)
+      .join(', ');
+    const s = js.get(b.name)!;
+    const ts = times.get(b.name)!;
+    lines.push(
+      `${b.name}: login page transfers ${kib(t.total)} in ${t.requests} requests (${kinds})`,
+      `${b.name}: login page JavaScript ${kib(s.raw)} raw, ${kib(s.gz)} gzip (${s.files} file${s.files === 1 ? '' : 's'})`,
+      `${b.name}: navigation to a usable login screen, CPU 4x slower: median ${median(ts).toFixed(0)} ms over ${ts.length} runs (min ${Math.min(...ts).toFixed(0)}, max ${Math.max(...ts).toFixed(0)})`,
+    );
+    if (lighthouse.run) {
+      const sc = scores.get(b.name)!;
+      lines.push(
+        `${b.name}: Lighthouse mobile performance: median ${median(sc)} over ${sc.length} runs (${sc.join(', ')})`,
+      );
+    }
+  }
+  if (!lighthouse.run) lines.push(`Lighthouse not run: ${lighthouse.problem}`);
+  for (const other of builds.filter((b) => b.name !== 'this app')) {
+    const o = other.name;
+    const me = 'this app';
+    lines.push(
+      `this app / ${o}: transfer ${ratio(transfer.get(me)!.total, transfer.get(o)!.total)}` +
+        `, JavaScript gzip ${ratio(js.get(me)!.gz, js.get(o)!.gz)}` +
+        `, time to a usable login ${ratio(median(times.get(me)!), median(times.get(o)!))}` +
+        (lighthouse.run
+          ? `, Lighthouse ${median(scores.get(me)!)} against ${median(scores.get(o)!)}`
+          : ''),
+    );
+  }
+  return lines;
 }
 
 if (require.main === module) {

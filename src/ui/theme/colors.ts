@@ -1,9 +1,9 @@
 // The app's version and the look constants the screens share.
 import type { ColorValue, TextStyle } from 'react-native';
 
-// The version is written once, in package.json; the build config and the
-// native projects read it from there too.
-import { version } from '../../../package.json';
+// The version is written once, in package.json; scripts/gen-version.ts makes
+// it the constant APP_VERSION, so no manifest is compiled into the app.
+import { APP_VERSION as version } from '@/lib/app_version';
 
 type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
