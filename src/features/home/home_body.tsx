@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
+import { BellIcon, BellOffIcon, BellRingingIcon, DoorExitIcon } from '@/ui/icons/glyphs';
 import { MenuTile } from '@/features/home/menu_tile';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
@@ -37,7 +37,7 @@ export function ExitIcon() {
       accessibilityLabel="Esci"
       hitSlop={6}
     >
-      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} aria-hidden />
+      <DoorExitIcon size={35} color={onSurfaceColor} />
     </Pressable>
   );
 }
@@ -65,7 +65,7 @@ export function NotificationIcon() {
         aria-label="Notifiche disattivate"
         testID="notifications-off"
       >
-        <MaterialIcons name="notifications-off" size={28} color={onSurfaceColor} aria-hidden />
+        <BellOffIcon size={28} color={onSurfaceColor} />
       </View>
     );
   }
@@ -80,9 +80,9 @@ export function NotificationIcon() {
       style={styles.notification}
     >
       {active ? (
-        <MaterialIcons name="notifications-active" size={30} color={alertColor} aria-hidden />
+        <BellRingingIcon size={30} color={alertColor} />
       ) : (
-        <MaterialIcons name="notifications" size={28} color={onSurfaceColor} aria-hidden />
+        <BellIcon size={28} color={onSurfaceColor} />
       )}
     </Pressable>
   );

@@ -1,4 +1,6 @@
-import { useFonts } from 'expo-font';
+import { BodoniModa_600SemiBold } from '@expo-google-fonts/bodoni-moda/600SemiBold';
+import { BodoniModa_700Bold } from '@expo-google-fonts/bodoni-moda/700Bold';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -26,10 +28,12 @@ import { logo } from '@/ui/images';
 import { LoginLogic, requiredValue } from '@/features/login/login_logic';
 import { appDeps } from '@/features/common/deps';
 
-// The two texts of this screen in Bodoni Moda, one file per weight used.
+// The two texts of this screen in Bodoni Moda, one file per weight used. On
+// the web the texts show at once in the fallback font and take Bodoni when it
+// arrives (font-display: swap).
 const fonts = {
-  BodoniModa_600SemiBold: require('@expo-google-fonts/bodoni-moda/600SemiBold/BodoniModa_600SemiBold.ttf'),
-  BodoniModa_700Bold: require('@expo-google-fonts/bodoni-moda/700Bold/BodoniModa_700Bold.ttf'),
+  BodoniModa_600SemiBold: { uri: BodoniModa_600SemiBold, display: FontDisplay.SWAP },
+  BodoniModa_700Bold: { uri: BodoniModa_700Bold, display: FontDisplay.SWAP },
 };
 
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {

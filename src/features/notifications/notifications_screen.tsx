@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
+import { BellIcon, ChevronDownIcon, ChevronUpIcon, TrashIcon } from '@/ui/icons/glyphs';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { AppText, TEXT_END } from '@/ui/controls/text';
 import { scaledLength } from '@/ui/theme/font_size';
@@ -103,21 +103,9 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
         {/* One width for both sizes, so that the titles line up. */}
         <View style={styles.icon}>
           {read ? (
-            <MaterialIcons
-              name="notifications"
-              size={30}
-              color={textColor}
-              testID="notifica-letta"
-              aria-hidden
-            />
+            <BellIcon size={30} color={textColor} testID="notifica-letta" />
           ) : (
-            <MaterialIcons
-              name="notifications"
-              size={24}
-              color={UNREAD_COLOR}
-              testID="notifica-da-leggere"
-              aria-hidden
-            />
+            <BellIcon size={24} color={UNREAD_COLOR} testID="notifica-da-leggere" />
           )}
         </View>
         <View style={styles.headings}>
@@ -126,12 +114,11 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
           </AppText>
           <AppText style={styles.subtitle}>{n.date + TEXT_END}</AppText>
         </View>
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={subtitleColor}
-          aria-hidden
-        />
+        {open ? (
+          <ChevronUpIcon size={24} color={subtitleColor} />
+        ) : (
+          <ChevronDownIcon size={24} color={subtitleColor} />
+        )}
       </Pressable>
       {open ? (
         <View style={styles.body}>
@@ -147,7 +134,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               hitSlop={8}
               style={styles.bin}
             >
-              <MaterialIcons name="delete" size={24} color={textColor} aria-hidden />
+              <TrashIcon size={24} color={textColor} />
             </Pressable>
           </View>
         </View>

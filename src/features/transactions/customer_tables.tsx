@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { foldValues } from '@/lib/totals';
+import { ChevronDownIcon, ChevronUpIcon } from '@/ui/icons/glyphs';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import {
   backgroundSecondaryColor,
@@ -62,12 +62,11 @@ export function CustomerTable({ rows: lista, expanded, onToggle }: CustomerTable
             align="center"
           />
         </View>
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={textOnSwatchColor}
-          aria-hidden
-        />
+        {open ? (
+          <ChevronUpIcon size={24} color={textOnSwatchColor} />
+        ) : (
+          <ChevronDownIcon size={24} color={textOnSwatchColor} />
+        )}
       </Pressable>
       {open ? <OperationTable lista={lista} /> : null}
     </View>

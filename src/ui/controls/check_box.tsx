@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { BoxIcon, CheckedBoxIcon } from '@/ui/icons/glyphs';
 import { uncheckedColor } from '@/ui/theme/colors';
 
 export interface CheckBoxProps {
@@ -25,12 +25,11 @@ export function CheckBox({ checked, onPress, label, color }: CheckBoxProps) {
       hitSlop={6}
       style={styles.box}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? color : uncheckedColor}
-        aria-hidden
-      />
+      {checked ? (
+        <CheckedBoxIcon size={24} color={color} />
+      ) : (
+        <BoxIcon size={24} color={uncheckedColor} />
+      )}
     </Pressable>
   );
 }

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   type ReactNode,
@@ -18,6 +16,8 @@ import {
 } from 'react-native';
 
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
+import { EyeIcon, EyeOutlineIcon } from '@/ui/icons/glyphs';
+import { type FieldIcon, FieldIconView } from '@/ui/icons/named_icons';
 import {
   backgroundSecondaryColor,
   errorColor,
@@ -28,7 +28,6 @@ import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 
 export type KeyboardKind = 'text' | 'name' | 'visiblePassword' | 'decimal';
-export type FieldIcon = keyof typeof MaterialIcons.glyphMap;
 export type Validator = (text: string | null) => string | null;
 
 interface FieldEntry {
@@ -150,7 +149,7 @@ export function TextField(props: TextFieldProps) {
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
       {/* No border line in any state: an error shows as its text only. */}
       <View style={[styles.field, focus.focused && focusRing]}>
-        <MaterialIcons name={icon} size={24} color={textColor} style={styles.icon} aria-hidden />
+        <FieldIconView name={icon} size={24} color={textColor} style={styles.icon} />
         <AppTextInput
           accessibilityLabel={hint}
           placeholder={hint}
@@ -174,12 +173,11 @@ export function TextField(props: TextFieldProps) {
             hitSlop={8}
             style={styles.eye}
           >
-            <MaterialCommunityIcons
-              name={hidden ? 'eye-outline' : 'eye'}
-              size={24}
-              color={textColor}
-              aria-hidden
-            />
+            {hidden ? (
+              <EyeOutlineIcon size={24} color={textColor} />
+            ) : (
+              <EyeIcon size={24} color={textColor} />
+            )}
           </Pressable>
         ) : null}
       </View>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ArrowBackIcon } from '@/ui/icons/glyphs';
 import { appBarFontWeight, dropShadowColor, onSurfaceColor, surfaceColor } from '@/ui/theme/colors';
 import { AppText } from '@/ui/controls/text';
 
@@ -30,7 +30,7 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color={onSurfaceColor} aria-hidden />
+            <ArrowBackIcon size={26} color={onSurfaceColor} />
           </Pressable>
         ) : (
           left

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import {
   Platform,
@@ -8,6 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
+import { RefreshIcon, ShareIcon } from '@/ui/icons/glyphs';
 import { neutralGreyColor, onSurfaceColor, swatchColor } from '@/ui/theme/colors';
 
 // What a screen's app bar offers for the table it shows: "Condividi", and on
@@ -36,12 +36,11 @@ function Action({
       hitSlop={6}
       style={styles.action}
     >
-      <MaterialIcons
-        name={icon}
-        size={26}
-        color={enabled ? onSurfaceColor : neutralGreyColor}
-        aria-hidden
-      />
+      {icon === 'share' ? (
+        <ShareIcon size={26} color={enabled ? onSurfaceColor : neutralGreyColor} />
+      ) : (
+        <RefreshIcon size={26} color={enabled ? onSurfaceColor : neutralGreyColor} />
+      )}
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -17,6 +16,8 @@ import {
 import { Portal } from 'react-native-paper';
 
 import { openList, type Rect } from '@/ui/selector/open_list';
+import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
+import { type EntryIcon, EntryIconView } from '@/ui/icons/named_icons';
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
 import {
   backgroundColor,
@@ -31,7 +32,7 @@ import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText, AppTextInput, type AppTextInputRef } from '@/ui/controls/text';
 
-export type EntryIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { EntryIcon };
 
 export interface SelectorEntry {
   label: string;
@@ -496,12 +497,11 @@ export function Selector({
             onKeyDown={onKey}
             hitSlop={6}
           >
-            <MaterialCommunityIcons
-              name={open ? 'menu-up' : 'menu-down'}
-              size={24}
-              color={enabled ? textColor : neutralGreyColor}
-              aria-hidden
-            />
+            {open ? (
+              <CaretUpIcon size={24} color={enabled ? textColor : neutralGreyColor} />
+            ) : (
+              <CaretDownIcon size={24} color={enabled ? textColor : neutralGreyColor} />
+            )}
           </Pressable>
         </View>
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -558,12 +558,11 @@ export function Selector({
                     ]}
                   >
                     {entry.leadingIcon ? (
-                      <MaterialCommunityIcons
+                      <EntryIconView
                         name={entry.leadingIcon}
                         size={20}
                         color={textColor}
                         style={styles.leading}
-                        aria-hidden
                       />
                     ) : null}
                     <AppText numberOfLines={1} style={styles.entryText}>
