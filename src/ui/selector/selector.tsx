@@ -13,10 +13,10 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { openList, type Rect } from '@/ui/selector/open_list';
 import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
+import { Portal } from '@/ui/dialogs/portal';
 import { type EntryIcon, EntryIconView } from '@/ui/icons/named_icons';
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
 import {

@@ -9,9 +9,6 @@ type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
 export const appVersion: string = version;
 
-/** Seed of the colour scheme, as ARGB. */
-export const swatchSeed = 0xff4c9aff;
-
 export const swatchColor = '#4C9AFF' satisfies ColorValue;
 /** Text drawn on coloured surfaces. */
 export const textOnSwatchColor = '#FFFFFF' satisfies ColorValue;
