@@ -14,7 +14,9 @@ import { tilePictures } from '@/ui/images';
 import { listsRevision, session } from '@/session/state';
 import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
-import { alertColor, onSurfaceColor, surfaceColor, textColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontSizes } from '@/ui/theme/typography';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -37,7 +39,7 @@ export function ExitIcon() {
       accessibilityLabel="Esci"
       hitSlop={6}
     >
-      <DoorExitIcon size={35} color={onSurfaceColor} />
+      <DoorExitIcon size={35} color={colors.onSurface} />
     </Pressable>
   );
 }
@@ -65,7 +67,7 @@ export function NotificationIcon() {
         aria-label="Notifiche disattivate"
         testID="notifications-off"
       >
-        <BellOffIcon size={28} color={onSurfaceColor} />
+        <BellOffIcon size={28} color={colors.onSurface} />
       </View>
     );
   }
@@ -80,9 +82,9 @@ export function NotificationIcon() {
       style={styles.notification}
     >
       {active ? (
-        <BellRingingIcon size={30} color={alertColor} />
+        <BellRingingIcon size={30} color={colors.alert} />
       ) : (
-        <BellIcon size={28} color={onSurfaceColor} />
+        <BellIcon size={28} color={colors.onSurface} />
       )}
     </Pressable>
   );
@@ -145,11 +147,11 @@ export function HomeBody({ columns, versionLine }: HomeBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
-  body: { flex: 1, margin: 15 },
-  version: { fontSize: 14, color: textColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, margin: insets.screen },
+  version: { fontSize: fontSizes.body, color: colors.text },
   greeting: { flex: 1, justifyContent: 'center' },
   tiles: { flex: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 10 },
-  notification: { padding: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: spacing.m },
+  notification: { padding: spacing.sm },
 });

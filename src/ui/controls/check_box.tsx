@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BoxIcon, CheckedBoxIcon } from '@/ui/icons/glyphs';
-import { uncheckedColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -28,7 +28,7 @@ export function CheckBox({ checked, onPress, label, color }: CheckBoxProps) {
       {checked ? (
         <CheckedBoxIcon size={24} color={color} />
       ) : (
-        <BoxIcon size={24} color={uncheckedColor} />
+        <BoxIcon size={24} color={colors.unchecked} />
       )}
     </Pressable>
   );

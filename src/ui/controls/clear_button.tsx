@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 import { ClearIcon } from '@/ui/icons/glyphs';
-import { subtitleColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 /** The circled cross at the right of a selector; `label` names the level ("gruppo", ...). */
 export function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -11,7 +11,7 @@ export function ClearButton({ label, onPress }: { label: string; onPress: () => 
       accessibilityLabel={'Cancella ' + label}
       hitSlop={6}
     >
-      <ClearIcon size={30} color={subtitleColor} />
+      <ClearIcon size={30} color={colors.textMuted} />
     </Pressable>
   );
 }

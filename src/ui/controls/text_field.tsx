@@ -18,12 +18,9 @@ import {
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
 import { EyeIcon, EyeOutlineIcon } from '@/ui/icons/glyphs';
 import { type FieldIcon, FieldIconView } from '@/ui/icons/named_icons';
-import {
-  backgroundSecondaryColor,
-  errorColor,
-  placeholderColor,
-  textColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes } from '@/ui/theme/typography';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 
@@ -149,11 +146,11 @@ export function TextField(props: TextFieldProps) {
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
       {/* No border line in any state: an error shows as its text only. */}
       <View style={[styles.field, focus.focused && focusRing]}>
-        <FieldIconView name={icon} size={24} color={textColor} style={styles.icon} />
+        <FieldIconView name={icon} size={24} color={colors.text} style={styles.icon} />
         <AppTextInput
           accessibilityLabel={hint}
           placeholder={hint}
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={colors.placeholder}
           value={text}
           onChangeText={onChangeText}
           secureTextEntry={obscured}
@@ -174,9 +171,9 @@ export function TextField(props: TextFieldProps) {
             style={styles.eye}
           >
             {hidden ? (
-              <EyeOutlineIcon size={24} color={textColor} />
+              <EyeOutlineIcon size={24} color={colors.text} />
             ) : (
-              <EyeIcon size={24} color={textColor} />
+              <EyeIcon size={24} color={colors.text} />
             )}
           </Pressable>
         ) : null}
@@ -194,20 +191,25 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: backgroundSecondaryColor,
+    backgroundColor: colors.tint,
     borderRadius: 20,
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.ml,
   },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.ml },
   input: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     paddingVertical: 14,
-    color: textColor,
+    color: colors.text,
     // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
-  eye: { marginLeft: 8 },
-  error: { color: errorColor, fontSize: 12, marginTop: 4, marginLeft: 16 },
+  eye: { marginLeft: spacing.sm },
+  error: {
+    color: colors.error,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    marginLeft: spacing.l,
+  },
 });

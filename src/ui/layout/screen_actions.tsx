@@ -8,7 +8,8 @@ import {
 } from 'react-native';
 
 import { RefreshIcon, ShareIcon } from '@/ui/icons/glyphs';
-import { neutralGreyColor, onSurfaceColor, swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
 
 // What a screen's app bar offers for the table it shows: "Condividi", and on
 // the web, where lists cannot be pulled down, a button that refreshes them.
@@ -37,9 +38,9 @@ function Action({
       style={styles.action}
     >
       {icon === 'share' ? (
-        <ShareIcon size={26} color={enabled ? onSurfaceColor : neutralGreyColor} />
+        <ShareIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
       ) : (
-        <RefreshIcon size={26} color={enabled ? onSurfaceColor : neutralGreyColor} />
+        <RefreshIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
       )}
     </Pressable>
   );
@@ -90,10 +91,10 @@ export function pullToRefresh(
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[swatchColor]}
-      tintColor={swatchColor}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
     />
   );
 }
 
-const styles = StyleSheet.create({ action: { padding: 6, marginLeft: 4 } });
+const styles = StyleSheet.create({ action: { padding: spacing.s, marginLeft: spacing.xs } });
