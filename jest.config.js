@@ -11,8 +11,6 @@ const esmPackages = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
-  'react-native-paper',
-  '@material/material-color-utilities',
   '@noble/hashes',
   'idb-keyval',
   'firebase',

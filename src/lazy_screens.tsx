@@ -6,14 +6,14 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { surfaceColor, swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 const screens = () => import('@/device_screens');
 
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={swatchColor} accessibilityLabel="Caricamento" />
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Caricamento" />
     </View>
   );
 }
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: surfaceColor,
+    backgroundColor: colors.surface,
   },
 });

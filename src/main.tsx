@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
+import { PortalHost } from '@/ui/dialogs/portal';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
 import { installFocusRing } from '@/ui/theme/focus_ring';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
@@ -24,7 +24,6 @@ import {
   RemovalsScreen,
   NotificationsScreen,
 } from '@/lazy_screens';
-import { appTheme } from '@/ui/theme/paper_theme';
 import { session } from '@/session/state';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -47,11 +46,14 @@ const closeListOnTouch =
     : (e: { nativeEvent: { pageX: number; pageY: number } }) =>
         openList.touchAt(e.nativeEvent.pageX, e.nativeEvent.pageY);
 
-/** The app root: theme, the stack of screens, and the shared message bar and busy dialog. */
+/**
+ * The app root: the stack of screens, the shared message bar and dialogs, and
+ * the layer of the portals.
+ */
 export function App() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={{ rippleEffectEnabled: true }}>
+      <View style={styles.root}>
         <View style={styles.root} onTouchStartCapture={closeListOnTouch}>
           {/* A render error below shows a message and starts again from a new
               login screen; the message bar and the busy dialog stay outside. */}
@@ -80,7 +82,9 @@ export function App() {
           <BusyDialogHost />
           <StatusBar />
         </View>
-      </PaperProvider>
+        {/* Above everything, outside the area whose touches close the open list. */}
+        <PortalHost />
+      </View>
     </SafeAreaProvider>
   );
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
+import { BellIcon, BellOffIcon, BellRingingIcon, DoorExitIcon } from '@/ui/icons/glyphs';
 import { MenuTile } from '@/features/home/menu_tile';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
@@ -14,7 +14,9 @@ import { TILE_LOGOS, tilePictures } from '@/ui/images';
 import { listsRevision, session } from '@/session/state';
 import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
-import { alertColor, onSurfaceColor, surfaceColor, textColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontSizes } from '@/ui/theme/typography';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -37,7 +39,7 @@ export function ExitIcon() {
       accessibilityLabel="Esci"
       hitSlop={6}
     >
-      <MaterialIcons name="exit-to-app" size={35} color={onSurfaceColor} aria-hidden />
+      <DoorExitIcon size={35} color={colors.onSurface} />
     </Pressable>
   );
 }
@@ -65,7 +67,7 @@ export function NotificationIcon() {
         aria-label="Notifiche disattivate"
         testID="notifications-off"
       >
-        <MaterialIcons name="notifications-off" size={28} color={onSurfaceColor} aria-hidden />
+        <BellOffIcon size={28} color={colors.onSurface} />
       </View>
     );
   }
@@ -80,9 +82,9 @@ export function NotificationIcon() {
       style={styles.notification}
     >
       {active ? (
-        <MaterialIcons name="notifications-active" size={30} color={alertColor} aria-hidden />
+        <BellRingingIcon size={30} color={colors.alert} />
       ) : (
-        <MaterialIcons name="notifications" size={28} color={onSurfaceColor} aria-hidden />
+        <BellIcon size={28} color={colors.onSurface} />
       )}
     </Pressable>
   );
@@ -145,11 +147,11 @@ export function HomeBody({ columns, versionLine }: HomeBodyProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
-  body: { flex: 1, margin: 15 },
-  version: { fontSize: 14, color: textColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, margin: insets.screen },
+  version: { fontSize: fontSizes.body, color: colors.text },
   greeting: { flex: 1, justifyContent: 'center' },
   tiles: { flex: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: 10 },
-  notification: { padding: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: spacing.m },
+  notification: { padding: spacing.sm },
 });

@@ -1,16 +1,10 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { badgeText, type MenuEntry } from '@/api/records/menu_entry';
-import {
-  backgroundSecondaryColor,
-  badgeColor,
-  dropShadowColor,
-  headingFontWeight,
-  subtitleColor,
-  surfaceColor,
-  swatchColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { pressedStyle } from '@/ui/theme/pressed';
+import { fontWeights } from '@/ui/theme/typography';
 import type { Picture } from '@/ui/images';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { TEXT_END } from '@/ui/controls/text';
@@ -46,7 +40,7 @@ export function MenuTile({ entry, picture, size, onPress }: MenuTileProps) {
         {
           width: size,
           height: size,
-          backgroundColor: remote ? swatchColor : backgroundSecondaryColor,
+          backgroundColor: remote ? colors.primary : colors.tint,
         },
         pressed && styles.pressed,
       ]}
@@ -64,7 +58,7 @@ export function MenuTile({ entry, picture, size, onPress }: MenuTileProps) {
             <ResponsiveText
               text={entry.name + TEXT_END}
               size={11}
-              weight={headingFontWeight}
+              weight={fontWeights.heading}
               align="center"
             />
           </View>
@@ -75,7 +69,7 @@ export function MenuTile({ entry, picture, size, onPress }: MenuTileProps) {
             <ResponsiveText
               text={badgeText(entry) + TEXT_END}
               size={8}
-              color={textOnSwatchColor}
+              color={colors.onPrimary}
               weight="700"
             />
           </View>
@@ -84,7 +78,7 @@ export function MenuTile({ entry, picture, size, onPress }: MenuTileProps) {
           <ResponsiveText
             text={entry.comment + TEXT_END}
             size={8}
-            color={subtitleColor}
+            color={colors.textMuted}
             maxLines={2}
             align="center"
           />
@@ -98,25 +92,25 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     elevation: 5,
-    shadowColor: dropShadowColor,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  pressed: { opacity: 0.85 },
-  inner: { flex: 1, margin: 8, justifyContent: 'center' },
+  pressed: pressedStyle,
+  inner: { flex: 1, margin: spacing.sm, justifyContent: 'center' },
   upper: {
     flex: 3,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  title: { flexShrink: 1, marginHorizontal: 4 },
+  title: { flexShrink: 1, marginHorizontal: spacing.xs },
   lower: {
     flex: 2,
-    backgroundColor: surfaceColor,
+    backgroundColor: colors.surface,
     borderRadius: 10,
-    padding: 8,
+    padding: spacing.sm,
     justifyContent: 'center',
     alignSelf: 'stretch',
   },
@@ -126,7 +120,7 @@ const styles = StyleSheet.create({
     top: 2,
     right: 2,
     maxWidth: '60%',
-    backgroundColor: badgeColor,
+    backgroundColor: colors.badge,
     borderRadius: 20,
     padding: 5,
   },

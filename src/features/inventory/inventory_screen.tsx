@@ -13,7 +13,8 @@ import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
 import { InventoryTable } from '@/features/inventory/inventory_table';
 import type { ScreenProps } from '@/navigation';
-import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import {
   InventoryLogic,
   type InventoryView,
@@ -105,11 +106,11 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
   comment: {
-    color: subtitleColor,
-    fontWeight: '700',
-    fontSize: 16,
+    color: colors.textMuted,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.label,
     textAlign: 'center',
     alignSelf: 'stretch',
   },

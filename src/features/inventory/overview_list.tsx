@@ -16,13 +16,10 @@ import {
   type MachineTotal,
   TEXT_UNAVAILABLE,
 } from '@/lib/machine_totals';
-import {
-  barTrackColor,
-  chartPrimaryColor,
-  dividerColor,
-  onSurfaceColor,
-  subtitleColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { pressedStyle } from '@/ui/theme/pressed';
 import type { MachineOverview } from '@/features/inventory/overview_logic';
 
 const keyOf = (m: MachineTotal) => m.machineId;
@@ -110,7 +107,7 @@ export function OverviewList({
       <ResponsiveText
         text={overview.progressText}
         size={9}
-        color={subtitleColor}
+        color={colors.textMuted}
         align="center"
         testID="overview-progress"
       />
@@ -139,21 +136,26 @@ export function OverviewList({
 const styles = StyleSheet.create({
   box: { flex: 1, alignSelf: 'stretch' },
   list: { flex: 1 },
-  none: { marginTop: 20 },
+  none: { marginTop: spacing.xl },
   row: {
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: dividerColor,
+    borderBottomColor: colors.divider,
   },
-  pressed: { opacity: 0.7 },
+  pressed: pressedStyle,
   line: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, minWidth: 0 },
-  amounts: { alignItems: 'flex-end', marginLeft: 8 },
-  serial: { fontSize: 14, fontWeight: '700', color: onSurfaceColor },
-  customer: { fontSize: 12, color: subtitleColor },
-  total: { fontSize: 14, fontWeight: '700', color: onSurfaceColor, fontVariant: ['tabular-nums'] },
-  payable: { fontSize: 12, color: subtitleColor, fontVariant: ['tabular-nums'] },
-  track: { height: 8, borderRadius: 4, backgroundColor: barTrackColor, marginTop: 6 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: chartPrimaryColor },
+  amounts: { alignItems: 'flex-end', marginLeft: spacing.sm },
+  serial: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.onSurface },
+  customer: { fontSize: fontSizes.caption, color: colors.textMuted },
+  total: {
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.bold,
+    color: colors.onSurface,
+    fontVariant: ['tabular-nums'],
+  },
+  payable: { fontSize: fontSizes.caption, color: colors.textMuted, fontVariant: ['tabular-nums'] },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.barTrack, marginTop: spacing.s },
+  bar: { height: 8, borderRadius: 4, backgroundColor: colors.chartPrimary },
 });

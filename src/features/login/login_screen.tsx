@@ -1,4 +1,6 @@
-import { useFonts } from 'expo-font';
+import { BodoniModa_600SemiBold } from '@expo-google-fonts/bodoni-moda/600SemiBold';
+import { BodoniModa_700Bold } from '@expo-google-fonts/bodoni-moda/700Bold';
+import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -12,24 +14,19 @@ import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
 import { form } from '@/ui/controls/form_field';
 import type { ScreenProps } from '@/navigation';
-import {
-  appVersion,
-  backgroundColor,
-  buttonFontWeight,
-  headingFontWeight,
-  subtitleColor,
-  swatchColor,
-  textColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { appVersion, colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { logo } from '@/ui/images';
 import { LoginLogic, requiredValue } from '@/features/login/login_logic';
 import { appDeps } from '@/features/common/deps';
 
-// The two texts of this screen in Bodoni Moda, one file per weight used.
+// The two texts of this screen in Bodoni Moda, one file per weight used. On
+// the web the texts show at once in the fallback font and take Bodoni when it
+// arrives (font-display: swap).
 const fonts = {
-  BodoniModa_600SemiBold: require('@expo-google-fonts/bodoni-moda/600SemiBold/BodoniModa_600SemiBold.ttf'),
-  BodoniModa_700Bold: require('@expo-google-fonts/bodoni-moda/700Bold/BodoniModa_700Bold.ttf'),
+  BodoniModa_600SemiBold: { uri: BodoniModa_600SemiBold, display: FontDisplay.SWAP },
+  BodoniModa_700Bold: { uri: BodoniModa_700Bold, display: FontDisplay.SWAP },
 };
 
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
@@ -52,7 +49,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
           keyboardShouldPersistTaps="handled"
           style={styles.scroll}
         >
-          <ResponsiveText text={'rel: ' + appVersion} size={8} color={subtitleColor} />
+          <ResponsiveText text={'rel: ' + appVersion} size={8} color={colors.textMuted} />
           <Image
             source={logo.source}
             style={{ width: logo.width / 8, height: logo.height / 8 }}
@@ -64,7 +61,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
             accessibilityRole="header"
             style={[
               styles.heading,
-              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : headingFontWeight },
+              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : fontWeights.heading },
             ]}
           >
             Effettua il log-in
@@ -102,7 +99,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
             <CheckBox
               checked={logic.remember}
               onPress={() => logic.setRemember(!logic.remember)}
-              color={swatchColor}
+              color={colors.primary}
               label="Ricordami"
             />
           </View>
@@ -113,7 +110,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               <AppText
                 style={[
                   styles.buttonText,
-                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : buttonFontWeight },
+                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : fontWeights.button },
                 ]}
               >
                 Accedi
@@ -127,18 +124,23 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   column: {
     flexGrow: 1,
     justifyContent: 'space-evenly',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    gap: 12,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.m,
+    gap: spacing.ml,
   },
-  heading: { fontSize: 25, textAlign: 'center', color: textColor },
+  heading: { fontSize: fontSizes.heading, textAlign: 'center', color: colors.text },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  remember: { fontWeight: '700', fontStyle: 'italic', fontSize: 16, color: textColor },
-  buttonText: { color: textOnSwatchColor, fontSize: 20 },
+  remember: {
+    fontWeight: fontWeights.bold,
+    fontStyle: 'italic',
+    fontSize: fontSizes.label,
+    color: colors.text,
+  },
+  buttonText: { color: colors.onPrimary, fontSize: fontSizes.title },
 });

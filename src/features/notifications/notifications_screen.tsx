@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
+import { BellIcon, ChevronDownIcon, ChevronUpIcon, TrashIcon } from '@/ui/icons/glyphs';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { AppText, TEXT_END } from '@/ui/controls/text';
 import { scaledLength } from '@/ui/theme/font_size';
@@ -12,16 +12,9 @@ import { useObservable } from '@/ui/controls/text_holder';
 import { listsRevision } from '@/session/state';
 import { appDeps } from '@/features/common/deps';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
-import {
-  alertColor,
-  neutralGreyColor,
-  subtitleColor,
-  surfaceColor,
-  textColor,
-} from '@/ui/theme/colors';
-
-const UNREAD_COLOR = alertColor;
-const SUBTITLE_GREY = neutralGreyColor;
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 
 // List keys by record: ids come from the backend and need not be unique.
 const keys = new WeakMap<NotificationItem, string>();
@@ -103,21 +96,9 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
         {/* One width for both sizes, so that the titles line up. */}
         <View style={styles.icon}>
           {read ? (
-            <MaterialIcons
-              name="notifications"
-              size={30}
-              color={textColor}
-              testID="notifica-letta"
-              aria-hidden
-            />
+            <BellIcon size={30} color={colors.text} testID="notifica-letta" />
           ) : (
-            <MaterialIcons
-              name="notifications"
-              size={24}
-              color={UNREAD_COLOR}
-              testID="notifica-da-leggere"
-              aria-hidden
-            />
+            <BellIcon size={24} color={colors.alert} testID="notifica-da-leggere" />
           )}
         </View>
         <View style={styles.headings}>
@@ -126,12 +107,11 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
           </AppText>
           <AppText style={styles.subtitle}>{n.date + TEXT_END}</AppText>
         </View>
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={subtitleColor}
-          aria-hidden
-        />
+        {open ? (
+          <ChevronUpIcon size={24} color={colors.textMuted} />
+        ) : (
+          <ChevronDownIcon size={24} color={colors.textMuted} />
+        )}
       </Pressable>
       {open ? (
         <View style={styles.body}>
@@ -147,7 +127,7 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
               hitSlop={8}
               style={styles.bin}
             >
-              <MaterialIcons name="delete" size={24} color={textColor} aria-hidden />
+              <TrashIcon size={24} color={colors.text} />
             </Pressable>
           </View>
         </View>
@@ -157,15 +137,15 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
-  content: { paddingVertical: 6 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingVertical: spacing.s },
   card: {
-    backgroundColor: surfaceColor,
-    marginHorizontal: 4,
-    marginVertical: 4,
+    backgroundColor: colors.surface,
+    marginHorizontal: spacing.xs,
+    marginVertical: spacing.xs,
     borderRadius: 12,
     elevation: 3,
-    shadowColor: neutralGreyColor,
+    shadowColor: colors.shadowSoft,
     shadowOpacity: 0.45,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -173,17 +153,17 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    gap: 16,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    gap: spacing.l,
   },
   icon: { width: 30, alignItems: 'center' },
   headings: { flex: 1 },
-  title: { color: textColor, fontWeight: '700' },
-  subtitle: { color: SUBTITLE_GREY, fontSize: 15 },
-  body: { paddingHorizontal: 16, paddingBottom: 12 },
-  message: { color: textColor, textAlign: 'justify' },
+  title: { color: colors.text, fontWeight: fontWeights.bold },
+  subtitle: { color: colors.textFaint, fontSize: fontSizes.bodyLarge },
+  body: { paddingHorizontal: spacing.l, paddingBottom: spacing.ml },
+  message: { color: colors.text, textAlign: 'justify' },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  bin: { padding: 4 },
+  bin: { padding: spacing.xs },
 });

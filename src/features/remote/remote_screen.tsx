@@ -22,14 +22,10 @@ import { useObservable } from '@/ui/controls/text_holder';
 import type { Observable } from '@/lib/observable';
 import type { SentCommand } from '@/session/sent_command';
 import type { ScreenProps } from '@/navigation';
-import {
-  backgroundColor,
-  dividerColor,
-  subtitleColor,
-  swatchColor,
-  textColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { pressedStyle } from '@/ui/theme/pressed';
 import { amountValidator, RemoteLogic, sentCommandLine } from '@/features/remote/remote_logic';
 import { appDeps } from '@/features/common/deps';
 import { shareTable } from '@/features/common/share_table';
@@ -133,9 +129,9 @@ function CommandButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={textOnSwatchColor} />
+        <ActivityIndicator color={colors.onPrimary} />
       ) : (
-        <ResponsiveText text={label} size={15} color={textOnSwatchColor} align="center" />
+        <ResponsiveText text={label} size={15} color={colors.onPrimary} align="center" />
       )}
     </Pressable>
   );
@@ -164,30 +160,40 @@ function SentCommands({ entries }: { entries: Observable<readonly SentCommand[]>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor },
+  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   column: {
     flexGrow: 1,
     justifyContent: 'space-around',
     alignItems: 'center',
-    paddingVertical: 12,
-    gap: 12,
+    paddingVertical: spacing.ml,
+    gap: spacing.ml,
   },
-  comment: { color: subtitleColor, fontWeight: '700', fontSize: 16, textAlign: 'center' },
-  selectors: { gap: 16, alignItems: 'center' },
+  comment: {
+    color: colors.textMuted,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.label,
+    textAlign: 'center',
+  },
+  selectors: { gap: spacing.l, alignItems: 'center' },
   noAmount: { height: 56 },
   command: {
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: swatchColor,
+    backgroundColor: colors.primary,
     borderRadius: 15,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
-  pressed: { opacity: 0.85 },
-  sent: { alignSelf: 'stretch', paddingHorizontal: 16 },
-  sentTitle: { color: subtitleColor, fontWeight: '700', fontSize: 15, marginBottom: 4 },
-  sentRow: { paddingVertical: 6, borderTopWidth: 1, borderTopColor: dividerColor },
-  sentHeading: { color: textColor, fontSize: 14, fontWeight: '600' },
-  sentOutcome: { color: textColor, fontSize: 14 },
+  pressed: pressedStyle,
+  sent: { alignSelf: 'stretch', paddingHorizontal: spacing.l },
+  sentTitle: {
+    color: colors.textMuted,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.bodyLarge,
+    marginBottom: spacing.xs,
+  },
+  sentRow: { paddingVertical: spacing.s, borderTopWidth: 1, borderTopColor: colors.divider },
+  sentHeading: { color: colors.text, fontSize: fontSizes.body, fontWeight: fontWeights.semibold },
+  sentOutcome: { color: colors.text, fontSize: fontSizes.body },
 });

@@ -12,7 +12,9 @@ import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
 import type { ScreenProps } from '@/navigation';
-import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontWeights } from '@/ui/theme/typography';
 import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { appDeps } from '@/features/common/deps';
@@ -132,13 +134,13 @@ function RemovalsTable({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { alignItems: 'stretch' },
   comment: {
-    marginTop: 15,
-    marginHorizontal: 15,
-    color: subtitleColor,
-    fontWeight: '700',
+    marginTop: insets.screen,
+    marginHorizontal: insets.screen,
+    color: colors.textMuted,
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
   },
   // Shares of the body's height. Longhands: on the web a ScrollView's own
@@ -149,9 +151,14 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'space-around',
     alignItems: 'center',
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
   none: {
     flexGrow: 1,

@@ -7,9 +7,6 @@ import {
   CustomerTable,
 } from '@/features/transactions/customer_tables';
 
-// The icon font cannot be loaded under Jest (expo-font needs expo-asset there).
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-
 const rows = (name: string, ...amounts: [string, string][]) =>
   amounts.map(([seriale, total]) => new TransactionRow(name, seriale, total));
 

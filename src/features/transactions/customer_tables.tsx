@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactElement, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -10,13 +9,10 @@ import {
 } from 'react-native';
 
 import { foldValues } from '@/lib/totals';
+import { ChevronDownIcon, ChevronUpIcon } from '@/ui/icons/glyphs';
 import type { TransactionRow } from '@/api/records/transaction_row';
-import {
-  backgroundSecondaryColor,
-  outlineColor,
-  swatchColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 
 /** The text of a table's totals bar; "—" when an amount does not read as a number. */
@@ -57,17 +53,16 @@ export function CustomerTable({ rows: lista, expanded, onToggle }: CustomerTable
           <ResponsiveText
             text={name}
             size={10}
-            color={textOnSwatchColor}
+            color={colors.onPrimary}
             weight="700"
             align="center"
           />
         </View>
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={24}
-          color={textOnSwatchColor}
-          aria-hidden
-        />
+        {open ? (
+          <ChevronUpIcon size={24} color={colors.onPrimary} />
+        ) : (
+          <ChevronDownIcon size={24} color={colors.onPrimary} />
+        )}
       </Pressable>
       {open ? <OperationTable lista={lista} /> : null}
     </View>
@@ -100,7 +95,7 @@ function OperationTable({ lista }: { lista: readonly TransactionRow[] }) {
         <ResponsiveText
           text={totalBarText(lista)}
           size={10}
-          color={textOnSwatchColor}
+          color={colors.onPrimary}
           weight="700"
           align="right"
           style={styles.barText}
@@ -182,34 +177,34 @@ export function CustomerTables({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 15, paddingTop: 5 },
+  list: { paddingHorizontal: insets.screen, paddingTop: 5 },
   box: {
     borderRadius: 15,
     overflow: 'hidden',
-    marginBottom: 15,
-    backgroundColor: swatchColor,
+    marginBottom: insets.screen,
+    backgroundColor: colors.primary,
   },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingRight: 12,
+    paddingRight: spacing.ml,
   },
-  title: { flex: 1, paddingHorizontal: 10 },
-  table: { backgroundColor: backgroundSecondaryColor },
+  title: { flex: 1, paddingHorizontal: spacing.m },
+  table: { backgroundColor: colors.tint },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 40,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: outlineColor,
+    borderBottomColor: colors.outline,
   },
-  cell: { flex: 1, paddingHorizontal: 4 },
+  cell: { flex: 1, paddingHorizontal: spacing.xs },
   bar: {
-    backgroundColor: swatchColor,
-    paddingHorizontal: 10,
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.m,
     alignItems: 'center',
   },
-  barText: { padding: 10 },
+  barText: { padding: spacing.m },
 });

@@ -12,7 +12,9 @@ import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
 import { CustomerTables } from '@/features/transactions/customer_tables';
 import type { ScreenProps } from '@/navigation';
-import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontWeights } from '@/ui/theme/typography';
 import {
   TransactionsLogic,
   type TransactionsView,
@@ -128,20 +130,30 @@ function Centred({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: surfaceColor },
-  comment: { marginTop: 15, marginHorizontal: 15, color: subtitleColor, fontWeight: '700' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  comment: {
+    marginTop: insets.screen,
+    marginHorizontal: insets.screen,
+    color: colors.textMuted,
+    fontWeight: fontWeights.bold,
+  },
   // Above the list, so that an open selector's entries are drawn over it.
   selection: {
     flex: 7,
     justifyContent: 'flex-start',
     alignItems: 'center',
-    paddingTop: 20,
+    paddingTop: spacing.xl,
     zIndex: 1,
   },
   gap: { height: 10 },
   blank: { width: 20 },
-  totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: 15 },
+  totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: insets.screen },
   waiting: { opacity: 0 },
   list: { flex: 10 },
-  centred: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 15 },
+  centred: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: insets.screen,
+  },
 });

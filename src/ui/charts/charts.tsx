@@ -18,14 +18,7 @@ import {
   inventoryChartData,
   trendChartData,
 } from '@/ui/charts/chart_data';
-import {
-  chartHighlightColor,
-  chartPrimaryColor,
-  chartSecondaryColor,
-  dividerColor,
-  onSurfaceColor,
-  subtitleColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 import { AppText } from '@/ui/controls/text';
 
 const CHART_HEIGHT = 180;
@@ -128,10 +121,10 @@ const commonProps = {
   yAxisLabelWidth: AXIS_WIDTH,
   yAxisThickness: 1,
   xAxisThickness: 1,
-  yAxisColor: dividerColor,
-  xAxisColor: dividerColor,
-  rulesColor: dividerColor,
-  yAxisTextStyle: { fontSize: 10, color: subtitleColor },
+  yAxisColor: colors.divider,
+  xAxisColor: colors.divider,
+  rulesColor: colors.divider,
+  yAxisTextStyle: { fontSize: 10, color: colors.textMuted },
   initialSpacing: 12,
   endSpacing: 12,
   labelsExtraHeight: 6,
@@ -157,7 +150,7 @@ export function InventoryChart({
       chart.denominations.flatMap((d) => [
         {
           value: d.cassette.value,
-          frontColor: chartPrimaryColor,
+          frontColor: colors.chartPrimary,
           spacing: PAIR_GAP,
           labelWidth: PAIR_BAR * 2 + PAIR_GAP,
           labelComponent: () => <AxisLabel text={d.denomination} width={PAIR_BAR * 2 + PAIR_GAP} />,
@@ -165,7 +158,7 @@ export function InventoryChart({
         },
         {
           value: d.payable.value,
-          frontColor: chartSecondaryColor,
+          frontColor: colors.chartSecondary,
           topLabelComponent: () => <ValueLabel text={d.payable.text} width={PAIR_BAR + 8} />,
         },
       ]),
@@ -180,8 +173,8 @@ export function InventoryChart({
       above={
         <Legend
           entries={[
-            { color: chartPrimaryColor, label: 'Cassetto' },
-            { color: chartSecondaryColor, label: 'Erogabile' },
+            { color: colors.chartPrimary, label: 'Cassetto' },
+            { color: colors.chartSecondary, label: 'Erogabile' },
           ]}
         />
       }
@@ -224,7 +217,7 @@ export function CustomerChart({
     () =>
       chart.bars.map((b) => ({
         value: b.value,
-        frontColor: chartPrimaryColor,
+        frontColor: colors.chartPrimary,
         labelWidth: CUSTOMER_BAR + CUSTOMER_SPACING - 4,
         labelComponent: () => (
           <AxisLabel text={b.label} width={CUSTOMER_BAR + CUSTOMER_SPACING - 4} />
@@ -281,7 +274,7 @@ export function TrendChart({
     () =>
       chart.bars.map((b) => ({
         value: b.value,
-        frontColor: b.chosen ? chartHighlightColor : chartPrimaryColor,
+        frontColor: b.chosen ? colors.chartHighlight : colors.chartPrimary,
         labelWidth: DAY_BAR + DAY_SPACING - 4,
         labelComponent: () => <AxisLabel text={b.label} width={DAY_BAR + DAY_SPACING - 4} />,
         topLabelComponent: () => <ValueLabel text={b.text} width={DAY_BAR + DAY_SPACING} />,
@@ -330,11 +323,11 @@ const styles = StyleSheet.create({
   frameContent: { paddingVertical: 8 },
   chart: { alignSelf: 'stretch', minHeight: CHART_HEIGHT + 60 },
   // Wider than its bar: it must not shrink to the bar's width.
-  value: { fontSize: 9, color: onSurfaceColor, textAlign: 'center', flexShrink: 0 },
-  axisLabel: { fontSize: 10, color: subtitleColor, textAlign: 'center' },
+  value: { fontSize: 9, color: colors.onSurface, textAlign: 'center', flexShrink: 0 },
+  axisLabel: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginBottom: 8 },
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 2 },
-  legendText: { fontSize: 12, color: onSurfaceColor },
-  note: { fontSize: 12, color: subtitleColor, textAlign: 'center', marginTop: 6 },
+  legendText: { fontSize: 12, color: colors.onSurface },
+  note: { fontSize: 12, color: colors.textMuted, textAlign: 'center', marginTop: 6 },
 });

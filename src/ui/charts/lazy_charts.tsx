@@ -4,7 +4,7 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 const charts = () => import('@/ui/charts/charts');
 
@@ -18,7 +18,7 @@ export function ChartArea({ children }: { children: ReactNode }) {
     <Suspense
       fallback={
         <View style={styles.waiting}>
-          <ActivityIndicator color={swatchColor} accessibilityLabel="Caricamento del grafico" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Caricamento del grafico" />
         </View>
       }
     >

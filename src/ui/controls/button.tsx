@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { dropShadowColor, swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { pressedStyle } from '@/ui/theme/pressed';
 
 export interface AppButtonProps {
   action: () => void;
@@ -29,12 +31,12 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: dropShadowColor,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     alignSelf: 'center',
   },
-  pressed: { opacity: 0.85 },
-  box: { backgroundColor: swatchColor, paddingVertical: 10, alignItems: 'center' },
+  pressed: pressedStyle,
+  box: { backgroundColor: colors.primary, paddingVertical: spacing.m, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { uncheckedColor } from '@/ui/theme/colors';
+import { BoxIcon, CheckedBoxIcon } from '@/ui/icons/glyphs';
+import { colors } from '@/ui/theme/colors';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -25,12 +25,11 @@ export function CheckBox({ checked, onPress, label, color }: CheckBoxProps) {
       hitSlop={6}
       style={styles.box}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-        size={24}
-        color={checked ? color : uncheckedColor}
-        aria-hidden
-      />
+      {checked ? (
+        <CheckedBoxIcon size={24} color={color} />
+      ) : (
+        <BoxIcon size={24} color={colors.unchecked} />
+      )}
     </Pressable>
   );
 }

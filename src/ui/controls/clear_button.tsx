@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
-import { subtitleColor } from '@/ui/theme/colors';
+import { ClearIcon } from '@/ui/icons/glyphs';
+import { colors } from '@/ui/theme/colors';
 
 /** The circled cross at the right of a selector; `label` names the level ("gruppo", ...). */
 export function ClearButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -11,7 +11,7 @@ export function ClearButton({ label, onPress }: { label: string; onPress: () => 
       accessibilityLabel={'Cancella ' + label}
       hitSlop={6}
     >
-      <MaterialIcons name="cancel" size={30} color={subtitleColor} aria-hidden />
+      <ClearIcon size={30} color={colors.textMuted} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 /** What a result area shows while its answer is on its way. */
 export function LoadingIndicator() {
@@ -8,7 +8,7 @@ export function LoadingIndicator() {
     <View style={styles.centred}>
       <ActivityIndicator
         size="large"
-        color={swatchColor}
+        color={colors.primary}
         accessibilityLabel="Caricamento"
         testID="loading"
       />

@@ -2,7 +2,7 @@ import { type TextStyle, useWindowDimensions } from 'react-native';
 
 import { responsiveFontSize } from '@/ui/theme/font_size';
 import { AppText } from '@/ui/controls/text';
-import { textColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 export interface ResponsiveTextProps {
   text: string;
@@ -22,7 +22,7 @@ export interface ResponsiveTextProps {
 export function ResponsiveText({
   text,
   size,
-  color = textColor,
+  color = colors.text,
   weight = '400',
   overflow = 'ellipsis',
   maxLines = 1,

@@ -1,12 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  outlineColor,
-  surfaceColor,
-  swatchColor,
-  textColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { AppText } from '@/ui/controls/text';
 
 export interface Segment<V extends string> {
@@ -59,15 +55,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: outlineColor,
+    borderColor: colors.outline,
     borderRadius: 18,
     overflow: 'hidden',
-    marginVertical: 6,
-    backgroundColor: surfaceColor,
+    marginVertical: spacing.s,
+    backgroundColor: colors.surface,
   },
   segment: { minHeight: 36, paddingHorizontal: 14, justifyContent: 'center' },
-  divided: { borderLeftWidth: 1, borderLeftColor: outlineColor },
-  selected: { backgroundColor: swatchColor },
-  text: { fontSize: 14, color: textColor },
-  selectedText: { color: textOnSwatchColor, fontWeight: '700' },
+  divided: { borderLeftWidth: 1, borderLeftColor: colors.outline },
+  selected: { backgroundColor: colors.primary },
+  text: { fontSize: fontSizes.body, color: colors.text },
+  selectedText: { color: colors.onPrimary, fontWeight: fontWeights.bold },
 });

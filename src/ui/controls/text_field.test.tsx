@@ -3,9 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { type KeyboardKind, TextField } from '@/ui/controls/text_field';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 function field(keyboardType: KeyboardKind, obscurable?: boolean) {
   render(
     <TextField

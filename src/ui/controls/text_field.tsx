@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   type ReactNode,
@@ -18,17 +16,15 @@ import {
 } from 'react-native';
 
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
-import {
-  backgroundSecondaryColor,
-  errorColor,
-  placeholderColor,
-  textColor,
-} from '@/ui/theme/colors';
+import { EyeIcon, EyeOutlineIcon } from '@/ui/icons/glyphs';
+import { type FieldIcon, FieldIconView } from '@/ui/icons/named_icons';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes } from '@/ui/theme/typography';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 
 export type KeyboardKind = 'text' | 'name' | 'visiblePassword' | 'decimal';
-export type FieldIcon = keyof typeof MaterialIcons.glyphMap;
 export type Validator = (text: string | null) => string | null;
 
 interface FieldEntry {
@@ -150,11 +146,11 @@ export function TextField(props: TextFieldProps) {
     <View style={{ width: width / 1.2, alignSelf: 'center' }}>
       {/* No border line in any state: an error shows as its text only. */}
       <View style={[styles.field, focus.focused && focusRing]}>
-        <MaterialIcons name={icon} size={24} color={textColor} style={styles.icon} aria-hidden />
+        <FieldIconView name={icon} size={24} color={colors.text} style={styles.icon} />
         <AppTextInput
           accessibilityLabel={hint}
           placeholder={hint}
-          placeholderTextColor={placeholderColor}
+          placeholderTextColor={colors.placeholder}
           value={text}
           onChangeText={onChangeText}
           secureTextEntry={obscured}
@@ -174,12 +170,11 @@ export function TextField(props: TextFieldProps) {
             hitSlop={8}
             style={styles.eye}
           >
-            <MaterialCommunityIcons
-              name={hidden ? 'eye-outline' : 'eye'}
-              size={24}
-              color={textColor}
-              aria-hidden
-            />
+            {hidden ? (
+              <EyeOutlineIcon size={24} color={colors.text} />
+            ) : (
+              <EyeIcon size={24} color={colors.text} />
+            )}
           </Pressable>
         ) : null}
       </View>
@@ -196,20 +191,25 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: backgroundSecondaryColor,
+    backgroundColor: colors.tint,
     borderRadius: 20,
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.ml,
   },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.ml },
   input: {
     flex: 1,
-    fontSize: 15,
+    fontSize: fontSizes.bodyLarge,
     paddingVertical: 14,
-    color: textColor,
+    color: colors.text,
     // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
-  eye: { marginLeft: 8 },
-  error: { color: errorColor, fontSize: 12, marginTop: 4, marginLeft: 16 },
+  eye: { marginLeft: spacing.sm },
+  error: {
+    color: colors.error,
+    fontSize: fontSizes.caption,
+    marginTop: spacing.xs,
+    marginLeft: spacing.l,
+  },
 });

@@ -10,15 +10,10 @@ import {
 
 import { confirmation, type Confirmation } from '@/ui/dialogs/confirm_store';
 import { useObservable } from '@/ui/controls/text_holder';
-import {
-  barrierColor,
-  errorColor,
-  subtitleColor,
-  surfaceColor,
-  swatchColor,
-  textColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { pressedStyle } from '@/ui/theme/pressed';
 import { AppText } from '@/ui/controls/text';
 
 export const CANCEL_LABEL = 'Annulla';
@@ -113,33 +108,62 @@ function ConfirmBox({ shown }: { shown: Confirmation }) {
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
-    backgroundColor: barrierColor,
+    backgroundColor: colors.barrier,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.l,
   },
   dialog: {
-    backgroundColor: surfaceColor,
+    backgroundColor: colors.surface,
     borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: insets.dialogHorizontal,
+    paddingVertical: insets.dialogVertical,
     minWidth: 280,
     width: '100%',
   },
-  title: { fontSize: 20, fontWeight: '700', color: textColor, marginBottom: 12 },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    marginBottom: spacing.ml,
+  },
   body: { flexGrow: 0 },
-  bodyContent: { gap: 6 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { fontSize: 15, color: subtitleColor },
-  value: { fontSize: 15, color: textColor, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  list: { marginTop: 6, gap: 2 },
-  line: { fontSize: 15, color: textColor, fontWeight: '600' },
-  note: { marginTop: 6, fontSize: 14, color: textColor },
-  warning: { marginTop: 6, fontSize: 14, fontWeight: '700', color: errorColor },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
-  confirm: { backgroundColor: swatchColor },
-  pressed: { opacity: 0.85 },
-  cancelText: { fontSize: 15, fontWeight: '700', color: swatchColor },
-  confirmText: { fontSize: 15, fontWeight: '700', color: textOnSwatchColor },
+  bodyContent: { gap: spacing.s },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.ml },
+  label: { fontSize: fontSizes.bodyLarge, color: colors.textMuted },
+  value: {
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    fontWeight: fontWeights.semibold,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  list: { marginTop: spacing.s, gap: spacing.hairline },
+  line: { fontSize: fontSizes.bodyLarge, color: colors.text, fontWeight: fontWeights.semibold },
+  note: { marginTop: spacing.s, fontSize: fontSizes.body, color: colors.text },
+  warning: {
+    marginTop: spacing.s,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.bold,
+    color: colors.error,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.l,
+  },
+  button: { paddingHorizontal: spacing.l, paddingVertical: spacing.m, borderRadius: 20 },
+  confirm: { backgroundColor: colors.primary },
+  pressed: pressedStyle,
+  cancelText: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.primary,
+  },
+  confirmText: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.onPrimary,
+  },
 });

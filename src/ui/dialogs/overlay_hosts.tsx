@@ -19,15 +19,9 @@ import {
   MESSAGE_HIDE_MS,
   messages,
 } from '@/ui/dialogs/dialog_stores';
-import {
-  barrierColor,
-  dropShadowColor,
-  neutralGreyColor,
-  surfaceColor,
-  swatchColor,
-  textColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { insets, spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { AppText } from '@/ui/controls/text';
 
 const BAR_PADDING = 16;
@@ -184,7 +178,7 @@ export function BusyDialogHost() {
       >
         {/* Taps on the dialog itself do not reach the barrier. */}
         <Pressable style={styles.dialog} accessibilityRole="progressbar" testID="busy-dialog">
-          <ActivityIndicator color={swatchColor} size="large" />
+          <ActivityIndicator color={colors.primary} size="large" />
           <View style={{ width: 5 }} />
           <AppText style={styles.wait}>Attendere...</AppText>
         </Pressable>
@@ -202,22 +196,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bar: {
-    backgroundColor: neutralGreyColor,
+    backgroundColor: colors.messageBar,
     borderRadius: 1000,
     paddingHorizontal: BAR_PADDING,
-    paddingVertical: 12,
+    paddingVertical: spacing.ml,
     elevation: 5,
-    shadowColor: dropShadowColor,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
-  barText: { color: textOnSwatchColor, fontWeight: '700', textAlign: 'center' },
+  barText: { color: colors.onPrimary, fontWeight: fontWeights.bold, textAlign: 'center' },
   // Laid out like the bar's text, never seen.
   measure: { position: 'absolute', left: 0, bottom: 0, opacity: 0 },
   barrier: {
     flex: 1,
-    backgroundColor: barrierColor,
+    backgroundColor: colors.barrier,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -225,12 +219,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: surfaceColor,
+    backgroundColor: colors.surface,
     borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: insets.dialogHorizontal,
+    paddingVertical: insets.dialogVertical,
     minWidth: 280,
     cursor: 'auto',
   } as object,
-  wait: { margin: 7, fontSize: 16, color: textColor },
+  wait: { margin: 7, fontSize: fontSizes.label, color: colors.text },
 });

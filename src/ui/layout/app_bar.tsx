@@ -1,9 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appBarFontWeight, dropShadowColor, onSurfaceColor, surfaceColor } from '@/ui/theme/colors';
+import { ArrowBackIcon } from '@/ui/icons/glyphs';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { AppText } from '@/ui/controls/text';
 
 export interface AppBarProps {
@@ -30,7 +32,7 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
             hitSlop={8}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={26} color={onSurfaceColor} aria-hidden />
+            <ArrowBackIcon size={26} color={colors.onSurface} />
           </Pressable>
         ) : (
           left
@@ -50,23 +52,23 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: surfaceColor,
+    backgroundColor: colors.surface,
     elevation: 20,
-    shadowColor: dropShadowColor,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.22,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     zIndex: 10,
   },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
-  back: { padding: 8, marginRight: 4 },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.sm },
+  back: { padding: spacing.sm, marginRight: spacing.xs },
   title: {
     flex: 1,
-    fontSize: 25,
-    fontWeight: appBarFontWeight,
-    color: onSurfaceColor,
-    marginLeft: 8,
+    fontSize: fontSizes.heading,
+    fontWeight: fontWeights.appBar,
+    color: colors.onSurface,
+    marginLeft: spacing.sm,
   },
   centered: { textAlign: 'center' },
-  right: { marginRight: 10, flexDirection: 'row', alignItems: 'center' },
+  right: { marginRight: spacing.m, flexDirection: 'row', alignItems: 'center' },
 });

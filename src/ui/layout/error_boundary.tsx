@@ -2,7 +2,9 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/lib/log';
-import { backgroundColor, textColor, textOnSwatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { AppButton } from '@/ui/controls/button';
 import { AppText } from '@/ui/controls/text';
 
@@ -86,10 +88,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
-    padding: 24,
-    backgroundColor,
+    gap: spacing.xxl,
+    padding: spacing.xxl,
+    backgroundColor: colors.background,
   },
-  message: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: textColor },
-  button: { color: textOnSwatchColor, fontSize: 16, fontWeight: '700' },
+  message: {
+    fontSize: fontSizes.emphasis,
+    fontWeight: fontWeights.bold,
+    textAlign: 'center',
+    color: colors.text,
+  },
+  button: { color: colors.onPrimary, fontSize: fontSizes.label, fontWeight: fontWeights.bold },
 });

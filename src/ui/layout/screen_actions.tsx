@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import {
   Platform,
@@ -8,7 +7,9 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { neutralGreyColor, onSurfaceColor, swatchColor } from '@/ui/theme/colors';
+import { RefreshIcon, ShareIcon } from '@/ui/icons/glyphs';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
 
 // What a screen's app bar offers for the table it shows: "Condividi", and on
 // the web, where lists cannot be pulled down, a button that refreshes them.
@@ -36,12 +37,11 @@ function Action({
       hitSlop={6}
       style={styles.action}
     >
-      <MaterialIcons
-        name={icon}
-        size={26}
-        color={enabled ? onSurfaceColor : neutralGreyColor}
-        aria-hidden
-      />
+      {icon === 'share' ? (
+        <ShareIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
+      ) : (
+        <RefreshIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
+      )}
     </Pressable>
   );
 }
@@ -91,10 +91,10 @@ export function pullToRefresh(
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[swatchColor]}
-      tintColor={swatchColor}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
     />
   );
 }
 
-const styles = StyleSheet.create({ action: { padding: 6, marginLeft: 4 } });
+const styles = StyleSheet.create({ action: { padding: spacing.s, marginLeft: spacing.xs } });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -14,24 +13,18 @@ import {
   View,
   type ViewInstance,
 } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { openList, type Rect } from '@/ui/selector/open_list';
+import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
+import { Portal } from '@/ui/dialogs/portal';
+import { type EntryIcon, EntryIconView } from '@/ui/icons/named_icons';
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
-import {
-  backgroundColor,
-  backgroundSecondaryColor,
-  dropShadowColor,
-  neutralGreyColor,
-  subtitleColor,
-  swatchColor,
-  textColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText, AppTextInput, type AppTextInputRef } from '@/ui/controls/text';
 
-export type EntryIcon = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { EntryIcon };
 
 export interface SelectorEntry {
   label: string;
@@ -496,12 +489,11 @@ export function Selector({
             onKeyDown={onKey}
             hitSlop={6}
           >
-            <MaterialCommunityIcons
-              name={open ? 'menu-up' : 'menu-down'}
-              size={24}
-              color={enabled ? textColor : neutralGreyColor}
-              aria-hidden
-            />
+            {open ? (
+              <CaretUpIcon size={24} color={enabled ? colors.text : colors.disabled} />
+            ) : (
+              <CaretDownIcon size={24} color={enabled ? colors.text : colors.disabled} />
+            )}
           </Pressable>
         </View>
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
@@ -558,12 +550,11 @@ export function Selector({
                     ]}
                   >
                     {entry.leadingIcon ? (
-                      <MaterialCommunityIcons
+                      <EntryIconView
                         name={entry.leadingIcon}
                         size={20}
-                        color={textColor}
+                        color={colors.text}
                         style={styles.leading}
-                        aria-hidden
                       />
                     ) : null}
                     <AppText numberOfLines={1} style={styles.entryText}>
@@ -586,7 +577,7 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: backgroundSecondaryColor,
+    backgroundColor: colors.tint,
     borderRadius: 15,
     minHeight: 48,
     paddingHorizontal: 12,
@@ -596,28 +587,28 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 16,
     paddingVertical: 10,
-    color: textColor,
+    color: colors.text,
     // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
   pressable: { flex: 1, paddingVertical: 12 },
   // The browser's own focus outline: the field around shows the focus instead.
   noOutline: { outlineStyle: 'none' } as object,
-  inputText: { fontSize: 16, color: textColor },
+  inputText: { fontSize: 16, color: colors.text },
   list: {
     position: 'absolute',
-    backgroundColor,
+    backgroundColor: colors.background,
     borderRadius: 8,
     overflow: 'hidden',
     elevation: 3,
-    shadowColor: dropShadowColor,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  highlighted: { backgroundColor: swatchColor + '33' },
+  highlighted: { backgroundColor: colors.primary + '33' },
   leading: { marginRight: 8 },
-  entryText: { fontSize: 16, color: textColor, flexShrink: 1 },
-  none: { padding: 12, color: subtitleColor },
+  entryText: { fontSize: 16, color: colors.text, flexShrink: 1 },
+  none: { padding: 12, color: colors.textMuted },
 });

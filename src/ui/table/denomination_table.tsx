@@ -11,13 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import {
-  backgroundColor,
-  dividerColor,
-  onSurfaceColor,
-  swatchColor,
-  textOnSwatchColor,
-} from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 import { coins, denominationPicture } from '@/ui/images';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
@@ -170,7 +164,7 @@ export function DenominationTable<R>({
           <ResponsiveText
             text=""
             size={8}
-            color={textOnSwatchColor}
+            color={colors.onPrimary}
             weight="700"
             align={PICTURE_COLUMN.headerAlign}
           />
@@ -205,7 +199,7 @@ export function DenominationTable<R>({
               <ResponsiveText
                 text={text}
                 size={10}
-                color={textOnSwatchColor}
+                color={colors.onPrimary}
                 weight="700"
                 align={align}
               />
@@ -222,7 +216,7 @@ function HeaderText<R>({ col }: { col: DenominationColumn<R> }) {
     <ResponsiveText
       text={col.header}
       size={8}
-      color={textOnSwatchColor}
+      color={colors.onPrimary}
       weight="700"
       align={col.headerAlign}
     />
@@ -288,7 +282,7 @@ function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps
           style={{
             width: picture.width / 35,
             height: picture.height / 35,
-            tintColor: swatchColor,
+            tintColor: colors.primary,
           }}
           accessible={false}
           testID="denomination-picture"
@@ -330,19 +324,19 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     overflow: 'hidden',
     marginBottom: 15,
-    backgroundColor,
+    backgroundColor: colors.background,
   },
-  header: { height: HEADER_HEIGHT, backgroundColor: swatchColor, borderBottomWidth: 0 },
+  header: { height: HEADER_HEIGHT, backgroundColor: colors.primary, borderBottomWidth: 0 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: dividerColor,
+    borderBottomColor: colors.divider,
   },
   cell: { justifyContent: 'center', paddingHorizontal: CELL_PADDING, minWidth: 0 },
   pictureCell: { alignItems: 'flex-start' },
-  text: { fontSize: 14, color: onSurfaceColor },
+  text: { fontSize: 14, color: colors.onSurface },
   numeric: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   list: { flex: 1 },
   bar: {
@@ -353,7 +347,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: swatchColor,
+    backgroundColor: colors.primary,
     paddingHorizontal: 30,
     paddingTop: 10,
     paddingBottom: 20,

@@ -1,65 +1,83 @@
-// The app's version and the look constants the screens share.
-import type { ColorValue, TextStyle } from 'react-native';
+// The app's version, and the colours of the theme by what they paint.
+import type { ColorValue } from 'react-native';
 
 // The version is written once, in package.json; scripts/gen-version.ts makes
 // it the constant APP_VERSION, so no manifest is compiled into the app.
 import { APP_VERSION as version } from '@/lib/app_version';
 
-type FontWeight = NonNullable<TextStyle['fontWeight']>;
-
 export const appVersion: string = version;
 
-/** Seed of the colour scheme, as ARGB. */
-export const swatchSeed = 0xff4c9aff;
+/** The tones the app is drawn with; views take them through `colors`. */
+const tones = {
+  blue: '#4C9AFF',
+  paleBlue: '#E1F1FF',
+  teal: '#26A69A',
+  orange: '#F57C00',
+  red: '#E53935',
+  deepRed: '#B3261E',
+  green: '#81C784',
+  white: '#FFFFFF',
+  black: '#000000',
+  nearBlack: '#1A1C20',
+  grey50: '#F5F5F5',
+  grey300: '#E0E0E0',
+  grey500: '#9E9E9E',
+  grey700: '#616161',
+  slate: '#43474E',
+  slateGrey: '#5f6368',
+  blueGrey: '#C4C7CF',
+} as const satisfies Record<string, ColorValue>;
 
-export const swatchColor = '#4C9AFF' satisfies ColorValue;
-/** Text drawn on coloured surfaces. */
-export const textOnSwatchColor = '#FFFFFF' satisfies ColorValue;
-export const subtitleColor = '#616161' satisfies ColorValue;
-export const backgroundColor = '#F5F5F5' satisfies ColorValue;
-export const backgroundSecondaryColor = '#E1F1FF' satisfies ColorValue;
-
-// The other colours the app's own controls draw with.
-/** Text and icons on light surfaces. */
-export const textColor = '#000000' satisfies ColorValue;
-/** Screens, app bars and cards. */
-export const surfaceColor = '#FFFFFF' satisfies ColorValue;
-/** App-bar titles and icons. */
-export const onSurfaceColor = '#1A1C20' satisfies ColorValue;
-/** The message bar; disabled arrows; secondary texts of the notifications. */
-export const neutralGreyColor = '#9E9E9E' satisfies ColorValue;
-/** A field's error text. */
-export const errorColor = '#B3261E' satisfies ColorValue;
-/** Unread notifications and the active notifications icon. */
-export const alertColor = '#E53935' satisfies ColorValue;
-/** The amount badge of a local tile. */
-export const badgeColor = '#81C784' satisfies ColorValue;
-/** The box of an unticked check box. */
-export const uncheckedColor = '#43474E' satisfies ColorValue;
-/** A text field's hint. */
-export const placeholderColor = '#5f6368' satisfies ColorValue;
-/** Lines between table rows. */
-export const dividerColor = '#E0E0E0' satisfies ColorValue;
-/** Lines around the transactions table's cells. */
-export const outlineColor = '#C4C7CF' satisfies ColorValue;
-/** Shadows of cards and bars. */
-export const dropShadowColor = '#000000' satisfies ColorValue;
-/** The dimmed layer under the busy dialog. */
-export const barrierColor = 'rgba(0,0,0,0.54)' satisfies ColorValue;
-
-// Charts and the bars of the machines' list.
-/** Pieces in the cassette; a machine's total. */
-export const chartPrimaryColor = '#4C9AFF' satisfies ColorValue;
-/** Payable pieces. */
-export const chartSecondaryColor = '#26A69A' satisfies ColorValue;
-/** The chosen day among the others. */
-export const chartHighlightColor = '#F57C00' satisfies ColorValue;
-/** The track behind a bar. */
-export const barTrackColor = '#E1F1FF' satisfies ColorValue;
-
-/** App-bar titles. */
-export const appBarFontWeight = '700' satisfies FontWeight;
-/** The login button. */
-export const buttonFontWeight = '700' satisfies FontWeight;
-/** Menu tile descriptions and the login heading. */
-export const headingFontWeight = '600' satisfies FontWeight;
+/** Every colour a view draws with, named by its role. */
+export const colors = {
+  /** The brand colour: buttons, bars, tiles' boxes, the focus ring. */
+  primary: tones.blue,
+  /** Text and icons drawn on the brand colour. */
+  onPrimary: tones.white,
+  /** The pale brand tint behind text fields, selectors and table headers. */
+  tint: tones.paleBlue,
+  /** Screens' backgrounds. */
+  background: tones.grey50,
+  /** Screens, app bars, cards and dialogs. */
+  surface: tones.white,
+  /** App-bar titles and icons. */
+  onSurface: tones.nearBlack,
+  /** Text and icons on light surfaces. */
+  text: tones.black,
+  /** Secondary texts: subtitles, captions, the version line. */
+  textMuted: tones.grey700,
+  /** The quietest texts: the dates of the notifications. */
+  textFaint: tones.grey500,
+  /** A text field's hint. */
+  placeholder: tones.slateGrey,
+  /** Icons of controls that cannot be used now. */
+  disabled: tones.grey500,
+  /** The message bar at the bottom of the window. */
+  messageBar: tones.grey500,
+  /** A field's error text. */
+  error: tones.deepRed,
+  /** Unread notifications and the active notifications icon. */
+  alert: tones.red,
+  /** The amount badge of a local tile. */
+  badge: tones.green,
+  /** The box of an unticked check box. */
+  unchecked: tones.slate,
+  /** Lines between table rows. */
+  divider: tones.grey300,
+  /** Lines around the transactions table's cells and the segmented control. */
+  outline: tones.blueGrey,
+  /** Shadows of cards and bars. */
+  shadow: tones.black,
+  /** The softer shadow of the notification cards. */
+  shadowSoft: tones.grey500,
+  /** The dimmed layer under the dialogs. */
+  barrier: 'rgba(0,0,0,0.54)',
+  /** Charts: pieces in the cassette; a machine's total. */
+  chartPrimary: tones.blue,
+  /** Charts: payable pieces. */
+  chartSecondary: tones.teal,
+  /** Charts: the chosen day among the others. */
+  chartHighlight: tones.orange,
+  /** The track behind a bar of the machines' list. */
+  barTrack: tones.paleBlue,
+} as const satisfies Record<string, ColorValue>;

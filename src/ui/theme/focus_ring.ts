@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 
-import { swatchColor } from '@/ui/theme/colors';
+import { colors } from '@/ui/theme/colors';
 
 // The keyboard focus is shown as a ring in the swatch colour, 2 px wide. On
 // the web one style rule draws it on every focused control the browser marks
@@ -13,7 +13,7 @@ export const FOCUS_RING_WIDTH = 2;
 
 /** The ring drawn around a focused field. */
 export const focusRing: ViewStyle = {
-  outlineColor: swatchColor,
+  outlineColor: colors.primary,
   outlineStyle: 'solid',
   outlineWidth: FOCUS_RING_WIDTH,
 };
@@ -24,7 +24,7 @@ export const focusRing: ViewStyle = {
  */
 export const WEB_FOCUS_RULE =
   ':focus-visible:not(input):not(textarea):not([role="combobox"]) ' +
-  `{ outline: ${FOCUS_RING_WIDTH}px solid ${swatchColor} !important; outline-offset: 1px; }`;
+  `{ outline: ${FOCUS_RING_WIDTH}px solid ${colors.primary} !important; outline-offset: 1px; }`;
 
 /** Puts the web's rule in the page, once; devices have nothing to install. */
 export function installFocusRing(): void {
