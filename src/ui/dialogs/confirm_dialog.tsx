@@ -27,7 +27,9 @@ export const CONFIRM_LABEL = 'Conferma';
 /**
  * The confirmation dialog, over everything while one is asked for. It is
  * modal: Android's back action and Escape on the web answer "Annulla", as
- * does the button; only "Conferma" confirms. Taps beside it do nothing, so a
+ * does the button; only the confirming button ("Conferma", or the action's
+ * own name, filled with the error colour for an action that cannot be
+ * undone) confirms. Taps beside it do nothing, so a
  * stray tap never answers it.
  */
 export function ConfirmDialogHost() {
@@ -48,6 +50,7 @@ export function ConfirmDialogHost() {
 
 function ConfirmBox({ shown }: { shown: Confirmation }) {
   const { request } = shown;
+  const confirmLabel = request.confirmLabel ?? CONFIRM_LABEL;
   const { width, height } = useWindowDimensions();
   return (
     <View
@@ -100,10 +103,15 @@ function ConfirmBox({ shown }: { shown: Confirmation }) {
         <Pressable
           onPress={() => shown.answer(true)}
           accessibilityRole="button"
-          accessibilityLabel={CONFIRM_LABEL}
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          accessibilityLabel={confirmLabel}
+          testID={request.destructive ? 'confirm-destructive' : 'confirm-accept'}
+          style={({ pressed }) => [
+            styles.button,
+            request.destructive ? styles.destructive : styles.confirm,
+            pressed && styles.pressed,
+          ]}
         >
-          <AppText style={styles.confirmText}>{CONFIRM_LABEL}</AppText>
+          <AppText style={styles.confirmText}>{confirmLabel}</AppText>
         </Pressable>
       </View>
     </View>
@@ -139,6 +147,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
   confirm: { backgroundColor: swatchColor },
+  destructive: { backgroundColor: errorColor },
   pressed: { opacity: 0.85 },
   cancelText: { fontSize: 15, fontWeight: '700', color: swatchColor },
   confirmText: { fontSize: 15, fontWeight: '700', color: textOnSwatchColor },

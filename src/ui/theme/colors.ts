@@ -28,8 +28,12 @@ export const surfaceColor = '#FFFFFF' satisfies ColorValue;
 export const onSurfaceColor = '#1A1C20' satisfies ColorValue;
 /** The message bar; disabled arrows; secondary texts of the notifications. */
 export const neutralGreyColor = '#9E9E9E' satisfies ColorValue;
-/** A field's error text. */
+/** A field's error text; a refused command; the button of an action that cannot be undone. */
 export const errorColor = '#B3261E' satisfies ColorValue;
+/** A command carried out (4.7:1 on the background, readable as text). */
+export const successColor = '#2E7D32' satisfies ColorValue;
+/** A command whose outcome is not known (5.8:1 on the background). */
+export const cautionColor = '#8A5300' satisfies ColorValue;
 /** Unread notifications and the active notifications icon. */
 export const alertColor = '#E53935' satisfies ColorValue;
 /** The amount badge of a local tile. */
