@@ -180,6 +180,10 @@ test.describe('home screen', () => {
     page,
   }) => {
     await login(page);
+    // The login does not wait for the notifications: the reload starts once they are on.
+    await expect(
+      page.getByTestId('notifications-plain').or(page.getByTestId('notifications-active')),
+    ).toBeVisible();
     const sent = recordRequests(page);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');

@@ -2,8 +2,9 @@ import { createHash, createHmac } from 'node:crypto';
 
 import { expect, test } from '@playwright/test';
 
-import { E2E_SIGNING_KEY } from './env';
-import { ENDPOINT_PATH, expectMessage, login, openLogin, recordRequests } from './helpers';
+import { setFault } from '../testing/fault_proxy';
+import { E2E_SIGNING_KEY, FAULTS_ENV } from './env';
+import { bodyOf, ENDPOINT_PATH, expectMessage, login, openLogin, recordRequests } from './helpers';
 
 function sign(user: string, password: string): string {
   const md5 = createHash('md5').update(password, 'utf8').digest('hex');
@@ -34,8 +35,11 @@ test.describe('login', () => {
     const sent = recordRequests(page);
     await login(page);
     await expectMessage(page, 'Login avvenuto con successo');
-    // Menu, then groups, then (with the demo push token) the token and the notifications.
-    expect(sent.map((b) => b.tipo)).toEqual(['getMenu', 'getGruppo', 'setNotified', 'getNotified']);
+    // Menu, then groups, then (with the demo push token) the token and the
+    // notifications, which the home screen does not wait for.
+    await expect
+      .poll(() => sent.map((b) => b.tipo))
+      .toEqual(['getMenu', 'getGruppo', 'setNotified', 'getNotified']);
   });
 
   test('"Ricordami" remembers the pair across a reload; unticked forgets it', async ({ page }) => {
@@ -189,5 +193,42 @@ test.describe('login', () => {
     await expect(page.getByText('Inserisci un valore')).toHaveCount(2);
     expect(await borders()).toEqual(none);
     await expect(field).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  test.describe('notifications that do not answer', () => {
+    const faults = process.env[FAULTS_ENV]!;
+    test.afterEach(() => setFault(faults, null));
+
+    test('getNotified held: the home opens within 2 s of the groups, and the icon follows when it answers', async ({
+      page,
+    }) => {
+      await openLogin(page);
+      await setFault(faults, 'held', 'getNotified');
+      const groups = page
+        .waitForResponse(
+          (r) => r.url().endsWith(ENDPOINT_PATH) && bodyOf(r.request()).tipo === 'getGruppo',
+        )
+        .then(() => Date.now());
+      const notified = page.waitForRequest(
+        (r) => r.url().endsWith(ENDPOINT_PATH) && bodyOf(r).tipo === 'getNotified',
+      );
+      await page.getByLabel('Nome Utente').fill('demo');
+      await page.getByLabel('Password', { exact: true }).fill('demo');
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await expect(page.getByText('Bentornato demo')).toBeVisible();
+      const home = Date.now();
+      expect(home - (await groups)).toBeLessThan(2000);
+      await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+      await expectMessage(page, 'Login avvenuto con successo');
+      // The notifications are still on their way: shown off until they end.
+      await notified;
+      await expect(page.getByTestId('notifications-off')).toBeVisible();
+
+      await setFault(faults, null);
+      await expect(
+        page.getByTestId('notifications-active').or(page.getByTestId('notifications-plain')),
+      ).toBeVisible();
+      await expect(page.getByTestId('notifications-off')).toHaveCount(0);
+    });
   });
 });

@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 
 import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
 
-import { type Fault, FAULTS, faultState, setFault } from '../testing/fault_proxy';
+import { FAULTS, faultState, type LostAnswer, setFault } from '../testing/fault_proxy';
 import { BACKEND_ENV, E2E_SIGNING_KEY, FAULTS_ENV } from './env';
 import {
   bodyOf,
@@ -259,7 +259,7 @@ test.describe('remote operations', () => {
     await button.dblclick();
     // One run, one dialog.
     await expect(confirmDialog(page)).toHaveCount(1);
-    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Riavvia la glory' }).click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await button.click();
     release();
@@ -328,7 +328,10 @@ test.describe('remote operations', () => {
     await expect(dialog.getByText(target.seriale, { exact: true })).toBeVisible();
     await expect(dialog.getByText('Caffè Centrale', { exact: true })).toBeVisible();
     await expect(dialog.getByText('Nord', { exact: true })).toBeVisible();
-    await dialog.getByRole('button', { name: 'Conferma' }).click();
+    // Switching a machine off is named on its button, drawn as destructive.
+    await expect(dialog.getByRole('button', { name: 'Conferma' })).toHaveCount(0);
+    await expect(dialog.getByTestId('confirm-destructive')).toHaveAccessibleName('Spegni la glory');
+    await dialog.getByRole('button', { name: 'Spegni la glory' }).click();
     expect(bodyOf(await sent)).toEqual({
       tipo: 'getCommand',
       comando: 'Spegni',
@@ -479,7 +482,7 @@ test.describe('commands whose answer goes missing', () => {
   // has been pressed again as the message advises: exactly one, whatever the
   // fault (for "reset" the first attempt never reached the backend; for all
   // the others it was carried out and the repeat gets the kept answer).
-  const cases: Record<Fault, string> = {
+  const cases: Record<LostAnswer, string> = {
     lost: 'the answer lost after execution',
     cut: 'the answer cut halfway',
     truncated: 'a truncated answer',
@@ -531,6 +534,170 @@ test.describe('commands whose answer goes missing', () => {
       expect(keys).toHaveLength(2);
       expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(keys[1]).toBe(keys[0]);
+    });
+  }
+});
+
+const REPEAT_NOTE =
+  "Ripete l'invio con esito sconosciuto: se era arrivato, il server non lo esegue di nuovo";
+
+/** The rows of "Comandi inviati", by their accessible names, newest first. */
+const sentRows = (page: Page) =>
+  page.getByRole('list', { name: 'Comandi inviati' }).getByRole('listitem');
+
+test.describe('a command stays known until its outcome is', () => {
+  const faults = process.env[FAULTS_ENV]!;
+  test.afterEach(() => setFault(faults, null));
+
+  for (const same of [true, false]) {
+    test(
+      same
+        ? 'unknown, back, another screen, reopened: the same withdrawal goes under the same key and is paid once'
+        : 'unknown, back, another screen, reopened: another amount is another command, with a key of its own',
+      async ({ page, request }) => {
+        const [machine] = await machinesOf(request, 'uno');
+        const amount = await onePiece(request, 'uno', machine!.idglory);
+        const before = await payableCents(request, 'uno', machine!.idglory);
+        await openCommand(page, 'uno', 'Preleva');
+        const keys = recordKeys(page);
+        await page.getByLabel('Importo', { exact: true }).fill(amount.text);
+        // Carried out, and its answer lost on the way back.
+        await setFault(faults, 'lost');
+        await commandButton(page, 'Preleva').click();
+        await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+        await expectMessage(page, MSG_UNKNOWN);
+        await setFault(faults, null);
+        expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - amount.cents);
+
+        // Back; the inventory, as the message advises; back again; the command again.
+        await page.getByRole('button', { name: 'Indietro' }).click();
+        await openTile(page, 'Inventari');
+        await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+        await page.getByRole('button', { name: 'Indietro' }).click();
+        await openTile(page, 'Preleva');
+        await expect(page.getByLabel('Glory', { exact: true })).toHaveText(machine!.seriale);
+        await expect(sentRows(page)).toHaveCount(1);
+        await expect(sentRows(page).first()).toHaveAccessibleName(/^Esito sconosciuto, /);
+
+        const second = same ? amount.text : '0.01';
+        await page.getByLabel('Importo', { exact: true }).fill(second);
+        await commandButton(page, 'Preleva').click();
+        const dialog = confirmDialog(page);
+        await expect(dialog).toBeVisible();
+        await expect(dialog.getByText(REPEAT_NOTE)).toHaveCount(same ? 1 : 0);
+        await dialog.getByRole('button', { name: 'Conferma' }).click();
+        await expect(page.getByText('Bentornato uno')).toBeVisible();
+
+        expect(keys).toHaveLength(2);
+        if (same) {
+          expect(keys[1]).toBe(keys[0]);
+          await expectMessage(
+            page,
+            `Prelievo di ${amount.text} € inviato alla glory ${machine!.seriale}`,
+          );
+          // The backend carried it out once.
+          expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - amount.cents);
+        } else {
+          expect(keys[1]).not.toBe(keys[0]);
+        }
+        // One line per intended command: the answer took the unknown one's place.
+        await openTile(page, 'Preleva');
+        await expect(sentRows(page)).toHaveCount(same ? 1 : 2);
+        if (same) await expect(sentRows(page).first()).toHaveAccessibleName(/^Inviato, /);
+        else await expect(sentRows(page).nth(1)).toHaveAccessibleName(/^Esito sconosciuto, /);
+      },
+    );
+  }
+
+  test('the three outcomes in the list, each with its own word, icon and colour', async ({
+    page,
+  }) => {
+    await openCommand(page, 'uno', 'Reset');
+    const press = async () => {
+      await commandButton(page, 'Reset').click();
+      await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    };
+    // Refused.
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      bodyOf(route.request()).tipo === 'getCommand'
+        ? route.fulfill({ json: { Res: 'Ko', Message: 'Glory non raggiungibile' } })
+        : route.continue(),
+    );
+    await press();
+    await expectMessage(page, 'Glory non raggiungibile');
+    await page.unrouteAll();
+    // Carried out.
+    await openTile(page, 'Reset');
+    await press();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    // Unknown.
+    await openTile(page, 'Reset');
+    await setFault(faults, 'lost');
+    await press();
+    await expectMessage(page, MSG_UNKNOWN);
+
+    const rows = sentRows(page);
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toHaveAccessibleName(
+      /^Esito sconosciuto, \d{2}:\d{2}:\d{2} · Reset · GLR-/,
+    );
+    await expect(rows.nth(1)).toHaveAccessibleName(
+      /^Inviato, .* · Reset · GLR-.*, Comando Reset inviato/,
+    );
+    await expect(rows.nth(2)).toHaveAccessibleName(/^Rifiutato, .*, Glory non raggiungibile$/);
+    const looks = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const label = Array.from(item.querySelectorAll('div')).find((d) =>
+          ['Inviato', 'Rifiutato', 'Esito sconosciuto'].includes(d.textContent ?? ''),
+        )!;
+        const icon = label.previousElementSibling!;
+        return {
+          label: label.textContent,
+          color: getComputedStyle(label).color,
+          icon: icon.textContent,
+        };
+      }),
+    );
+    expect(looks.map((l) => l.label)).toEqual(['Esito sconosciuto', 'Inviato', 'Rifiutato']);
+    expect(new Set(looks.map((l) => l.color)).size).toBe(3);
+    expect(new Set(looks.map((l) => l.icon)).size).toBe(3);
+  });
+
+  for (const command of ['Preleva', 'Reset']) {
+    test(`${command}: the confirmation is on screen before the button shows any spinner`, async ({
+      page,
+    }) => {
+      await openCommand(page, 'uno', command);
+      const button = commandButton(page, command);
+      // Every request of the run is held until the test lets it go.
+      const waiting: (() => void)[] = [];
+      await page.route('**' + ENDPOINT_PATH, async (route) => {
+        const tipo = bodyOf(route.request()).tipo;
+        if (tipo === 'getFunzione' || tipo === 'getCommand') {
+          await new Promise<void>((r) => waiting.push(r));
+        }
+        await route.continue();
+      });
+      if (command === 'Preleva') {
+        await page.getByLabel('Importo', { exact: true }).fill('0.01');
+        await button.click();
+        // The balance is on its way: no dialog yet, and no spinner.
+        await expect.poll(() => waiting.length).toBe(1);
+        await expect(button).not.toHaveAttribute('aria-busy', 'true');
+        waiting.shift()!();
+      } else {
+        await button.click();
+      }
+      await expect(confirmDialog(page)).toBeVisible();
+      await expect(button).not.toHaveAttribute('aria-busy', 'true');
+      await expect(button.getByRole('progressbar')).toHaveCount(0);
+      await expect(button).toHaveText(command);
+      await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+      // Confirmed and on its way: now the spinner.
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+      await expect.poll(() => waiting.length).toBe(1);
+      waiting.shift()!();
+      await expect(page.getByText('Bentornato uno')).toBeVisible();
     });
   }
 });

@@ -217,9 +217,12 @@ test.describe('Condividi on the web: a CSV download', () => {
     const lines = bytes.subarray(3).toString('utf8').split('\r\n');
     expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(lines[0]).toBe('Ora;Comando;Glory;Importo;Esito');
-    // The time of sending, day-month-year and hours; no amount for a reset.
+    // The time of sending, day-month-year and hours; no amount for a reset;
+    // the outcome, then the backend's text.
     expect(lines[1]).toMatch(
-      new RegExp(`^\\d{2}-\\d{2}-\\d{4} \\d{2}:\\d{2}:\\d{2};Reset;${seriale};;${message}$`),
+      new RegExp(
+        `^\\d{2}-\\d{2}-\\d{4} \\d{2}:\\d{2}:\\d{2};Reset;${seriale};;Inviato: ${message}$`,
+      ),
     );
     expect(lines.slice(2)).toEqual(['TOTALE;;;0,00;', '']);
   });

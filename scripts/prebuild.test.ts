@@ -299,7 +299,7 @@ describe('native projects', () => {
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.VIBRATE',
       ]);
-    });
+    }, 60_000); // two runs of the autolinking command line
   });
 
   describe('notification icon', () => {

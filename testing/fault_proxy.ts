@@ -1,8 +1,9 @@
 // A fault proxy for the browser tests: an HTTP proxy in front of the reference
 // backend that forwards every request and its answer as they are, except the
-// commands (getCommand requests) that arrive while a test has armed a fault.
-// Those are treated as the fault says, which is how answers go missing on a
-// real network:
+// requests of one kind (the commands, getCommand, unless the test names
+// another kind) that arrive while a test has armed a fault. Those are treated
+// as the fault says, which is how answers go missing or come late on a real
+// network:
 //
 //   lost       forwarded; once the backend has answered, the connection is
 //              closed without a byte of the answer
@@ -13,6 +14,8 @@
 //   status500  forwarded; the backend's answer replaced by a 500
 //   reset      the connection is reset before anything is forwarded
 //   silent     forwarded; no answer ever comes (the connection stays open)
+//   held       forwarded; the backend's answer is kept back until the fault
+//              is cleared or changed, then passed on as it is
 //
 // A fault stays armed until the test clears it, so a request that the browser
 // sends again by itself meets it too. The test process arms it through the
@@ -29,8 +32,12 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { ENDPOINT_PATH } from '../src/api/protocol';
 
+/** The faults by which an answer goes missing. */
 export const FAULTS = ['lost', 'cut', 'truncated', 'status500', 'reset', 'silent'] as const;
-export type Fault = (typeof FAULTS)[number];
+export type LostAnswer = (typeof FAULTS)[number];
+/** The fault by which an answer comes late, when the test says. */
+export const HELD = 'held';
+export type Fault = LostAnswer | typeof HELD;
 
 export interface FaultProxy {
   /** Where the app is served and its requests go, e.g. http://127.0.0.1:18580. */
@@ -40,9 +47,13 @@ export interface FaultProxy {
   stop(): Promise<void>;
 }
 
-/** What the control server reports: the fault armed, and the commands it has met. */
+/** The request kind faults apply to when the test names none. */
+export const DEFAULT_FAULT_KIND = 'getCommand';
+
+/** What the control server reports: the fault armed, the request kind it applies to, and the requests it has met. */
 export interface FaultState {
   fault: Fault | null;
+  tipo: string;
   faulted: number;
 }
 
@@ -59,10 +70,10 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function isCommand(req: IncomingMessage, body: Buffer): boolean {
+function isOfKind(req: IncomingMessage, body: Buffer, tipo: string): boolean {
   if (req.method !== 'POST' || req.url?.split('?')[0] !== ENDPOINT_PATH) return false;
   try {
-    return (JSON.parse(body.toString('utf8')) as { tipo?: unknown }).tipo === 'getCommand';
+    return (JSON.parse(body.toString('utf8')) as { tipo?: unknown }).tipo === tipo;
   } catch {
     return false;
   }
@@ -75,8 +86,21 @@ function answerHeaders(headers: IncomingHttpHeaders, length?: number): IncomingH
   return kept;
 }
 
-/** Gives the backend's answer as the fault says. */
-function answerWith(fault: Fault, res: ServerResponse, upstream: IncomingMessage, body: Buffer) {
+/** Gives the backend's answer unchanged, unless the client has gone meanwhile. */
+function passOn(res: ServerResponse, upstream: IncomingMessage, body: Buffer) {
+  if (res.destroyed) return;
+  res.writeHead(upstream.statusCode ?? 502, answerHeaders(upstream.headers, body.length));
+  res.end(body);
+}
+
+/** Gives the backend's answer as the fault says; `hold` keeps it for later. */
+function answerWith(
+  fault: Fault,
+  res: ServerResponse,
+  upstream: IncomingMessage,
+  body: Buffer,
+  hold: (release: () => void) => void,
+) {
   const status = upstream.statusCode ?? 502;
   const half = body.subarray(0, Math.floor(body.length / 2));
   switch (fault) {
@@ -98,6 +122,9 @@ function answerWith(fault: Fault, res: ServerResponse, upstream: IncomingMessage
       });
       res.end(INTERNAL_ERROR);
       return;
+    case 'held':
+      hold(() => passOn(res, upstream, body));
+      return;
     case 'silent':
     case 'reset':
       // Silent: the client waits until it gives up (reset never gets here).
@@ -110,12 +137,15 @@ export async function startFaultProxy(opts: {
   port?: number;
 }): Promise<FaultProxy> {
   const target = new URL(opts.target);
-  const state: FaultState = { fault: null, faulted: 0 };
+  const state: FaultState = { fault: null, tipo: DEFAULT_FAULT_KIND, faulted: 0 };
   const sockets = new Set<Socket>();
+  // The answers held back, given once the fault is cleared or changed.
+  let held: (() => void)[] = [];
+  const hold = (release: () => void) => void held.push(release);
 
   const proxy = createServer((req, res) => {
     void readAll(req).then((body) => {
-      const fault = state.fault !== null && isCommand(req, body) ? state.fault : null;
+      const fault = state.fault !== null && isOfKind(req, body, state.tipo) ? state.fault : null;
       if (fault) state.faulted++;
       if (fault === 'reset') {
         req.socket.resetAndDestroy();
@@ -135,7 +165,7 @@ export async function startFaultProxy(opts: {
             upstream.pipe(res);
             return;
           }
-          void readAll(upstream).then((answer) => answerWith(fault, res, upstream, answer));
+          void readAll(upstream).then((answer) => answerWith(fault, res, upstream, answer, hold));
         },
       );
       out.on('error', () => {
@@ -154,10 +184,20 @@ export async function startFaultProxy(opts: {
     void readAll(req).then((body) => {
       if (req.url !== '/fault') return res.writeHead(404).end();
       if (req.method === 'PUT') {
-        const { fault } = JSON.parse(body.toString('utf8') || '{}') as { fault?: unknown };
-        if (fault !== null && !FAULTS.includes(fault as Fault)) return res.writeHead(400).end();
+        const { fault, tipo = DEFAULT_FAULT_KIND } = JSON.parse(body.toString('utf8') || '{}') as {
+          fault?: unknown;
+          tipo?: unknown;
+        };
+        if (fault !== null && fault !== HELD && !FAULTS.includes(fault as LostAnswer)) {
+          return res.writeHead(400).end();
+        }
+        if (typeof tipo !== 'string') return res.writeHead(400).end();
         state.fault = fault as Fault | null;
+        state.tipo = tipo;
         state.faulted = 0;
+        const released = held;
+        held = [];
+        for (const release of released) release();
       } else if (req.method !== 'GET') {
         return res.writeHead(405).end();
       }
@@ -184,14 +224,25 @@ export async function startFaultProxy(opts: {
   };
 }
 
-/** Arms `fault` for the commands from now on, or clears it (null); the state after. */
-export async function setFault(controlUrl: string, fault: Fault | null): Promise<FaultState> {
-  const r = await fetch(`${controlUrl}/fault`, { method: 'PUT', body: JSON.stringify({ fault }) });
+/**
+ * Arms `fault` for the requests of kind `tipo` (the commands when not given)
+ * from now on, or clears it (null), which also passes on the answers held;
+ * the state after.
+ */
+export async function setFault(
+  controlUrl: string,
+  fault: Fault | null,
+  tipo: string = DEFAULT_FAULT_KIND,
+): Promise<FaultState> {
+  const r = await fetch(`${controlUrl}/fault`, {
+    method: 'PUT',
+    body: JSON.stringify({ fault, tipo }),
+  });
   if (!r.ok) throw new Error(`fault proxy: PUT /fault answered ${r.status}`);
   return (await r.json()) as FaultState;
 }
 
-/** The fault armed, and how many commands have met it since it was armed. */
+/** The fault armed, its request kind, and how many requests have met it since it was armed. */
 export async function faultState(controlUrl: string): Promise<FaultState> {
   const r = await fetch(`${controlUrl}/fault`);
   if (!r.ok) throw new Error(`fault proxy: GET /fault answered ${r.status}`);

@@ -155,7 +155,7 @@ describe('device data', () => {
       },
       { user: 'demo', password: 'demo' },
     );
-    expect(wrong.outcome).toBe('answered');
+    expect(wrong.outcome).toBe('refused');
     expect(wrong).not.toEqual(reset);
     expect(JSON.stringify(wrong)).not.toContain(glory.serial);
   });

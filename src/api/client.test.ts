@@ -435,8 +435,9 @@ describe('answer forms', () => {
     ],
     ['getDataEnquire', { Res: 'Ok', message: [{ data: '2024-03-07' }] }, { value: [] }],
     ['getDataEnquire', { Res: 'KO', tipo: list }, { value: [] }],
-    // getComando: "Message" whatever "Res" says; an answer without a text in
-    // it cannot be read, and the outcome is unknown
+    // getComando: "Message" whatever "Res" says, answered for "Ok" and refused
+    // otherwise; an answer without a text in it cannot be read, and the
+    // outcome is unknown
     [
       'getComando',
       { Res: 'Ok', Message: 'Comando inviato' },
@@ -445,7 +446,7 @@ describe('answer forms', () => {
     [
       'getComando',
       { Res: 'Ko', Message: 'Glory non raggiungibile' },
-      { value: { outcome: 'answered', message: 'Glory non raggiungibile' } },
+      { value: { outcome: 'refused', message: 'Glory non raggiungibile' } },
     ],
     ['getComando', { Res: 'Ok' }, { value: UNKNOWN }],
     ['getComando', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
@@ -718,7 +719,9 @@ describe('any answer', () => {
             if (r.textResult) expect(typeof result.value).toBe('string');
             if (r.answers === 'command') {
               expect(result.value).toEqual(
-                expect.objectContaining({ outcome: expect.stringMatching(/^(answered|unknown)$/) }),
+                expect.objectContaining({
+                  outcome: expect.stringMatching(/^(answered|refused|unknown)$/),
+                }),
               );
             }
           } else {

@@ -349,13 +349,14 @@ export interface CommandParams extends ParamsOf<'getCommand'> {
 }
 
 /**
- * What became of a command: `answered` when an answer of status 200 was read
- * (the backend's "Message" text, whatever "Res" said), `unknown` when the
- * command went out and no such answer came back, so the backend may or may
- * not have carried it out (`reason` is for the log).
+ * What became of a command: `answered` when an answer of status 200 said
+ * "Ok", `refused` when it said anything else (with the backend's "Message"
+ * text either way), `unknown` when the command went out and no such answer
+ * came back, so the backend may or may not have carried it out (`reason` is
+ * for the log).
  */
 export type CommandResult =
-  { outcome: 'answered'; message: string } | { outcome: 'unknown'; reason: string };
+  { outcome: 'answered' | 'refused'; message: string } | { outcome: 'unknown'; reason: string };
 
 /**
  * Request "getCommand": sends the command `comando` to the machine `idglory`
@@ -383,8 +384,9 @@ export async function sendCommand(
         dropBody(response);
         return { outcome: 'unknown', reason: `${tipo}: status ${response.status}` };
       }
-      const answer = await readAnswer(tipo, response);
-      return { outcome: 'answered', message: messageText(tipo, answer!) };
+      const answer = (await readAnswer(tipo, response))!;
+      const ok = member(answer, 'Res') === ANSWER_FORMS[tipo].success;
+      return { outcome: ok ? 'answered' : 'refused', message: messageText(tipo, answer) };
     });
   } catch (e) {
     if (e instanceof BackendError) return { outcome: 'unknown', reason: e.message };

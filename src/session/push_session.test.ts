@@ -1,4 +1,7 @@
 import type { Json } from '@/api/client';
+import { setLogSink } from '@/lib/log';
+import { Observable } from '@/lib/observable';
+import { PushSession, REGISTRATION_TIME_LIMIT_MS } from '@/session/push_session';
 import { fakeSession } from '@testing/session_fakes';
 
 function deferred<T>() {
@@ -67,5 +70,87 @@ describe('PushSession', () => {
     expect(session.on.value).toBe(false);
     // Nor is the list asked for.
     expect(f.calls).toEqual(['sendPushToken(demo,pw)']);
+  });
+});
+
+describe('PushSession time limit', () => {
+  let lines: string[];
+  let restore: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    lines = [];
+    restore = setLogSink((l) => void lines.push(l));
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setLogSink(restore);
+  });
+
+  /** A session whose requests answer only when the test releases them. */
+  function held(limit?: number) {
+    const calls: string[] = [];
+    const pending: ReturnType<typeof deferred<Json>>[] = [];
+    const request = (name: string) => () => {
+      calls.push(name);
+      const d = deferred<Json>();
+      pending.push(d);
+      return d.promise;
+    };
+    const session = new PushSession({
+      registerPushToken: request('setNotified'),
+      fetchNotifications: request('getNotified'),
+      session: { pushToken: 'tok', currentUser: 'demo', currentPassword: 'pw' },
+      tokenStored: new Observable(true),
+      ...(limit !== undefined ? { timeLimitMs: limit } : {}),
+    });
+    return { session, calls, pending };
+  }
+
+  it.each([
+    ['setNotified', 0],
+    ['getNotified', 1],
+  ])(
+    '%s held past the limit: off and logged when it runs out; its late answer is dropped; the next refresh tries again',
+    async (_, heldAt) => {
+      const { session, calls, pending } = held();
+      const begun = session.begin();
+      if (heldAt === 1) {
+        pending[0]!.resolve('ok');
+        await jest.advanceTimersByTimeAsync(0);
+      }
+      await jest.advanceTimersByTimeAsync(REGISTRATION_TIME_LIMIT_MS - 1);
+      expect(lines).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await begun;
+      expect(session.on.value).toBe(false);
+      expect(lines).toEqual([
+        `Notifiche non disponibili: no answer within ${REGISTRATION_TIME_LIMIT_MS} ms`,
+      ]);
+
+      // The answer that comes after the limit changes nothing, and asks nothing more.
+      pending[heldAt]!.resolve(heldAt === 0 ? 'ok' : []);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(session.on.value).toBe(false);
+      expect(calls).toHaveLength(heldAt + 1);
+
+      const again = session.refresh();
+      expect(calls.at(-1)).toBe('setNotified');
+      pending.at(-1)!.resolve('ok');
+      await jest.advanceTimersByTimeAsync(0);
+      pending.at(-1)!.resolve([]);
+      await again;
+      expect(session.on.value).toBe(true);
+    },
+  );
+
+  it('a registration that ends within the limit leaves no timer behind', async () => {
+    const { session, pending } = held(1000);
+    const begun = session.begin();
+    pending[0]!.resolve('ok');
+    await jest.advanceTimersByTimeAsync(0);
+    pending[1]!.resolve([]);
+    await begun;
+    expect(session.on.value).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

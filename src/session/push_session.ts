@@ -3,21 +3,31 @@ import { Observable } from '@/lib/observable';
 import type { Credentials, Json } from '@/api/client';
 import type { SessionState } from '@/session/state';
 
+/**
+ * How long the registration (setNotified, then getNotified) may take in all;
+ * past it the notifications are off, and what arrives later is dropped.
+ */
+export const REGISTRATION_TIME_LIMIT_MS = 30_000;
+
 export interface PushSessionDeps {
   registerPushToken: (credentials: Credentials) => Promise<Json>;
   fetchNotifications: (credentials: Credentials) => Promise<Json>;
   session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword'>;
   /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
   tokenStored: Observable<boolean>;
+  /** REGISTRATION_TIME_LIMIT_MS when not given. */
+  timeLimitMs?: number;
 }
 
 /**
  * This device's notifications within the logged-in session. They are on once
  * the backend has the push token (setNotified) and has sent the list
- * (getNotified), both signed as the logged-in user. A failure of either (no
- * connection, a malformed answer, a refusal) is logged and leaves them off;
- * the next reload tries again. A token that push messaging stores only after
- * the login is registered when it comes.
+ * (getNotified), both signed as the logged-in user. The login does not wait
+ * for them: they run in the background, within a time limit of their own
+ * (REGISTRATION_TIME_LIMIT_MS), and `on` changes when they end. A failure of
+ * either (no connection, a malformed answer, a refusal, the time limit) is
+ * logged and leaves them off; the next reload tries again. A token that push
+ * messaging stores only after the login is registered when it comes.
  */
 export class PushSession {
   /** Whether the notifications work in this session: the home screen's icon follows it. */
@@ -45,7 +55,10 @@ export class PushSession {
     this.on.value = false;
   }
 
-  /** A login has been accepted: registers the token now, or once it is stored. Never rejects. */
+  /**
+   * A login has been accepted: registers the token now, or once it is
+   * stored. Never rejects; resolves when the registration has ended.
+   */
   async begin(): Promise<void> {
     this.end();
     this.active = true;
@@ -85,15 +98,31 @@ export class PushSession {
   private async tryRegister(): Promise<void> {
     const session = this.session;
     const credentials = this.credentials();
-    try {
+    const limit = this.deps.timeLimitMs ?? REGISTRATION_TIME_LIMIT_MS;
+    // Past the time limit the attempt is over: what it finds out later is dropped.
+    let over = false;
+    const current = () => !over && session === this.session;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
+    });
+    const attempt = (async () => {
       if ((await this.deps.registerPushToken(credentials)) === 'Ko') {
         throw new Error('setNotified: the token was refused');
       }
-      if (session !== this.session) return;
+      if (!current()) return;
       listOf(await this.deps.fetchNotifications(credentials));
-      if (session === this.session) this.on.value = true;
+      if (current()) this.on.value = true;
+    })();
+    try {
+      await Promise.race([attempt, timeUp]);
     } catch (e) {
-      this.fail(session, e);
+      if (current()) this.fail(session, e);
+    } finally {
+      over = true;
+      clearTimeout(timer);
+      // A late failure of an attempt given up on is not reported.
+      attempt.catch(() => undefined);
     }
   }
 

@@ -1,4 +1,18 @@
 /**
+ * What became of a command: `sent` when the backend answered "Ok", `refused`
+ * when it answered with another "Res" (its text says why), `unknown` when no
+ * readable answer came back, so the backend may or may not have carried it out.
+ */
+export type CommandOutcome = 'sent' | 'refused' | 'unknown';
+
+/** How the list of sent commands and its file name each outcome. */
+export const OUTCOME_LABELS: Readonly<Record<CommandOutcome, string>> = {
+  sent: 'Inviato',
+  refused: 'Rifiutato',
+  unknown: 'Esito sconosciuto',
+};
+
+/**
  * A command sent from this device: when it was sent, what to which machine,
  * and what became of it.
  */
@@ -10,6 +24,9 @@ export interface SentCommand {
   serial: string;
   /** The amount as sent (a withdrawal's), or "". */
   amount: string;
-  /** The backend's message, or "Esito sconosciuto". */
-  outcome: string;
+  outcome: CommandOutcome;
+  /** The backend's text for an answered command; "" when the outcome is unknown. */
+  message: string;
+  /** The Idempotency-Key it went with: one entry per key. */
+  key: string;
 }

@@ -3,7 +3,7 @@
 // the day.
 import type { InventoryRow } from '@/api/records/inventory_row';
 import type { RemovalPiece } from '@/api/records/removal_piece';
-import type { SentCommand } from '@/session/sent_command';
+import { OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import { dayOf, localTime, toShownDay } from '@/lib/dates';
 import {
@@ -185,6 +185,15 @@ function sumOfAmounts(commands: readonly SentCommand[]): CsvCell {
 }
 
 /**
+ * The outcome as the list of sent commands tells it: "Inviato" or
+ * "Rifiutato" with the backend's text, or "Esito sconosciuto".
+ */
+function outcomeText(c: SentCommand): string {
+  const label = OUTCOME_LABELS[c.outcome];
+  return c.message === '' ? label : `${label}: ${c.message}`;
+}
+
+/**
  * The commands sent in this session, in the order given, with the sum of
  * the amounts; named after the day of `now` and, when given, a `label` (a
  * machine, a command).
@@ -202,7 +211,7 @@ export function sentCommandsFile(
         textCell(c.command),
         textCell(c.serial),
         c.amount === '' ? EMPTY : amountCell(c.amount),
-        textCell(c.outcome),
+        textCell(outcomeText(c)),
       ]),
       totals: [TOTAL, EMPTY, EMPTY, sumOfAmounts(commands), EMPTY],
     }),

@@ -29,12 +29,19 @@ export function useOpenDestination(): (d: Destination) => void {
   );
 }
 
-/** The exit icon: back to a new login screen; nothing is cleared. */
+/**
+ * The exit icon: back to a new login screen. The session's state stays until
+ * the next login replaces it, except the commands sent in it: those whose
+ * outcome is not known are not carried over to whoever logs in next.
+ */
 export function ExitIcon() {
   const navigation = useNavigation<Nav>();
   return (
     <Pressable
-      onPress={() => navigation.replace('LogInScreen')}
+      onPress={() => {
+        appDeps.sentCommands.clear();
+        navigation.replace('LogInScreen');
+      }}
       accessibilityRole="button"
       accessibilityLabel="Esci"
       hitSlop={6}

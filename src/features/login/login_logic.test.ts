@@ -1,9 +1,19 @@
 import { setLogSink } from '@/lib/log';
+import type { Json } from '@/api/client';
 import { BackendError } from '@/api/client';
 import { LoginLogic, type LoginForm, requiredValue } from '@/features/login/login_logic';
 import { fakeSession } from '@testing/session_fakes';
 
 const validForm: LoginForm = { validate: () => true, save: () => undefined };
+
+/** Lets what runs in the background after the login (the notifications' fakes) finish. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
 
 function loginWith(f: ReturnType<typeof fakeSession>, user: string, password: string) {
   const home = jest.fn();
@@ -74,6 +84,7 @@ describe('accedi', () => {
     f.variables.pushToken = 'tok';
     const { logic, home } = loginWith(f, 'demo', 'pw');
     await logic.logIn(validForm);
+    await settle();
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',
       'getGruppo(demo,pw)',
@@ -86,19 +97,24 @@ describe('accedi', () => {
 
   it('empties the list of sent commands of the session before', async () => {
     const f = fakeSession();
-    f.deps.sentCommands.add({
+    const target = { command: 'Spegni', groupId: '1', customerId: '2', machineId: '3', amount: '' };
+    f.deps.sentCommands.sending(target, 'k1').settle({
       time: new Date(),
       command: 'Spegni',
       serial: 'GLR-1',
       amount: '',
-      outcome: 'fatto',
+      outcome: 'sent',
+      message: 'fatto',
     });
+    // And one whose outcome is unknown: its key is not kept for the next user.
+    f.deps.sentCommands.sending({ ...target, command: 'Riavvia' }, 'k2');
     const failed = loginWith(fakeSession({ getMenu: async () => 'Ko' }), 'demo', 'x');
     await failed.logic.logIn(validForm);
     expect(f.deps.sentCommands.entries.value).toHaveLength(1);
     const { logic } = loginWith(f, 'uno', 'uno');
     await logic.logIn(validForm);
     expect(f.deps.sentCommands.entries.value).toEqual([]);
+    expect(f.deps.sentCommands.openCommand({ ...target, command: 'Riavvia' })).toBeNull();
   });
 
   it('ticked "Ricordami" stores the pair; unticked removes an earlier one', async () => {
@@ -201,6 +217,7 @@ describe('notifications at the login', () => {
       f.variables.pushToken = 'tok-segreto-7';
       const { logic, home } = loginWith(f, 'demo', 'pw');
       await logic.logIn(validForm);
+      await settle();
       expect(home).toHaveBeenCalledTimes(1);
       expect(f.messages).toEqual(['Login avvenuto con successo']);
       expect(f.variables.currentUser).toBe('demo');
@@ -208,6 +225,30 @@ describe('notifications at the login', () => {
       expect(f.openDialogs()).toBe(0);
       expect(lines.some((l) => l.startsWith('Notifiche non disponibili: '))).toBe(true);
       expect(lines.join('\n')).not.toContain('tok-segreto-7');
+    },
+  );
+
+  it.each(['sendPushToken', 'getPush'] as const)(
+    'with %s held, the home opens at once; the icon follows when it answers',
+    async (request) => {
+      const held = deferred<Json>();
+      const f = fakeSession({ [request]: () => held.promise });
+      f.variables.pushToken = 'tok';
+      const { logic, home } = loginWith(f, 'demo', 'pw');
+      await logic.logIn(validForm);
+      expect(home).toHaveBeenCalledTimes(1);
+      expect(f.openDialogs()).toBe(0);
+      expect(f.messages).toEqual(['Login avvenuto con successo']);
+      expect(f.deps.pushSession.on.value).toBe(false);
+      held.resolve(request === 'getPush' ? [] : 'ok');
+      await settle();
+      expect(f.calls).toEqual([
+        'getMenu(demo,pw)',
+        'getGruppo(demo,pw)',
+        'sendPushToken(demo,pw)',
+        'getPush(demo,pw)',
+      ]);
+      expect(f.deps.pushSession.on.value).toBe(true);
     },
   );
 

@@ -143,9 +143,11 @@ export class LoginLogic {
     deps.session.currentUser = user;
     deps.session.currentPassword = password;
     deps.sentCommands.clear();
-    // The notifications never stop a login that the backend accepted: when
-    // they fail, the home screen shows them off (see PushSession).
-    await deps.pushSession.begin();
+    // The notifications never stop nor hold a login that the backend
+    // accepted: they are registered in the background, within their own
+    // time limit, and the home screen's icon follows when they end (see
+    // PushSession).
+    void deps.pushSession.begin();
 
     this.autovalidate = false;
     busy.close();

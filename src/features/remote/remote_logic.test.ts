@@ -25,6 +25,7 @@ import {
 } from '@/features/remote/remote_logic';
 import { MSG_OFFLINE } from '@/features/common/messages';
 import type { ClearLevel } from '@/features/common/selection';
+import type { CommandOutcome } from '@/session/sent_command';
 
 // ---- fixtures -----------------------------------------------------------------
 
@@ -64,6 +65,7 @@ function deferred<T>() {
 }
 
 const answered = (message: string): CommandResult => ({ outcome: 'answered', message });
+const refused = (message: string): CommandResult => ({ outcome: 'refused', message });
 const unknown = (reason = 'getCommand: the request failed'): CommandResult => ({
   outcome: 'unknown',
   reason,
@@ -77,7 +79,12 @@ type Answering = 'confirm' | 'cancel' | 'hold';
  * confirmation dialog. `events` records confirmations asked, messages and
  * closes in the order they happen.
  */
-function setup(comando: string, groups = single(), sentCommands = new SentCommandLog()) {
+function setup(
+  comando: string,
+  groups = single(),
+  sentCommands = new SentCommandLog(),
+  keySource?: () => string,
+) {
   const events: string[] = [];
   let focused = true;
   // The fakes record their calls in the order of the old positional form
@@ -93,7 +100,7 @@ function setup(comando: string, groups = single(), sentCommands = new SentComman
   const asked: ConfirmRequest[] = [];
   const dialog = { answering: 'confirm' as Answering, release: (_: boolean) => {}, dismissed: 0 };
   let keys = 0;
-  const newCommandKey = jest.fn(() => `key-${++keys}`);
+  const newCommandKey = jest.fn(keySource ?? (() => `key-${++keys}`));
   const deps: RemoteDeps = {
     fetchData: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
     sendCommand: (p, c) =>
@@ -432,6 +439,56 @@ describe('confirmation', () => {
     expect(withdrawal.events).toEqual(['confirm', 'close', 'msg:ok Preleva 50.3']);
   });
 
+  it.each([
+    ['Spegni', { confirmLabel: 'Spegni la glory', destructive: true }],
+    ['Riavvia', { confirmLabel: 'Riavvia la glory', destructive: true }],
+    ['Reset', {}],
+    ['Preleva', {}],
+    ['spegni', {}],
+  ])('%s confirms with %j', async (comando, button) => {
+    const h = setup(comando);
+    await h.withdraw('5');
+    const { confirmLabel, destructive } = h.asked[0]!;
+    expect({
+      ...(confirmLabel !== undefined ? { confirmLabel } : {}),
+      ...(destructive !== undefined ? { destructive } : {}),
+    }).toEqual(button);
+  });
+
+  it.each(['Reset', 'Preleva'])(
+    '%s: the dialog comes before any spinner; the spinner only while the confirmed command is on its way',
+    async (comando) => {
+      const h = setup(comando);
+      const busy: [string, boolean][] = [];
+      const balance = deferred<Json>();
+      h.getFunzione.mockReturnValueOnce(balance.promise);
+      h.dialog.answering = 'hold';
+      const answer = deferred<CommandResult>();
+      h.getComando.mockReturnValueOnce(answer.promise);
+      h.cover(true);
+      const run = h.withdraw('5');
+      const settle = () => new Promise((r) => setTimeout(r, 0));
+      await settle();
+      busy.push(['before the dialog', h.logic.busy]);
+      balance.resolve(BALANCE_100);
+      await settle();
+      expect(h.asked).toHaveLength(1);
+      busy.push(['with the dialog', h.logic.busy]);
+      h.dialog.release(true);
+      await settle();
+      busy.push(['on its way', h.logic.busy]);
+      answer.resolve(answered('fatto'));
+      await run;
+      busy.push(['answered', h.logic.busy]);
+      expect(busy).toEqual([
+        ['before the dialog', false],
+        ['with the dialog', false],
+        ['on its way', true],
+        ['answered', false],
+      ]);
+    },
+  );
+
   it('an amount that the pieces cannot pay exactly is warned of, and can still be confirmed', async () => {
     const h = setup('Preleva');
     h.getFunzione.mockResolvedValueOnce([row('50.00', '2'), row('20.00', '1')]);
@@ -493,7 +550,7 @@ describe('commands without an amount', () => {
 
   it('"Ko" from the backend is an answer: shown, and the screen still closes', async () => {
     const h = setup('Spegni');
-    h.getComando.mockResolvedValueOnce(answered('Ko'));
+    h.getComando.mockResolvedValueOnce(refused('Ko'));
     await h.logic.press(h.field);
     expect(h.events).toEqual(['confirm', 'msg:Ko', 'close']);
   });
@@ -662,9 +719,13 @@ describe('unknown outcome', () => {
 
   it('a refusal that arrived is an answer: shown over the home screen, nothing kept for a repeat', async () => {
     const h = setup('Preleva');
-    h.getComando.mockResolvedValueOnce(answered('Importo non erogabile'));
+    h.getComando.mockResolvedValueOnce(refused('Importo non erogabile'));
     await h.withdraw('5');
     expect(h.events).toEqual(['confirm', 'close', 'msg:Importo non erogabile']);
+    const next = setup('Preleva', single(), h.sentCommands, () => 'key-next');
+    await next.withdraw('5');
+    expect(keysOf(next)).toEqual(['key-next']);
+    expect(lastDialog(next).note).toBeUndefined();
   });
 
   it.each<[string, (h: Harness) => Promise<void>, string[]]>([
@@ -721,41 +782,211 @@ describe('unknown outcome', () => {
     await h.logic.press(h.field);
     expect(keysOf(h)).toEqual(['key-1', 'key-1']);
   });
+});
 
-  it('a new screen of the same command draws a fresh key', async () => {
+// ---- leaving the screen and coming back ----------------------------------------------------
+
+/**
+ * A backend that carries out each key once, as the reference backend does,
+ * and answers a repeat of a key with its first answer. `lose()` makes the
+ * next answer go missing after the command was carried out.
+ */
+function keyedBackend() {
+  const executed: string[] = [];
+  const answers = new Map<string, CommandResult>();
+  let loseNext = false;
+  const serve = async (...[, , m, , , importo, cmd, key]: Parameters<Harness['getComando']>) => {
+    let answer = answers.get(key!);
+    if (!answer) {
+      executed.push(`${cmd} ${m} ${importo}`);
+      answer = answered(`fatto ${cmd} ${importo}`);
+      answers.set(key!, answer);
+    }
+    if (loseNext) {
+      loseNext = false;
+      return unknown('getCommand: the answer was lost');
+    }
+    return answer;
+  };
+  return {
+    /** Puts the backend behind a screen. */
+    serve: (h: Harness) => h.getComando.mockImplementation(serve),
+    executed,
+    lose: () => {
+      loseNext = true;
+    },
+  };
+}
+
+describe('a command stays known until its outcome is, across screens', () => {
+  /** The session's commands and one key source, shared by the screens opened in turn. */
+  function session() {
     const log = new SentCommandLog();
-    const first = setup('Spegni', single(), log);
+    let n = 0;
+    const key = () => `key-${++n}`;
+    return { log, open: (comando: string) => setup(comando, several(), log, key) };
+  }
+
+  async function toMachine(h: Harness, customer = 'Alfa', machine = 'GLR-2') {
+    await h.pick('group', 'Nord');
+    await h.pick('client', customer);
+    await h.pick('glory', machine);
+  }
+
+  it.each<[string, string, boolean]>([
+    ['the same amount', '12.5', true],
+    ['the same amount written otherwise', '12,50', true],
+    ['another amount', '12.51', false],
+  ])(
+    'unknown, back, another screen, reopened, %s: same key only for the same amount',
+    async (_, amount, same) => {
+      const s = session();
+      const backend = keyedBackend();
+      const first = s.open('Preleva');
+      await toMachine(first);
+      backend.serve(first);
+      backend.lose();
+      await first.withdraw('12.5');
+      expect(first.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
+      first.logic.dispose();
+
+      // Another command on the same machine, and another screen, in between.
+      const other = s.open('Reset');
+      await toMachine(other);
+      backend.serve(other);
+      await other.logic.press(other.field);
+      other.logic.dispose();
+
+      const again = s.open('Preleva');
+      await toMachine(again);
+      backend.serve(again);
+      await again.withdraw(amount);
+
+      expect(lastDialog(again).note).toBe(same ? REPEAT_NOTE : undefined);
+      expect(keysOf(first)).toEqual(['key-1']);
+      expect(keysOf(other)).toEqual(['key-2']);
+      expect(keysOf(again)).toEqual([same ? 'key-1' : 'key-3']);
+      // Under the same key the request is the same: the amount as first sent.
+      expect(commandsOf(again)[0]?.[3]).toBe(same ? '12.5' : amount);
+      expect(backend.executed).toEqual([
+        'Preleva 1002 12.5',
+        'Reset 1002 ',
+        ...(same ? [] : [`Preleva 1002 ${amount}`]),
+      ]);
+      // One line per intended command: the answer took the unknown one's place.
+      expect(s.log.entries.value.map((c) => [c.command, c.outcome, c.key])).toEqual(
+        same
+          ? [
+              ['Preleva', 'sent', 'key-1'],
+              ['Reset', 'sent', 'key-2'],
+            ]
+          : [
+              ['Preleva', 'sent', 'key-3'],
+              ['Reset', 'sent', 'key-2'],
+              ['Preleva', 'unknown', 'key-1'],
+            ],
+      );
+      // An answered command is closed: the next 12.5 is a new command, unless
+      // the 12.5 still waits for its outcome.
+      const later = s.open('Preleva');
+      await toMachine(later);
+      backend.serve(later);
+      await later.withdraw('12.5');
+      expect(keysOf(later)).toEqual([same ? 'key-3' : 'key-1']);
+    },
+  );
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ['another machine', (h) => toMachine(h, 'Alfa', 'GLR-1')],
+    ['another customer', (h) => toMachine(h, 'Beta', 'GLR-3')],
+  ])('reopened for %s: a new key', async (_, choose) => {
+    const s = session();
+    const first = s.open('Spegni');
+    await toMachine(first);
     first.getComando.mockResolvedValueOnce(unknown());
     await first.logic.press(first.field);
     first.logic.dispose();
-    const second = setup('Spegni', single(), log);
-    await second.logic.press(second.field);
-    expect([...keysOf(first), ...keysOf(second)]).toEqual(['key-1', 'key-1']);
-    // Two screens, two fakes of the key source, both starting at key-1: the
-    // second screen drew its own.
-    expect(second.newCommandKey).toHaveBeenCalledTimes(1);
+    const again = s.open('Spegni');
+    await choose(again);
+    await again.logic.press(again.field);
+    expect([...keysOf(first), ...keysOf(again)]).toEqual(['key-1', 'key-2']);
+    expect(lastDialog(again).note).toBeUndefined();
+  });
+
+  it('a command still on its way when the screen was left: reopened, the same press goes under its key', async () => {
+    const s = session();
+    const first = s.open('Preleva');
+    await toMachine(first);
+    const held = deferred<CommandResult>();
+    first.getComando.mockReturnValueOnce(held.promise);
+    const run = first.withdraw('5');
+    await new Promise((r) => setTimeout(r, 0));
+    first.logic.dispose();
+
+    const again = s.open('Preleva');
+    await toMachine(again);
+    await again.withdraw('5');
+    expect(lastDialog(again).note).toBe(REPEAT_NOTE);
+    expect([...keysOf(first), ...keysOf(again)]).toEqual(['key-1', 'key-1']);
+    // The first answer comes last: still one line, the answer.
+    held.resolve(answered('ok Preleva 5'));
+    await run;
+    expect(s.log.entries.value.map((c) => [c.outcome, c.key])).toEqual([['sent', 'key-1']]);
+  });
+
+  it('the logout drops what is open: after it the same press is a new command', async () => {
+    const s = session();
+    const first = s.open('Riavvia');
+    await toMachine(first);
+    first.getComando.mockResolvedValueOnce(unknown());
+    await first.logic.press(first.field);
+    first.logic.dispose();
+    s.log.clear();
+    const again = s.open('Riavvia');
+    await toMachine(again);
+    await again.logic.press(again.field);
+    expect([...keysOf(first), ...keysOf(again)]).toEqual(['key-1', 'key-2']);
+    expect(lastDialog(again).note).toBeUndefined();
   });
 });
 
 // ---- the commands of this session ------------------------------------------------------
 
 describe('sent commands', () => {
-  it('lists every command sent, newest first, with its outcome; unanswered ones as unknown', async () => {
+  it('lists every command sent, newest first, with its outcome; a later answer replaces the unknown one', async () => {
     const log = new SentCommandLog();
     const reset = setup('Reset', single(), log);
     reset.getComando.mockResolvedValueOnce(unknown());
     await reset.logic.press(reset.field);
+    const time = new Date(2024, 2, 5, 23, 30);
+    const unknownReset = {
+      time,
+      command: 'Reset',
+      serial: 'GLR-9',
+      amount: '',
+      outcome: 'unknown',
+      message: '',
+      key: 'key-1',
+    };
+    expect(log.entries.value).toEqual([unknownReset]);
     await reset.logic.press(reset.field);
-    const withdrawal = setup('Preleva', single(), log);
+    const withdrawal = setup('Preleva', single(), log, () => 'key-w1');
+    withdrawal.getComando.mockResolvedValueOnce(refused('Importo non erogabile'));
     await withdrawal.withdraw('12,5');
     // Cancelled, refused before the dialog: not sent, not listed.
     withdrawal.dialog.answering = 'cancel';
     await withdrawal.withdraw('1');
-    const time = new Date(2024, 2, 5, 23, 30);
     expect(log.entries.value).toEqual([
-      { time, command: 'Preleva', serial: 'GLR-9', amount: '12.5', outcome: 'ok Preleva 12.5' },
-      { time, command: 'Reset', serial: 'GLR-9', amount: '', outcome: 'ok Reset ' },
-      { time, command: 'Reset', serial: 'GLR-9', amount: '', outcome: OUTCOME_UNKNOWN },
+      {
+        time,
+        command: 'Preleva',
+        serial: 'GLR-9',
+        amount: '12.5',
+        outcome: 'refused',
+        message: 'Importo non erogabile',
+        key: 'key-w1',
+      },
+      { ...unknownReset, outcome: 'sent', message: 'ok Reset ' },
     ]);
     expect(reset.logic.sentCommands).toBe(log.entries);
   });
@@ -770,9 +1001,44 @@ describe('sent commands', () => {
       command: importo === '' ? 'Reset' : 'Preleva',
       serial: 'GLR-9',
       amount: importo,
-      outcome: OUTCOME_UNKNOWN,
+      outcome: 'unknown',
+      message: '',
+      key: 'k',
     });
-    expect(line).toEqual({ heading, outcome: OUTCOME_UNKNOWN });
+    expect(line.heading).toBe(heading);
+  });
+
+  it.each<[CommandOutcome, string, string, string]>([
+    [
+      'sent',
+      'Comando Reset inviato',
+      'Inviato',
+      'Inviato, 23:30:05 · Reset · GLR-9, Comando Reset inviato',
+    ],
+    [
+      'refused',
+      'Glory non raggiungibile',
+      'Rifiutato',
+      'Rifiutato, 23:30:05 · Reset · GLR-9, Glory non raggiungibile',
+    ],
+    ['unknown', '', OUTCOME_UNKNOWN, 'Esito sconosciuto, 23:30:05 · Reset · GLR-9'],
+  ])('%s: "%s" is told as %j, and named first', (outcome, message, label, name) => {
+    const line = sentCommandLine({
+      time: new Date(2024, 2, 5, 23, 30, 5),
+      command: 'Reset',
+      serial: 'GLR-9',
+      amount: '',
+      outcome,
+      message,
+      key: 'k',
+    });
+    expect(line).toEqual({
+      heading: '23:30:05 · Reset · GLR-9',
+      outcome,
+      outcomeLabel: label,
+      message,
+      accessibleName: name,
+    });
   });
 });
 
@@ -848,7 +1114,7 @@ describe('runs and late answers', () => {
     answer.resolve(unknown());
     await run;
     expect(h.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
-    expect(h.sentCommands.entries.value.map((c) => c.outcome)).toEqual([OUTCOME_UNKNOWN]);
+    expect(h.sentCommands.entries.value.map((c) => c.outcome)).toEqual(['unknown']);
   });
 
   it('answered while another screen covers this one: shown, not closed, usable again', async () => {

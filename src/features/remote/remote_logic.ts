@@ -7,7 +7,8 @@ import { makeChange, type Payment } from '@/lib/payout';
 import { foldValuesErogabile } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { InventoryRow } from '@/api/records/inventory_row';
-import type { SentCommand } from '@/session/sent_command';
+import { type CommandOutcome, OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
+import type { CommandTarget } from '@/session/sent_commands';
 import type { Observable } from '@/lib/observable';
 import { type CommandResult, sessionCredentials } from '@/api/client';
 import {
@@ -29,13 +30,22 @@ export const MSG_OVER_PAYABLE = "Non puoi prelevare un valore maggiore dell'erog
 export const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
 export const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di ripetere il comando';
 /** The outcome of a sent command whose answer did not arrive, in the list of sent commands. */
-export const OUTCOME_UNKNOWN = 'Esito sconosciuto';
+export const OUTCOME_UNKNOWN = OUTCOME_LABELS.unknown;
 export const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
 
 export const CONFIRM_TITLE = 'Conferma comando';
 export const PIECES_HEADING = 'Pezzi da erogare';
 export const REPEAT_NOTE =
   "Ripete l'invio con esito sconosciuto: se era arrivato, il server non lo esegue di nuovo";
+
+/**
+ * The commands that stop the machine's work, by their menu name (compared
+ * exactly): their confirmation names the action and is drawn as destructive.
+ */
+export const DESTRUCTIVE_CONFIRMS: Readonly<Record<string, string>> = {
+  Spegni: 'Spegni la glory',
+  Riavvia: 'Riavvia la glory',
+};
 
 /** The amount as typed, with a comma accepted as the decimal separator. */
 export function normaliseAmount(text: string): string {
@@ -75,10 +85,41 @@ export function piecesPaid(rows: readonly InventoryRow[], importo: string): stri
 }
 
 /** One line of the list of sent commands, as the screen shows it. */
-export function sentCommandLine(c: SentCommand): { heading: string; outcome: string } {
+export interface SentCommandLine {
+  heading: string;
+  outcome: CommandOutcome;
+  /** "Inviato", "Rifiutato" or "Esito sconosciuto". */
+  outcomeLabel: string;
+  /** The backend's text, or "". */
+  message: string;
+  /** What assistive technology reads for the whole line, outcome first. */
+  accessibleName: string;
+}
+
+export function sentCommandLine(c: SentCommand): SentCommandLine {
   const parts = [localTime(c.time), c.command, c.serial];
   if (c.amount !== '') parts.push(amountShown(c.amount));
-  return { heading: parts.join(' · '), outcome: c.outcome };
+  const heading = parts.join(' · ');
+  const outcomeLabel = OUTCOME_LABELS[c.outcome];
+  return {
+    heading,
+    outcome: c.outcome,
+    outcomeLabel,
+    message: c.message,
+    accessibleName: [outcomeLabel, heading, c.message].filter((t) => t !== '').join(', '),
+  };
+}
+
+/** The outcome of a command as the list of sent commands keeps it. */
+function outcomeOf(result: CommandResult): { outcome: CommandOutcome; message: string } {
+  switch (result.outcome) {
+    case 'answered':
+      return { outcome: 'sent', message: result.message };
+    case 'refused':
+      return { outcome: 'refused', message: result.message };
+    case 'unknown':
+      return { outcome: 'unknown', message: '' };
+  }
 }
 
 /** The amount field's form: checks it (showing the error under it), then saves it. */
@@ -109,21 +150,13 @@ interface Target {
   seriale: string;
 }
 
-/** A command whose outcome is unknown: pressing for it again sends it again under its key. */
-interface UnknownRun {
+/** One attempt of a command: its machine, the amount as sent and its key. */
+interface Attempt {
   idg: string;
   idcli: string;
   idglory: string;
-  /** The amount as it was sent. */
   importo: string;
   key: string;
-}
-
-/** The same amount: both none, or the same number of cents whatever its writing. */
-function sameAmount(a: string, b: string): boolean {
-  if (a === '' || b === '') return a === b;
-  const x = parseAmountCents(a);
-  return x !== null && x === parseAmountCents(b);
 }
 
 /**
@@ -132,24 +165,30 @@ function sameAmount(a: string, b: string): boolean {
  * (`running`) further presses are ignored. A run sends only to the machine
  * the three selectors show, and only once the user has confirmed it.
  *
- * Every confirmed command carries a fresh Idempotency-Key, except one: after
- * an unknown outcome, the same command pressed again for the same machine and
- * amount goes with the key of that run, so the backend carries it out at most
- * once whichever attempt reached it. A command that got an answer ends the
- * screen, unless the user has already left it; one whose outcome is unknown
- * leaves it open, with the advice to look at the machine first.
+ * Every confirmed command carries a fresh Idempotency-Key, except one: while
+ * the outcome of a command is not known (its answer is lost, or still on its
+ * way), the same command pressed again for the same machine and amount goes
+ * with that command's key, so the backend carries it out at most once
+ * whichever attempt reached it. Those commands are kept app-wide with the
+ * session's commands (`sentCommands`), so leaving the screen and coming back
+ * later, through any other screens, finds them. A command that got an answer
+ * ends the screen, unless the user has already left it; one whose outcome is
+ * unknown leaves it open, with the advice to look at the machine first.
+ *
+ * The button shows its spinner only while a confirmed command is on its way:
+ * the confirmation comes first, with the button still showing its label.
  */
 export class RemoteLogic {
   readonly cascade: SelectionCascade;
   readonly amountText = new TextHolder();
-  /** A run of the command button is under way. */
+  /** A run of the command button is under way: further presses are ignored. */
   running = false;
+  /** A confirmed command is on its way, or the screen is closing: the button shows its spinner. */
+  busy = false;
   /** Closed when the screen goes: answers are then shown, never applied to it. */
   private readonly screen = new AnswerGuard();
   /** The screen was closed by a run: the button stays busy until it is gone. */
   private closing = false;
-  /** The last command sent from this screen, while its outcome is unknown. */
-  private unknown: UnknownRun | null = null;
   /** The confirmation on screen, taken away if the screen goes first. */
   private asking: ConfirmHandle | null = null;
 
@@ -209,13 +248,23 @@ export class RemoteLogic {
         if (checked === 'stop') return;
         pieces = checked;
       }
-      const repeat = this.repeats(target, importo);
+      const intended: CommandTarget = {
+        command: this.comando,
+        groupId: target.idg,
+        customerId: target.idcli,
+        machineId: target.idglory,
+        amount: importo,
+      };
+      const open = this.deps.sentCommands.openCommand(intended);
+      const repeat = open !== null;
       if (!(await this.confirm(this.confirmation({ target, importo, pieces, repeat })))) return;
       if (!this.screen.isOpen) return;
-      await this.send(
-        target,
-        repeat ? this.unknown! : { ...target, importo, key: this.deps.newCommandKey() },
-      );
+      const attempt: Attempt = open
+        ? { ...target, importo: open.amount, key: open.key }
+        : { ...target, importo, key: this.deps.newCommandKey() };
+      this.busy = true;
+      this.view.redraw();
+      await this.send(target, { ...intended, amount: attempt.importo }, attempt);
     });
   }
 
@@ -245,6 +294,7 @@ export class RemoteLogic {
     } finally {
       if (!this.closing) {
         this.running = false;
+        this.busy = false;
         if (this.screen.isOpen) this.view.redraw();
       }
     }
@@ -314,18 +364,6 @@ export class RemoteLogic {
     return piecesPaid(rows, importo);
   }
 
-  /** Whether this press is the command of the last run, whose outcome is unknown. */
-  private repeats(target: Target, importo: string): boolean {
-    const u = this.unknown;
-    return (
-      u !== null &&
-      u.idg === target.idg &&
-      u.idcli === target.idcli &&
-      u.idglory === target.idglory &&
-      sameAmount(u.importo, importo)
-    );
-  }
-
   /** What the dialog asks before the command goes. */
   private confirmation(run: {
     target: Target;
@@ -341,9 +379,13 @@ export class RemoteLogic {
       { label: 'Gruppo', value: target.gruppo },
     ];
     if (this.isWithdrawal) rows.push({ label: 'Importo', value: amountShown(importo) });
+    const action = Object.hasOwn(DESTRUCTIVE_CONFIRMS, this.comando)
+      ? DESTRUCTIVE_CONFIRMS[this.comando]!
+      : null;
     return {
       title: CONFIRM_TITLE,
       rows,
+      ...(action ? { confirmLabel: action, destructive: true } : {}),
       ...(pieces ? { list: { heading: PIECES_HEADING, lines: pieces } } : {}),
       ...(pieces === null ? { warning: MSG_NOT_EXACT } : {}),
       ...(repeat ? { note: REPEAT_NOTE } : {}),
@@ -360,9 +402,13 @@ export class RemoteLogic {
     }
   }
 
-  /** Sends the command once, and shows and keeps what became of it. */
-  private async send(target: Target, run: UnknownRun): Promise<void> {
+  /**
+   * Sends the command once, and shows and keeps what became of it: open with
+   * the session's commands from the moment it goes until its answer comes.
+   */
+  private async send(target: Target, intended: CommandTarget, run: Attempt): Promise<void> {
     const time = this.deps.now();
+    const sending = this.deps.sentCommands.sending(intended, run.key);
     let result: CommandResult;
     try {
       result = await this.deps.sendCommand(
@@ -380,20 +426,18 @@ export class RemoteLogic {
       // Whatever broke, the command may have gone.
       result = { outcome: 'unknown', reason: (e as Error).message };
     }
-    this.deps.sentCommands.add({
+    sending.settle({
       time,
       command: this.comando,
       serial: target.seriale,
       amount: run.importo,
-      outcome: result.outcome === 'answered' ? result.message : OUTCOME_UNKNOWN,
+      ...outcomeOf(result),
     });
     if (result.outcome === 'unknown') {
       log(`Comando ${this.comando}: esito sconosciuto (${result.reason})`);
-      this.unknown = run;
       this.deps.showMessage(MSG_UNKNOWN);
       return;
     }
-    this.unknown = null;
     // A withdrawal closes first, and its answer shows over the screen beneath.
     if (this.isWithdrawal) {
       this.closeScreen();

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +21,7 @@ import { AppText } from '@/ui/controls/text';
 import { form } from '@/ui/controls/form_field';
 import { useObservable } from '@/ui/controls/text_holder';
 import type { Observable } from '@/lib/observable';
-import type { SentCommand } from '@/session/sent_command';
+import type { CommandOutcome, SentCommand } from '@/session/sent_command';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
@@ -89,7 +90,7 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
           )}
           <CommandButton
             label={title}
-            busy={logic.running}
+            busy={logic.busy}
             onPress={() => void logic.press(formState)}
           />
           <SentCommands entries={logic.sentCommands} />
@@ -100,8 +101,9 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
 }
 
 /**
- * Half the window wide, a tenth of it tall. While a run is under way it shows
- * a spinner in place of its label and tells assistive technology it is busy.
+ * Half the window wide, a tenth of it tall. While a confirmed command is on
+ * its way it shows a spinner in place of its label and tells assistive
+ * technology it is busy.
  */
 function CommandButton({
   label,
@@ -137,24 +139,51 @@ function CommandButton({
   );
 }
 
-/** The commands sent from this device since the login, newest first. */
+/** Each outcome's icon and colour, so that none is told by its colour alone. */
+const OUTCOME_LOOKS: Record<
+  CommandOutcome,
+  { icon: keyof typeof MaterialIcons.glyphMap; color: string }
+> = {
+  sent: { icon: 'check-circle', color: colors.success },
+  refused: { icon: 'cancel', color: colors.error },
+  unknown: { icon: 'help', color: colors.caution },
+};
+
+/** The commands sent from this device since the login, newest first, one line per key. */
 function SentCommands({ entries }: { entries: Observable<readonly SentCommand[]> }) {
   const list = useObservable(entries);
   if (list.length === 0) return null;
   return (
-    <View style={styles.sent} accessibilityRole="list" aria-label="Comandi inviati">
+    <View style={styles.sent}>
       <AppText role="heading" style={styles.sentTitle}>
         Comandi inviati
       </AppText>
-      {list.map((c, i) => {
-        const { heading, outcome } = sentCommandLine(c);
-        return (
-          <View key={list.length - i} style={styles.sentRow} testID="sent-command">
-            <AppText style={styles.sentHeading}>{heading}</AppText>
-            <AppText style={styles.sentOutcome}>{outcome}</AppText>
-          </View>
-        );
-      })}
+      <View role="list" aria-label="Comandi inviati">
+        {list.map((c) => {
+          const line = sentCommandLine(c);
+          const look = OUTCOME_LOOKS[line.outcome];
+          return (
+            <View
+              key={c.key}
+              role="listitem"
+              aria-label={line.accessibleName}
+              style={styles.sentRow}
+              testID="sent-command"
+            >
+              <AppText style={styles.sentHeading}>{line.heading}</AppText>
+              <View style={styles.outcomeLine}>
+                <MaterialIcons name={look.icon} size={18} color={look.color} aria-hidden />
+                <AppText style={[styles.outcomeLabel, { color: look.color }]}>
+                  {line.outcomeLabel}
+                </AppText>
+              </View>
+              {line.message !== '' ? (
+                <AppText style={styles.sentOutcome}>{line.message}</AppText>
+              ) : null}
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -195,5 +224,7 @@ const styles = StyleSheet.create({
   },
   sentRow: { paddingVertical: spacing.s, borderTopWidth: 1, borderTopColor: colors.divider },
   sentHeading: { color: colors.text, fontSize: fontSizes.body, fontWeight: fontWeights.semibold },
+  outcomeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  outcomeLabel: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
   sentOutcome: { color: colors.text, fontSize: fontSizes.body },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import {
   askConfirmation,
@@ -8,6 +8,7 @@ import {
   dismissConfirmation,
 } from '@/ui/dialogs/confirm_store';
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
+import { colors } from '@/ui/theme/colors';
 
 const request: ConfirmRequest = {
   title: 'Conferma comando',
@@ -79,6 +80,30 @@ describe('ConfirmDialogHost', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     await expect(handle.confirmed).resolves.toBe(value);
     expect(screen.queryByText('GLR-9')).toBeNull();
+  });
+
+  it.each([
+    ['a plain action', {}, 'Conferma', colors.primary],
+    [
+      'an action that cannot be undone',
+      { confirmLabel: 'Spegni la glory', destructive: true },
+      'Spegni la glory',
+      colors.error,
+    ],
+  ])('%s: confirmed by "%s", drawn in %s', async (_, extra, name, color) => {
+    render(<ConfirmDialogHost />);
+    let handle!: ReturnType<typeof askConfirmation>;
+    act(() => {
+      handle = askConfirmation({ ...request, ...extra });
+    });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Annulla',
+      name,
+    ]);
+    const button = screen.getByRole('button', { name });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ backgroundColor: color });
+    fireEvent.press(button);
+    await expect(handle.confirmed).resolves.toBe(true);
   });
 
   it('the back action (a request to close the modal) is "Annulla"', async () => {

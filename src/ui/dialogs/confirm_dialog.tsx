@@ -22,7 +22,9 @@ export const CONFIRM_LABEL = 'Conferma';
 /**
  * The confirmation dialog, over everything while one is asked for. It is
  * modal: Android's back action and Escape on the web answer "Annulla", as
- * does the button; only "Conferma" confirms. Taps beside it do nothing, so a
+ * does the button; only the confirming button ("Conferma", or the action's
+ * own name, filled with the error colour for an action that cannot be
+ * undone) confirms. Taps beside it do nothing, so a
  * stray tap never answers it.
  */
 export function ConfirmDialogHost() {
@@ -43,6 +45,7 @@ export function ConfirmDialogHost() {
 
 function ConfirmBox({ shown }: { shown: Confirmation }) {
   const { request } = shown;
+  const confirmLabel = request.confirmLabel ?? CONFIRM_LABEL;
   const { width, height } = useWindowDimensions();
   return (
     <View
@@ -95,10 +98,15 @@ function ConfirmBox({ shown }: { shown: Confirmation }) {
         <Pressable
           onPress={() => shown.answer(true)}
           accessibilityRole="button"
-          accessibilityLabel={CONFIRM_LABEL}
-          style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
+          accessibilityLabel={confirmLabel}
+          testID={request.destructive ? 'confirm-destructive' : 'confirm-accept'}
+          style={({ pressed }) => [
+            styles.button,
+            request.destructive ? styles.destructive : styles.confirm,
+            pressed && styles.pressed,
+          ]}
         >
-          <AppText style={styles.confirmText}>{CONFIRM_LABEL}</AppText>
+          <AppText style={styles.confirmText}>{confirmLabel}</AppText>
         </Pressable>
       </View>
     </View>
@@ -155,6 +163,7 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: spacing.l, paddingVertical: spacing.m, borderRadius: 20 },
   confirm: { backgroundColor: colors.primary },
+  destructive: { backgroundColor: colors.error },
   pressed: pressedStyle,
   cancelText: {
     fontSize: fontSizes.bodyLarge,

@@ -1,7 +1,7 @@
 import { Observable } from '@/lib/observable';
 
 // The confirmation dialog: a question that an action waits for, answered by
-// "Conferma" or "Annulla". One host at the app root draws what this store
+// "Conferma" (or the action's own name) or "Annulla". One host at the app root draws what this store
 // holds, over whatever screen is shown.
 
 /** What a confirmation shows. */
@@ -15,6 +15,10 @@ export interface ConfirmRequest {
   warning?: string;
   /** Shown under the rows, in plain text. */
   note?: string;
+  /** The confirming button's text, naming the action; "Conferma" when not given. */
+  confirmLabel?: string;
+  /** The action cannot be undone (a machine switched off): its button is drawn as a warning. */
+  destructive?: boolean;
 }
 
 /** The confirmation on screen and how it is answered. */

@@ -26,6 +26,8 @@ const tones = {
   slate: '#43474E',
   slateGrey: '#5f6368',
   blueGrey: '#C4C7CF',
+  darkGreen: '#2E7D32',
+  amber: '#8A5300',
 } as const satisfies Record<string, ColorValue>;
 
 /** Every colour a view draws with, named by its role. */
@@ -54,8 +56,12 @@ export const colors = {
   disabled: tones.grey500,
   /** The message bar at the bottom of the window. */
   messageBar: tones.grey500,
-  /** A field's error text. */
+  /** A field's error text; a refused command; the button of an action that cannot be undone. */
   error: tones.deepRed,
+  /** A command carried out (4.7:1 on the background, readable as text). */
+  success: tones.darkGreen,
+  /** A command whose outcome is not known (5.8:1 on the background). */
+  caution: tones.amber,
   /** Unread notifications and the active notifications icon. */
   alert: tones.red,
   /** The amount badge of a local tile. */
