@@ -278,17 +278,24 @@ describe('native projects', () => {
       }
     });
 
-    it('ends up with exactly the permissions the app uses', async () => {
-      // A change here is a change of what the store listing shows users.
-      expect([...(await mergedPermissions())].sort()).toEqual([
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.VIBRATE',
-      ]);
-    });
+    it(
+      'ends up with exactly the permissions the app uses',
+      async () => {
+        // A change here is a change of what the store listing shows users.
+        expect([...(await mergedPermissions())].sort()).toEqual([
+          'android.permission.ACCESS_NETWORK_STATE',
+          'android.permission.ACCESS_WIFI_STATE',
+          'android.permission.INTERNET',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+          'android.permission.USE_BIOMETRIC',
+          'android.permission.USE_FINGERPRINT',
+          'android.permission.VIBRATE',
+        ]);
+        // Two autolinking runs: beyond Jest's 5 s on a busy machine.
+      },
+      RUN_TIMEOUT_MS,
+    );
   });
 
   describe('notification icon', () => {
@@ -368,8 +375,10 @@ describe('native projects', () => {
   });
 
   describe('iOS Info.plist and project', () => {
-    it('asks for no permission with a usage text (no Face ID in particular)', () => {
-      expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
+    it('asks for Face ID only, with an Italian usage text', () => {
+      expect(infoPlist.NSFaceIDUsageDescription).toBe(
+        'ORVEL usa Face ID per inserire la password ricordata solo dopo averti riconosciuto.',
+      );
       // The development client's local-network text is removed from release
       // builds by a build phase of its own.
       const pbxproj = read(root, 'ios/ORVEL.xcodeproj/project.pbxproj');
@@ -378,7 +387,7 @@ describe('native projects', () => {
         String(infoPlist[key]).startsWith('Expo Dev Launcher ') &&
         pbxproj.includes('[Expo Dev Launcher] Strip Local Network Keys for Release');
       const texts = Object.keys(infoPlist).filter((k) => /UsageDescription$/.test(k));
-      expect(texts.filter((k) => !devClientOnly(k))).toEqual([]);
+      expect(texts.filter((k) => !devClientOnly(k))).toEqual(['NSFaceIDUsageDescription']);
     });
 
     it('has Italian as its development region', () => {

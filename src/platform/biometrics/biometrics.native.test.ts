@@ -3,7 +3,8 @@
 // device would. Run under the iOS and the Android presets.
 import * as LocalAuthentication from 'expo-local-authentication';
 
-import { biometrics } from '@/platform/biometrics';
+import { biometrics as device } from '@/platform/biometrics';
+import type { Biometrics } from '@/platform/biometrics/types';
 import { setLogSink } from '@/lib/log';
 
 jest.mock('expo-local-authentication', () => ({
@@ -13,6 +14,8 @@ jest.mock('expo-local-authentication', () => ({
 }));
 
 const mocked = jest.mocked(LocalAuthentication);
+// Typed by the contract: the type checker's web pass sees the web module here.
+const biometrics: Biometrics = device;
 const prompt = { message: 'Accedi con biometria', cancelLabel: 'Annulla' };
 
 let restore: ReturnType<typeof setLogSink>;
