@@ -42,6 +42,12 @@ const developmentBuild = process.env.ORVEL_DEVELOPMENT_BUILD === '1';
 
 /** The screens' background (the login screen's), also the splash screen's. */
 const SCREEN_BACKGROUND = '#F5F5F5';
+/**
+ * iOS's question before the first Face ID check: the login's biometric unlock
+ * of the remembered password.
+ */
+const FACE_ID_USAGE =
+  'ORVEL usa Face ID per inserire la password ricordata solo dopo averti riconosciuto.';
 /** The seed colour of the app's colour scheme. */
 const SEED_COLOUR = '#4C9AFF';
 
@@ -190,8 +196,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       lang: 'it',
     },
     plugins: [
-      // The secure store holds the session without biometrics: no Face ID text.
-      ['expo-secure-store', { faceIDPermission: false }],
+      // The secure store itself asks for no biometrics; it gets the same Face
+      // ID text, so whichever plugin writes the Info.plist last, the text is
+      // the app's.
+      ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
+      // The login's biometric unlock (Android: USE_BIOMETRIC, USE_FINGERPRINT).
+      ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
       'expo-font',
       [
         'expo-notifications',

@@ -1,6 +1,7 @@
-// Three projects: the app's code under the React Native preset (device module
-// resolution), the reference backend under plain Node, and the build tooling
-// (scripts/) under plain Node too.
+// Four projects: the app's code under the React Native preset (device module
+// resolution, as on iOS), the tests named *.native.test.* once more under the
+// Android preset, the reference backend under plain Node, and the build
+// tooling (scripts/) under plain Node too.
 const esmPackages = [
   '.pnpm',
   'react-native',
@@ -56,6 +57,16 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      // What depends on the phone's platform (the biometric unlock) runs on
+      // Android too; the app project above is iOS.
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.native.test.ts', '**/*.native.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper,
     },

@@ -65,6 +65,28 @@ test.describe('login', () => {
     await expect(page.getByRole('checkbox', { name: 'Ricordami' })).not.toBeChecked();
   });
 
+  test('the web build offers no biometric unlock: a remembered pair is filled as before', async ({
+    page,
+  }) => {
+    const biometric = () => [
+      page.getByRole('checkbox', { name: 'Proteggi con biometria' }),
+      page.getByText('Proteggi con biometria'),
+      page.getByRole('button', { name: 'Accedi con biometria' }),
+    ];
+    await openLogin(page);
+    await page.getByRole('checkbox', { name: 'Ricordami' }).click();
+    for (const control of biometric()) await expect(control).toHaveCount(0);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('demo');
+    await expect(page.getByRole('checkbox', { name: 'Ricordami' })).toBeChecked();
+    for (const control of biometric()) await expect(control).toHaveCount(0);
+  });
+
   test('the password starts hidden and the eye shows it', async ({ page }) => {
     await openLogin(page);
     const password = page.getByLabel('Password', { exact: true });

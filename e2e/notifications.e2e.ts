@@ -3,7 +3,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
 
 import { E2E_SIGNING_KEY } from './env';
-import { bodyOf, ENDPOINT_PATH, login, recordRequests } from './helpers';
+import { bodyOf, ENDPOINT_PATH, login, openLogin, recordRequests } from './helpers';
 
 // These tests read, and two of them delete, demo's notifications. Each reads
 // the list it starts from out of the backend's answer instead of assuming it.
@@ -215,5 +215,68 @@ test.describe('notifications list', () => {
       await openList(page, rows.length);
       await back(page);
     }
+  });
+});
+
+test.describe('a tap on a notification', () => {
+  /** What the messaging worker posts to the window of the app it focuses on a click. */
+  async function workerPostsOpened(page: Page): Promise<void> {
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'orvel-notification-opened' } }),
+      ),
+    );
+  }
+
+  async function logInFromHere(page: Page): Promise<Row[]> {
+    return notificationsAfter(page, async () => {
+      await page.getByLabel('Nome Utente').fill('demo');
+      await page.getByLabel('Password', { exact: true }).fill('demo');
+      await page.getByRole('button', { name: 'Accedi' }).click();
+    });
+  }
+
+  test('with no window of the app open, the app it opens shows the list right after the login', async ({
+    page,
+  }) => {
+    // The address the worker opens.
+    const granted = page.waitForEvent('console', (m) => m.text() === 'User granted permission');
+    await page.goto('/?notifica');
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await granted;
+    await page.waitForTimeout(100);
+    const rows = await logInFromHere(page);
+    await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
+    // The list lies over the home screen of the session.
+    await back(page);
+    await expect(page.getByRole('heading', { name: /^Notifiche/ })).toHaveCount(0);
+  });
+
+  test('on the home screen, the list opens at once and is fetched again', async ({ page }) => {
+    const rows = await notificationsAfter(page, () => login(page));
+    const fetched = page.waitForRequest(isRequest('getNotified'));
+    await workerPostsOpened(page);
+    await fetched;
+    await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
+    await back(page);
+  });
+
+  test('on the login screen, nothing happens until the login, then the list opens', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await workerPostsOpened(page);
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    const rows = await logInFromHere(page);
+    await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
+
+    // Once: the next session starts on its home screen.
+    await back(page);
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await logInFromHere(page);
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('heading', { name: /^Notifiche/ })).toHaveCount(0);
   });
 });

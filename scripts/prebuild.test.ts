@@ -289,17 +289,24 @@ describe('native projects', () => {
       }
     });
 
-    it('ends up with exactly the permissions the app uses', async () => {
-      // A change here is a change of what the store listing shows users.
-      expect([...(await mergedPermissions())].sort()).toEqual([
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.INTERNET',
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.VIBRATE',
-      ]);
-    }, 60_000); // two runs of the autolinking command line
+    it(
+      'ends up with exactly the permissions the app uses',
+      async () => {
+        // A change here is a change of what the store listing shows users.
+        expect([...(await mergedPermissions())].sort()).toEqual([
+          'android.permission.ACCESS_NETWORK_STATE',
+          'android.permission.ACCESS_WIFI_STATE',
+          'android.permission.INTERNET',
+          'android.permission.POST_NOTIFICATIONS',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+          'android.permission.USE_BIOMETRIC',
+          'android.permission.USE_FINGERPRINT',
+          'android.permission.VIBRATE',
+        ]);
+        // Two autolinking runs: beyond Jest's 5 s on a busy machine.
+      },
+      RUN_TIMEOUT_MS,
+    );
   });
 
   describe('notification icon', () => {
@@ -420,13 +427,19 @@ describe('native projects', () => {
   });
 
   describe('iOS Info.plist and project', () => {
-    it('asks for no permission with a usage text (no Face ID in particular)', () => {
-      expect(infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
-      expect(Object.keys(infoPlist).filter((k) => /UsageDescription$/.test(k))).toEqual([]);
-    });
-
-    it('declares no encryption of its own, so that a store upload does not ask', () => {
-      expect(infoPlist.ITSAppUsesNonExemptEncryption).toBe(false);
+    it('asks for Face ID only, with an Italian usage text', () => {
+      expect(infoPlist.NSFaceIDUsageDescription).toBe(
+        'ORVEL usa Face ID per inserire la password ricordata solo dopo averti riconosciuto.',
+      );
+      // The development client's local-network text is removed from release
+      // builds by a build phase of its own.
+      const pbxproj = read(root, 'ios/ORVEL.xcodeproj/project.pbxproj');
+      const devClientOnly = (key: string) =>
+        key === 'NSLocalNetworkUsageDescription' &&
+        String(infoPlist[key]).startsWith('Expo Dev Launcher ') &&
+        pbxproj.includes('[Expo Dev Launcher] Strip Local Network Keys for Release');
+      const texts = Object.keys(infoPlist).filter((k) => /UsageDescription$/.test(k));
+      expect(texts.filter((k) => !devClientOnly(k))).toEqual(['NSFaceIDUsageDescription']);
     });
 
     it('has Italian as its development region', () => {

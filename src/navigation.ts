@@ -30,6 +30,47 @@ export function resetToLogin(): void {
   }
 }
 
+/** What the landing of a notification tap needs of the navigator. */
+export interface LandingNavigator {
+  /** A user is logged in: the screen at the bottom of the stack is not the login. */
+  loggedIn(): boolean;
+  openList(): void;
+}
+
+/**
+ * Where a tap on a notification lands: the notifications list of the user
+ * logged in; with nobody logged in, that list right after the next login.
+ */
+export class NotificationsLanding {
+  private awaited = false;
+
+  constructor(private readonly nav: LandingNavigator) {}
+
+  /** A notification was tapped. True when its list opened at once. */
+  tapped(): boolean {
+    if (this.nav.loggedIn()) {
+      this.awaited = false;
+      this.nav.openList();
+      return true;
+    }
+    this.awaited = true;
+    return false;
+  }
+
+  /** A login succeeded and its home screen is in front. */
+  loggedIn(): void {
+    if (!this.awaited) return;
+    this.awaited = false;
+    this.nav.openList();
+  }
+}
+
+export const notificationsLanding = new NotificationsLanding({
+  loggedIn: () =>
+    navigationRef.isReady() && navigationRef.getRootState()?.routes[0]?.name !== 'LogInScreen',
+  openList: () => navigationRef.navigate('NotificationsScreen'),
+});
+
 /** Each screen's address on the web: its name only, never what it was opened with. */
 export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {
   LogInScreen: '/',

@@ -2,6 +2,7 @@ import { TextHolder } from '@/ui/controls/text_holder';
 import { log } from '@/lib/log';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
+import type { Biometrics, BiometricPrompt } from '@/platform/biometrics/types';
 import type { SessionDeps } from '@/features/common/deps';
 import {
   MSG_BAD_CREDENTIALS,
@@ -29,6 +30,31 @@ async function refusedOnStatus(request: Promise<Json>): Promise<Json> {
 export const USER_KEY = 'nomeUtente';
 export const PASSWORD_KEY = 'password';
 
+/** The value of a biometric choice that is on; an absent entry is off. */
+const PROTECTED = '1';
+
+/**
+ * Key of the biometric choice of `user`, kept beside the remembered pair. The
+ * secure store takes letters, digits, ".", "-" and "_" only, so the name is
+ * written as the hex of its UTF-8 bytes.
+ */
+export function biometricKey(user: string): string {
+  const hex = Array.from(new TextEncoder().encode(user), (b) => b.toString(16).padStart(2, '0'));
+  return 'biometria.' + hex.join('');
+}
+
+export const BIOMETRIC_PROMPT: BiometricPrompt = {
+  message: 'Accedi con biometria',
+  cancelLabel: 'Annulla',
+};
+export const MSG_BIOMETRIC_FAILED = 'Verifica biometrica non riuscita';
+
+/** A device without biometrics: the login stays as it is without them. */
+const noBiometrics: Biometrics = {
+  isAvailable: async () => false,
+  authenticate: async () => 'unavailable',
+};
+
 export interface LoginForm {
   /** Checks both fields and shows their messages; true when both are valid. */
   validate(): boolean;
@@ -49,32 +75,87 @@ export class LoginLogic {
   readonly passwordText = new TextHolder();
   remember = false;
   autovalidate = false;
+  /** The device can check its owner: "Proteggi con biometria" is offered with "Ricordami". */
+  biometricsAvailable = false;
+  /** "Proteggi con biometria": the remembered password is filled only after a check. */
+  protect = false;
+  /** A protected pair is remembered and not filled yet: "Accedi con biometria" is offered. */
+  locked = false;
 
   constructor(
     private deps: SessionDeps,
     private redraw: () => void,
     private goHome: () => void,
+    private biometrics: Biometrics = noBiometrics,
   ) {}
+
+  /** Whether the screen shows "Proteggi con biometria". */
+  get offersProtection(): boolean {
+    return this.biometricsAvailable && this.remember;
+  }
 
   setRemember(value: boolean): void {
     this.remember = value;
     this.redraw();
   }
 
-  /** Fills the fields from the remembered credentials, when both are there. */
+  setProtect(value: boolean): void {
+    this.protect = value;
+    this.redraw();
+  }
+
+  /**
+   * Fills the fields from the remembered credentials, when both are there. A
+   * pair its user protected with biometrics gets only the user name: the
+   * password waits for "Accedi con biometria".
+   */
   async rememberMe(): Promise<void> {
+    this.biometricsAvailable = await this.biometrics.isAvailable();
     try {
       const user = (await this.deps.store.get(USER_KEY)) ?? '';
       const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
       if (user !== '' && password !== '') {
+        this.protect =
+          this.biometricsAvailable && (await this.deps.store.get(biometricKey(user))) === PROTECTED;
         this.userText.text = user;
-        this.passwordText.text = password;
+        if (this.protect) this.locked = true;
+        else this.passwordText.text = password;
         this.remember = true;
-        this.redraw();
       }
     } catch (e) {
       log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
     }
+    this.redraw();
+  }
+
+  /**
+   * "Accedi con biometria": the device checks its owner; once it has, the
+   * remembered pair is filled in and the login goes ahead at once. A check
+   * that is not passed fills nothing; a closed prompt says nothing either.
+   */
+  async logInWithBiometrics(form: LoginForm): Promise<void> {
+    const outcome = await this.biometrics.authenticate(BIOMETRIC_PROMPT);
+    if (outcome !== 'success') {
+      if (outcome !== 'cancelled') this.deps.showMessage(MSG_BIOMETRIC_FAILED);
+      return;
+    }
+    try {
+      const user = (await this.deps.store.get(USER_KEY)) ?? '';
+      const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
+      this.locked = false;
+      if (user === '' || password === '') {
+        // Gone since the screen opened: the fields are the user's to fill.
+        this.redraw();
+        return;
+      }
+      this.userText.text = user;
+      this.passwordText.text = password;
+    } catch (e) {
+      log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
+      return;
+    }
+    this.redraw();
+    await this.logIn(form);
   }
 
   /** The login: checks the pair against the backend and starts the working period. */
@@ -129,9 +210,20 @@ export class LoginLogic {
     // the next person on a shared device does not find it filled in.
     // The writes are waited for (they take milliseconds), so that leaving the
     // app right after the login cannot lose them; a failure is only logged.
+    // The biometric choice goes with the pair: a forgotten pair takes it along,
+    // and a device without biometrics leaves it as it was.
+    const choice = biometricKey(user);
     const writes = this.remember
-      ? [deps.store.set(USER_KEY, user), deps.store.set(PASSWORD_KEY, password)]
-      : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY)];
+      ? [
+          deps.store.set(USER_KEY, user),
+          deps.store.set(PASSWORD_KEY, password),
+          ...(!this.biometricsAvailable
+            ? []
+            : this.protect
+              ? [deps.store.set(choice, PROTECTED)]
+              : [deps.store.remove(choice)]),
+        ]
+      : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY), deps.store.remove(choice)];
     await Promise.all(
       writes.map((w) => w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`))),
     );

@@ -13,7 +13,8 @@ import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
 import { form } from '@/ui/controls/form_field';
-import type { ScreenProps } from '@/navigation';
+import { notificationsLanding, type ScreenProps } from '@/navigation';
+import { biometrics } from '@/platform/biometrics';
 import { appVersion, colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
@@ -33,7 +34,17 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
   const [fontsLoaded] = useFonts(fonts);
   const [formState] = useState(() => new FormState());
   const [logic, , redraw] = useScreenLogic(
-    (redraw) => new LoginLogic(appDeps, redraw, () => navigation.replace('HomeScreen')),
+    (redraw) =>
+      new LoginLogic(
+        appDeps,
+        redraw,
+        () => {
+          navigation.replace('HomeScreen');
+          // A notification tapped before this login opens its list now.
+          notificationsLanding.loggedIn();
+        },
+        biometrics,
+      ),
     (l) => void l.rememberMe(),
   );
 
@@ -103,6 +114,36 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               label="Ricordami"
             />
           </View>
+          {logic.offersProtection && (
+            <View style={styles.rememberRow}>
+              <AppText style={styles.remember}>Proteggi con biometria</AppText>
+              <CheckBox
+                checked={logic.protect}
+                onPress={() => logic.setProtect(!logic.protect)}
+                color={colors.primary}
+                label="Proteggi con biometria"
+              />
+            </View>
+          )}
+          {logic.locked && (
+            <AppButton
+              accessibilityLabel="Accedi con biometria"
+              action={() => void logic.logInWithBiometrics(formState)}
+              label={
+                <AppText
+                  style={[
+                    styles.buttonText,
+                    {
+                      fontFamily: button,
+                      fontWeight: fontsLoaded ? undefined : fontWeights.button,
+                    },
+                  ]}
+                >
+                  Accedi con biometria
+                </AppText>
+              }
+            />
+          )}
           <AppButton
             accessibilityLabel="Accedi"
             action={() => void logic.logIn(formState)}

@@ -4,12 +4,16 @@ import {
   startPushSetup,
   onBackgroundHandler,
   onForegroundMessage,
+  onNotificationTapped,
   type PushSetupDeps,
 } from '@/features/notifications/push_setup';
 import { DEMO_PUSH_TOKEN, demoPushClient } from '@/platform/push/demo';
 import { nonePushClient } from '@/platform/push/none';
 import type { AuthorizationStatus, PushClient, PushMessage } from '@/platform/push/types';
 import { resetSettingsCache, type PushSettings } from '@/settings';
+import { NotificationsLanding } from '@/navigation';
+import { LoginLogic } from '@/features/login/login_logic';
+import { demoMenu, fakeSession } from '@testing/session_fakes';
 import { pushTokenStored, session } from '@/session/state';
 
 const TOKEN = 'tok-3f9a1c-registration-token';
@@ -29,6 +33,8 @@ interface FakeOptions {
   token?: string | null;
   online?: boolean;
   fail?: 'initialize' | 'requestPermission' | 'getToken' | 'probe';
+  /** The app was started by a tap on a notification. */
+  startedByTap?: boolean;
 }
 
 /** A push client (and probe and wait) that record each call in one list. */
@@ -40,6 +46,7 @@ function fake(options: FakeOptions = {}) {
   };
   let background: ((m: PushMessage) => Promise<void>) | undefined;
   let foreground: ((m: PushMessage) => void) | undefined;
+  let tapped: (() => void) | undefined;
   const requestPermission = jest.fn(async () => {
     events.push('requestPermission');
     failIf('requestPermission');
@@ -64,6 +71,11 @@ function fake(options: FakeOptions = {}) {
       events.push('onForegroundMessage');
       foreground = listener;
     },
+    onNotificationOpened(listener) {
+      // The tap that started the app comes as soon as the listener is there.
+      tapped = listener;
+      if (options.startedByTap) listener();
+    },
   };
   const deps: PushSetupDeps = {
     pushSettings: settings,
@@ -83,6 +95,8 @@ function fake(options: FakeOptions = {}) {
     requestPermission,
     background: () => background,
     foreground: () => foreground,
+    tap: () => tapped!(),
+    tapListener: () => tapped,
   };
 }
 
@@ -351,5 +365,92 @@ describe('onBackgroundHandler', () => {
     const f = fake({ fail: 'initialize' });
     await expect(onBackgroundHandler({}, f.client, settings)).resolves.toBeUndefined();
     expect(lines).toEqual(['Push messaging not initialised in background: initialize failed']);
+  });
+});
+
+describe('a tap on a notification', () => {
+  /** A push client, the landing over a fake navigator, and a login that succeeds or not. */
+  function landingFixture(options: FakeOptions = {}) {
+    const f = fake(options);
+    const screens: string[] = [];
+    let loggedIn = false;
+    const landing = new NotificationsLanding({
+      loggedIn: () => loggedIn,
+      openList: () => void screens.push('NotificationsScreen'),
+    });
+    const refresh = jest.fn(async () => {});
+    f.deps.onTap = () => onNotificationTapped(landing, refresh);
+    /** The login screen's logic, going home the way the screen does. */
+    const logIn = async (password: string) => {
+      const s = fakeSession({ getMenu: async () => (password === 'pw' ? demoMenu : 'Ko') });
+      const logic = new LoginLogic(
+        s.deps,
+        () => undefined,
+        () => {
+          loggedIn = true;
+          screens.push('HomeScreen');
+          landing.loggedIn();
+        },
+      );
+      logic.userText.text = 'demo';
+      logic.passwordText.text = password;
+      await logic.logIn({ validate: () => true, save: () => undefined });
+    };
+    const logOut = () => {
+      loggedIn = false;
+      screens.push('LogInScreen');
+    };
+    return { f, screens, refresh, logIn, logOut };
+  }
+
+  it('is listened to from before the set-up first waits, once per client', async () => {
+    const f = fake();
+    const done = startPushSetup(f.client, f.deps);
+    expect(f.tapListener()).toBeDefined();
+    await done;
+    const first = f.tapListener();
+    await startPushSetup(f.client, f.deps);
+    expect(f.tapListener()).toBe(first);
+  });
+
+  it('after the login opens the list at once and fetches it again', async () => {
+    const { f, screens, refresh, logIn } = landingFixture();
+    await startPushSetup(f.client, f.deps);
+    await logIn('pw');
+    f.tap();
+    expect(screens).toEqual(['HomeScreen', 'NotificationsScreen']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the login', { startedByTap: false }, 1],
+    ['twice before the login', { startedByTap: false }, 2],
+    ['that started the app', { startedByTap: true }, 0],
+  ])('%s opens the list right after a login succeeds, once', async (_name, options, taps) => {
+    const { f, screens, refresh, logIn, logOut } = landingFixture(options);
+    await startPushSetup(f.client, f.deps);
+    for (let i = 0; i < taps; i++) f.tap();
+    expect(screens).toEqual([]);
+    await logIn('sbagliata');
+    expect(screens).toEqual([]);
+    await logIn('pw');
+    expect(screens).toEqual(['HomeScreen', 'NotificationsScreen']);
+    // The login fetched the list itself.
+    expect(refresh).not.toHaveBeenCalled();
+    // The next session starts on its home screen.
+    logOut();
+    await logIn('pw');
+    expect(screens).toEqual(['HomeScreen', 'NotificationsScreen', 'LogInScreen', 'HomeScreen']);
+  });
+
+  it('after a logout waits for the next login', async () => {
+    const { f, screens, logIn, logOut } = landingFixture();
+    await startPushSetup(f.client, f.deps);
+    await logIn('pw');
+    logOut();
+    f.tap();
+    expect(screens).toEqual(['HomeScreen', 'LogInScreen']);
+    await logIn('pw');
+    expect(screens).toEqual(['HomeScreen', 'LogInScreen', 'HomeScreen', 'NotificationsScreen']);
   });
 });

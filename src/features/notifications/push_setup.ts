@@ -2,13 +2,16 @@
 // of messages that arrive in the background, and the foreground listener.
 // Its one product is the device's push token in `variables.pushToken`, which
 // the login sends to the backend (or the session, when it comes after the
-// login: `pushTokenStored` tells it). The app shows no push message itself.
+// login: `pushTokenStored` tells it). The app shows no push message itself;
+// a tap on a notification opens the notifications list (NotificationsLanding).
 import { log } from '@/lib/log';
 import { pushClient } from '@/platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from '@/platform/push/types';
 import { isInternetConnected } from '@/api/client';
 import { getSettings, type PushSettings } from '@/settings';
-import { pushTokenStored, session } from '@/session/state';
+import { listsRevision, pushTokenStored, session } from '@/session/state';
+import { type NotificationsLanding, notificationsLanding } from '@/navigation';
+import { appDeps } from '@/features/common/deps';
 
 /** Alerts, badge and sound; no announcements, CarPlay, critical alerts nor provisional delivery. */
 export const PERMISSION_REQUEST: PermissionRequest = {
@@ -33,6 +36,8 @@ export interface PushSetupDeps {
   isInternetConnected?: () => Promise<boolean>;
   /** The push project's settings; the build's when not given. */
   pushSettings?: PushSettings;
+  /** What a tap on a notification does; `onNotificationTapped` when not given. */
+  onTap?: () => void;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -44,6 +49,27 @@ function errorMessage(error: unknown): string {
 // The clients whose foreground listener is attached: once attached it stays for
 // the whole run, and a second set-up does not attach it twice.
 const listening = new WeakSet<PushClient>();
+
+// The clients whose tap listener is attached, likewise.
+const hearingTaps = new WeakSet<PushClient>();
+
+/** Fetches the notifications again and redraws the list. */
+async function refreshNotifications(): Promise<void> {
+  await appDeps.pushSession.refresh();
+  listsRevision.value += 1;
+}
+
+/**
+ * A tap on a notification: the notifications list of the user logged in,
+ * fetched again, as it may not hold the notification yet; with nobody logged
+ * in, the list right after the next login, which fetches it anyway.
+ */
+export function onNotificationTapped(
+  landing: Pick<NotificationsLanding, 'tapped'> = notificationsLanding,
+  refresh: () => Promise<void> = refreshNotifications,
+): void {
+  if (landing.tapped()) void refresh();
+}
 
 /** Called for each push message the app handles; it has nothing to do. */
 export function updateRemoteNotification(): void {}
@@ -98,6 +124,11 @@ export async function startPushSetup(
     client.setBackgroundHandler((message) =>
       onBackgroundHandler(message, client, deps.pushSettings),
     );
+    //    The tap listener too: a tap that started the app is waiting for it.
+    if (!hearingTaps.has(client)) {
+      hearingTaps.add(client);
+      client.onNotificationOpened(deps.onTap ?? (() => onNotificationTapped()));
+    }
     // 3.
     await client.initialize(deps.pushSettings ?? getSettings().pushSettings);
     // 4.

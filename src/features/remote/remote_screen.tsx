@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -24,6 +23,8 @@ import type { Observable } from '@/lib/observable';
 import type { CommandOutcome, SentCommand } from '@/session/sent_command';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
+import { CancelCircleIcon, CheckCircleIcon, QuestionCircleIcon } from '@/ui/icons/glyphs';
+import type { IconProps } from '@/ui/icons/svg_icon';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
@@ -142,11 +143,11 @@ function CommandButton({
 /** Each outcome's icon and colour, so that none is told by its colour alone. */
 const OUTCOME_LOOKS: Record<
   CommandOutcome,
-  { icon: keyof typeof MaterialIcons.glyphMap; color: string }
+  { Icon: (props: IconProps) => ReactNode; color: string }
 > = {
-  sent: { icon: 'check-circle', color: colors.success },
-  refused: { icon: 'cancel', color: colors.error },
-  unknown: { icon: 'help', color: colors.caution },
+  sent: { Icon: CheckCircleIcon, color: colors.success },
+  refused: { Icon: CancelCircleIcon, color: colors.error },
+  unknown: { Icon: QuestionCircleIcon, color: colors.caution },
 };
 
 /** The commands sent from this device since the login, newest first, one line per key. */
@@ -172,7 +173,7 @@ function SentCommands({ entries }: { entries: Observable<readonly SentCommand[]>
             >
               <AppText style={styles.sentHeading}>{line.heading}</AppText>
               <View style={styles.outcomeLine}>
-                <MaterialIcons name={look.icon} size={18} color={look.color} aria-hidden />
+                <look.Icon size={18} color={look.color} />
                 <AppText style={[styles.outcomeLabel, { color: look.color }]}>
                   {line.outcomeLabel}
                 </AppText>

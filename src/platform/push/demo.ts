@@ -4,7 +4,8 @@ import type { PushClient } from '@/platform/push/types';
 export const DEMO_PUSH_TOKEN = 'orvel-demo-device-token';
 
 // A stand-in for a push service: permission is granted and the token is fixed,
-// so the backend's notifications can be used without one. No message ever arrives.
+// so the backend's notifications can be used without one. No message ever
+// arrives, so no notification is ever tapped.
 export const demoPushClient = {
   setBackgroundHandler() {},
   async initialize() {},
@@ -15,4 +16,5 @@ export const demoPushClient = {
     return DEMO_PUSH_TOKEN;
   },
   onForegroundMessage() {},
+  onNotificationOpened() {},
 } satisfies PushClient;

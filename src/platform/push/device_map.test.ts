@@ -1,8 +1,11 @@
 // The enum alone: loading the package's index has side effects.
 import { IosAuthorizationStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { DEFAULT_ACTION_IDENTIFIER } from 'expo-notifications/build/NotificationsEmitter';
 
 import { PERMISSION_REQUEST } from '@/features/notifications/push_setup';
 import {
+  tapHandler,
+  type TapResponse,
   taskPayloadToMessage,
   toAuthorizationStatus,
   toIosPermissionOptions,
@@ -82,5 +85,24 @@ describe('device push mapping', () => {
     ['a tap on a notification', { actionIdentifier: 'default', notification: {} }, null],
   ])('background payload: %s', (_name, payload, expected) => {
     expect(taskPayloadToMessage(payload)).toEqual(expected);
+  });
+
+  const response = (id: string, actionIdentifier = DEFAULT_ACTION_IDENTIFIER): TapResponse => ({
+    actionIdentifier,
+    notification: { request: { identifier: id } },
+  });
+
+  it.each([
+    ['one tap', [response('n1')], 1],
+    // The tap that started the app, as the last response and through the listener.
+    ['the launching tap delivered twice', [response('n1'), response('n1')], 1],
+    ['taps on two notifications', [response('n1'), response('n2'), response('n1')], 3],
+    ['a dismissal', [response('n1', 'expo.modules.notifications.actions.DISMISSED')], 0],
+    ['a button of the notification', [response('n1', 'rispondi')], 0],
+  ])('notification responses: %s', (_name, responses, opened) => {
+    const listener = jest.fn();
+    const handle = tapHandler(listener);
+    for (const r of responses) handle(r);
+    expect(listener).toHaveBeenCalledTimes(opened);
   });
 });

@@ -1,7 +1,12 @@
 // Translations between expo-notifications' shapes and the app's push contract.
 // Kept apart from the client so they can be checked without a device; only
 // types come from expo-notifications, whose loading has side effects.
-import type { IosAuthorizationStatus, NotificationPermissionsStatus } from 'expo-notifications';
+import type {
+  DEFAULT_ACTION_IDENTIFIER,
+  IosAuthorizationStatus,
+  NotificationPermissionsStatus,
+  NotificationResponse,
+} from 'expo-notifications';
 
 import type { AuthorizationStatus, PermissionRequest, PushMessage } from '@/platform/push/types';
 
@@ -70,4 +75,29 @@ export function taskPayloadToMessage(payload: unknown): PushMessage | null {
     return notificationPart(a.title, a.body);
   }
   return {};
+}
+
+/** A tap on the notification itself, not on one of its buttons nor a dismissal. */
+const DEFAULT_ACTION =
+  'expo.modules.notifications.actions.DEFAULT' satisfies typeof DEFAULT_ACTION_IDENTIFIER;
+
+export type TapResponse = Pick<NotificationResponse, 'actionIdentifier'> & {
+  notification: { request: { identifier: string } };
+};
+
+/**
+ * The notification response handler: calls `listener` once per tapped
+ * notification. The tap that started the app can arrive twice, as the last
+ * response and through the listener, so the notification just handled is
+ * skipped.
+ */
+export function tapHandler(listener: () => void): (response: TapResponse) => void {
+  let handled: string | undefined;
+  return (response) => {
+    if (response.actionIdentifier !== DEFAULT_ACTION) return;
+    const id = response.notification.request.identifier;
+    if (id === handled) return;
+    handled = id;
+    listener();
+  };
 }

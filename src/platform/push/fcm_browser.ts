@@ -5,6 +5,7 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
 
+import { onPageNotificationOpened } from '@/platform/push/page_taps';
 import type { AuthorizationStatus, PushClient } from '@/platform/push/types';
 
 const SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
@@ -72,4 +73,7 @@ export const browserFcmPushClient = {
       ),
     );
   },
+
+  // The worker handles the click; the page hears of it, or opens marked by it.
+  onNotificationOpened: onPageNotificationOpened,
 } satisfies PushClient;

@@ -13,6 +13,7 @@ import { AppState, Platform } from 'react-native';
 
 import { log } from '@/lib/log';
 import {
+  tapHandler,
   taskPayloadToMessage,
   toAuthorizationStatus,
   toIosPermissionOptions,
@@ -87,6 +88,23 @@ export const deviceFcmPushClient = {
     // Attached for the whole run; the subscription is never removed.
     Notifications.addNotificationReceivedListener((notification) =>
       listener(toPushMessage(notification.request.content)),
+    );
+  },
+
+  onNotificationOpened(listener) {
+    const opened = tapHandler(listener);
+    // Attached for the whole run, like the foreground listener.
+    Notifications.addNotificationResponseReceivedListener(opened);
+    // A tap that started the app came before any listener: the module keeps it
+    // as the last response.
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (response) opened(response);
+      },
+      (error: unknown) =>
+        log(
+          `Last notification response not read: ${error instanceof Error ? error.message : String(error)}`,
+        ),
     );
   },
 } satisfies PushClient;

@@ -6,6 +6,7 @@ import { getSettings } from '@/settings';
 import { demoPushClient } from '@/platform/push/demo';
 import { lazyPushClient } from '@/platform/push/lazy';
 import { nonePushClient } from '@/platform/push/none';
+import { onPageNotificationOpened } from '@/platform/push/page_taps';
 import type { PushClient } from '@/platform/push/types';
 
 function choose(): PushClient {
@@ -17,7 +18,9 @@ function choose(): PushClient {
       }
       throw new Error('this build does not include the fcm push client');
     case 'demo':
-      return demoPushClient;
+      // A tap the page hears of (an address or a worker's message) is handled
+      // as with a real provider, so the page's side can be tried without one.
+      return { ...demoPushClient, onNotificationOpened: onPageNotificationOpened };
     case 'none':
       return nonePushClient;
   }

@@ -14,5 +14,6 @@ export function lazyPushClient(choose: () => PushClient): PushClient {
     requestPermission: async (request) => client().requestPermission(request),
     getToken: async () => client().getToken(),
     onForegroundMessage: (listener) => client().onForegroundMessage(listener),
+    onNotificationOpened: (listener) => client().onNotificationOpened(listener),
   } satisfies PushClient;
 }

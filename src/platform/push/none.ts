@@ -12,4 +12,5 @@ export const nonePushClient = {
     return null;
   },
   onForegroundMessage() {},
+  onNotificationOpened() {},
 } satisfies PushClient;

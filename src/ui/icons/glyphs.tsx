@@ -266,3 +266,40 @@ export function ClockIcon(props: IconProps) {
     </SvgIcon>
   );
 }
+
+// Outcomes of a command.
+
+/** A circle with a tick: carried out. */
+export function CheckCircleIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <Path d={circlePath(12, 12, 9)} stroke={props.color} {...lineStroke} />
+      <Path d="M8 12.3l2.7 2.7L16.2 9.5" stroke={props.color} {...lineStroke} />
+    </SvgIcon>
+  );
+}
+
+/** A circle with a cross: refused. */
+export function CancelCircleIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <Path d={circlePath(12, 12, 9)} stroke={props.color} {...lineStroke} />
+      <Path d="M9 9l6 6M15 9l-6 6" stroke={props.color} {...lineStroke} />
+    </SvgIcon>
+  );
+}
+
+/** A circle with a question mark: not known. */
+export function QuestionCircleIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <Path d={circlePath(12, 12, 9)} stroke={props.color} {...lineStroke} />
+      <Path
+        d="M9.6 9.6a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.2 1-1.2 1.8v.4"
+        stroke={props.color}
+        {...lineStroke}
+      />
+      <Path d="M12 17.2v.1" stroke={props.color} {...lineStroke} />
+    </SvgIcon>
+  );
+}
