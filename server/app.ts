@@ -9,13 +9,16 @@
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
 //
 // Failed signatures lock the client's address (guard.ts); commands may carry
-// an Idempotency-Key (idempotency.ts); every answer has the security headers,
+// an Idempotency-Key (idempotency.ts); answers to requests that only read are
+// kept until the database changes (answers.ts); every answer has the security headers,
 // and no answer of the endpoint may be cached (headers.ts). Every connection
 // has time limits (TIME_LIMITS), so none is kept open by a client that never
 // finishes its request or never sends one.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { convertData } from '../src/methods/convert_date';
 import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/services/protocol';
+import { AnswerCache } from './answers';
 import { addressKey, DEFAULT_GUARD, type GuardOptions, retryAfterSeconds } from './guard';
 import { cacheControlOf, secureHeaders } from './headers';
 import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';
@@ -130,6 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? (() => new Date());
   const store = new Store(opts.dbPath, now);
   const signers = currentSigners(opts.signingKey, store);
+  const answers = new AnswerCache(store);
 
   const guard: GuardOptions = { ...DEFAULT_GUARD, ...opts.failedSignatures };
   const clock = guard.now ?? Date.now;
@@ -213,6 +217,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const key =
         parsed.request.tipo === 'getCommand' ? idempotencyKey(request.headers[KEY_HEADER]) : null;
       if (key === undefined) return reply.code(400).send(ko(MALFORMED_KEY));
+      if (key === null && AnswerCache.reads(parsed.request.tipo)) {
+        const kept = answers.answer(ctx.user.id, convertData(ctx.now), parsed.request, () =>
+          handleRequest(ctx, parsed.request),
+        );
+        return reply.code(kept.status).type(JSON_TYPE).send(kept.body);
+      }
       if (key === null) {
         const { status, body } = handleRequest(ctx, parsed.request);
         return reply.code(status).send(body);

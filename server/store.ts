@@ -243,6 +243,11 @@ function prepareStatements(db: Database.Database) {
       `SELECT (SELECT version FROM credentials_version WHERE id = 1) AS version,
               (SELECT locked_until FROM signature_failures WHERE address = ?) AS lockedUntil`,
     ),
+    stamp: db
+      .prepare<[], [number, number]>(
+        'SELECT data_version, total_changes() FROM pragma_data_version()',
+      )
+      .raw(),
     failures: db.prepare<[string], FailureRow>(
       `SELECT failures, window_start AS windowStart, locked_until AS lockedUntil, lock_ms AS lockMs
        FROM signature_failures WHERE address = ?`,
@@ -471,6 +476,17 @@ export class Store {
    */
   menuWithFigures(userId: number, day: string): MenuFigureRow[] {
     return this.q.menuWithFigures.all({ user: userId, day, kinds: KINDS_JSON });
+  }
+
+  /**
+   * Two numbers that, together, move whenever a row of the database changes,
+   * through this connection or any other (another process on the same file
+   * included): SQLite's data_version, which moves with every commit of
+   * another connection, and total_changes(), the rows this connection has
+   * changed.
+   */
+  changeStamp(): [number, number] {
+    return this.q.stamp.get()!;
   }
 
   /**

@@ -4,19 +4,23 @@
 // same request with the same bytes (the backend's answer, read from it first).
 // So the figures read against what fastify alone does on this machine, in the
 // same run. The load comes from autocannon in this process, at 16 and then 64
-// keep-alive connections.
+// keep-alive connections; the two servers take turns, a few rounds each, and
+// the medians are given, so that a burst of other work on the machine weighs
+// on both alike.
 //
 //   tsx scripts/bench/backend.ts
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
+import { TIME_LIMITS } from '../../server/app';
 import { md5Hex, signatureOf } from '../../server/signature';
 import { startBackend } from '../../testing/backend';
 
 const CONNECTION_COUNTS = [16, 64];
 const WARMUP_S = 1;
-const DURATION_S = 4;
+const ROUNDS = 3;
+const ROUND_S = 2;
 
 interface Target {
   url: string;
@@ -39,6 +43,10 @@ async function load(target: Target, connections: number, seconds: number): Promi
     body: target.body,
     connections,
     duration: seconds,
+    // The backend closes a connection after this many requests; autocannon
+    // does not follow a "Connection: close", so it opens a new one itself, on
+    // both servers alike.
+    reconnectRate: TIME_LIMITS.requestsPerSocket,
   });
   return {
     rate: r.requests.average,
@@ -48,9 +56,27 @@ async function load(target: Target, connections: number, seconds: number): Promi
   };
 }
 
-async function measure(target: Target, connections: number): Promise<Figures> {
-  await load(target, connections, WARMUP_S);
-  return load(target, connections, DURATION_S);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** Both targets in turns after a warm-up each; the median figures of each. */
+async function compare(
+  base: Target,
+  ours: Target,
+  connections: number,
+): Promise<[Figures, Figures]> {
+  await load(base, connections, WARMUP_S);
+  await load(ours, connections, WARMUP_S);
+  const rounds: [Figures, Figures][] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rounds.push([await load(base, connections, ROUND_S), await load(ours, connections, ROUND_S)]);
+  }
+  const of = (side: 0 | 1): Figures => ({
+    rate: median(rounds.map((r) => r[side].rate)),
+    p50: median(rounds.map((r) => r[side].p50)),
+    p99: median(rounds.map((r) => r[side].p99)),
+    failed: rounds.reduce((n, r) => n + r[side].failed, 0),
+  });
+  return [of(0), of(1)];
 }
 
 // A bare fastify with one POST route per answer, in a child process like the
@@ -135,15 +161,19 @@ export async function benchBackend(): Promise<string[]> {
     bare = await startBare(answers);
 
     const lines = [
-      `backend: autocannon on loopback, ${WARMUP_S} s warm-up and ${DURATION_S} s measured per case; ` +
-        `the bare fastify route answers the same request with the same bytes; Node ${process.version}`,
+      `backend: autocannon on loopback; per case ${WARMUP_S} s warm-up, then ${ROUNDS} rounds of ` +
+        `${ROUND_S} s for each server in turn, medians; the bare fastify route answers ` +
+        `the same request with the same bytes; Node ${process.version}`,
     ];
     for (const connections of CONNECTION_COUNTS) {
       lines.push(`  ${connections} connections`);
       for (const c of cases) {
         const body = JSON.stringify(c.body);
-        const base = await measure({ url: bare.url + c.path, headers, body }, connections);
-        const ours = await measure({ url: endpoint, headers, body }, connections);
+        const [base, ours] = await compare(
+          { url: bare.url + c.path, headers, body },
+          { url: endpoint, headers, body },
+          connections,
+        );
         const bytes = Buffer.byteLength(answers[c.path]!);
         lines.push(
           row(`bare fastify, ${c.name} bytes`, base),
