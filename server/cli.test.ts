@@ -1,5 +1,6 @@
 // The command-line backend over real HTTP, started as other tests start it.
 import { spawn } from 'node:child_process';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -212,6 +213,81 @@ describe('the env file', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// `npm start`, serving a small web app as built (--no-build), stopped by a
+// signal to npm's own process id: nothing may be left holding the port.
+describe('npm start', () => {
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const port = (server.address() as AddressInfo).port;
+        server.close(() => resolve(port));
+      });
+    });
+  const answers = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, 'localhost');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  it.each<[string, (pid: number) => void]>([
+    ["SIGTERM to npm's process id", (pid) => process.kill(pid, 'SIGTERM')],
+    ["SIGINT to npm's process group, as Ctrl-C sends it", (pid) => process.kill(-pid, 'SIGINT')],
+  ])('stopped by %s frees the port', async (_name, stop) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-start-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ORVEL web</title>');
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '--', '--no-build'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        ORVEL_STATIC_DIR: dir,
+        ORVEL_SIGNING_KEY: 'Key-For-Start-Ts',
+        ORVEL_DB: ':memory:',
+        ORVEL_ENV_FILE: NO_ENV_FILE,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that whatever a failed test leaves is found.
+      detached: true,
+    });
+    const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+    try {
+      let out = '';
+      npm.stdout.on('data', (c) => (out += c));
+      npm.stderr.on('data', (c) => (out += c));
+      const deadline = Date.now() + 40_000;
+      while (!out.includes('ORVEL backend listening') && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(out).toContain(`ORVEL backend listening on http://localhost:${port}`);
+      const res = await fetch(`http://localhost:${port}/`);
+      expect(await res.text()).toContain('ORVEL web');
+
+      stop(npm.pid!);
+      await exited;
+      let open = true;
+      for (let i = 0; i < 100 && open; i++) {
+        open = await answers(port);
+        if (open) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(open).toBe(false);
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
       rmSync(dir, { recursive: true, force: true });
     }
   });
