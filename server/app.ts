@@ -8,15 +8,19 @@
 // Malformed requests get a JSON "Ko" answer; nothing unexpected reaches the
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
 //
-// Failed signatures are limited per client address (guard.ts); commands may
-// carry an Idempotency-Key (idempotency.ts); every answer has the security
-// headers, and no answer of the endpoint may be cached (headers.ts).
-import rateLimit from '@fastify/rate-limit';
+// Failed signatures lock the client's address (guard.ts); commands may carry
+// an Idempotency-Key (idempotency.ts); answers to requests that only read are
+// kept until the database changes (answers.ts); every answer has the security headers,
+// and no answer of the endpoint may be cached (headers.ts). Every connection
+// has time limits (TIME_LIMITS), so none is kept open by a client that never
+// finishes its request or never sends one.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { dayOf } from '../src/lib/dates';
 import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/api/protocol';
-import { DEFAULT_GUARD, type GuardOptions, signatureGuard } from './guard';
-import { secureHeaders } from './headers';
+import { AnswerCache } from './answers';
+import { addressKey, DEFAULT_GUARD, type GuardOptions, retryAfterSeconds } from './guard';
+import { cacheControlOf, secureHeaders } from './headers';
 import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';
 import { ko, parseRequest } from './protocol';
 import { handleRequest } from './requests';
@@ -31,6 +35,32 @@ const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase();
 const MALFORMED_KEY = `${IDEMPOTENCY_HEADER} non valida: da 16 a 128 caratteri tra lettere, cifre, - e _`;
 const KEY_CONFLICT = `${IDEMPOTENCY_HEADER} già usata per un'altra richiesta`;
 const TOO_MANY = ko('Troppi tentativi: riprovare più tardi');
+const UNSIGNED = { Res: 'Ko' };
+
+/** The time limits of a connection, in milliseconds. */
+export interface TimeLimits {
+  /** From a request's first byte to its last (headers and a body of at most BODY_LIMIT). */
+  request: number;
+  /** From a request's first byte to the end of its headers. */
+  headers: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAlive: number;
+  /** A connection on which nothing moves, in either direction. */
+  idle: number;
+  /** How often the server looks for requests past their time. */
+  checkEvery: number;
+  /** Requests on one connection; the last one's answer closes it. */
+  requestsPerSocket: number;
+}
+
+export const TIME_LIMITS: TimeLimits = {
+  request: 10_000,
+  headers: 5_000,
+  keepAlive: 5_000,
+  idle: 15_000,
+  checkEvery: 1_000,
+  requestsPerSocket: 1_000,
+};
 
 export interface ServerOptions {
   /** The request-signing key shared with the app: 16 printable ASCII characters. */
@@ -43,8 +73,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** Log requests (pino, to stderr). */
   logger?: boolean;
-  /** Failed signatures allowed per client address and window (see guard.ts); 20 a minute. */
-  failedSignatures?: GuardOptions;
+  /** Failed signatures allowed per client address and window, and the locks (see guard.ts). */
+  failedSignatures?: Partial<GuardOptions>;
+  /** The connections' time limits; TIME_LIMITS for those not given. */
+  timeLimits?: Partial<TimeLimits>;
 }
 
 declare module 'fastify' {
@@ -58,17 +90,18 @@ declare module 'fastify' {
 }
 
 /**
- * The signature checker for the users as they are now. The store's
+ * Who signed a request, for the users as they are now. The store's
  * credentials version moves with every change of a user or a password, made
- * by this process or any other on the same database (a trigger bumps it), so
- * one small read per request tells whether the checker must be built again:
- * a changed password refuses the old signature from the next request on.
+ * by this process or any other on the same database (a trigger bumps it); it
+ * is read with each request (see Store.gate), and when it has moved the
+ * checker is built again: a changed password refuses the old signature from
+ * the next request on.
  */
-function currentSigners(signingKey: string, store: Store): () => SignatureChecker<UserRow> {
+function currentSigners(signingKey: string, store: Store) {
   let { version, users } = store.credentials();
   let checker = new SignatureChecker(signingKey, users);
-  return () => {
-    if (store.credentialsVersion() !== version) {
+  return (currentVersion: number): SignatureChecker<UserRow> => {
+    if (currentVersion !== version) {
       ({ version, users } = store.credentials());
       checker = new SignatureChecker(signingKey, users);
     }
@@ -81,26 +114,49 @@ function describe(request: FastifyRequest): string {
   return `${request.method} ${request.url.split('?')[0]}`;
 }
 
+/**
+ * Whether the client has closed or reset the connection already: then its
+ * socket is gone and with it the client's address.
+ */
+function clientGone(request: FastifyRequest): boolean {
+  const socket = request.raw.socket as typeof request.raw.socket | null;
+  return !socket || socket.destroyed || socket.remoteAddress === undefined;
+}
+
+// One line, no stack: a connection that ends before its answer (reset by the
+// client, or closed at its time limit) is no fault of the server, and anybody
+// can make one.
+const logGone = (request: FastifyRequest) =>
+  console.error(`[orvel] ${describe(request)}: connection closed before the answer`);
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const store = new Store(opts.dbPath, now);
   const signers = currentSigners(opts.signingKey, store);
+  const answers = new AnswerCache(store);
+
+  const guard: GuardOptions = { ...DEFAULT_GUARD, ...opts.failedSignatures };
+  const clock = guard.now ?? Date.now;
+  const limits: TimeLimits = { ...TIME_LIMITS, ...opts.timeLimits };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
+    requestTimeout: limits.request,
+    keepAliveTimeout: limits.keepAlive,
+    connectionTimeout: limits.idle,
+    maxRequestsPerSocket: limits.requestsPerSocket,
+    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
   });
   app.addHook('onClose', async () => store.close());
   app.decorate('store', store);
   app.decorateRequest('signer', null);
   try {
-    await secureHeaders(app, opts.staticDir);
-    await app.register(rateLimit, { global: false });
+    secureHeaders(app, opts.staticDir);
   } catch (err) {
     store.close();
     throw err;
   }
-  const guard = signatureGuard(app, opts.failedSignatures ?? DEFAULT_GUARD);
 
   // The body is taken as text whatever its declared type and parsed by the
   // endpoint itself, so that every malformed body gets the protocol's answer.
@@ -108,6 +164,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (clientGone(request)) {
+      logGone(request);
+      return;
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
@@ -121,14 +181,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.post(ENDPOINT, {
-    onRequest: async (request, reply) => {
-      const signer = signers().identify(request.headers.authorization);
-      const verdict = await guard(request, signer?.id ?? null);
-      if (verdict.status === 429) {
-        return reply.code(429).header('retry-after', verdict.retryAfterSeconds).send(TOO_MANY);
+    // Before the body is read: a request from a locked address is refused
+    // whatever its signature, then one that no user signed.
+    onRequest: (request, reply, done) => {
+      if (clientGone(request)) {
+        logGone(request);
+        reply.hijack();
+        request.raw.destroy();
+        return;
       }
-      if (verdict.status === 401) return reply.code(401).send({ Res: 'Ko' });
-      request.signer = signer;
+      const address = addressKey(request.ip);
+      const gate = store.gate(address);
+      const nowMs = clock();
+      let lockedUntil =
+        gate.lockedUntil !== null && gate.lockedUntil > nowMs ? gate.lockedUntil : null;
+      if (lockedUntil === null) {
+        const signer = signers(gate.version).identify(request.headers.authorization);
+        if (signer) {
+          request.signer = signer;
+          done();
+          return;
+        }
+        lockedUntil = store.recordFailure(address, nowMs, guard);
+        if (lockedUntil === null) {
+          reply.code(401).send(UNSIGNED);
+          return;
+        }
+      }
+      reply.code(429).header('retry-after', retryAfterSeconds(lockedUntil, nowMs)).send(TOO_MANY);
     },
     handler: async (request, reply) => {
       const parsed = parseRequest(typeof request.body === 'string' ? request.body : undefined);
@@ -137,6 +217,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const key =
         parsed.request.tipo === 'getCommand' ? idempotencyKey(request.headers[KEY_HEADER]) : null;
       if (key === undefined) return reply.code(400).send(ko(MALFORMED_KEY));
+      if (key === null && AnswerCache.reads(parsed.request.tipo)) {
+        const kept = answers.answer(ctx.user.id, dayOf(ctx.now), parsed.request, () =>
+          handleRequest(ctx, parsed.request),
+        );
+        return reply.code(kept.status).type(JSON_TYPE).send(kept.body);
+      }
       if (key === null) {
         const { status, body } = handleRequest(ctx, parsed.request);
         return reply.code(status).send(body);
@@ -172,7 +258,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
   // Loaded only when needed: it pulls in ES-module-only dependencies.
   const { default: fastifyStatic } = await import('@fastify/static');
-  await app.register(fastifyStatic, { root, prefix: '/' });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    // A file's .br or .gz sibling, written by the build, is sent instead of
+    // it when the request accepts that encoding (brotli first), with
+    // Content-Encoding and "Vary: Accept-Encoding".
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+  });
 
   app.setNotFoundHandler((request, reply) => {
     // The web app routes on the client: a page path gets index.html. A path

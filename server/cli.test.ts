@@ -1,5 +1,6 @@
 // The command-line backend over real HTTP, started as other tests start it.
 import { spawn } from 'node:child_process';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { bearer } from './testkit';
 jest.setTimeout(60_000);
 
 const repoRoot = join(__dirname, '..');
+// So that a developer's own .env plays no part in these tests.
+const NO_ENV_FILE = join(tmpdir(), 'orvel-no-such-dir', '.env');
 
 function call(backend: RunningBackend, body: unknown, auth: string | null) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -107,6 +110,7 @@ describe('server/index.ts', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         ORVEL_DB: ':memory:',
+        ORVEL_ENV_FILE: NO_ENV_FILE,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -137,6 +141,7 @@ describe('server/index.ts', () => {
     [{ ORVEL_SIGNING_KEY: 'sixteen-chàrs-xx' }, /ORVEL_SIGNING_KEY must be exactly 16/],
     [{ PORT: 'http' }, /PORT must be a number/],
     [{ ORVEL_STATIC_DIR: '/nonexistent/orvel-web' }, /ORVEL_STATIC_DIR is not a directory/],
+    [{ ORVEL_ENV_FILE: __dirname }, /cannot read/],
   ])('exits 1 with a message for %j', async (override, message) => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
@@ -144,6 +149,7 @@ describe('server/index.ts', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       ORVEL_DB: ':memory:',
+      ORVEL_ENV_FILE: NO_ENV_FILE,
       ...override,
     };
     for (const [k, v] of Object.entries(override)) if (v === undefined) delete env[k];
@@ -159,5 +165,130 @@ describe('server/index.ts', () => {
     expect(code).toBe(1);
     expect(out).toMatch(message);
     if (override.ORVEL_SIGNING_KEY) expect(out).not.toContain(override.ORVEL_SIGNING_KEY);
+  });
+});
+
+describe('the env file', () => {
+  it('gives the settings the environment lacks; the environment wins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-env-'));
+    try {
+      const file = join(dir, '.env');
+      writeFileSync(
+        file,
+        [
+          '# as in .env.example',
+          'EXPO_PUBLIC_SIGNING_KEY=Key-For-Env-File',
+          'ORVEL_SIGNING_KEY=Key-For-Env-File',
+          'PORT=1',
+          'HOST=127.0.0.1',
+          'ORVEL_DB=:memory:',
+          '',
+        ].join('\n'),
+      );
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', ORVEL_ENV_FILE: file };
+      for (const name of ['ORVEL_SIGNING_KEY', 'HOST', 'ORVEL_DB', 'ORVEL_STATIC_DIR']) {
+        delete env[name];
+      }
+      const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'index.ts')], {
+        cwd: repoRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.on('close', resolve));
+      let stdout = '';
+      child.stdout.on('data', (c) => (stdout += c));
+      const deadline = Date.now() + 30_000;
+      while (!stdout.includes('\n') && Date.now() < deadline && child.exitCode === null) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      // PORT=0 from the environment, not 1 from the file; the key from the file.
+      expect(stdout).toMatch(/^ORVEL backend listening on http:\/\/127\.0\.0\.1:\d{4,5}\n$/);
+      const url = stdout.trim().split(' ').at(-1)!;
+      const res = await fetch(`${url}/api/v1/request.php`, {
+        method: 'POST',
+        headers: { Authorization: bearer('demo', 'demo', 'Key-For-Env-File') },
+        body: '{"tipo":"getMenu"}',
+      });
+      expect(res.status).toBe(200);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// `npm start`, serving a small web app as built (--no-build), stopped by a
+// signal to npm's own process id: nothing may be left holding the port.
+describe('npm start', () => {
+  const freePort = () =>
+    new Promise<number>((resolve, reject) => {
+      const server = createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const port = (server.address() as AddressInfo).port;
+        server.close(() => resolve(port));
+      });
+    });
+  const answers = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const socket = connect(port, 'localhost');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  it.each<[string, (pid: number) => void]>([
+    ["SIGTERM to npm's process id", (pid) => process.kill(pid, 'SIGTERM')],
+    ["SIGINT to npm's process group, as Ctrl-C sends it", (pid) => process.kill(-pid, 'SIGINT')],
+  ])('stopped by %s frees the port', async (_name, stop) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-start-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ORVEL web</title>');
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '--', '--no-build'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        ORVEL_STATIC_DIR: dir,
+        ORVEL_SIGNING_KEY: 'Key-For-Start-Ts',
+        ORVEL_DB: ':memory:',
+        ORVEL_ENV_FILE: NO_ENV_FILE,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so that whatever a failed test leaves is found.
+      detached: true,
+    });
+    const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+    try {
+      let out = '';
+      npm.stdout.on('data', (c) => (out += c));
+      npm.stderr.on('data', (c) => (out += c));
+      const deadline = Date.now() + 40_000;
+      while (!out.includes('ORVEL backend listening') && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(out).toContain(`ORVEL backend listening on http://localhost:${port}`);
+      const res = await fetch(`http://localhost:${port}/`);
+      expect(await res.text()).toContain('ORVEL web');
+
+      stop(npm.pid!);
+      await exited;
+      let open = true;
+      for (let i = 0; i < 100 && open; i++) {
+        open = await answers(port);
+        if (open) await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(open).toBe(false);
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // the group is gone already
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,80 +1,64 @@
-// Limits guessing of signatures. Failed signatures are counted per client
-// address (@fastify/rate-limit's store, IPv6 by /64); once an address has
-// failed `max` times within its window, its requests are answered 429 until
-// the window ends, whatever their signature, so a guess cannot be confirmed
-// either: otherwise an attacker would go on guessing at full speed and learn
-// the right password from the one answer that is not 429.
+// Limits guessing of signatures. A wrong signature matches no user, so it can
+// only be counted against the address it came from (IPv4 as it is, IPv6 by its
+// /64, the block one customer line gets). Once an address has failed more
+// than `max` times within a window, it is locked: every request from it is
+// answered 429 with Retry-After, whatever its signature, so a right guess
+// looks exactly like a wrong one and the lock confirms nothing. The lock ends
+// on its own; if the address goes on failing after it, its next lock lasts
+// twice as long as the last one, up to `maxLockMs`; an address that has not
+// been locked for `maxLockMs` after its last lock starts again from `lockMs`.
 //
-// Correct signatures are never counted, and a user who has already signed
-// correctly from an address keeps working from it while that address is
-// locked: a device sending a stale password, or someone guessing, from the
-// same office network does not lock out the people already working there.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Correct signatures are never counted. Counts and locks live in the SQLite
+// database (Store.recordFailure), so every process serving the database counts
+// together, and a restart forgets nothing.
+import { isIPv4 } from 'node:net';
 
 export interface GuardOptions {
   /** Failed signatures allowed per address within a window. */
   max: number;
-  /** The window, in milliseconds, from an address's first failure. */
+  /** The window, in milliseconds, from an address's first counted failure. */
   windowMs: number;
+  /** The first lock of an address, in milliseconds. */
+  lockMs: number;
+  /** The longest lock; also how long an address is remembered after its last lock. */
+  maxLockMs: number;
+  /** The clock of the limits, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
-export const DEFAULT_GUARD: GuardOptions = { max: 20, windowMs: 60_000 };
+export const DEFAULT_GUARD: GuardOptions = {
+  max: 20,
+  windowMs: 60_000,
+  lockMs: 60_000,
+  maxLockMs: 60 * 60_000,
+};
 
-/** How long an address stays known for a user after their last correct signature. */
-const KNOWN_FOR_MS = 24 * 60 * 60 * 1000;
-/** At most this many (address, user) pairs are remembered; the least recently seen go first. */
-const KNOWN_MAX = 10_000;
+/** Seconds until `until` (milliseconds), as Retry-After gives them: rounded up, at least 1. */
+export const retryAfterSeconds = (until: number, now: number) =>
+  Math.max(1, Math.ceil((until - now) / 1000));
 
-/** Whether the request goes on, or is refused as unsigned (401) or from a locked address (429). */
-export type Verdict =
-  { status: 'go on' } | { status: 401 } | { status: 429; retryAfterSeconds: number };
-
-export type SignatureGuard = (request: FastifyRequest, signerId: number | null) => Promise<Verdict>;
-
-type Limit = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
-// No allow-list is set, so every request is subject to the limit.
-const exceeded = (s: Limit) => !s.isAllowed && s.isExceeded;
-const retryAfter = (s: Limit) => (s.isAllowed ? 1 : Math.max(1, s.ttlInSeconds));
-
-/** The guard for one server; needs @fastify/rate-limit registered on it. */
-export function signatureGuard(app: FastifyInstance, opts: GuardOptions): SignatureGuard {
-  const failures = app.createRateLimit({ max: opts.max, timeWindow: opts.windowMs });
-  // "address user" → when the user last signed correctly from the address;
-  // in order of that time, oldest first.
-  const known = new Map<string, number>();
-  const remember = (pair: string, now: number) => {
-    known.delete(pair);
-    known.set(pair, now);
-    for (const [oldest, at] of known) {
-      if (known.size <= KNOWN_MAX && now - at < KNOWN_FOR_MS) break;
-      known.delete(oldest);
-    }
-  };
-
-  return async (request, signerId) => {
-    const state = await failures(request, { increment: false });
-    const now = Date.now();
-    const pair = `${state.key} ${signerId}`;
-    if (exceeded(state)) {
-      const seen = signerId === null ? undefined : known.get(pair);
-      if (seen !== undefined && now - seen < KNOWN_FOR_MS) {
-        remember(pair, now);
-        return { status: 'go on' };
-      }
-      return { status: 429, retryAfterSeconds: retryAfter(state) };
-    }
-    if (signerId !== null) {
-      remember(pair, now);
-      return { status: 'go on' };
-    }
-    const counted = await failures(request);
-    // With the in-memory store nothing runs between the peek and the count;
-    // with a store that answers later (Redis), requests arriving together
-    // could all pass the peek. Either way no more than `max` failures a window
-    // are answered 401: those counted beyond it are refused as over it.
-    if (exceeded(counted)) {
-      return { status: 429, retryAfterSeconds: retryAfter(counted) };
-    }
-    return { status: 401 };
-  };
+/**
+ * What failures of an address are counted under: an IPv4 address (also when
+ * it reaches the server as an IPv4-mapped IPv6 one) as it is, an IPv6 address
+ * by its first 64 bits, since one subscriber usually holds a whole /64.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1]!;
+  if (isIPv4(ip) || !ip.includes(':')) return ip;
+  const bare = ip.split('%')[0]!.toLowerCase();
+  const [head = '', tail] = bare.split('::');
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const all = [
+    ...front,
+    ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'),
+    ...back,
+  ];
+  return `${all
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

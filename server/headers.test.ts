@@ -107,7 +107,9 @@ describe('every answer of the endpoint', () => {
       idglory: '1001',
       importo,
     });
-    // In this order: the 429 needs the 401 before it, the 500 breaks the database.
+    // In this order: the 500 breaks the database (the locks are kept in it
+    // too, in another table), the 429 needs the 401 before it and then refuses
+    // every request from the address.
     const cases: [string, () => Promise<{ status: number; headers: Headers }>, number][] = [
       ['a signed request', () => send(url, { tipo: 'getMenu' }, DEMO), 200],
       ['a malformed body', () => send(url, '{tipo', DEMO), 400],
@@ -119,12 +121,6 @@ describe('every answer of the endpoint', () => {
       ['a body over the limit', () => send(url, 'x'.repeat(BODY_LIMIT + 1), DEMO), 413],
       ['a key used again for another request', () => send(url, command(''), DEMO, key), 200],
       ['… and refused', () => send(url, command('1'), DEMO, key), 422],
-      ['a wrong signature', () => send(url, { tipo: 'getMenu' }, bearer('demo', 'x')), 401],
-      [
-        'one wrong signature too many',
-        () => send(url, { tipo: 'getMenu' }, bearer('demo', 'y')),
-        429,
-      ],
       ['a GET of the endpoint', () => fetch(url + '/api/v1/request.php'), 404],
       [
         'an internal error',
@@ -141,6 +137,12 @@ describe('every answer of the endpoint', () => {
         },
         500,
       ],
+      ['a wrong signature', () => send(url, { tipo: 'getMenu' }, bearer('demo', 'x')), 401],
+      [
+        'one wrong signature too many',
+        () => send(url, { tipo: 'getMenu' }, bearer('demo', 'y')),
+        429,
+      ],
     ];
     for (const [name, run, status] of cases) {
       const r = await run();
@@ -153,7 +155,7 @@ describe('every answer of the endpoint', () => {
 
 describe('the web app', () => {
   it.each(['/', '/inventari', '/index.html'])(
-    'GET %s: the security headers, the inline blocks allowed by their hash, normal caching',
+    'GET %s: the security headers, the inline blocks allowed by their hash, asked for again each time',
     async (path) => {
       const res = await fetch(backend.url + path);
       expect(res.status).toBe(200);
@@ -164,7 +166,7 @@ describe('the web app', () => {
         new RegExp(`(^|;)script-src 'self' ${escape(sha256(INLINE_SCRIPT))}(;|$)`),
       );
       expect(csp).toContain(`style-src 'self' ${sha256('')} ${sha256(INLINE_STYLE)}`);
-      expect(res.headers.get('cache-control')).toBe('public, max-age=0');
+      expect(res.headers.get('cache-control')).toBe('no-cache');
     },
   );
 

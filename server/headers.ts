@@ -1,7 +1,11 @@
-// The security headers of every answer (@fastify/helmet), and "Cache-Control:
+// The security headers of every answer (helmet's), and "Cache-Control:
 // no-store" on every answer that is not a file of the web app: the endpoint's
 // answers carry a user's data and must not be kept by a browser or a proxy,
-// its refusals neither; the web app's files keep @fastify/static's caching.
+// its refusals neither. The web app's files get their own caching (see
+// cacheControlOf).
+//
+// The headers never change while the server runs, so helmet computes them
+// once, when the server starts, and every answer gets that same set.
 //
 // The Content-Security-Policy lets the page load scripts, styles, fonts,
 // images and connections from its own origin only, and nobody frame it. The
@@ -11,11 +15,12 @@
 // react-native-web and expo-font add empty <style> elements at run time and
 // fill them through the CSS object model, which the policy does not govern;
 // an empty element is allowed by the hash of the empty text.
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { basename, join } from 'node:path';
 
 const hashOf = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
@@ -53,20 +58,71 @@ export function cspDirectives(indexHtml: string | undefined): Record<string, str
   };
 }
 
-export async function secureHeaders(app: FastifyInstance, staticDir?: string): Promise<void> {
+/** The headers helmet's middleware sets with these options, by lower-case name. */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+      return response;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    failure = err;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Every answer's fixed headers, for a web app whose index.html is `indexHtml` (if any). */
+export function fixedHeaders(indexHtml: string | undefined): Record<string, string> {
+  return {
+    ...helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // The backend speaks plain HTTP; HTTPS and its Strict-Transport-Security
+      // header belong to whatever terminates TLS in front of it.
+      strictTransportSecurity: false,
+    }),
+    'cache-control': 'no-store',
+  };
+}
+
+// A content hash in a file name, as the web export writes them: a run of at
+// least 16 hexadecimal digits between "-" or "." and a dot
+// (entry-0123456789abcdef0123456789abcdef.js, icon.0123456789abcdef0123456789abcdef.png).
+const HASHED_NAME = /[.-][0-9a-f]{16,}\./i;
+
+/**
+ * The caching of a file of the web app, by its path (a precompressed sibling
+ * counts as the file it holds): a file whose name holds a hash of its content
+ * never changes and may be kept for a year; index.html (also when it answers
+ * a page path) is asked for again each time, so a new build is seen at once;
+ * any other file is checked with the server on each use.
+ */
+export function cacheControlOf(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  if (name === 'index.html') return 'no-cache';
+  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=0';
+}
+
+/**
+ * Puts the fixed headers (security headers and "Cache-Control: no-store") on
+ * every answer; the web app's files replace the Cache-Control with their own.
+ */
+export function secureHeaders(app: FastifyInstance, staticDir?: string): void {
   const index = staticDir === undefined ? undefined : join(staticDir, 'index.html');
   const indexHtml =
     index !== undefined && existsSync(index) ? readFileSync(index, 'utf8') : undefined;
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(indexHtml) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The backend speaks plain HTTP; HTTPS and its Strict-Transport-Security
-    // header belong to whatever terminates TLS in front of it.
-    strictTransportSecurity: false,
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    return payload;
+  const headers = fixedHeaders(indexHtml);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

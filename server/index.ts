@@ -6,6 +6,10 @@
 //   HOST               default localhost (every loopback address)
 //   ORVEL_DB           default server/data/orvel.db; ':memory:' for a throwaway database
 //   ORVEL_STATIC_DIR   optional: the exported web app, served on the same origin
+//   ORVEL_ENV_FILE     default .env at the root of the repository
+//
+// Settings missing from the environment are read from the env file (the same
+// names as .env.example), when there is one; the environment wins over it.
 //
 // Once listening it prints one line to stdout:
 //   ORVEL backend listening on http://HOST:PORT
@@ -17,6 +21,17 @@ import { buildServer } from './app';
 function fail(message: string): never {
   console.error(`ORVEL backend: ${message}`);
   process.exit(1);
+}
+
+/** Adds the env file's settings that the environment does not already have. */
+function loadEnvFile(env: NodeJS.ProcessEnv): void {
+  const file = env.ORVEL_ENV_FILE?.trim() || join(__dirname, '..', '.env');
+  if (!existsSync(file)) return;
+  try {
+    process.loadEnvFile(file);
+  } catch (err) {
+    fail(`cannot read ${file}: ${(err as Error).message}`);
+  }
 }
 
 function readConfig(env: NodeJS.ProcessEnv) {
@@ -55,6 +70,7 @@ function readConfig(env: NodeJS.ProcessEnv) {
 }
 
 async function main(): Promise<void> {
+  loadEnvFile(process.env);
   const config = readConfig(process.env);
   const app = await buildServer({
     signingKey: config.signingKey,

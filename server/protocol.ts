@@ -7,6 +7,8 @@ export type { Request, RequestOf, Tipo } from '../src/api/protocol';
 
 export type ParseResult = { ok: true; request: Request } | { ok: false; message: string };
 
+const own = (object: object, name: string) => Object.prototype.hasOwnProperty.call(object, name);
+
 /** Reads a request body (the raw text) into a typed request, or says what is wrong with it. */
 export function parseRequest(body: string | undefined): ParseResult {
   if (body === undefined || body.trim() === '') {
@@ -22,8 +24,7 @@ export function parseRequest(body: string | undefined): ParseResult {
     return { ok: false, message: 'Il corpo della richiesta deve essere un oggetto JSON' };
   }
   const object = value as Record<string, unknown>;
-  const own = (name: string) => Object.prototype.hasOwnProperty.call(object, name);
-  if (!own('tipo')) return { ok: false, message: 'Manca il campo "tipo"' };
+  if (!own(object, 'tipo')) return { ok: false, message: 'Manca il campo "tipo"' };
   const tipo = object.tipo;
   if (typeof tipo !== 'string')
     return { ok: false, message: 'Il campo "tipo" deve essere un testo' };
@@ -31,7 +32,7 @@ export function parseRequest(body: string | undefined): ParseResult {
 
   const request: Record<string, string> = { tipo };
   for (const name of REQUEST_MEMBERS[tipo] as readonly string[]) {
-    if (!own(name)) return { ok: false, message: `Manca il campo "${name}"` };
+    if (!own(object, name)) return { ok: false, message: `Manca il campo "${name}"` };
     const member = object[name];
     if (typeof member !== 'string') {
       return { ok: false, message: `Il campo "${name}" deve essere un testo` };

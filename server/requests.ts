@@ -32,19 +32,13 @@ const INVALID = (tipo: Tipo) => answer(refusal(tipo, 'Richiesta non valida'), 40
 const FORBIDDEN = (tipo: Tipo) => answer(refusal(tipo, 'Non autorizzato'), 403);
 
 function getMenu({ store, user, now }: Context): Answer {
-  const today = store.totalsOfDay(user.id, dayOf(now));
-  let held: number | undefined;
-  const entries = store.menu(user.id).map((m) => {
-    const entry: Record<string, string | null> = { ...m };
-    if (m.remote === '1') return entry;
-    if (isTransactionKind(m.descrizione)) {
-      entry.badge = formatCents(today.get(m.descrizione) ?? 0);
-    } else if (m.descrizione === 'Inventari') {
-      held ??= store.heldByUser(user.id);
-      entry.badge = formatCents(held);
-    } else {
-      entry.badge = null;
-    }
+  const entries = store.menuWithFigures(user.id, dayOf(now)).map((m) => {
+    const entry: Record<string, string | null> = {
+      descrizione: m.descrizione,
+      remote: m.remote,
+      commento: m.commento,
+    };
+    if (m.remote !== '1') entry.badge = m.figure === null ? null : formatCents(m.figure);
     return entry;
   });
   return answer(success('getMenu', entries));
@@ -115,9 +109,10 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
     const level = Object.hasOwn(LEVEL_OF_FIELD, r.field) ? LEVEL_OF_FIELD[r.field] : undefined;
     // The balance is always the current one, whatever day is asked for.
     if (!level || (r.dataT !== '' && !isDay(r.dataT))) return INVALID('getFunzione');
-    const id = ownedId(ctx, level, r.idg);
-    if (id === null) return FORBIDDEN('getFunzione');
-    const rows = store.inventory(level, id).map((row) => ({
+    const id = parseId(r.idg);
+    const inventory = id === null ? null : store.inventory(ctx.user.id, level, id);
+    if (inventory === null) return FORBIDDEN('getFunzione');
+    const rows = inventory.map((row) => ({
       taglio: formatCents(row.denomination),
       cassetto: String(row.cassetto),
       erogabile: String(row.erogabile),

@@ -3,7 +3,8 @@
 import Database from 'better-sqlite3';
 
 import { makeChange, stockValue, type Payment } from '../src/lib/payout';
-import { seedDemoData } from './seed';
+import type { GuardOptions } from './guard';
+import { seedDemoData, TRANSACTION_KINDS } from './seed';
 import { md5Hex } from './signature';
 
 const SCHEMA = `
@@ -123,6 +124,18 @@ CREATE TABLE IF NOT EXISTS idempotent_answers (
   PRIMARY KEY (user_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotent_answers_by_age ON idempotent_answers (created_at);
+-- Failed signatures per client address (see guard.ts), shared by every
+-- process serving the database and kept across restarts. Times are
+-- milliseconds since the epoch.
+CREATE TABLE IF NOT EXISTS signature_failures (
+  address TEXT PRIMARY KEY,
+  -- failures counted in the window that began at window_start
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  -- the end of the address's last lock (0: never locked) and its length
+  locked_until INTEGER NOT NULL,
+  lock_ms INTEGER NOT NULL
+) WITHOUT ROWID;
 `;
 
 /** Push tokens kept per user; registering one more drops the oldest. */
@@ -150,6 +163,21 @@ export interface InventoryRow {
   denomination: number;
   cassetto: number;
   erogabile: number;
+}
+
+type MaybeInventoryRow =
+  InventoryRow | { denomination: null; cassetto: number | null; erogabile: number | null };
+
+/** A menu entry with the figure of its badge, in cents (null: no figure). */
+export interface MenuFigureRow extends MenuRow {
+  figure: number | null;
+}
+
+interface FailureRow {
+  failures: number;
+  windowStart: number;
+  lockedUntil: number;
+  lockMs: number;
 }
 
 export interface TransactionRow {
@@ -209,18 +237,47 @@ function prepareStatements(db: Database.Database) {
       'SELECT version FROM credentials_version WHERE id = 1',
     ),
     setPassword: db.prepare<[string, string]>('UPDATE users SET password_md5 = ? WHERE name = ?'),
+    // What every request reads first: the credentials version (see app.ts)
+    // and the lock of the client's address, in one statement.
+    gate: db.prepare<[string], { version: number; lockedUntil: number | null }>(
+      `SELECT (SELECT version FROM credentials_version WHERE id = 1) AS version,
+              (SELECT locked_until FROM signature_failures WHERE address = ?) AS lockedUntil`,
+    ),
+    stamp: db
+      .prepare<[], [number, number]>(
+        'SELECT data_version, total_changes() FROM pragma_data_version()',
+      )
+      .raw(),
+    failures: db.prepare<[string], FailureRow>(
+      `SELECT failures, window_start AS windowStart, locked_until AS lockedUntil, lock_ms AS lockMs
+       FROM signature_failures WHERE address = ?`,
+    ),
+    saveFailures: db.prepare<[string, number, number, number, number]>(
+      `REPLACE INTO signature_failures (address, failures, window_start, locked_until, lock_ms)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    purgeFailures: db.prepare<[number, number]>(
+      'DELETE FROM signature_failures WHERE locked_until < ? AND window_start < ?',
+    ),
     menu: db.prepare<[number], MenuRow>(
       'SELECT descrizione, remote, commento FROM menu_entries WHERE user_id = ? ORDER BY position',
     ),
-    totalsOfDay: db.prepare<[number, string], { kind: string; total: number }>(
-      `SELECT t.kind, SUM(t.amount) AS total
-       FROM transactions t JOIN machines m ON m.id = t.machine_id ${MACHINE_UP}
-       WHERE g.user_id = ? AND t.day = ? GROUP BY t.kind`,
-    ),
-    held: db.prepare<[number], { total: number }>(
-      `SELECT COALESCE(SUM((s.cassetto + s.erogabile) * s.denomination), 0) AS total
-       FROM stock s JOIN machines m ON m.id = s.machine_id ${MACHINE_UP}
-       WHERE g.user_id = ?`,
+    // The user's menu with the figure of each badge, in one statement: the
+    // day's total for a transaction kind, the value held for the inventory.
+    menuWithFigures: db.prepare<{ user: number; day: string; kinds: string }, MenuFigureRow>(
+      `WITH mine AS (
+         SELECT m.id FROM machines m ${MACHINE_UP} WHERE g.user_id = @user)
+       SELECT e.descrizione, e.remote, e.commento,
+         CASE
+           WHEN e.remote = '1' THEN NULL
+           WHEN e.descrizione IN (SELECT value FROM json_each(@kinds)) THEN
+             (SELECT COALESCE(SUM(t.amount), 0) FROM transactions t
+              WHERE t.machine_id IN mine AND t.day = @day AND t.kind = e.descrizione)
+           WHEN e.descrizione = 'Inventari' THEN
+             (SELECT COALESCE(SUM((s.cassetto + s.erogabile) * s.denomination), 0)
+              FROM stock s WHERE s.machine_id IN mine)
+         END AS figure
+       FROM menu_entries e WHERE e.user_id = @user ORDER BY e.position`,
     ),
     tree: db.prepare<
       [number],
@@ -254,20 +311,26 @@ function prepareStatements(db: Database.Database) {
       `SELECT m.id, m.seriale FROM machines m ${MACHINE_UP}
        WHERE m.id = ? AND c.id = ? AND g.id = ? AND g.user_id = ?`,
     ),
-    inventoryOfGroup: db.prepare<[number], InventoryRow>(
+    // An inventory and whether the user may see it, in one statement: no row
+    // when the group, customer or machine is not the user's; otherwise the
+    // sums by denomination, and a row with a NULL denomination when some
+    // part of it holds nothing (a customer without machines, and so on).
+    inventoryOfGroup: db.prepare<[number, number], MaybeInventoryRow>(
       `SELECT s.denomination, SUM(s.cassetto) AS cassetto, SUM(s.erogabile) AS erogabile
-       FROM stock s JOIN machines m ON m.id = s.machine_id
-       JOIN customers c ON c.id = m.customer_id
-       WHERE c.group_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
+       FROM customer_groups g LEFT JOIN customers c ON c.group_id = g.id
+       LEFT JOIN machines m ON m.customer_id = c.id LEFT JOIN stock s ON s.machine_id = m.id
+       WHERE g.id = ? AND g.user_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
     ),
-    inventoryOfCustomer: db.prepare<[number], InventoryRow>(
+    inventoryOfCustomer: db.prepare<[number, number], MaybeInventoryRow>(
       `SELECT s.denomination, SUM(s.cassetto) AS cassetto, SUM(s.erogabile) AS erogabile
-       FROM stock s JOIN machines m ON m.id = s.machine_id
-       WHERE m.customer_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
+       FROM customers c JOIN customer_groups g ON g.id = c.group_id
+       LEFT JOIN machines m ON m.customer_id = c.id LEFT JOIN stock s ON s.machine_id = m.id
+       WHERE c.id = ? AND g.user_id = ? GROUP BY s.denomination ORDER BY s.denomination`,
     ),
-    inventoryOfMachine: db.prepare<[number], InventoryRow>(
-      `SELECT denomination, cassetto, erogabile FROM stock
-       WHERE machine_id = ? ORDER BY denomination`,
+    inventoryOfMachine: db.prepare<[number, number], MaybeInventoryRow>(
+      `SELECT s.denomination, s.cassetto, s.erogabile
+       FROM machines m ${MACHINE_UP} LEFT JOIN stock s ON s.machine_id = m.id
+       WHERE m.id = ? AND g.user_id = ? ORDER BY s.denomination`,
     ),
     transactions: db.prepare<[number, string, string], TransactionRow>(
       `SELECT g.id AS groupId, c.id AS customerId, c.name AS customerName,
@@ -350,11 +413,15 @@ export type OnceOutcome =
 
 // Expired answers are never used; they are deleted at most this often.
 const PURGE_EVERY_MS = 60 * 60 * 1000;
+// Addresses whose failures and locks no longer matter are forgotten at most this often.
+const FAILURE_PURGE_EVERY_MS = 10 * 60 * 1000;
+const KINDS_JSON = JSON.stringify(TRANSACTION_KINDS);
 
 export class Store {
   readonly db: Database.Database;
   private readonly q: ReturnType<typeof prepareStatements>;
   private lastPurge = -Infinity;
+  private lastFailurePurge = -Infinity;
 
   /** Opens (and creates) the database; seeds the demo data into an empty one. */
   constructor(path: string, now: () => Date) {
@@ -401,14 +468,74 @@ export class Store {
     return this.q.menu.all(userId);
   }
 
-  /** Total amount per transaction kind on one day, over all of the user's machines. */
-  totalsOfDay(userId: number, day: string): Map<string, number> {
-    return new Map(this.q.totalsOfDay.all(userId, day).map((r) => [r.kind, r.total]));
+  /**
+   * The user's menu, each entry with the figure of its badge in cents: for a
+   * transaction kind the total of that kind on `day` over all of the user's
+   * machines, for "Inventari" the value they hold (cassettes and payable
+   * pieces); null for remote commands and the other entries.
+   */
+  menuWithFigures(userId: number, day: string): MenuFigureRow[] {
+    return this.q.menuWithFigures.all({ user: userId, day, kinds: KINDS_JSON });
   }
 
-  /** Value of everything the user's machines hold (cassettes and payable pieces), in cents. */
-  heldByUser(userId: number): number {
-    return this.q.held.get(userId)!.total;
+  /**
+   * Two numbers that, together, move whenever a row of the database changes,
+   * through this connection or any other (another process on the same file
+   * included): SQLite's data_version, which moves with every commit of
+   * another connection, and total_changes(), the rows this connection has
+   * changed.
+   */
+  changeStamp(): [number, number] {
+    return this.q.stamp.get()!;
+  }
+
+  /**
+   * The credentials version (see credentialsVersion) and the end of the
+   * address's last lock (null: never failed), read together.
+   */
+  gate(address: string): { version: number; lockedUntil: number | null } {
+    return this.q.gate.get(address)!;
+  }
+
+  /**
+   * Counts a failed signature from `address` at `nowMs` (see guard.ts). Returns
+   * the end of the address's lock when the request is to be refused as locked
+   * (this failure was one too many, or another process locked the address
+   * meanwhile), null when it is refused as unsigned. One immediate
+   * transaction: processes on the same database count one after the other.
+   */
+  recordFailure(address: string, nowMs: number, opts: GuardOptions): number | null {
+    if (nowMs - this.lastFailurePurge >= FAILURE_PURGE_EVERY_MS) {
+      this.lastFailurePurge = nowMs;
+      this.q.purgeFailures.run(nowMs - opts.maxLockMs, nowMs - opts.windowMs);
+    }
+    return this.db
+      .transaction((): number | null => {
+        const row = this.q.failures.get(address);
+        if (row && row.lockedUntil > nowMs) return row.lockedUntil;
+        const fresh = !row || nowMs - row.windowStart >= opts.windowMs;
+        const failures = fresh ? 1 : row.failures + 1;
+        const windowStart = fresh ? nowMs : row.windowStart;
+        if (failures <= opts.max) {
+          this.q.saveFailures.run(
+            address,
+            failures,
+            windowStart,
+            row?.lockedUntil ?? 0,
+            row?.lockMs ?? 0,
+          );
+          return null;
+        }
+        // A lock soon after the last one (within the longest lock) doubles it.
+        const again =
+          row !== undefined && row.lockMs > 0 && nowMs - row.lockedUntil < opts.maxLockMs;
+        const lockMs = again ? Math.min(row.lockMs * 2, opts.maxLockMs) : opts.lockMs;
+        const until = nowMs + lockMs;
+        // Failures after the lock are counted in a window that begins with its end.
+        this.q.saveFailures.run(address, 0, until, until, lockMs);
+        return until;
+      })
+      .immediate();
   }
 
   /** The user's groups, each with its customers, each with its machines, ordered by id. */
@@ -452,15 +579,20 @@ export class Store {
     return this.q.chain.get(machineId, customerId, groupId, userId);
   }
 
-  /** Pieces per denomination summed over the machines of a group, a customer or one machine. */
-  inventory(level: Level, id: number): InventoryRow[] {
+  /**
+   * Pieces per denomination summed over the machines of a group, a customer
+   * or one machine of the user; null when it is not the user's.
+   */
+  inventory(userId: number, level: Level, id: number): InventoryRow[] | null {
     const q =
       level === 'group'
         ? this.q.inventoryOfGroup
         : level === 'customer'
           ? this.q.inventoryOfCustomer
           : this.q.inventoryOfMachine;
-    return q.all(id);
+    const rows = q.all(id, userId);
+    if (rows.length === 0) return null;
+    return rows.filter((r): r is InventoryRow => r.denomination !== null);
   }
 
   transactions(groupId: number, kind: string, day: string): TransactionRow[] {

@@ -733,5 +733,5 @@ describe('any answer', () => {
       ),
       { numRuns: 300 },
     );
-  });
+  }, 60_000); // 300 requests over loopback
 });

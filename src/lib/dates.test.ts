@@ -7,7 +7,7 @@ function localDate(year: number, month: number, day: number, hour = 12, minute =
   return d;
 }
 
-describe('convertData', () => {
+describe('dayOf', () => {
   it.each([
     [localDate(2024, 12, 15), '2024-12-15'],
     [localDate(2024, 1, 9), '2024-01-09'],

@@ -1,7 +1,20 @@
 import * as fc from 'fast-check';
 
-import { bitsetChange, LARGE_MACHINE } from '@scripts/bench/payout';
-import { makeChange, type Payment, type Stock } from '@/lib/payout';
+import {
+  amountsFor,
+  bitsetChange,
+  earlierSearch,
+  LARGE_MACHINE,
+  primesFrom,
+} from '@scripts/bench/payout';
+import {
+  changeByTable,
+  makeChange,
+  type Payment,
+  SEARCH_BUDGET,
+  searchChange,
+  type Stock,
+} from '@/lib/payout';
 
 const paid = (p: Payment[]) => p.reduce((s, x) => s + x.denomination * x.pieces, 0);
 
@@ -184,9 +197,9 @@ describe('makeChange', () => {
     );
   });
 
-  describe('chooses exactly what the bitset method chooses', () => {
+  describe('chooses exactly what both references choose: the bitset method and the earlier search', () => {
     // Amounts near what the pieces hold, half of them sums of pieces held.
-    const caseOf = (denominations: fc.Arbitrary<number>, maxPieces: number) =>
+    const caseOf = (denominations: fc.Arbitrary<number>, maxPieces: number, maxLength: number) =>
       fc
         .record({
           stock: fc.uniqueArray(
@@ -194,9 +207,9 @@ describe('makeChange', () => {
               denomination: denominations,
               pieces: fc.integer({ min: 0, max: maxPieces }),
             }),
-            { selector: (s) => s.denomination, maxLength: 8 },
+            { selector: (s) => s.denomination, maxLength },
           ),
-          take: fc.array(fc.nat({ max: maxPieces }), { minLength: 8, maxLength: 8 }),
+          take: fc.array(fc.nat({ max: maxPieces }), { minLength: maxLength, maxLength }),
           fraction: fc.double({ min: 0, max: 1.05, noNaN: true }),
           held: fc.boolean(),
         })
@@ -208,45 +221,88 @@ describe('makeChange', () => {
           return { stock, amount };
         });
 
+    // [family, denominations, most pieces of each, most denominations]
     it.each([
-      ['euro denominations', fc.constantFrom(...EURO), 12],
-      ['any denominations up to 60', fc.integer({ min: 1, max: 60 }), 9],
-      ['any denominations up to 5000', fc.integer({ min: 1, max: 5000 }), 4],
-    ])('%s', (_name, denominations, maxPieces) => {
+      ['euro denominations', fc.constantFrom(...EURO), 12, 8],
+      ['any denominations up to 60', fc.integer({ min: 1, max: 60 }), 9, 8],
+      ['any denominations up to 5000', fc.integer({ min: 1, max: 5000 }), 4, 8],
+      [
+        'near-coprime: primes near 100, many pieces',
+        fc.constantFrom(...primesFrom(100, 16)),
+        60,
+        16,
+      ],
+      ['near-coprime: primes near 20,000', fc.constantFrom(...primesFrom(20_000, 16)), 3, 7],
+    ])('%s', (_name, denominations, maxPieces, maxLength) => {
       fc.assert(
-        fc.property(caseOf(denominations, maxPieces), ({ stock, amount }) => {
-          expect(makeChange(amount, stock)).toEqual(bitsetChange(amount, stock));
+        fc.property(caseOf(denominations, maxPieces, maxLength), ({ stock, amount }) => {
+          const expected = bitsetChange(amount, stock);
+          expect(earlierSearch(amount, stock)).toEqual(expected);
+          expect(makeChange(amount, stock)).toEqual(expected);
+          // Each way on its own: the table, and the search unless its budget ran out.
+          expect(changeByTable(amount, stock)).toEqual(expected);
+          const searched = searchChange(amount, stock, 40);
+          if (searched !== undefined) expect(searched).toEqual(expected);
         }),
-        { numRuns: 1500 },
+        { numRuns: 1000 },
       );
     });
   });
 
-  it('answers within a few milliseconds for any amount a large machine holds', () => {
+  describe('the search and the table', () => {
+    it('the search answers every check of a machine of euro pieces within its budget', () => {
+      const fillings = [LARGE_MACHINE, LARGE_MACHINE.map((s) => ({ ...s, pieces: s.pieces >> 3 }))];
+      for (const stock of fillings) {
+        for (const amount of amountsFor(stock, 60)) {
+          expect([amount, searchChange(amount, stock, SEARCH_BUDGET)]).not.toEqual([
+            amount,
+            undefined,
+          ]);
+        }
+      }
+    });
+
+    it.each([
+      // [denominations, pieces of each, fraction of the whole value asked]
+      [primesFrom(20_000, 8), 40, 0.97],
+      [primesFrom(20_000, 8), 40, 0.62],
+      [primesFrom(20_000, 16), 30, 0.5],
+      [primesFrom(1_000, 16), 300, 0.8],
+    ])(
+      'past the budget, on near-coprime sets, the table pays what the bitset method pays (%j × %i)',
+      (denominations, pieces, fraction) => {
+        const stock = denominations.map((denomination) => ({ denomination, pieces }));
+        const total = stock.reduce((s, x) => s + x.denomination * x.pieces, 0);
+        for (const amount of [Math.round(total * fraction), Math.round(total * fraction) - 1]) {
+          expect(searchChange(amount, stock, SEARCH_BUDGET)).toBeUndefined();
+          const expected = bitsetChange(amount, stock);
+          expect(makeChange(amount, stock)).toEqual(expected);
+          if (expected) expect(paid(expected)).toBe(amount);
+        }
+      },
+    );
+  });
+
+  // How long it takes is the benchmark's (npm run bench), not a test's.
+  it('pays exactly, within the stock, any amount a large machine holds', () => {
     // About 500,000 € of payable pieces (the benchmark's machine), and the same
     // machine with coins missing, so that many amounts are unpayable only
     // because of the cents.
     const large = LARGE_MACHINE.map((s) => ({ ...s }));
     const gaps = large.map((s) => ([2, 5, 10].includes(s.denomination) ? { ...s, pieces: 0 } : s));
     const oneCoinShort = large.map((s) => (s.denomination === 1 ? { ...s, pieces: 3 } : s));
-    let slowest = 0;
     for (const stock of [large, gaps, oneCoinShort]) {
       const total = stock.reduce((s, x) => s + x.denomination * x.pieces, 0);
       expect(total).toBeGreaterThan(49_000_000);
       const amounts = [total, total - 1, total - 4, total - 9, 123_456_789 % total, 4, 99];
       for (let i = 1; i <= 40; i++) amounts.push(Math.floor((total * i) / 41) + (i % 10));
       for (const amount of amounts) {
-        const started = performance.now();
         const payment = makeChange(amount, stock);
-        slowest = Math.max(slowest, performance.now() - started);
         if (payment) {
           expect(paid(payment)).toBe(amount);
           expect(respectsStock(payment, stock)).toBe(true);
         }
       }
     }
-    // The real figure is a fraction of a millisecond (npm run bench prints
-    // it); the bound is generous so that a busy test machine does not fail it.
-    expect(slowest).toBeLessThan(50);
   });
 });

@@ -11,10 +11,19 @@
 // next one, and so on (the lexicographically largest counts, largest
 // denomination first).
 //
-// Method: a depth-first search from the largest denomination down, trying the
-// counts of each denomination from the largest that fits downwards, so the
-// first complete payment found is the one wanted. Three things keep it small,
-// none of which depends on the size of the amount:
+// Method: first a depth-first search from the largest denomination down,
+// trying the counts of each denomination from the largest that fits
+// downwards, so the first complete payment found is the one wanted. On the
+// denominations of a currency it answers in a fraction of a millisecond, but
+// for denominations with small common divisors (19,997, 20,003, 20,011, ...)
+// its work grows very fast with their number. So it runs within a work budget
+// (SEARCH_BUDGET steps); past it, the answer comes from a table of the
+// amounts the smaller denominations can pay (changeByTable), whose time and
+// memory are bounded by the number of denominations times the amount, for any
+// denominations. Both choose the same pieces.
+//
+// The search. Three things keep it small, none of which depends on the size
+// of the amount:
 //
 //  1. Value: the smaller denominations must be able to cover what is left, so
 //     counts leaving more than they hold are not tried. For the same reason,
@@ -130,27 +139,45 @@ function levelsOf(amount: number, stock: readonly Stock[]): Level[] {
   return levels.reverse();
 }
 
+/** Steps the search may take (levels entered and counts tried) before the table answers instead. */
+export const SEARCH_BUDGET = 2_000;
+
 /**
  * The pieces that pay `amount` cents exactly, largest denominations first
  * (only denominations actually used are listed), or null when no exact payment
  * exists. `amount` must be a non-negative safe integer.
  */
 export function makeChange(amount: number, stock: readonly Stock[]): Payment[] | null {
+  const found = searchChange(amount, stock, SEARCH_BUDGET);
+  return found === undefined ? changeByTable(amount, stock) : found;
+}
+
+/**
+ * makeChange by the search alone, within `budget` steps: undefined when the
+ * budget ran out before the search could tell.
+ */
+export function searchChange(
+  amount: number,
+  stock: readonly Stock[],
+  budget: number,
+): Payment[] | null | undefined {
   if (!Number.isSafeInteger(amount) || amount < 0) return null;
   if (amount === 0) return [];
   const levels = levelsOf(amount, stock);
   const n = levels.length;
   const counts = new Array<number>(n).fill(0);
   const failed = levels.map(() => new Set<number>());
+  let left = budget;
 
   // Whether levels i.. can pay r exactly; if so, their counts are in `counts`
-  // (the largest for level i, then the largest for level i + 1, ...).
+  // (the largest for level i, then the largest for level i + 1, ...). Once
+  // the budget is spent every call answers false at once.
   const pay = (i: number, r: number): boolean => {
     if (r === 0) {
       counts.fill(0, i);
       return true;
     }
-    if (i === n) return false;
+    if (i === n || --left < 0) return false;
     const level = levels[i]!;
     if (r > level.value || r % level.divisor !== 0) return false;
     const m = level.denomination;
@@ -173,20 +200,144 @@ export function makeChange(amount: number, stock: readonly Stock[]): Payment[] |
     const step = below.divisor / gcd(below.divisor, m);
     let k = hi;
     while (k >= lo && k > hi - step && (r - k * m) % below.divisor !== 0) k--;
+    left -= hi - k;
     if (k > hi - step) {
-      for (; k >= lo; k -= step) {
+      for (; k >= lo && left >= 0; k -= step) {
         counts[i] = k;
         if (pay(i + 1, r - k * m)) return true;
       }
     }
+    if (left < 0) return false;
     failed[i]!.add(r);
     return false;
   };
 
-  if (!pay(0, amount)) return null;
+  const paid = pay(0, amount);
+  if (left < 0) return undefined;
+  if (!paid) return null;
   const payment: Payment[] = [];
   levels.forEach((level, i) => {
     if (counts[i]! > 0) payment.push({ denomination: level.denomination, pieces: counts[i]! });
   });
   return payment;
+}
+
+/** Is `n` in the set of sums? */
+const has = (set: Uint32Array, n: number) =>
+  n >>> 5 < set.length && (set[n >>> 5]! & (1 << (n & 31))) !== 0;
+
+const FULL = 0xffffffff;
+
+/**
+ * set |= set << shift, over the words up to the one holding bit `upto`:
+ * from the highest word down, so that every word read is still unchanged
+ * (each sum takes the shift once). The words from `full[0]` to before
+ * `full[1]` hold every bit already and are not visited.
+ */
+function orShifted(
+  set: Uint32Array,
+  shift: number,
+  upto: number,
+  full: readonly [number, number],
+): void {
+  const words = shift >>> 5;
+  const top = Math.min(set.length - 1, upto >>> 5);
+  const [from, to] = full;
+  orRange(set, shift, top, Math.max(words, to));
+  orRange(set, shift, Math.min(top, from - 1), words);
+}
+
+/**
+ * Word by word from `hi` down to `lo`: word i gains the bits `shift` below
+ * it, those of word i - words moved up by `bits` and the top bits of the word
+ * below that one.
+ */
+function orRange(set: Uint32Array, shift: number, hi: number, lo: number): void {
+  const words = shift >>> 5;
+  const bits = shift & 31;
+  if (bits === 0) {
+    for (let i = hi; i >= lo; i--) set[i]! |= set[i - words]!;
+    return;
+  }
+  const back = 32 - bits;
+  let i = hi;
+  for (; i >= lo && i > words; i--) {
+    set[i]! |= (set[i - words]! << bits) | (set[i - words - 1]! >>> back);
+  }
+  if (i >= lo && i === words) set[i]! |= set[0]! << bits;
+}
+
+/** Widens `full`, the run of words that hold every bit, by the words around it that now do. */
+function widenFull(set: Uint32Array, full: [number, number], top: number): void {
+  if (full[1] === full[0]) {
+    // No run yet: the first full word starts one (the sums near 0 and near
+    // the whole value have gaps, those between are all there).
+    const first = set.indexOf(FULL);
+    if (first < 0) return;
+    full[0] = first;
+    full[1] = first + 1;
+  }
+  while (full[1] <= top && set[full[1]] === FULL) full[1]++;
+  while (full[0] > 0 && set[full[0] - 1] === FULL) full[0]--;
+}
+
+/**
+ * makeChange by a table: for each denomination, from the smallest up, the set
+ * of amounts from 0 to `amount` that it and the smaller ones pay exactly, as
+ * bits (a count of pieces is added as bundles of 1, 2, 4, ... pieces, each a
+ * shift of the whole set); then from the largest denomination down, the
+ * largest count that leaves an amount the smaller ones pay. So the same
+ * pieces as the search. Time O(D × log(pieces) × amount / 32), memory D ×
+ * amount / 8 bytes at most, for D denominations (the set of all of them is
+ * not kept: the walk down tells whether the amount is payable).
+ */
+export function changeByTable(amount: number, stock: readonly Stock[]): Payment[] | null {
+  if (!Number.isSafeInteger(amount) || amount < 0) return null;
+  if (amount === 0) return [];
+  const held = levelsOf(amount, stock).reverse(); // smallest first
+  const n = held.length;
+  if (n === 0 || held[n - 1]!.value < amount) return null;
+
+  // sets[i]: what held[0 .. i-1] pay, up to tops[i] = min(amount, their value).
+  const sets: Uint32Array[] = [Uint32Array.of(1)];
+  const tops = [0];
+  // A run of words of the latest set that hold every bit: in a set of many
+  // pieces most words do, and shifting into them changes nothing.
+  const full: [number, number] = [0, 0];
+  for (let i = 0; i < n - 1; i++) {
+    const { denomination, pieces } = held[i]!;
+    const top = Math.min(amount, held[i]!.value);
+    const set = new Uint32Array((top >>> 5) + 1);
+    set.set(sets[i]!);
+    // Bundles of 1, 2, 4, ... pieces, then what is left.
+    let reached = tops[i]!;
+    let rest = pieces;
+    for (let bundle = 1; rest > 0; bundle *= 2) {
+      const take = Math.min(bundle, rest);
+      reached = Math.min(top, reached + take * denomination);
+      orShifted(set, take * denomination, reached, full);
+      if (full[1] > full[0]) widenFull(set, full, reached >>> 5);
+      rest -= take;
+    }
+    widenFull(set, full, top >>> 5);
+    sets.push(set);
+    tops.push(top);
+  }
+
+  const payment: Payment[] = [];
+  let rest = amount;
+  for (let i = n - 1; i >= 0 && rest > 0; i--) {
+    const { denomination, pieces } = held[i]!;
+    const lo = Math.max(0, Math.ceil((rest - tops[i]!) / denomination));
+    let k = Math.min(pieces, Math.floor(rest / denomination));
+    while (k >= lo && !has(sets[i]!, rest - k * denomination)) k--;
+    // Only the largest denomination can find no count: below it, the count
+    // chosen above left an amount that its set holds.
+    if (k < lo) return null;
+    if (k > 0) {
+      payment.push({ denomination, pieces: k });
+      rest -= k * denomination;
+    }
+  }
+  return rest === 0 ? payment : null;
 }
