@@ -72,7 +72,10 @@ export function Selector({
     shown.length,
   );
   const input = useRef<AppTextInputRef>(null);
+  const plainField = useRef<ViewInstance>(null);
   const listBox = useRef<ViewInstance>(null);
+  // Set while the selector gives itself the focus: that focus opens nothing.
+  const quietFocus = useRef(false);
   const fieldFocus = useFocused();
   // An Enter on the non-searchable field reaches its press when the key goes up.
   const enterKey = useRef(false);
@@ -110,13 +113,34 @@ export function Selector({
     });
   }, [open, close, measure, fieldBox]);
 
+  /**
+   * The web: the focus goes to the field (the text field of a searchable
+   * selector), as after a press on any field of a web form, so that typing
+   * and the arrows reach it. Devices leave the focus where the touch put it:
+   * focusing a text field would bring up the on-screen keyboard.
+   */
+  const focusField = () => {
+    if (Platform.OS !== 'web') return;
+    const target = searchable ? input.current : plainField.current;
+    if (!target || (target as unknown) === document.activeElement) return;
+    quietFocus.current = true;
+    try {
+      target.focus();
+    } finally {
+      quietFocus.current = false;
+    }
+  };
+
   // ---- choosing ---------------------------------------------------------------
 
   const choose = (entry: SelectorEntry | null) => {
     close();
     nav.setFiltering(false);
     if (entry) controller.text = entry.label;
-    input.current?.blur();
+    // The focus stays on the selector on the web; on devices the on-screen
+    // keyboard goes.
+    if (Platform.OS === 'web') focusField();
+    else input.current?.blur();
     onSelected(entry ? entry.value : null);
   };
 
@@ -159,6 +183,18 @@ export function Selector({
     if (onListKey(e.nativeEvent.key)) e.preventDefault();
   };
 
+  /** The keys of the searchable field: Enter or Space on it, closed, opens its list. */
+  const onInputKey = (e: KeyEventLike) => {
+    const key = e.nativeEvent.key;
+    if (enabled && !open && (key === 'Enter' || key === ' ')) {
+      // Neither confirms the text nor types a space.
+      e.preventDefault();
+      show();
+      return;
+    }
+    onKey(e);
+  };
+
   /** A press on the non-searchable field, by touch, click or the Enter key. */
   const onFieldPress = () => {
     const byEnter = enterKey.current;
@@ -169,6 +205,7 @@ export function Selector({
     }
     if (open) close();
     else show();
+    focusField();
   };
 
   const onFieldKey = (e: KeyEventLike) => {
@@ -234,7 +271,7 @@ export function Selector({
               value={text}
               onFocus={(e) => {
                 fieldFocus.onFocus(e);
-                show();
+                if (!quietFocus.current) show();
               }}
               onBlur={fieldFocus.onBlur}
               onChangeText={(t) => {
@@ -242,13 +279,24 @@ export function Selector({
                 nav.setFiltering(true);
                 show();
               }}
-              onKeyPress={onKey}
+              onKeyPress={onInputKey}
               onSubmitEditing={() => choose(entryForTypedText(entries, controller.text))}
+              // The web: the focus stays in the field after Enter, and a click
+              // on the field, focused already, opens its list again.
+              {...(Platform.OS === 'web'
+                ? ({
+                    blurOnSubmit: false,
+                    onClick: () => {
+                      if (!open) show();
+                    },
+                  } as object)
+                : {})}
               returnKeyType="done"
               style={styles.input}
             />
           ) : (
             <Pressable
+              ref={plainField}
               {...comboState}
               {...webCombo}
               disabled={!enabled}
@@ -278,6 +326,7 @@ export function Selector({
                 nav.setFiltering(false);
                 show();
               }
+              focusField();
             }}
             onKeyDown={onKey}
             hitSlop={6}

@@ -96,6 +96,11 @@ export function SelectorPopover({
           },
         ]}
         testID="dropdown-list"
+        // On the web the list is drawn outside the screen's landmarks (above
+        // it all): a region of its own, named by its selector.
+        {...(Platform.OS === 'web'
+          ? { role: 'region' as Role, 'aria-label': `Elenco ${label}` }
+          : {})}
       >
         {entries.length === 0 ? (
           <AppText style={styles.none}>Nessun risultato</AppText>
