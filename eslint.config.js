@@ -79,6 +79,19 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The `@/` imports resolve through tsconfig.json's paths, to the platform
+    // files too (`x.web.ts` / `x.native.ts` beside each other, no plain `x.ts`).
+    settings: {
+      'import/resolver': {
+        typescript: {
+          extensions: ['.web', '.native', ''].flatMap((p) =>
+            ['.ts', '.tsx', '.d.ts', '.js', '.jsx'].map((e) => p + e),
+          ),
+        },
+      },
+    },
+  },
+  {
     // Layers import downwards only; see docs/ARCHITECTURE.md.
     files: ['**/*.{ts,tsx}'],
     plugins: { 'file-names': fileNames },

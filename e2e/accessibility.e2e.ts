@@ -88,8 +88,11 @@ test.describe('accessibility', () => {
       await expectAccessible(page);
       await expectIconsHidden(page);
     }
-    // Tiles and the app bar's icons take the focus ring too.
-    await page.keyboard.press('Tab');
+    // Tiles and the app bar's icons take the focus ring too. From the
+    // heading, where a screen change puts the focus, the notifications icon
+    // comes before it.
+    await page.getByRole('heading', { name: 'ORVEL' }).focus();
+    await page.keyboard.press('Shift+Tab');
     expect(await focusRingOfActive(page)).toEqual({ name: 'Notifiche', ring: SWATCH_RING });
     await page.keyboard.press('Tab');
     expect(await focusRingOfActive(page)).toEqual({ name: 'Esci', ring: SWATCH_RING });

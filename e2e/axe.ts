@@ -15,6 +15,23 @@ const SKIPPED_RULES = ['color-contrast', 'color-contrast-enhanced'];
  */
 const EXTRA_RULES = ['label-content-name-mismatch'];
 
+/**
+ * The landmark rules: every content in a landmark, one main, one banner, each
+ * at the top level. axe-core rates them moderate; they count here whatever
+ * their impact, since a page without them cannot be moved through by region.
+ */
+export const LANDMARK_RULES = [
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'landmark-unique',
+];
+
 /** Runs axe-core on the page as it is now and gives its violations. */
 export async function axeViolations(page: Page): Promise<Result[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -32,7 +49,7 @@ export async function axeViolations(page: Page): Promise<Result[]> {
         resultTypes: ['violations'],
       });
     },
-    { skipped: SKIPPED_RULES, extra: EXTRA_RULES },
+    { skipped: SKIPPED_RULES, extra: [...EXTRA_RULES, ...LANDMARK_RULES] },
   );
   return results.violations;
 }
@@ -43,10 +60,13 @@ function describe(v: Result): string {
   return `${v.id} (${v.impact}): ${v.help}\n${targets.join('\n')}`;
 }
 
-/** The page as it is now has no serious or critical accessibility violation. */
+/**
+ * The page as it is now has no serious or critical accessibility violation,
+ * and no landmark violation at all.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   const grave = (await axeViolations(page)).filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
+    (v) => v.impact === 'serious' || v.impact === 'critical' || LANDMARK_RULES.includes(v.id),
   );
-  expect(grave.map(describe), 'serious or critical axe-core violations').toEqual([]);
+  expect(grave.map(describe), 'serious or critical axe-core violations, landmarks').toEqual([]);
 }

@@ -14,7 +14,12 @@ import { startPushSetup } from '@/features/notifications/push_setup';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
 import { openList } from '@/ui/selector/open_list';
 import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
-import { navigationRef, type RootStackParamList, webLinking } from '@/navigation';
+import {
+  focusHeadingOfCurrentScreen,
+  navigationRef,
+  type RootStackParamList,
+  webLinking,
+} from '@/navigation';
 import { HomeScreen } from '@/features/home/home_screen';
 import { LogInScreen } from '@/features/login/login_screen';
 import {
@@ -62,6 +67,9 @@ export function App() {
               ref={navigationRef}
               documentTitle={{ formatter: () => 'ORVEL' }}
               linking={Platform.OS === 'web' ? webLinking : undefined}
+              // After the login, a screen change and Back, the keyboard focus
+              // goes to the heading of the screen in front.
+              onStateChange={Platform.OS === 'web' ? focusHeadingOfCurrentScreen : undefined}
             >
               <Stack.Navigator
                 initialRouteName="LogInScreen"

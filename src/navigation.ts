@@ -5,6 +5,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { focusHeadingOf } from '@/ui/layout/heading_focus';
+
 // The app's screens and what each receives when it is opened.
 export type RootStackParamList = {
   LogInScreen: undefined;
@@ -70,6 +72,11 @@ export const notificationsLanding = new NotificationsLanding({
     navigationRef.isReady() && navigationRef.getRootState()?.routes[0]?.name !== 'LogInScreen',
   openList: () => navigationRef.navigate('NotificationsScreen'),
 });
+
+/** The screen in front changed: its heading takes the focus, now or when drawn. */
+export function focusHeadingOfCurrentScreen(): void {
+  focusHeadingOf(navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+}
 
 /** Each screen's address on the web: its name only, never what it was opened with. */
 export const SCREEN_PATHS: Record<keyof RootStackParamList, string> = {

@@ -142,7 +142,7 @@ export function HomeBody({ columns, versionLine }: HomeBodyProps) {
   return (
     <View style={styles.screen}>
       <AppBar title="ORVEL" left={<NotificationIcon />} right={<ExitIcon />} />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {versionLine ? <AppText style={styles.version}>{versionLine}</AppText> : null}
         <View style={styles.greeting}>
           <ResponsiveText text={'Bentornato ' + session.currentUser} size={16} />

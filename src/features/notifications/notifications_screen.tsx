@@ -40,6 +40,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
     <View style={styles.screen}>
       <AppBar title={logic.title} onBack={() => navigation.goBack()} centerTitle />
       <FlatList
+        role="main"
         data={logic.lstnot}
         // Marking read changes a record in place: a redraw must reach the rows.
         extraData={extra}
@@ -80,8 +81,11 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
       onPress={() => logic.tapCard(n)}
       style={styles.card}
       testID="notifica-card"
-      // The card as a whole is no control of its own: its header and bin are.
+      // The card as a whole is no control of its own: its header and bin are
+      // (a tap anywhere on it still reads it, but it is no stop of the Tab).
       accessible={false}
+      focusable={false}
+      tabIndex={-1}
     >
       <Pressable
         onPress={() => logic.toggle(n)}

@@ -5,13 +5,14 @@ import {
   TextInput,
   type TextInputInstance,
   type TextInputProps,
+  type TextInstance,
   type TextProps,
 } from 'react-native';
 
 // The app draws every text at the size it gives, whatever the device's
 // font-size setting: all text goes through these two wrappers.
 
-export function AppText(props: TextProps) {
+export function AppText(props: TextProps & { ref?: Ref<TextInstance> }) {
   return <Text {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 }
 

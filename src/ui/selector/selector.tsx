@@ -1,13 +1,7 @@
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
-  BackHandler,
-  Keyboard,
-  type LayoutChangeEvent,
   Platform,
   Pressable,
-  type Role,
-  ScrollView,
-  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -15,23 +9,24 @@ import {
 } from 'react-native';
 
 import { openList, type Rect } from '@/ui/selector/open_list';
-import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
-import { Portal } from '@/ui/dialogs/portal';
-import { type EntryIcon, EntryIconView } from '@/ui/icons/named_icons';
+import { watchOutsidePress } from '@/ui/selector/outside_press';
+import type { SelectorEntry } from '@/ui/selector/selector_entry';
+import { SelectorPopover } from '@/ui/selector/selector_popover';
+import {
+  entryForTypedText,
+  LIST_KEYS,
+  type ListKey,
+  useListNavigation,
+} from '@/ui/selector/use_list_navigation';
+import { useListPlacement } from '@/ui/selector/use_list_placement';
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
+import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
 import { colors } from '@/ui/theme/colors';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText, AppTextInput, type AppTextInputRef } from '@/ui/controls/text';
 
-export type { EntryIcon };
-
-export interface SelectorEntry {
-  label: string;
-  value: string;
-  /** A symbol drawn before the label. */
-  leadingIcon?: EntryIcon;
-}
+export type { EntryIcon, SelectorEntry } from '@/ui/selector/selector_entry';
 
 export interface SelectorProps {
   label: string;
@@ -47,106 +42,6 @@ export interface SelectorProps {
   /** Drawn at the right of the field, level with it (a clear button). */
   trailing?: ReactNode;
 }
-
-/** The entries that a typed text offers: those whose label contains it, ignoring case. */
-export function filterEntries(entries: readonly SelectorEntry[], text: string): SelectorEntry[] {
-  const needle = text.trim().toLowerCase();
-  if (!needle) return [...entries];
-  return entries.filter((e) => e.label.toLowerCase().includes(needle));
-}
-
-/**
- * What confirming a typed text reports: the entry with exactly that label, or
- * else the first entry the text offers (the highlighted one), or none.
- */
-export function entryForTypedText(
-  entries: readonly SelectorEntry[],
-  text: string,
-): SelectorEntry | null {
-  if (!text.trim()) return null;
-  const exact = entries.find((e) => e.label === text);
-  if (exact) return exact;
-  return filterEntries(entries, text)[0] ?? null;
-}
-
-export type ListKey = 'ArrowDown' | 'ArrowUp' | 'Home' | 'End';
-
-/**
- * The entry a key moves to in a list of `count` entries, from `active` (-1:
- * none yet). The arrows stop at the ends; with none yet, down goes to the
- * first entry and up to the last.
- */
-export function moveActive(key: ListKey, active: number, count: number): number {
-  if (count === 0) return -1;
-  switch (key) {
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    case 'ArrowDown':
-      return active < 0 ? 0 : Math.min(active + 1, count - 1);
-    case 'ArrowUp':
-      return active < 0 ? count - 1 : Math.max(active - 1, 0);
-  }
-}
-
-/** Where an open list is drawn, in window coordinates. */
-export interface ListPlacement {
-  left: number;
-  width: number;
-  /** Distance of the list's top from the window's top, when it opens downward. */
-  top?: number;
-  /** Distance of the list's bottom from the window's bottom, when it opens upward. */
-  bottom?: number;
-  maxHeight: number;
-}
-
-/** Room kept between an open list and the window's edges, and between list and field. */
-const EDGE = 8;
-const GAP = 2;
-
-/**
- * Places the list of the field at `field`: below it, as tall as `wanted` at
- * most, unless there is not that much room below and more above, where it
- * opens upward. `bottomLimit` is where the usable window ends (above an
- * on-screen keyboard). The list never leaves the window.
- */
-export function placeList({
-  field,
-  window,
-  bottomLimit,
-  wanted,
-}: {
-  field: Rect;
-  window: { width: number; height: number };
-  bottomLimit: number;
-  wanted: number;
-}): ListPlacement {
-  const width = Math.min(field.width, window.width);
-  const left = Math.max(0, Math.min(field.x, window.width - width));
-  const below = bottomLimit - (field.y + field.height) - GAP - EDGE;
-  const above = field.y - GAP - EDGE;
-  if (below < wanted && above > below) {
-    return {
-      left,
-      width,
-      bottom: window.height - field.y + GAP,
-      maxHeight: Math.max(0, Math.min(wanted, above)),
-    };
-  }
-  return {
-    left,
-    width,
-    top: field.y + field.height + GAP,
-    maxHeight: Math.max(0, Math.min(wanted, below)),
-  };
-}
-
-/** The list's role: the web's listbox; devices know lists. */
-const LISTBOX_ROLE = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
-
-/** An entry's height before it is measured, to guess how tall the list will be. */
-const ENTRY_HEIGHT_GUESS = 40;
 
 /** A keyboard event as both the web and devices report it. */
 interface KeyEventLike {
@@ -170,24 +65,23 @@ export function Selector({
   const text = useObservable(controller);
   const [self] = useState(() => Symbol(label));
   const open = useObservable(openList.owner) === self && enabled;
-  const [filtering, setFiltering] = useState(false);
-  // The entry moved to with the keys; -1 while the keys have not moved.
-  const [keyed, setKeyed] = useState(-1);
+  const nav = useListNavigation({ entries, text, searchable, open });
+  const { shown, active } = nav;
+  const { fieldBox, measure, placement, areas, setContentHeight } = useListPlacement(
+    open,
+    shown.length,
+  );
   const input = useRef<AppTextInputRef>(null);
-  const fieldBox = useRef<ViewInstance>(null);
+  const plainField = useRef<ViewInstance>(null);
   const listBox = useRef<ViewInstance>(null);
-  const list = useRef<ScrollViewInstance>(null);
-  const [field, setField] = useState<Rect | null>(null);
-  const [contentHeight, setContentHeight] = useState(0);
+  // Set while the selector gives itself the focus: that focus opens nothing.
+  const quietFocus = useRef(false);
   const fieldFocus = useFocused();
   // An Enter on the non-searchable field reaches its press when the key goes up.
   const enterKey = useRef(false);
   const baseId = useId();
   const listId = `${baseId}-list`;
   const optionId = (i: number) => `${baseId}-option-${i}`;
-
-  // Where the field and the open list lie, for touches outside them on devices.
-  const areas = useRef<{ field: Rect | null; list: Rect | null }>({ field: null, list: null });
 
   // A preselected value takes the field's text when it is set, or when the
   // entries come to hold it.
@@ -210,116 +104,43 @@ export function Selector({
   // A list closes with its selector (the screen went).
   useEffect(() => close, [close]);
 
-  const shown = useMemo(
-    () => (searchable && filtering ? filterEntries(entries, text) : [...entries]),
-    [entries, text, searchable, filtering],
-  );
-  // While typing, the entry that confirming the text would report.
-  const typed = searchable && filtering && text.trim() ? entryForTypedText(entries, text) : null;
-  const active = keyed >= 0 && keyed < shown.length ? keyed : typed ? shown.indexOf(typed) : -1;
-
-  // A new list of entries, or a new text, starts the keys again.
-  useEffect(() => setKeyed(-1), [shown]);
-  useEffect(() => {
-    if (open) return;
-    setKeyed(-1);
-    // Measured afresh at the next opening: the field may have moved since.
-    setField(null);
-    areas.current.list = null;
-  }, [open]);
-
-  // ---- where the list goes ----------------------------------------------------
-
-  const measure = useCallback(() => {
-    fieldBox.current?.measureInWindow((x, y, w, h) => {
-      const rect = { x, y, width: w, height: h };
-      areas.current.field = rect;
-      setField(rect);
-    });
-  }, []);
-
   useEffect(() => {
     if (!open) return undefined;
-    measure();
-    if (Platform.OS === 'web') {
-      // A press outside the field and its list, or Escape, closes the list; a
-      // scroll moves the field, and the list with it.
-      const inside = (target: EventTarget | null) => {
-        const node = target as Node | null;
-        const holders = [fieldBox.current, listBox.current] as unknown as (Node | null)[];
-        return holders.some((h) => h !== null && node !== null && h.contains(node));
-      };
-      const onPointerDown = (e: Event) => {
-        if (!inside(e.target)) close();
-      };
-      const onKeyDown = (e: Event) => {
-        if ((e as KeyboardEvent).key === 'Escape') close();
-      };
-      const onScroll = (e: Event) => {
-        if (!inside(e.target)) measure();
-      };
-      document.addEventListener('pointerdown', onPointerDown, true);
-      document.addEventListener('keydown', onKeyDown, true);
-      document.addEventListener('scroll', onScroll, true);
-      return () => {
-        document.removeEventListener('pointerdown', onPointerDown, true);
-        document.removeEventListener('keydown', onKeyDown, true);
-        document.removeEventListener('scroll', onScroll, true);
-      };
-    }
-    // Devices: the back button closes the list first; the keyboard moves it.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
+    return watchOutsidePress({
+      holders: () => [fieldBox.current, listBox.current],
+      close,
+      remeasure: measure,
     });
-    const shownKb = Keyboard.addListener('keyboardDidShow', measure);
-    const hiddenKb = Keyboard.addListener('keyboardDidHide', measure);
-    return () => {
-      back.remove();
-      shownKb.remove();
-      hiddenKb.remove();
-    };
-  }, [open, close, measure, window.width, window.height]);
+  }, [open, close, measure, fieldBox]);
 
-  const keyboardTop = () => {
-    if (Platform.OS === 'web' || !Keyboard.isVisible()) return window.height;
-    return window.height - (Keyboard.metrics()?.height ?? 0);
-  };
-  const placement =
-    open && field
-      ? placeList({
-          field,
-          window,
-          bottomLimit: keyboardTop(),
-          wanted: Math.min(
-            window.height / 4,
-            contentHeight > 0 ? contentHeight : Math.max(shown.length, 1) * ENTRY_HEIGHT_GUESS,
-          ),
-        })
-      : null;
-
-  // ---- the entry moved to stays in view ---------------------------------------
-
-  const entryLayouts = useRef<{ y: number; height: number }[]>([]);
-  const scrollTop = useRef(0);
-  const listHeight = useRef(0);
-  useEffect(() => {
-    const at = entryLayouts.current[active];
-    if (!open || keyed < 0 || !at) return;
-    if (at.y < scrollTop.current) {
-      list.current?.scrollTo({ y: at.y, animated: false });
-    } else if (at.y + at.height > scrollTop.current + listHeight.current) {
-      list.current?.scrollTo({ y: at.y + at.height - listHeight.current, animated: false });
+  /**
+   * The web: the focus goes to the field (the text field of a searchable
+   * selector), as after a press on any field of a web form, so that typing
+   * and the arrows reach it. Devices leave the focus where the touch put it:
+   * focusing a text field would bring up the on-screen keyboard.
+   */
+  const focusField = () => {
+    if (Platform.OS !== 'web') return;
+    const target = searchable ? input.current : plainField.current;
+    if (!target || (target as unknown) === document.activeElement) return;
+    quietFocus.current = true;
+    try {
+      target.focus();
+    } finally {
+      quietFocus.current = false;
     }
-  }, [active, keyed, open]);
+  };
 
   // ---- choosing ---------------------------------------------------------------
 
   const choose = (entry: SelectorEntry | null) => {
     close();
-    setFiltering(false);
+    nav.setFiltering(false);
     if (entry) controller.text = entry.label;
-    input.current?.blur();
+    // The focus stays on the selector on the web; on devices the on-screen
+    // keyboard goes.
+    if (Platform.OS === 'web') focusField();
+    else input.current?.blur();
     onSelected(entry ? entry.value : null);
   };
 
@@ -329,22 +150,18 @@ export function Selector({
    */
   const onListKey = (key: string): boolean => {
     if (!enabled) return false;
-    switch (key) {
-      case 'ArrowDown':
-      case 'ArrowUp':
-      case 'Home':
-      case 'End': {
-        if (!open) {
-          // Home and End move the caret of a closed field.
-          if (key === 'Home' || key === 'End') return false;
-          show();
-        }
-        const from = keyed >= 0 ? keyed : active;
-        setKeyed(moveActive(key, from, shown.length));
-        return true;
+    if (LIST_KEYS.includes(key)) {
+      if (!open) {
+        // Home and End move the caret of a closed field.
+        if (key === 'Home' || key === 'End') return false;
+        show();
       }
+      nav.move(key as ListKey);
+      return true;
+    }
+    switch (key) {
       case 'Enter': {
-        const entry = open && keyed >= 0 ? shown[keyed] : undefined;
+        const entry = nav.keyedEntry;
         if (!entry) return false;
         choose(entry);
         return true;
@@ -366,6 +183,18 @@ export function Selector({
     if (onListKey(e.nativeEvent.key)) e.preventDefault();
   };
 
+  /** The keys of the searchable field: Enter or Space on it, closed, opens its list. */
+  const onInputKey = (e: KeyEventLike) => {
+    const key = e.nativeEvent.key;
+    if (enabled && !open && (key === 'Enter' || key === ' ')) {
+      // Neither confirms the text nor types a space.
+      e.preventDefault();
+      show();
+      return;
+    }
+    onKey(e);
+  };
+
   /** A press on the non-searchable field, by touch, click or the Enter key. */
   const onFieldPress = () => {
     const byEnter = enterKey.current;
@@ -376,6 +205,7 @@ export function Selector({
     }
     if (open) close();
     else show();
+    focusField();
   };
 
   const onFieldKey = (e: KeyEventLike) => {
@@ -441,21 +271,32 @@ export function Selector({
               value={text}
               onFocus={(e) => {
                 fieldFocus.onFocus(e);
-                show();
+                if (!quietFocus.current) show();
               }}
               onBlur={fieldFocus.onBlur}
               onChangeText={(t) => {
                 controller.text = t;
-                setFiltering(true);
+                nav.setFiltering(true);
                 show();
               }}
-              onKeyPress={onKey}
+              onKeyPress={onInputKey}
               onSubmitEditing={() => choose(entryForTypedText(entries, controller.text))}
+              // The web: the focus stays in the field after Enter, and a click
+              // on the field, focused already, opens its list again.
+              {...(Platform.OS === 'web'
+                ? ({
+                    blurOnSubmit: false,
+                    onClick: () => {
+                      if (!open) show();
+                    },
+                  } as object)
+                : {})}
               returnKeyType="done"
               style={styles.input}
             />
           ) : (
             <Pressable
+              ref={plainField}
               {...comboState}
               {...webCombo}
               disabled={!enabled}
@@ -482,9 +323,10 @@ export function Selector({
               if (open) {
                 close();
               } else {
-                setFiltering(false);
+                nav.setFiltering(false);
                 show();
               }
+              focusField();
             }}
             onKeyDown={onKey}
             hitSlop={6}
@@ -499,73 +341,19 @@ export function Selector({
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
       {listShown ? (
-        <Portal>
-          <View
-            ref={listBox}
-            onLayout={(e: LayoutChangeEvent) => {
-              areas.current.list = e.nativeEvent.layout;
-            }}
-            style={[
-              styles.list,
-              {
-                left: placement.left,
-                width: placement.width,
-                top: placement.top,
-                bottom: placement.bottom,
-              },
-            ]}
-            testID="dropdown-list"
-          >
-            {shown.length === 0 ? (
-              <AppText style={styles.none}>Nessun risultato</AppText>
-            ) : (
-              <ScrollView
-                ref={list}
-                id={listId}
-                role={LISTBOX_ROLE}
-                aria-label={`Elenco ${label}`}
-                style={{ maxHeight: placement.maxHeight }}
-                keyboardShouldPersistTaps="handled"
-                nestedScrollEnabled
-                scrollEventThrottle={16}
-                onScroll={(e) => (scrollTop.current = e.nativeEvent.contentOffset.y)}
-                onLayout={(e) => (listHeight.current = e.nativeEvent.layout.height)}
-                onContentSizeChange={(_, h) => setContentHeight(h)}
-              >
-                {shown.map((entry, i) => (
-                  <Pressable
-                    key={`${entry.value}\u0000${i}`}
-                    id={optionId(i)}
-                    role="option"
-                    aria-label={entry.label}
-                    aria-selected={i === active}
-                    // Reached with the arrows from the field, not with Tab.
-                    focusable={false}
-                    tabIndex={-1}
-                    onLayout={(e) => (entryLayouts.current[i] = e.nativeEvent.layout)}
-                    onPress={() => choose(entry)}
-                    style={({ pressed }) => [
-                      styles.entry,
-                      (pressed || i === active) && styles.highlighted,
-                    ]}
-                  >
-                    {entry.leadingIcon ? (
-                      <EntryIconView
-                        name={entry.leadingIcon}
-                        size={20}
-                        color={colors.text}
-                        style={styles.leading}
-                      />
-                    ) : null}
-                    <AppText numberOfLines={1} style={styles.entryText}>
-                      {entry.label}
-                    </AppText>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            )}
-          </View>
-        </Portal>
+        <SelectorPopover
+          label={label}
+          entries={shown}
+          active={active}
+          followActive={nav.keysMoved}
+          placement={placement}
+          listId={listId}
+          optionId={optionId}
+          boxRef={listBox}
+          onBoxLayout={(area) => (areas.current.list = area)}
+          onContentHeight={setContentHeight}
+          onChoose={choose}
+        />
       ) : null}
     </View>
   );
@@ -595,20 +383,4 @@ const styles = StyleSheet.create({
   // The browser's own focus outline: the field around shows the focus instead.
   noOutline: { outlineStyle: 'none' } as object,
   inputText: { fontSize: 16, color: colors.text },
-  list: {
-    position: 'absolute',
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    overflow: 'hidden',
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
-  highlighted: { backgroundColor: colors.primary + '33' },
-  leading: { marginRight: 8 },
-  entryText: { fontSize: 16, color: colors.text, flexShrink: 1 },
-  none: { padding: 12, color: colors.textMuted },
 });

@@ -1,0 +1,11 @@
+import type { EntryIcon } from '@/ui/icons/named_icons';
+
+export type { EntryIcon };
+
+/** One entry of a selector's list. */
+export interface SelectorEntry {
+  label: string;
+  value: string;
+  /** A symbol drawn before the label. */
+  leadingIcon?: EntryIcon;
+}
