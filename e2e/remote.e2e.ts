@@ -647,14 +647,21 @@ test.describe('a command stays known until its outcome is', () => {
     await expect(rows.nth(2)).toHaveAccessibleName(/^Rifiutato, .*, Glory non raggiungibile$/);
     const looks = await rows.evaluateAll((items) =>
       items.map((item) => {
-        const label = Array.from(item.querySelectorAll('div')).find((d) =>
-          ['Inviato', 'Rifiutato', 'Esito sconosciuto'].includes(d.textContent ?? ''),
-        )!;
+        // The innermost element holding just the word (its line holds the
+        // icon's drawing and the word, so it has the same text).
+        const label = Array.from(item.querySelectorAll('div'))
+          .filter((d) =>
+            ['Inviato', 'Rifiutato', 'Esito sconosciuto'].includes(d.textContent ?? ''),
+          )
+          .at(-1)!;
         const icon = label.previousElementSibling!;
         return {
           label: label.textContent,
           color: getComputedStyle(label).color,
-          icon: icon.textContent,
+          // The drawing itself: its shapes, not a text.
+          icon: Array.from(icon.querySelectorAll('path'))
+            .map((p) => p.getAttribute('d'))
+            .join(' '),
         };
       }),
     );
