@@ -24,7 +24,9 @@ export interface AppDeps {
   getGroups: typeof ws.getGroups;
   fetchNotifications: typeof ws.fetchNotifications;
   registerPushToken: typeof ws.registerPushToken;
-  fetchData: typeof ws.fetchData;
+  fetchInventory: typeof ws.fetchInventory;
+  fetchTransactions: typeof ws.fetchTransactions;
+  fetchRemovals: typeof ws.fetchRemovals;
   fetchDays: typeof ws.fetchDays;
   sendCommand: typeof ws.sendCommand;
   markNotificationRead: typeof ws.markNotificationRead;
@@ -67,10 +69,10 @@ export type SessionDeps = Pick<
   | 'session'
 >;
 
-/** What every device screen needs: the selections, the inventory request and the messages. */
+/** What every device screen needs: the selections, the request path and the messages. */
 export interface CommonDeviceDeps extends Pick<
   AppDeps,
-  'fetchData' | 'isInternetConnected' | 'showMessage' | 'unfocus'
+  'isInternetConnected' | 'showMessage' | 'unfocus'
 > {
   session: Pick<SessionState, 'groups' | 'currentUser' | 'currentPassword'>;
 }
@@ -80,7 +82,9 @@ export const appDeps: AppDeps = {
   getGroups: ws.getGroups,
   fetchNotifications: ws.fetchNotifications,
   registerPushToken: ws.registerPushToken,
-  fetchData: ws.fetchData,
+  fetchInventory: ws.fetchInventory,
+  fetchTransactions: ws.fetchTransactions,
+  fetchRemovals: ws.fetchRemovals,
   fetchDays: ws.fetchDays,
   sendCommand: ws.sendCommand,
   markNotificationRead: ws.markNotificationRead,

@@ -1,12 +1,16 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
-import type { Credentials, Json } from '@/api/client';
-import type { SessionState } from '@/session/state';
+import type { ApiResult, Credentials } from '@/api/result';
+import type { Json } from '@/api/records/json';
+import type { NotificationItem } from '@/api/records/notification_item';
+import { takeNotifications } from '@/session/account_lists';
+import { sessionCredentials, type SessionState } from '@/session/state';
 
 export interface PushSessionDeps {
-  registerPushToken: (credentials: Credentials) => Promise<Json>;
-  fetchNotifications: (credentials: Credentials) => Promise<Json>;
-  session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword'>;
+  registerPushToken: (credentials: Credentials) => Promise<ApiResult<Json>>;
+  fetchNotifications: (credentials: Credentials) => Promise<ApiResult<NotificationItem[]>>;
+  session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword' | 'notifications'>;
   /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
   tokenStored: Observable<boolean>;
 }
@@ -61,15 +65,17 @@ export class PushSession {
     if (!this.on.value) return this.register();
     const session = this.session;
     try {
-      listOf(await this.deps.fetchNotifications(this.credentials()));
+      await this.fetch(sessionCredentials(this.deps.session));
     } catch (e) {
       this.fail(session, e);
     }
   }
 
-  private credentials(): Credentials {
-    const { currentUser, currentPassword } = this.deps.session;
-    return { user: currentUser, password: currentPassword };
+  /** The notifications into the session's list; rejects unless they came. */
+  private async fetch(credentials: Credentials): Promise<void> {
+    const result = await this.deps.fetchNotifications(credentials);
+    takeNotifications(result, this.deps.session);
+    listOf(result);
   }
 
   /** One registration at a time: a second call while one runs waits for it. */
@@ -84,13 +90,13 @@ export class PushSession {
 
   private async tryRegister(): Promise<void> {
     const session = this.session;
-    const credentials = this.credentials();
+    const credentials = sessionCredentials(this.deps.session);
     try {
-      if ((await this.deps.registerPushToken(credentials)) === 'Ko') {
-        throw new Error('setNotified: the token was refused');
-      }
+      const registered = await this.deps.registerPushToken(credentials);
+      if (registered.kind === 'failed') throw registered.reason;
+      if (registered.kind === 'refused') throw new Error('setNotified: the token was refused');
       if (session !== this.session) return;
-      listOf(await this.deps.fetchNotifications(credentials));
+      await this.fetch(credentials);
       if (session === this.session) this.on.value = true;
     } catch (e) {
       this.fail(session, e);
@@ -99,13 +105,13 @@ export class PushSession {
 
   private fail(session: number, e: unknown): void {
     if (session !== this.session) return;
-    log(`Notifiche non disponibili: ${(e as Error).message}`);
+    log(`Notifiche non disponibili: ${errorMessage(e)}`);
     this.on.value = false;
   }
 }
 
-/** The notifications' answer is a list; anything else (a refusal, "Ko") leaves them off. */
-function listOf(answer: Json): Json[] {
-  if (!Array.isArray(answer)) throw new Error('getNotified: no list of notifications');
-  return answer;
+/** The notifications came; anything else (a refusal, a failure) leaves them off. */
+function listOf(result: ApiResult<NotificationItem[]>): void {
+  if (result.kind === 'failed') throw result.reason;
+  if (result.kind === 'refused') throw new Error('getNotified: no list of notifications');
 }

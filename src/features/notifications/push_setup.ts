@@ -3,6 +3,7 @@
 // Its one product is the device's push token in `variables.pushToken`, which
 // the login sends to the backend (or the session, when it comes after the
 // login: `pushTokenStored` tells it). The app shows no push message itself.
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { pushClient } from '@/platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from '@/platform/push/types';
@@ -36,10 +37,6 @@ export interface PushSetupDeps {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The clients whose foreground listener is attached: once attached it stays for
 // the whole run, and a second set-up does not attach it twice.

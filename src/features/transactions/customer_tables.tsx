@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { foldValues } from '@/lib/totals';
+import { sumTotals } from '@/lib/totals';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import {
   backgroundSecondaryColor,
@@ -23,7 +23,7 @@ import { ResponsiveText } from '@/ui/controls/responsive_text';
 export function totalBarText(lista: readonly { total: string }[]): string {
   let sum: string;
   try {
-    sum = foldValues(lista);
+    sum = sumTotals(lista);
   } catch {
     sum = '—';
   }
