@@ -1,22 +1,20 @@
 // How the result of an answer is read into records: one reader per kind of
 // result. Each takes the result member as the answer holds it and gives the
 // typed outcome; a record that cannot be built fails the whole answer, so a
-// screen never shows part of one.
-import { NumberFormatError, readNumber } from '@/lib/numbers';
+// screen never shows part of one. The readers of the session's own answers
+// are here; those of the device screens' data in data_answers.ts, which loads
+// with those screens.
 import { Group } from '@/api/records/group';
-import { InventoryRow } from '@/api/records/inventory_row';
-import { isJsonObject, member, RecordError, type Json } from '@/api/records/json';
+import { RecordError, type Json } from '@/api/records/json';
 import { MenuEntry } from '@/api/records/menu_entry';
 import { NotificationItem } from '@/api/records/notification_item';
-import { type Removal, removalOf } from '@/api/records/removal';
-import { Transaction } from '@/api/records/transaction';
 import { type ApiResult, BackendError, failed, ok, refused } from '@/api/result';
 
 /** The backend's word for "no", which a few results hold in place of their list. */
 export const KO = 'Ko';
 
 /** Reads a result that must be a list, building one record per element. */
-function listOf<T>(
+export function listOf<T>(
   request: string,
   name: string,
   result: Json,
@@ -34,7 +32,7 @@ function listOf<T>(
 }
 
 /** A result of "Ko" is a refusal; anything else must be the list. */
-function listOrKo<T>(
+export function listOrKo<T>(
   request: string,
   name: string,
   result: Json,
@@ -52,45 +50,6 @@ export const groupsOf = (result: Json) => listOrKo('getGruppo', 'Message', resul
 /** The device's notifications ("Message" of getNotified). */
 export const notificationsOf = (result: Json) =>
   listOf('getNotified', 'Message', result, NotificationItem.fromJson);
-
-/** The rows of an inventory (getFunzione of "Inventari"). */
-export const inventoryOf = (result: Json) =>
-  listOrKo('getFunzione', 'message', result, InventoryRow.fromJson);
-
-/** A transaction whose total reads as a number: the tables and the charts add them up. */
-function transactionOf(json: unknown): Transaction {
-  const t = Transaction.fromJson(json);
-  try {
-    readNumber(t.total);
-  } catch (e) {
-    if (e instanceof NumberFormatError) throw new RecordError(`Transaction: "totale" ${e.message}`);
-    throw e;
-  }
-  return t;
-}
-
-/** The transactions of a day (getFunzione of a transaction kind). */
-export const transactionsOf = (result: Json) =>
-  listOrKo('getFunzione', 'message', result, transactionOf);
-
-/** A group's removals (getFunzione of "Rimozioni"). */
-export const removalsOf = (result: Json): ApiResult<Removal[]> =>
-  listOrKo('getFunzione', 'message', result, removalOf);
-
-/** A day of a days answer, as the backend writes it (year-month-day, at least 8 characters). */
-function dayOf(row: unknown, index: number): string {
-  const data = isJsonObject(row) ? member(row, 'data') : undefined;
-  const textual =
-    typeof data === 'string' ? data : typeof data === 'number' ? String(data) : undefined;
-  if (textual === undefined || textual.length < 8) {
-    throw new RecordError(`day ${index}: "data" must be a day of at least 8 characters`);
-  }
-  return textual;
-}
-
-/** The days that hold transactions (getDateEnquire), in the order received, repeats kept. */
-export const daysOf = (result: Json): ApiResult<string[]> =>
-  listOf('getDateEnquire', 'message', result, dayOf);
 
 /** What setNotified answers on success ("Message" as sent); a result of "Ko" is a refusal. */
 export const registrationOf = (result: Json): ApiResult<Json> =>

@@ -11,10 +11,6 @@ import { newCommandKey } from '@/api/command_key';
 import {
   deleteNotification,
   sendCommand,
-  fetchDays,
-  fetchInventory,
-  fetchRemovals,
-  fetchTransactions,
   getGroups,
   getMenu,
   fetchNotifications,
@@ -22,6 +18,7 @@ import {
   markNotificationRead,
   type ApiResult,
 } from '@/api/client';
+import { fetchDays, fetchInventory, fetchRemovals, fetchTransactions } from '@/api/data_requests';
 
 withReferenceBackend();
 

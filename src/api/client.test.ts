@@ -22,8 +22,6 @@ import {
   BackendError,
   deleteNotification,
   sendCommand,
-  fetchDays,
-  fetchInventory,
   getGroups,
   getMenu,
   fetchNotifications,
@@ -35,6 +33,7 @@ import {
   markNotificationRead,
   type ApiResult,
 } from '@/api/client';
+import { fetchDays, fetchInventory } from '@/api/data_requests';
 
 const KEY = 'abcdefghijklmnop';
 const USER = 'demo';

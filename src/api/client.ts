@@ -8,7 +8,8 @@
 // a JSON object, a result of the wrong kind). getMenu and getGruppo tell a
 // refusal of the credentials (status 401, or "Ko") from a failed answer (a
 // BackendError of kind `status`). sendCommand has outcomes of its own: its
-// result says whether an answer was read at all.
+// result says whether an answer was read at all. The device screens' data
+// requests, built on requestData and requestDays, are in data_requests.ts.
 //
 // Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
 // COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
@@ -19,26 +20,14 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import type { Group } from '@/api/records/group';
-import type { InventoryRow } from '@/api/records/inventory_row';
 import { isJsonObject, member, type Json, type JsonObject } from '@/api/records/json';
 import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
-import type { Removal } from '@/api/records/removal';
-import type { Transaction } from '@/api/records/transaction';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
 import { session } from '@/session/state';
 import { CharsetError, decodeBody } from '@/api/charset';
-import {
-  daysOf,
-  groupsOf,
-  inventoryOf,
-  menuOf,
-  notificationsOf,
-  registrationOf,
-  removalsOf,
-  transactionsOf,
-} from '@/api/answers';
+import { groupsOf, menuOf, notificationsOf, registrationOf } from '@/api/answers';
 import { type ApiResult, BackendError, type Credentials, failed, ok, refused } from '@/api/result';
 import {
   ANSWER_FORMS,
@@ -319,10 +308,11 @@ export type DataParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
 /**
  * Request "getFunzione": rows of data of one kind (`causale`) for the id
  * `idg` at the level `field` ("idg", "idcli", "idglory" or ""), on the day
- * `dataT` or "". The rows are "message" when "Res" is "OK", otherwise the
- * answer's "tipo" when it is a list; anything else is a refusal.
+ * `dataT` or "", read by `read` (see data_requests.ts). The rows are
+ * "message" when "Res" is "OK", otherwise the answer's "tipo" when it is a
+ * list; anything else is a refusal.
  */
-function fetchData<R>(
+export function requestData<R>(
   params: DataParams,
   credentials: Credentials,
   read: (result: Json) => ApiResult<R>,
@@ -338,40 +328,17 @@ function fetchData<R>(
   });
 }
 
-/** getFunzione for an inventory ("Inventari"): its rows, one per denomination. */
-export function fetchInventory(
-  params: DataParams,
-  credentials: Credentials,
-): Promise<ApiResult<InventoryRow[]>> {
-  return fetchData(params, credentials, inventoryOf);
-}
-
-/** getFunzione for a kind of transaction on a day: its rows, each with a total that reads. */
-export function fetchTransactions(
-  params: DataParams,
-  credentials: Credentials,
-): Promise<ApiResult<Transaction[]>> {
-  return fetchData(params, credentials, transactionsOf);
-}
-
-/** getFunzione for a group's removals ("Rimozioni"). */
-export function fetchRemovals(
-  params: DataParams,
-  credentials: Credentials,
-): Promise<ApiResult<Removal[]>> {
-  return fetchData(params, credentials, removalsOf);
-}
-
 /**
- * Request "getDateEnquire": the days (as the backend writes them) that hold
- * transactions of the kind `causale` for the group `idg`.
+ * Request "getDateEnquire": the days that hold transactions of the kind
+ * `causale` for the group `idg`, read by `read`.
  */
-export function fetchDays(
+export function requestDays<R>(
   params: ParamsOf<'getDateEnquire'>,
   credentials: Credentials,
-): Promise<ApiResult<string[]>> {
+  read: (result: Json) => ApiResult<R>,
+): Promise<ApiResult<R>> {
   const tipo = 'getDateEnquire';
-  return settled(async () => strict(tipo, await send(tipo, params, credentials), daysOf));
+  return settled(async () => strict(tipo, await send(tipo, params, credentials), read));
 }
 
 /** A command and the Idempotency-Key of the intended command it is an attempt of. */

@@ -16,7 +16,8 @@ import {
 import { installNodeFetch } from '@testing/recording_server';
 import { resetSettingsCache } from '@/settings';
 import { newCommandKey } from '@/api/command_key';
-import { COMMAND_TIMEOUT_MS, sendCommand, fetchInventory, getGroups } from '@/api/client';
+import { COMMAND_TIMEOUT_MS, sendCommand, getGroups } from '@/api/client';
+import { fetchInventory } from '@/api/data_requests';
 
 const uno = { user: 'uno', password: 'uno' };
 let backend: RunningBackend;

@@ -1,13 +1,14 @@
-// The one path of a screen's request to the backend: the connection check,
-// the session's credentials, the request, the log line of a failure and the
-// message the user sees. Every screen's logic sends through `sessionRequest`
-// (or, for a batch of requests behind one check, `checkConnection` and
-// `credentialsFor`), and reads the typed outcome it hands back.
+// The one path of a screen's request to the backend: the connection check
+// (connection.ts), the session's credentials, the request, the log line of a
+// failure and the message the user sees. Every screen's logic sends through
+// `sessionRequest` (or, for a batch of requests behind one check,
+// `checkConnection`, `credentialsFor` and `logged`), and reads the typed
+// outcome it hands back.
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { ApiResult, BackendError, Credentials } from '@/api/result';
 import { loggedIn, sessionCredentials, type SessionState } from '@/session/state';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import { checkConnection } from '@/features/common/connection';
 
 /** What the path takes from the app. */
 export interface RequestDeps {
@@ -17,32 +18,6 @@ export interface RequestDeps {
 }
 
 const always = () => true;
-
-export type Connection = 'online' | 'offline' | 'failed';
-
-/**
- * The connection check. Offline: `offline` is shown ("Non sei connesso ad
- * internet" unless told otherwise; null shows nothing). A check that fails is
- * logged and told as `failure` (null: not told). Messages are shown only while `isCurrent`.
- */
-export async function checkConnection(
-  deps: Pick<RequestDeps, 'isInternetConnected' | 'showMessage'>,
-  {
-    failure,
-    offline = MSG_OFFLINE,
-    isCurrent = always,
-  }: { failure: string | null; offline?: string | null; isCurrent?: () => boolean },
-): Promise<Connection> {
-  try {
-    if (await deps.isInternetConnected()) return 'online';
-    if (offline !== null && isCurrent()) deps.showMessage(offline);
-    return 'offline';
-  } catch (e) {
-    log(`Verifica della connessione non riuscita: ${errorMessage(e)}`);
-    if (failure !== null && isCurrent()) deps.showMessage(failure);
-    return 'failed';
-  }
-}
 
 /** The logged-in user's credentials; null (after showing `noCredentials`, when given) without one. */
 export function credentialsFor(

@@ -12,7 +12,7 @@ import {
 import { listsRevision, loggedIn, sessionCredentials } from '@/session/state';
 import type { SessionDeps } from '@/features/common/deps';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION } from '@/features/common/messages';
-import { checkConnection } from '@/features/common/request';
+import { checkConnection } from '@/features/common/connection';
 
 export type Destination = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };

@@ -3,7 +3,7 @@ import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
-import { inventoryOf } from '@/api/answers';
+import { inventoryOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import {
   InventoryLogic,

@@ -11,7 +11,8 @@ import type { Group } from '@/api/records/group';
 import type { InventoryRow } from '@/api/records/inventory_row';
 import type { ApiResult } from '@/api/result';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import { checkConnection, credentialsFor, logged } from '@/features/common/request';
+import { checkConnection } from '@/features/common/connection';
+import { credentialsFor, logged } from '@/features/common/request';
 import type { Level } from '@/features/common/selection';
 
 // The machines of a group or a customer at a glance: one inventory request

@@ -4,7 +4,7 @@ import { log } from '@/lib/log';
 import type { ApiResult } from '@/api/result';
 import type { SessionDeps } from '@/features/common/deps';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN } from '@/features/common/messages';
-import { checkConnection } from '@/features/common/request';
+import { checkConnection } from '@/features/common/connection';
 
 /**
  * The records of an answer at the login. A refusal, a status other than 200

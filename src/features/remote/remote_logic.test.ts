@@ -1,4 +1,4 @@
-import { inventoryOf } from '@/api/answers';
+import { inventoryOf } from '@/api/data_answers';
 import { answered as answeredWith } from '@testing/session_fakes';
 import { setLogSink } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';

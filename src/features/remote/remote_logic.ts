@@ -19,7 +19,7 @@ import {
   MSG_PICK_GROUP,
   SelectionCascade,
 } from '@/features/common/selection';
-import { checkConnection } from '@/features/common/request';
+import { checkConnection } from '@/features/common/connection';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 
 /** The one command that carries an amount, compared exactly. */

@@ -32,6 +32,7 @@ import {
 } from '@/ui/theme/colors';
 import { amountValidator, RemoteLogic, sentCommandLine } from '@/features/remote/remote_logic';
 import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { shareTable } from '@/features/common/share_table';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
@@ -40,7 +41,7 @@ export function RemoteOperationScreen({ route, navigation }: ScreenProps<'Remote
   const [formState] = useState(() => new FormState());
   const [logic] = useScreenLogic(
     (redraw) =>
-      new RemoteLogic(descrizione, appDeps, {
+      new RemoteLogic(descrizione, deviceDeps, {
         redraw,
         close: () => navigation.goBack(),
         isFocused: () => navigation.isFocused(),

@@ -1,4 +1,4 @@
-import { removalsOf } from '@/api/answers';
+import { removalsOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';

@@ -15,14 +15,14 @@ import type { ScreenProps } from '@/navigation';
 import { subtitleColor, surfaceColor } from '@/ui/theme/colors';
 import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
-import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'Rimozioni'>) {
   const { commento } = route.params;
   const [logic] = useScreenLogic(
-    (redraw) => new RemovalsLogic(appDeps, redraw),
+    (redraw) => new RemovalsLogic(deviceDeps, redraw),
     (l) => l.start(),
   );
   const c = logic.cascade;

@@ -1,4 +1,4 @@
-import { daysOf, transactionsOf } from '@/api/answers';
+import { daysOf, transactionsOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Group } from '@/api/records/group';

@@ -10,7 +10,8 @@ import type { TransactionRow } from '@/api/records/transaction_row';
 import type { Transaction } from '@/api/records/transaction';
 import { sessionCredentials } from '@/session/state';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
-import { checkConnection, sessionRequest } from '@/features/common/request';
+import { checkConnection } from '@/features/common/connection';
+import { sessionRequest } from '@/features/common/request';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { DayTrend } from '@/features/transactions/trend_logic';
 
