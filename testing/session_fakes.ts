@@ -1,12 +1,34 @@
-// Fakes of what the login and the home reload use, for their tests.
+// Fakes of what the login and the home reload use, for their tests, and the
+// helper by which any fake request function answers.
 import { Observable } from '../src/lib/observable';
 import { fillAccountLists } from '../src/session/account_lists';
 import type { CredentialStore } from '../src/platform/credential_store/types';
-import type { Credentials, Json } from '../src/api/client';
+import { groupsOf, menuOf, notificationsOf, registrationOf } from '../src/api/answers';
+import type { Json } from '../src/api/records/json';
+import { BackendError, failed, type ApiResult, type Credentials } from '../src/api/result';
 import { SentCommandLog } from '../src/session/sent_commands';
 import { initialSessionState, type SessionState, session } from '../src/session/state';
 import type { SessionDeps } from '../src/features/common/deps';
 import { PushSession } from '../src/session/push_session';
+
+/**
+ * What a fake request function gives for `answer`, the JSON of the answer's
+ * result (or "Ko"), as the backend client does: read by the client's own
+ * reader `read`. A BackendError rejection is the failure it stands for.
+ */
+export async function answered<T>(
+  answer: Json | Promise<Json>,
+  read: (result: Json) => ApiResult<T>,
+): Promise<ApiResult<T>> {
+  let result: Json;
+  try {
+    result = await answer;
+  } catch (e) {
+    if (e instanceof BackendError) return failed(e);
+    throw e;
+  }
+  return read(result);
+}
 
 export const demoMenu: Json[] = [
   { descrizione: 'Spegni', remote: '1', commento: 'c', badge: null },
@@ -39,11 +61,11 @@ export function fakeSession(
   // The app-wide values themselves, reset: the real list filling writes them.
   Object.assign(session, initialSessionState());
   const request =
-    (name: keyof typeof answers, fallback: Json) =>
-    async ({ user, password }: Credentials): Promise<Json> => {
+    <T>(name: keyof typeof answers, fallback: Json, read: (result: Json) => ApiResult<T>) =>
+    async ({ user, password }: Credentials): Promise<ApiResult<T>> => {
       calls.push(`${name}(${user},${password})`);
       const answer = answers[name];
-      return answer ? answer() : fallback;
+      return answered(answer ? answer() : fallback, read);
     };
   const store: CredentialStore = {
     get: async (k) => stored.get(k) ?? null,
@@ -52,8 +74,8 @@ export function fakeSession(
   };
   const tokenStored = new Observable(false);
   const deps: SessionDeps = {
-    getMenu: request('getMenu', demoMenu),
-    getGroups: request('getGruppo', demoGroups),
+    getMenu: request('getMenu', demoMenu, menuOf),
+    getGroups: request('getGruppo', demoGroups, groupsOf),
     isInternetConnected: async () => opts.online ?? true,
     fillAccountLists,
     store,
@@ -74,8 +96,8 @@ export function fakeSession(
     sentCommands: new SentCommandLog(),
     // The real session logic, over the fake requests.
     pushSession: new PushSession({
-      registerPushToken: request('sendPushToken', 'ok'),
-      fetchNotifications: request('getPush', []),
+      registerPushToken: request('sendPushToken', 'ok', registrationOf),
+      fetchNotifications: request('getPush', [], notificationsOf),
       session: session,
       tokenStored,
     }),

@@ -1,33 +1,33 @@
 /** @jest-environment node */
 // The client against the reference backend, over real HTTP on loopback.
-import { foldValuesCassetto, foldValuesInventario } from '@/lib/totals';
-import { fillAccountLists } from '@/session/account_lists';
+import { sumCassetteValue, sumTotals } from '@/lib/totals';
+import { fillAccountLists, takeNotifications } from '@/session/account_lists';
 import { InventoryRow } from '@/api/records/inventory_row';
-import { RemovalPiece } from '@/api/records/removal_piece';
 import { NotificationItem } from '@/api/records/notification_item';
-import { Transaction } from '@/api/records/transaction';
+import { removalItems } from '@/api/records/removal';
 import { session } from '@/session/state';
 import { withReferenceBackend } from '@testing/recording_server';
 import { newCommandKey } from '@/api/command_key';
 import {
   deleteNotification,
   sendCommand,
-  fetchDays,
-  fetchData,
   getGroups,
   getMenu,
   fetchNotifications,
   registerPushToken,
   markNotificationRead,
-  type Json,
+  type ApiResult,
 } from '@/api/client';
+import { fetchDays, fetchInventory, fetchRemovals, fetchTransactions } from '@/api/data_requests';
 
 withReferenceBackend();
 
-function list(value: Json): Json[] {
-  if (!Array.isArray(value)) throw new Error(`expected a list, got ${JSON.stringify(value)}`);
-  return value;
+function list<T>(result: ApiResult<T>): T {
+  if (result.kind !== 'ok') throw new Error(`expected records, got ${JSON.stringify(result)}`);
+  return result.value;
 }
+
+const REFUSED = { kind: 'refused' };
 
 /** demo's groups, built into records. */
 async function demoGroups() {
@@ -54,26 +54,26 @@ describe('signature', () => {
     ['a wrong password', 'demo', 'wrong'],
     ['a user name with a trailing space', 'demo ', 'demo'],
     ['another case', 'Demo', 'demo'],
-  ])('%s is refused: "Ko", and [] for getDataEnquire', async (_, user, password) => {
-    expect(await getMenu({ user: user, password: password })).toBe('Ko');
-    expect(await getGroups({ user: user, password: password })).toBe('Ko');
+  ])('%s is refused, getDateEnquire too', async (_, user, password) => {
+    expect(await getMenu({ user: user, password: password })).toEqual(REFUSED);
+    expect(await getGroups({ user: user, password: password })).toEqual(REFUSED);
     expect(
       await fetchDays({ idg: '10', causale: 'Deposito' }, { user: user, password: password }),
-    ).toEqual([]);
+    ).toMatchObject(REFUSED);
   });
 
   test('each user sees only their own groups', async () => {
     const groups = await demoGroups();
     const idg = groups[0]!.id;
     expect(
-      await fetchData(
+      await fetchInventory(
         { idg, causale: 'Inventari', field: 'idg', dataT: '' },
         { user: 'uno', password: 'uno' },
       ),
-    ).toBe('Ko');
+    ).toMatchObject(REFUSED);
     expect(
       list(
-        await fetchData(
+        await fetchInventory(
           { idg, causale: 'Inventari', field: 'idg', dataT: '' },
           { user: 'demo', password: 'demo' },
         ),
@@ -85,15 +85,15 @@ describe('signature', () => {
 describe('device data', () => {
   test('an inventory builds into rows whose totals can be computed', async () => {
     const [group] = await demoGroups();
-    const rows = list(
-      await fetchData(
+    const inventory = list(
+      await fetchInventory(
         { idg: group!.id, causale: 'Inventari', field: 'idg', dataT: '' },
         { user: 'demo', password: 'demo' },
       ),
     );
-    const inventory = rows.map(InventoryRow.fromJson);
-    expect(foldValuesInventario(inventory)).toMatch(/^\d+\.\d\d$/);
-    expect(foldValuesCassetto(inventory)).toMatch(/^\d+\.\d\d$/);
+    expect(inventory[0]).toBeInstanceOf(InventoryRow);
+    expect(sumTotals(inventory)).toMatch(/^\d+\.\d\d$/);
+    expect(sumCassetteValue(inventory)).toMatch(/^\d+\.\d\d$/);
   });
 
   test('transaction days, then the transactions of one day', async () => {
@@ -102,29 +102,29 @@ describe('device data', () => {
       await fetchDays({ idg: group!.id, causale: 'Deposito' }, { user: 'demo', password: 'demo' }),
     );
     expect(days.length).toBeGreaterThan(0);
-    const day = (days[0] as { data: string }).data;
+    const day = days[0]!;
     expect(day).toMatch(/^\d{4}-\d\d-\d\d$/);
     const rows = list(
-      await fetchData(
+      await fetchTransactions(
         { idg: group!.id, causale: 'Deposito', field: 'idg', dataT: day },
         { user: 'demo', password: 'demo' },
       ),
     );
-    const tables = rows.map((r) => Transaction.fromJson(r).toRow());
+    const tables = rows.map((r) => r.toRow());
     expect(tables.length).toBeGreaterThan(0);
   });
 
   test('removals carry items that build into MiniInv rows', async () => {
     const [group] = await demoGroups();
     const rows = list(
-      await fetchData(
+      await fetchRemovals(
         { idg: group!.id, causale: 'Rimozioni', field: '', dataT: '' },
         { user: 'demo', password: 'demo' },
       ),
     );
     expect(rows.length).toBeGreaterThan(0);
-    const items = rows.flatMap((r) => JSON.parse((r as { dato: string }).dato) as unknown[]);
-    expect(items.map(RemovalPiece.fromItem).length).toBe(items.length);
+    const items = rows.flatMap((r) => JSON.parse(r.dato as string) as unknown[]);
+    expect(rows.flatMap((r) => removalItems(r.dato)).length).toBe(items.length);
   });
 
   test('a command to a machine of the chain, and to one outside it', async () => {
@@ -168,14 +168,14 @@ describe('device data', () => {
     const glory = client.machines[0]!;
     const payable = async () =>
       list(
-        await fetchData({ idg: glory.id, causale: 'Inventari', field: 'idglory', dataT: '' }, uno),
-      )
-        .map(InventoryRow.fromJson)
-        .reduce(
-          (sum, r) =>
-            sum + Math.round(Number(r.payable) * Math.round(Number(r.denomination) * 100)),
-          0,
-        );
+        await fetchInventory(
+          { idg: glory.id, causale: 'Inventari', field: 'idglory', dataT: '' },
+          uno,
+        ),
+      ).reduce(
+        (sum, r) => sum + Math.round(Number(r.payable) * Math.round(Number(r.denomination) * 100)),
+        0,
+      );
     const withdrawal = (key: string) =>
       sendCommand(
         {
@@ -205,35 +205,38 @@ describe('device data', () => {
 describe('notifications', () => {
   test('register the token, read the list, mark one read, delete it', async () => {
     session.pushToken = 'demo-device-token-1';
-    expect(await registerPushToken({ user: 'demo', password: 'demo' })).not.toBe('Ko');
-    await fetchNotifications({ user: 'demo', password: 'demo' });
+    expect(await registerPushToken({ user: 'demo', password: 'demo' })).toMatchObject({
+      kind: 'ok',
+    });
+    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
     expect(session.notifications.length).toBeGreaterThan(0);
     expect(session.notifications[0]).toBeInstanceOf(NotificationItem);
     const first = session.notifications[0]!;
 
     expect(
       await markNotificationRead({ id: first.id }, { user: 'demo', password: 'demo' }),
-    ).not.toBe('Ko');
-    await fetchNotifications({ user: 'demo', password: 'demo' });
+    ).toEqual({ kind: 'ok', value: undefined });
+    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
     expect(session.notifications.find((n) => n.id === first.id)?.readMark).toBe('1');
 
-    expect(await deleteNotification({ id: first.id }, { user: 'demo', password: 'demo' })).toBe(
-      'Ok',
-    );
+    expect(await deleteNotification({ id: first.id }, { user: 'demo', password: 'demo' })).toEqual({
+      kind: 'ok',
+      value: undefined,
+    });
     const again = await deleteNotification({ id: first.id }, { user: 'demo', password: 'demo' });
-    expect(again).not.toBe('Ok');
-    expect(typeof again).toBe('string');
-    await fetchNotifications({ user: 'demo', password: 'demo' });
+    expect(again).toEqual({ kind: 'refused', message: expect.any(String) });
+    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
     expect(session.notifications.some((n) => n.id === first.id)).toBe(false);
   });
 
-  test('an unknown token gives an empty lstnot and the backend message', async () => {
+  test('an unknown token gives an empty list and the backend message', async () => {
     session.pushToken = 'never-registered';
     session.notifications = [
       new NotificationItem({ id: 'x', title: 't', message: 'm', date: 'd', readMark: '0' }),
     ];
     const result = await fetchNotifications({ user: 'demo', password: 'demo' });
-    expect(typeof result).toBe('string');
+    expect(result).toEqual({ kind: 'refused', message: expect.any(String) });
+    takeNotifications(result);
     expect(session.notifications).toEqual([]);
   });
 });

@@ -3,7 +3,11 @@ import { createHash, createHmac } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { Group } from '@/api/records/group';
+import { InventoryRow } from '@/api/records/inventory_row';
+import { MenuEntry } from '@/api/records/menu_entry';
 import { NotificationItem } from '@/api/records/notification_item';
+import { takeNotifications } from '@/session/account_lists';
 import { SocketError, type Resolver } from '@/platform/resolver/types';
 import { resetSettingsCache } from '@/settings';
 import { session } from '@/session/state';
@@ -18,8 +22,6 @@ import {
   BackendError,
   deleteNotification,
   sendCommand,
-  fetchDays,
-  fetchData,
   getGroups,
   getMenu,
   fetchNotifications,
@@ -29,8 +31,9 @@ import {
   REQUEST_TIMEOUT_MS,
   registerPushToken,
   markNotificationRead,
-  type Json,
+  type ApiResult,
 } from '@/api/client';
+import { fetchDays, fetchInventory } from '@/api/data_requests';
 
 const KEY = 'abcdefghijklmnop';
 const USER = 'demo';
@@ -60,51 +63,62 @@ function within<T>(promise: Promise<T>, ms = 3000): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The outcome of a call: its value, or the kind of BackendError it rejected with. */
-async function outcome(p: Promise<unknown>): Promise<{ value: unknown } | { error: string }> {
-  try {
-    return { value: await within(p) };
-  } catch (e) {
-    if (e instanceof BackendError) return { error: e.kind };
-    throw e;
-  }
+/**
+ * An outcome as the cases write it: the records (`value`), a refusal (with the
+ * backend's text, when it sent one), or the kind of BackendError it failed with.
+ */
+type Outcome = { value: unknown } | { refused: string | undefined } | { error: string };
+
+const REFUSED: Outcome = { refused: undefined };
+
+/** An ApiResult as an Outcome; a command's result is a value of its own. */
+function outcomeOf(result: unknown): Outcome {
+  const r = result as ApiResult<unknown> | { outcome: string };
+  if ('outcome' in r) return { value: r };
+  if (r.kind === 'ok') return { value: r.value };
+  if (r.kind === 'refused') return { refused: r.message };
+  expect(r.reason).toBeInstanceOf(BackendError);
+  return { error: r.reason.kind };
+}
+
+/** The outcome of a call; a request function never rejects for the backend's sake. */
+async function outcome(p: Promise<unknown>): Promise<Outcome> {
+  return outcomeOf(await within(p));
 }
 
 interface RequestCase {
   name: string;
-  run: () => Promise<Json>;
+  run: () => Promise<unknown>;
   /** The exact JSON text of the body. */
   body: string;
   accept: boolean;
-  fallback: Json;
-  /** The result is always a text. */
-  textResult?: boolean;
+  /** A refusal on an answer of status 200 always carries the backend's text. */
+  refusalText?: boolean;
   /**
-   * How the request tells what did not answer: `session` (getMenu, getGruppo)
-   * rejects with a `status` BackendError for a status other than 200 or 401;
-   * `command` (getComando) never rejects for the backend's sake, its result is
-   * an unknown outcome.
+   * How the request tells what did not answer: `session` (getMenu, getGroups)
+   * fails with a `status` BackendError for a status other than 200 or 401;
+   * `command` (sendCommand) has outcomes of its own: an unknown outcome.
    */
   answers?: 'session' | 'command';
 }
 
 const KEY_OF_COMMAND = '0123456789abcdef0123456789abcdef';
 
-/** What getComando gives when no answer of status 200 was read. */
+/** What sendCommand gives when no answer of status 200 was read. */
 const UNKNOWN = { outcome: 'unknown', reason: expect.any(String) };
 
 /**
  * The outcome a request gives for an answer of `status` whose body is never
- * read: the fallback, a `status` BackendError, or an unknown outcome.
+ * read: a refusal, a `status` BackendError, or an unknown outcome.
  */
-function unreadOutcome(r: RequestCase, status: number): { value: unknown } | { error: string } {
+function unreadOutcome(r: RequestCase, status: number): Outcome {
   if (r.answers === 'command') return { value: UNKNOWN };
   if (r.answers === 'session' && status !== 401) return { error: 'status' };
-  return { value: r.fallback };
+  return REFUSED;
 }
 
 /** The outcome of a request whose call failed with a BackendError of `kind`. */
-function failedOutcome(r: RequestCase, kind: string): { value: unknown } | { error: string } {
+function failedOutcome(r: RequestCase, kind: string): Outcome {
   return r.answers === 'command' ? { value: UNKNOWN } : { error: kind };
 }
 
@@ -114,53 +128,47 @@ const requests: RequestCase[] = [
     run: () => getMenu({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getMenu"}',
     accept: true,
-    fallback: 'Ko',
     answers: 'session',
   },
   {
-    name: 'getGruppo',
+    name: 'getGroups',
     run: () => getGroups({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getGruppo"}',
     accept: false,
-    fallback: 'Ko',
     answers: 'session',
   },
   {
-    name: 'getPush',
+    name: 'fetchNotifications',
     run: () => fetchNotifications({ user: USER, password: PASSWORD }),
     body: '{"tipo":"getNotified","tok":"tok:è1"}',
     accept: true,
-    fallback: 'Ko',
   },
   {
-    name: 'sendPushToken',
+    name: 'registerPushToken',
     run: () => registerPushToken({ user: USER, password: PASSWORD }),
     body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
     accept: true,
-    fallback: 'Ko',
   },
   {
-    name: 'getFunzione',
+    name: 'fetchInventory',
     run: () =>
-      fetchData(
+      fetchInventory(
         { idg: '12', causale: 'Caffè €', field: 'idglory', dataT: '2024-03-07' },
         { user: USER, password: PASSWORD },
       ),
     body: '{"tipo":"getFunzione","param":"Enquire","idg":"12","causale":"Caffè €","field":"idglory","dataT":"2024-03-07"}',
     accept: false,
-    fallback: 'Ko',
   },
   {
-    name: 'getDataEnquire',
+    name: 'fetchDays',
     run: () => fetchDays({ idg: '12', causale: 'Deposito' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"getDateEnquire","idg":"12","causale":"Deposito"}',
     accept: false,
-    fallback: [],
   },
   {
-    name: 'getComando',
-    run: async () =>
-      (await sendCommand(
+    name: 'sendCommand',
+    run: () =>
+      sendCommand(
         {
           comando: 'Prelievo',
           idg: '1',
@@ -170,26 +178,23 @@ const requests: RequestCase[] = [
           key: KEY_OF_COMMAND,
         },
         { user: USER, password: PASSWORD },
-      )) as unknown as Json,
+      ),
     body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
     accept: false,
-    fallback: UNKNOWN,
     answers: 'command',
   },
   {
-    name: 'updatePushId',
+    name: 'markNotificationRead',
     run: () => markNotificationRead({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"updNotified","id":"7"}',
     accept: true,
-    fallback: 'Ko',
   },
   {
-    name: 'delPushId',
+    name: 'deleteNotification',
     run: () => deleteNotification({ id: '7' }, { user: USER, password: PASSWORD }),
     body: '{"tipo":"delNotified","id":"7"}',
     accept: true,
-    fallback: 'Ko',
-    textResult: true,
+    refusalText: true,
   },
 ];
 
@@ -220,7 +225,7 @@ beforeEach(() => {
   session.pushToken = 'tok:è1';
 });
 
-describe('getSign', () => {
+describe('signatureOf', () => {
   beforeEach(() => useBackend('http://127.0.0.1:9'));
 
   test.each([
@@ -299,11 +304,14 @@ describe('request envelope', () => {
 
   test.each(requests)('$name: a refused connection is a transport failure', async (r) => {
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    const e: unknown = await within(r.run()).catch((err: unknown) => err);
+    const result = (await within(r.run())) as ApiResult<unknown> | { reason: string };
+    let e: unknown = result;
     if (r.answers === 'command') {
-      expect(e).toEqual(UNKNOWN);
-      expect((e as { reason: string }).reason).toBe('getCommand: the request failed');
+      expect(result).toEqual(UNKNOWN);
+      expect((result as { reason: string }).reason).toBe('getCommand: the request failed');
     } else {
+      expect(result).toMatchObject({ kind: 'failed' });
+      e = (result as { reason: BackendError }).reason;
       expect(e).toBeInstanceOf(BackendError);
       expect((e as BackendError).kind).toBe('transport');
     }
@@ -319,7 +327,7 @@ describe('request envelope', () => {
     ['null', 'null', 'answer'],
     ['a number', '42', 'answer'],
     ['a text', '"Ok"', 'answer'],
-  ])('a body that is %s raises a %s BackendError', async (_, body, kind) => {
+  ])('a body that is %s fails with a %s BackendError', async (_, body, kind) => {
     for (const r of requests) {
       server.reply = { status: 200, contentType: 'application/json', body };
       expect(await outcome(r.run())).toEqual(failedOutcome(r, kind));
@@ -329,13 +337,13 @@ describe('request envelope', () => {
   test('a 3xx answer is not followed', async () => {
     server.reply = { status: 302, body: '' };
     expect(
-      await within(
-        fetchData(
+      await outcome(
+        fetchInventory(
           { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
       ),
-    ).toBe('Ko');
+    ).toEqual(REFUSED);
     expect(await outcome(getMenu({ user: USER, password: PASSWORD }))).toEqual({ error: 'status' });
     expect(server.requests).toHaveLength(2);
   });
@@ -382,10 +390,7 @@ describe('time limits', () => {
     const limit = r.answers === 'command' ? COMMAND_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
     server.reply = r.reply;
     // Not `outcome`: its own guard runs on the clock that is moved here.
-    const call = r.run().then(
-      (value) => ({ value }),
-      (e: unknown) => (e instanceof BackendError ? { error: e.kind } : { thrown: e }),
-    );
+    const call = r.run().then(outcomeOf, (e: unknown) => ({ thrown: e }));
     await arrived();
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(await settled(call)).toBe(false);
@@ -404,62 +409,75 @@ describe('time limits', () => {
 });
 
 describe('answer forms', () => {
-  const list = [{ descrizione: 'Inventari' }];
-  // [request, answer body, expected value or BackendError kind]
-  const cases: [string, unknown, { value: unknown } | { error: string }][] = [
+  const menuJson = { descrizione: 'Inventari', remote: '0', commento: 'Giacenze' };
+  const menu = [menuJson];
+  const groupJson = { idg: '1', descrizione: 'Nord', cliente: [] };
+  const groups = [groupJson];
+  const rowJson = { taglio: '50', cassetto: '2', erogabile: '1', totale: '100.00' };
+  const rows = [rowJson];
+  const records = {
+    menu: { value: [MenuEntry.fromJson(menuJson)] },
+    groups: { value: [Group.fromJson(groupJson)] },
+    rows: { value: [InventoryRow.fromJson(rowJson)] },
+  };
+  // [request, answer body, expected outcome]
+  const cases: [string, unknown, Outcome][] = [
     // strict: only "Res" exactly "Ok" is success
-    ['getMenu', { Res: 'Ok', Message: list }, { value: list }],
-    ['getMenu', { Res: 'ok', Message: list }, { value: 'Ko' }],
-    ['getMenu', { Res: 'OK', Message: list }, { value: 'Ko' }],
-    ['getMenu', { Message: list }, { value: 'Ko' }],
-    ['getMenu', { Res: 'Ok' }, { value: null }],
-    ['getGruppo', { Res: 'Ok', Message: list }, { value: list }],
-    ['getGruppo', { Res: 'ok', Message: list }, { value: 'Ko' }],
-    ['sendPushToken', { Res: 'Ok', Message: 'registrato' }, { value: 'registrato' }],
-    ['sendPushToken', { Res: 'Ko', Message: 'registrato' }, { value: 'Ko' }],
-    // getFunzione: "OK" and "message", else a list under "tipo", else "Ko"
-    ['getFunzione', { Res: 'OK', message: list }, { value: list }],
-    ['getFunzione', { Res: 'OK' }, { value: null }],
-    ['getFunzione', { Res: 'Ok', message: list }, { value: 'Ko' }],
-    ['getFunzione', { Res: 'ok', message: list }, { value: 'Ko' }],
-    ['getFunzione', { Res: 'OK', Message: list }, { value: null }],
-    ['getFunzione', { Res: 'KO', tipo: list }, { value: list }],
-    ['getFunzione', { Res: 'KO', tipo: [] }, { value: [] }],
-    ['getFunzione', { Res: 'KO', tipo: 'Inventari' }, { value: 'Ko' }],
-    ['getFunzione', { Res: 'KO' }, { value: 'Ko' }],
-    // getDataEnquire: strict with "OK", fallback an empty list
-    [
-      'getDataEnquire',
-      { Res: 'OK', message: [{ data: '2024-03-07' }] },
-      { value: [{ data: '2024-03-07' }] },
-    ],
-    ['getDataEnquire', { Res: 'Ok', message: [{ data: '2024-03-07' }] }, { value: [] }],
-    ['getDataEnquire', { Res: 'KO', tipo: list }, { value: [] }],
-    // getComando: "Message" whatever "Res" says, answered for "Ok" and refused
+    ['getMenu', { Res: 'Ok', Message: menu }, records.menu],
+    ['getMenu', { Res: 'ok', Message: menu }, REFUSED],
+    ['getMenu', { Res: 'OK', Message: menu }, REFUSED],
+    ['getMenu', { Message: menu }, REFUSED],
+    ['getMenu', { Res: 'Ko', Message: 'Credenziali errate' }, { refused: 'Credenziali errate' }],
+    ['getMenu', { Res: 'Ok', Message: 'Ko' }, REFUSED],
+    // a success that holds no list, or a record that cannot be built
+    ['getMenu', { Res: 'Ok' }, { error: 'result' }],
+    ['getMenu', { Res: 'Ok', Message: [{ descrizione: 'Inventari' }] }, { error: 'record' }],
+    ['getGroups', { Res: 'Ok', Message: groups }, records.groups],
+    ['getGroups', { Res: 'ok', Message: groups }, REFUSED],
+    ['registerPushToken', { Res: 'Ok', Message: 'registrato' }, { value: 'registrato' }],
+    ['registerPushToken', { Res: 'Ko', Message: 'registrato' }, { refused: 'registrato' }],
+    // getFunzione: "OK" and "message", else a list under "tipo", else a refusal
+    ['fetchInventory', { Res: 'OK', message: rows }, records.rows],
+    ['fetchInventory', { Res: 'OK' }, { error: 'result' }],
+    ['fetchInventory', { Res: 'Ok', message: rows }, REFUSED],
+    ['fetchInventory', { Res: 'ok', message: rows }, REFUSED],
+    ['fetchInventory', { Res: 'OK', Message: rows }, { error: 'result' }],
+    ['fetchInventory', { Res: 'KO', tipo: rows }, records.rows],
+    ['fetchInventory', { Res: 'KO', tipo: [] }, { value: [] }],
+    ['fetchInventory', { Res: 'KO', tipo: 'Inventari' }, REFUSED],
+    ['fetchInventory', { Res: 'KO' }, REFUSED],
+    ['fetchInventory', { Res: 'OK', message: 'Ko' }, REFUSED],
+    ['fetchInventory', { Res: 'OK', message: [{ taglio: 50 }] }, { error: 'record' }],
+    // fetchDays: strict with "OK"; the days as the backend writes them
+    ['fetchDays', { Res: 'OK', message: [{ data: '2024-03-07' }] }, { value: ['2024-03-07'] }],
+    ['fetchDays', { Res: 'Ok', message: [{ data: '2024-03-07' }] }, REFUSED],
+    ['fetchDays', { Res: 'KO', tipo: rows }, REFUSED],
+    ['fetchDays', { Res: 'OK', message: [{ data: '2024' }] }, { error: 'record' }],
+    // sendCommand: "Message" whatever "Res" says, answered for "Ok" and refused
     // otherwise; an answer without a text in it cannot be read, and the
     // outcome is unknown
     [
-      'getComando',
+      'sendCommand',
       { Res: 'Ok', Message: 'Comando inviato' },
       { value: { outcome: 'answered', message: 'Comando inviato' } },
     ],
     [
-      'getComando',
+      'sendCommand',
       { Res: 'Ko', Message: 'Glory non raggiungibile' },
       { value: { outcome: 'refused', message: 'Glory non raggiungibile' } },
     ],
-    ['getComando', { Res: 'Ok' }, { value: UNKNOWN }],
-    ['getComando', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
-    ['getComando', { Res: 'Ok', Message: ['x'] }, { value: UNKNOWN }],
-    // updatePushId: "Message", any value
-    ['updatePushId', { Res: 'Ko', Message: { n: 1 } }, { value: { n: 1 } }],
-    ['updatePushId', { Res: 'Ok' }, { value: null }],
-    // delPushId: echo "Ok", else "Message", which must be a text
-    ['delPushId', { Res: 'Ok', Message: 'eliminata' }, { value: 'Ok' }],
-    ['delPushId', { Res: 'Ko', Message: 'non trovata' }, { value: 'non trovata' }],
-    ['delPushId', { Res: 'ok', Message: 'non trovata' }, { value: 'non trovata' }],
-    ['delPushId', { Res: 'Ko' }, { error: 'answer' }],
-    ['delPushId', { Res: 'Ko', Message: 5 }, { error: 'answer' }],
+    ['sendCommand', { Res: 'Ok' }, { value: UNKNOWN }],
+    ['sendCommand', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
+    ['sendCommand', { Res: 'Ok', Message: ['x'] }, { value: UNKNOWN }],
+    // markNotificationRead: done on "Ok", whatever "Message" holds
+    ['markNotificationRead', { Res: 'Ko', Message: { n: 1 } }, REFUSED],
+    ['markNotificationRead', { Res: 'Ok' }, { value: undefined }],
+    // deleteNotification: done on "Ok", else refused with "Message", which must be a text
+    ['deleteNotification', { Res: 'Ok', Message: 'eliminata' }, { value: undefined }],
+    ['deleteNotification', { Res: 'Ko', Message: 'non trovata' }, { refused: 'non trovata' }],
+    ['deleteNotification', { Res: 'ok', Message: 'non trovata' }, { refused: 'non trovata' }],
+    ['deleteNotification', { Res: 'Ko' }, { error: 'answer' }],
+    ['deleteNotification', { Res: 'Ko', Message: 5 }, { error: 'answer' }],
   ];
 
   test.each(cases)('%s answered %j gives %j', async (name, answer, expected) => {
@@ -470,26 +488,26 @@ describe('answer forms', () => {
   test('a member inherited from Object.prototype is not a member of the answer', async () => {
     server.reply = json({ Res: 'OK' });
     expect(
-      await within(
-        fetchData(
+      await outcome(
+        fetchInventory(
           { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
       ),
-    ).toBeNull();
+    ).toEqual({ error: 'result' });
     server.reply = json({ Res: 'Ko', tipo: 'x' });
     expect(
-      await within(
-        fetchData(
+      await outcome(
+        fetchInventory(
           { idg: '1', causale: 'constructor', field: 'idg', dataT: '' },
           { user: USER, password: PASSWORD },
         ),
       ),
-    ).toBe('Ko');
+    ).toEqual(REFUSED);
   });
 });
 
-describe('getPush and lstnot', () => {
+describe("fetchNotifications and the session's list", () => {
   const row = {
     id: '1',
     titolo: 'Allarme',
@@ -500,6 +518,7 @@ describe('getPush and lstnot', () => {
   const sentinel = () => [
     new NotificationItem({ id: 'old', title: 't', message: 'm', date: 'd', readMark: '0' }),
   ];
+  const fetch = () => within(fetchNotifications({ user: USER, password: PASSWORD }));
 
   test.each([
     ['200 Ok', json({ Res: 'Ok', Message: [row, { ...row, id: '2', letto: '1' }] }), 2],
@@ -508,12 +527,15 @@ describe('getPush and lstnot', () => {
     ['401', { status: 401, contentType: 'application/json', body: '{"Res":"Ok","Message":[]}' }, 0],
     ['500', { status: 500, body: 'error' }, 0],
   ] as [string, Reply, number][])(
-    'an answer %s replaces lstnot with a new list of %i notifications',
+    'an answer %s replaces the list with a new list of %i notifications',
     async (_, reply, count) => {
       const old = sentinel();
       session.notifications = old;
       server.reply = reply;
-      await within(fetchNotifications({ user: USER, password: PASSWORD }));
+      const result = await fetch();
+      // The client itself writes nothing: the session's writer takes the answer.
+      expect(session.notifications).toBe(old);
+      takeNotifications(result);
       expect(session.notifications).not.toBe(old);
       expect(session.notifications).toHaveLength(count);
       // A reader holding the old list sees it unchanged.
@@ -521,10 +543,10 @@ describe('getPush and lstnot', () => {
     },
   );
 
-  test('builds the notifications in order and returns "Message"', async () => {
+  test('builds the notifications in order', async () => {
     const rows = [row, { ...row, id: '2', letto: '1' }];
     server.reply = json({ Res: 'Ok', Message: rows });
-    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual(rows);
+    takeNotifications(await fetch());
     expect(session.notifications.map((n) => [n.id, n.readMark])).toEqual([
       ['1', '0'],
       ['2', '1'],
@@ -532,43 +554,45 @@ describe('getPush and lstnot', () => {
     expect(session.notifications[0]).toBeInstanceOf(NotificationItem);
   });
 
-  test('returns "Message" whatever "Res" says, and "Ko" for a status other than 200', async () => {
+  test('refused with "Message" whatever "Res" says, and without it for a status other than 200', async () => {
     server.reply = json({ Res: 'Ko', Message: 'token sconosciuto' });
-    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toBe(
-      'token sconosciuto',
-    );
+    expect(outcomeOf(await fetch())).toEqual({ refused: 'token sconosciuto' });
     server.reply = { status: 401, body: '' };
-    expect(await within(fetchNotifications({ user: USER, password: PASSWORD }))).toBe('Ko');
+    expect(outcomeOf(await fetch())).toEqual(REFUSED);
   });
 
   test.each([
-    ['"Message" is not a list', { Res: 'Ok', Message: 'nessuna' }],
-    ['"Message" is absent', { Res: 'Ok' }],
-    ['an element lacks "letto"', { Res: 'Ok', Message: [row, { ...row, letto: undefined }] }],
-    ['an element is not an object', { Res: 'Ok', Message: [row, 'x'] }],
-  ])('on "Ok", %s: a BackendError, and lstnot stays empty', async (_, answer) => {
+    ['"Message" is not a list', { Res: 'Ok', Message: 'nessuna' }, 'result'],
+    ['"Message" is absent', { Res: 'Ok' }, 'result'],
+    [
+      'an element lacks "letto"',
+      { Res: 'Ok', Message: [row, { ...row, letto: undefined }] },
+      'record',
+    ],
+    ['an element is not an object', { Res: 'Ok', Message: [row, 'x'] }, 'record'],
+  ])('on "Ok", %s: a %s failure, and the list is left empty', async (_, answer, kind) => {
     session.notifications = sentinel();
     server.reply = json(answer);
-    expect(await outcome(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual({
-      error: 'answer',
-    });
+    const result = await fetch();
+    expect(outcomeOf(result)).toEqual({ error: kind });
+    takeNotifications(result);
     expect(session.notifications).toEqual([]);
   });
 
-  test('a refused connection leaves lstnot as it was: no answer arrived', async () => {
+  test('a refused connection leaves the list as it was: no answer arrived', async () => {
     const old = sentinel();
     session.notifications = old;
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    expect(await outcome(fetchNotifications({ user: USER, password: PASSWORD }))).toEqual({
-      error: 'transport',
-    });
+    const result = await fetch();
+    expect(outcomeOf(result)).toEqual({ error: 'transport' });
+    takeNotifications(result);
     expect(session.notifications).toBe(old);
   });
 
   test('sends the token as it is when the body is built', async () => {
     session.pushToken = '';
     server.reply = json({ Res: 'Ko' });
-    await within(fetchNotifications({ user: USER, password: PASSWORD }));
+    await fetch();
     expect(server.requests[0]!.body.toString()).toBe('{"tipo":"getNotified","tok":""}');
   });
 });
@@ -616,13 +640,15 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_, contentType, bytes, expected) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await within(registerPushToken({ user: USER, password: PASSWORD }))).toBe(expected);
+    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
+      value: expected,
+    });
   });
 
   test.each([
     ['utf-8 with invalid bytes', 'application/json; charset=utf-8', body('latin1')],
     ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
-  ])('%s raises a decode BackendError', async (_, contentType, bytes) => {
+  ])('%s fails with a decode BackendError', async (_, contentType, bytes) => {
     server.reply = { status: 200, contentType, body: bytes };
     expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
       error: 'decode',
@@ -701,7 +727,7 @@ describe('any answer', () => {
     fc.jsonValue().map((v) => new Uint8Array(Buffer.from(JSON.stringify(v) ?? '', 'utf8'))),
   );
 
-  test('each request function returns a value of its kind or rejects with a BackendError', async () => {
+  test('each request function gives an outcome of its kind and leaves the session alone', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...requests),
@@ -710,13 +736,11 @@ describe('any answer', () => {
         bodies,
         async (r, status, contentType, body) => {
           server.reply = { status, contentType, body: Buffer.from(body) };
+          const notifications = session.notifications;
           const result = await outcome(r.run());
           if (status !== 200) {
             expect(result).toEqual(unreadOutcome(r, status));
           } else if ('value' in result) {
-            // A JSON value (it survives a round trip), and a text where the result must be one.
-            expect(JSON.parse(JSON.stringify(result.value) ?? 'null')).toEqual(result.value);
-            if (r.textResult) expect(typeof result.value).toBe('string');
             if (r.answers === 'command') {
               expect(result.value).toEqual(
                 expect.objectContaining({
@@ -724,11 +748,14 @@ describe('any answer', () => {
                 }),
               );
             }
+          } else if ('refused' in result) {
+            // A text where the refusal must carry one.
+            if (r.refusalText) expect(typeof result.refused).toBe('string');
           } else {
-            // Only a command never rejects.
+            // Only a command has no failures of its own.
             expect(r.answers).not.toBe('command');
           }
-          expect(Array.isArray(session.notifications)).toBe(true);
+          expect(session.notifications).toBe(notifications);
         },
       ),
       { numRuns: 300 },

@@ -1,13 +1,15 @@
 // The backend client: one signed JSON POST per request to the one endpoint,
-// the answer decoded by hand and read by one of four answer forms.
+// the answer decoded by hand, read by one of four answer forms and built into
+// records (answers.ts).
 //
-// Expected outcomes are values: a request function returns the answer's result
-// member, or the fallback "Ko" (for getDataEnquire an empty list) when the
-// backend refused or failed. Everything else (no connection, a body that is not
-// a JSON object, a result of the wrong kind) rejects with a BackendError.
-// getMenu and getGruppo tell a refusal of the credentials ("Ko") from a failed
-// answer (a BackendError of kind `status`); getComando never rejects for the
-// backend's sake: its result says whether an answer was read at all.
+// Every request function resolves with its outcome (result.ts): `ok` with the
+// records, `refused` for the backend's "Ko" forms, `failed` with a
+// BackendError when no answer could be used (no connection, a body that is not
+// a JSON object, a result of the wrong kind). getMenu and getGruppo tell a
+// refusal of the credentials (status 401, or "Ko") from a failed answer (a
+// BackendError of kind `status`). sendCommand has outcomes of its own: its
+// result says whether an answer was read at all. The device screens' data
+// requests, built on requestData and requestDays, are in data_requests.ts.
 //
 // Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
 // COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
@@ -17,15 +19,19 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { NotificationItem } from '@/api/records/notification_item';
-import { isJsonObject, member, RecordError, type Json, type JsonObject } from '@/api/records/json';
+import type { Group } from '@/api/records/group';
+import { isJsonObject, member, type Json, type JsonObject } from '@/api/records/json';
+import type { MenuEntry } from '@/api/records/menu_entry';
+import type { NotificationItem } from '@/api/records/notification_item';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
-// The one import against the layers, until the notifications' requests stop
-// writing the session's list (the session alone writes its fields).
+// The one import against the layers: the notifications' two requests read
+// the push token the session holds. The client writes nothing of the session.
 // eslint-disable-next-line import/no-restricted-paths
 import { session } from '@/session/state';
 import { CharsetError, decodeBody } from '@/api/charset';
+import { groupsOf, menuOf, notificationsOf, registrationOf } from '@/api/answers';
+import { type ApiResult, BackendError, type Credentials, failed, ok, refused } from '@/api/result';
 import {
   ANSWER_FORMS,
   IDEMPOTENCY_HEADER,
@@ -36,29 +42,12 @@ import {
 
 export type { Json, JsonObject } from '@/api/records/json';
 
-export type BackendErrorKind = 'transport' | 'decode' | 'answer' | 'status';
-
-/**
- * A request that did not give a result: `transport` (no connection, it
- * broke, or it ran out of time), `decode` (the body is not text in its
- * charset, or not JSON), `answer` (JSON of the wrong shape), `status` (an
- * answer of a status that neither answers nor refuses, such as 500; only the
- * requests that say so). The message names the request, never the
- * credentials or the signature.
- */
-export class BackendError extends Error {
-  constructor(
-    readonly kind: BackendErrorKind,
-    readonly request: string,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`${request}: ${message}`, options);
-    this.name = 'BackendError';
-  }
-}
-
-const KO = 'Ko';
+export {
+  BackendError,
+  type BackendErrorKind,
+  type ApiResult,
+  type Credentials,
+} from '@/api/result';
 
 /** The longest a request may take, from sending it to the last byte of its answer. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -103,12 +92,6 @@ export function decodeAnswer(
     throw new BackendError('answer', request, `the answer is ${kind}, not a JSON object`);
   }
   return value;
-}
-
-/** Who signs a request: the user name and password, used exactly as typed. */
-export interface Credentials {
-  readonly user: string;
-  readonly password: string;
 }
 
 /** One request: its kind and members, and what it adds to the common envelope. */
@@ -220,7 +203,18 @@ async function readSessionAnswer(request: string, response: Response): Promise<J
   return readAnswer(request, response);
 }
 
-async function send<T extends Tipo>(
+/** The outcome of a call that may reject with a BackendError: that rejection as a failure. */
+async function settled<R>(call: () => Promise<ApiResult<R>>): Promise<ApiResult<R>> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof BackendError) return failed(e);
+    throw e;
+  }
+}
+
+/** Sends a request and reads its answer: null for a status other than 200. */
+function send<T extends Tipo>(
   tipo: T,
   params: ParamsOf<T>,
   credentials: Credentials,
@@ -228,11 +222,25 @@ async function send<T extends Tipo>(
   return exchange({ tipo, params }, credentials, (response) => readAnswer(tipo, response));
 }
 
-/** Strict form: the result member when "Res" is the success word, else the fallback. */
-function strict(tipo: Tipo, answer: JsonObject | null, fallback: Json): Json {
+/** The text of the answer's result member, for a refusal; nothing when it holds no text. */
+function refusalText(tipo: Tipo, answer: JsonObject): string | undefined {
+  const value = member(answer, ANSWER_FORMS[tipo].result);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Strict form: the result member, read by `read`, when "Res" is the success
+ * word; a refusal for any other word and for no answer (null).
+ */
+function strict<R>(
+  tipo: Tipo,
+  answer: JsonObject | null,
+  read: (result: Json) => ApiResult<R>,
+): ApiResult<R> {
   const { success, result } = ANSWER_FORMS[tipo];
-  if (answer === null || member(answer, 'Res') !== success) return fallback;
-  return member(answer, result) ?? null;
+  if (answer === null) return refused();
+  if (member(answer, 'Res') !== success) return refused(refusalText(tipo, answer));
+  return read(member(answer, result) ?? null);
 }
 
 /** The text held by "Message"; anything else is an error. */
@@ -244,102 +252,96 @@ function messageText(request: string, answer: JsonObject): string {
   return message;
 }
 
-/** A request of the session's own: refusals are "Ko", failures reject (see readSessionAnswer). */
-async function sendSession(tipo: 'getMenu' | 'getGruppo', credentials: Credentials): Promise<Json> {
-  const answer = await exchange({ tipo, params: {} }, credentials, (response) =>
-    readSessionAnswer(tipo, response),
-  );
-  return strict(tipo, answer, KO);
-}
-
-/**
- * Request "getMenu": the user's menu entries (a list of JSON objects), or
- * "Ko" when the credentials are refused (status 401, or "Res" not "Ok").
- * Another status than 200 or 401 is a `status` BackendError.
- */
-export async function getMenu(credentials: Credentials): Promise<Json> {
-  return sendSession('getMenu', credentials);
-}
-
-/**
- * Request "getGruppo": the user's groups with their customers and machines,
- * or "Ko" when the credentials are refused (as for getMenu).
- */
-export async function getGroups(credentials: Credentials): Promise<Json> {
-  return sendSession('getGruppo', credentials);
-}
-
-/**
- * Request "getNotified": the device's notifications, for the push token in
- * `variables.pushToken`. Whatever the answer, `lstnot` is emptied as soon as
- * it arrives; when "Res" is "Ok" it then holds the notifications of
- * "Message". Returns "Message" whatever "Res" said, "Ko" for a status other
- * than 200.
- */
-export async function fetchNotifications(credentials: Credentials): Promise<Json> {
-  const tipo = 'getNotified';
-  const params = { tok: session.pushToken };
-  return exchange({ tipo, params }, credentials, async (response) => {
-    session.notifications = [];
-    const answer = await readAnswer(tipo, response);
-    if (answer === null) return KO;
-    const message = member(answer, 'Message') ?? null;
-    if (member(answer, 'Res') === ANSWER_FORMS[tipo].success) {
-      if (!Array.isArray(message)) {
-        throw new BackendError('answer', tipo, '"Message" must be a list of notifications');
-      }
-      let lstnot: NotificationItem[];
-      try {
-        lstnot = message.map(NotificationItem.fromJson);
-      } catch (e) {
-        if (e instanceof RecordError)
-          throw new BackendError('answer', tipo, e.message, { cause: e });
-        throw e;
-      }
-      session.notifications = lstnot;
-    }
-    return message;
+/** A request of the session's own: refusals are status 401 or "Ko", other statuses fail. */
+function sendSession<R>(
+  tipo: 'getMenu' | 'getGruppo',
+  credentials: Credentials,
+  read: (result: Json) => ApiResult<R>,
+): Promise<ApiResult<R>> {
+  return settled(async () => {
+    const answer = await exchange({ tipo, params: {} }, credentials, (response) =>
+      readSessionAnswer(tipo, response),
+    );
+    return strict(tipo, answer, read);
   });
 }
 
 /**
- * Request "setNotified": tells the backend the device's push token (in
- * `variables.pushToken`). Returns "Message", or "Ko". (Written
- * `sendPushToken` where the name was first given.)
+ * Request "getMenu": the user's menu entries. Refused when the credentials
+ * are (status 401, "Res" not "Ok", or a result of "Ko"); another status than
+ * 200 or 401 fails with a `status` BackendError.
  */
-export async function registerPushToken(credentials: Credentials): Promise<Json> {
-  const params = { tok: session.pushToken, os: 'And' };
-  return strict('setNotified', await send('setNotified', params, credentials), KO);
+export function getMenu(credentials: Credentials): Promise<ApiResult<MenuEntry[]>> {
+  return sendSession('getMenu', credentials, menuOf);
 }
 
-/** What `getFunzione` asks for; `param` is always "Enquire". */
+/** Request "getGruppo": the user's groups with their customers and machines (as for getMenu). */
+export function getGroups(credentials: Credentials): Promise<ApiResult<Group[]>> {
+  return sendSession('getGruppo', credentials, groupsOf);
+}
+
+/**
+ * Request "getNotified": the device's notifications, for the push token in
+ * `session.pushToken`, when "Res" is "Ok". Any other "Res", or a status other
+ * than 200, is a refusal (with the text of "Message" when it holds one).
+ */
+export function fetchNotifications(
+  credentials: Credentials,
+): Promise<ApiResult<NotificationItem[]>> {
+  const tipo = 'getNotified';
+  return settled(async () =>
+    strict(tipo, await send(tipo, { tok: session.pushToken }, credentials), notificationsOf),
+  );
+}
+
+/**
+ * Request "setNotified": tells the backend the device's push token (in
+ * `session.pushToken`). Its value is "Message" as the backend sent it; a
+ * result of "Ko" is a refusal too.
+ */
+export function registerPushToken(credentials: Credentials): Promise<ApiResult<Json>> {
+  const tipo = 'setNotified';
+  const params = { tok: session.pushToken, os: 'And' };
+  return settled(async () => strict(tipo, await send(tipo, params, credentials), registrationOf));
+}
+
+/** What getFunzione asks for; `param` is always "Enquire". */
 export type DataParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
 
 /**
  * Request "getFunzione": rows of data of one kind (`causale`) for the id
  * `idg` at the level `field` ("idg", "idcli", "idglory" or ""), on the day
- * `dataT` or "". Returns "message" when "Res" is "OK", otherwise the answer's
- * "tipo" when it is a list, otherwise "Ko".
+ * `dataT` or "", read by `read` (see data_requests.ts). The rows are
+ * "message" when "Res" is "OK", otherwise the answer's "tipo" when it is a
+ * list; anything else is a refusal.
  */
-export async function fetchData(params: DataParams, credentials: Credentials): Promise<Json> {
+export function requestData<R>(
+  params: DataParams,
+  credentials: Credentials,
+  read: (result: Json) => ApiResult<R>,
+): Promise<ApiResult<R>> {
   const tipo = 'getFunzione';
-  const answer = await send(tipo, { param: 'Enquire', ...params }, credentials);
-  if (answer === null) return KO;
-  const { success, result } = ANSWER_FORMS[tipo];
-  if (member(answer, 'Res') === success) return member(answer, result) ?? null;
-  const list = member(answer, 'tipo');
-  return Array.isArray(list) ? list : KO;
+  return settled(async () => {
+    const answer = await send(tipo, { param: 'Enquire', ...params }, credentials);
+    if (answer === null) return refused();
+    const { success, result } = ANSWER_FORMS[tipo];
+    if (member(answer, 'Res') === success) return read(member(answer, result) ?? null);
+    const list = member(answer, 'tipo');
+    return Array.isArray(list) ? read(list) : refused(refusalText(tipo, answer));
+  });
 }
 
 /**
  * Request "getDateEnquire": the days that hold transactions of the kind
- * `causale` for the group `idg`: rows with "data", or [].
+ * `causale` for the group `idg`, read by `read`.
  */
-export async function fetchDays(
+export function requestDays<R>(
   params: ParamsOf<'getDateEnquire'>,
   credentials: Credentials,
-): Promise<Json> {
-  return strict('getDateEnquire', await send('getDateEnquire', params, credentials), []);
+  read: (result: Json) => ApiResult<R>,
+): Promise<ApiResult<R>> {
+  const tipo = 'getDateEnquire';
+  return settled(async () => strict(tipo, await send(tipo, params, credentials), read));
 }
 
 /** A command and the Idempotency-Key of the intended command it is an attempt of. */
@@ -394,33 +396,34 @@ export async function sendCommand(
   }
 }
 
-/** Request "updNotified": marks the notification `id` read. Returns "Message" (any value), or "Ko". */
-export async function markNotificationRead(
+/**
+ * Request "updNotified": marks the notification `id` read. Done when "Res" is
+ * "Ok"; refused otherwise, with the text of "Message" when it holds one.
+ */
+export function markNotificationRead(
   params: ParamsOf<'updNotified'>,
   credentials: Credentials,
-): Promise<Json> {
-  const answer = await send('updNotified', params, credentials);
-  return answer === null ? KO : (member(answer, 'Message') ?? null);
+): Promise<ApiResult<void>> {
+  const tipo = 'updNotified';
+  return settled(async () =>
+    strict(tipo, await send(tipo, params, credentials), () => ok(undefined)),
+  );
 }
 
 /**
- * Request "delNotified": deletes the notification `id`. Returns "Ok" on
- * success, else the backend's "Message" text or "Ko".
+ * Request "delNotified": deletes the notification `id`. Done when "Res" is
+ * "Ok"; refused otherwise, with the backend's "Message", which must then be a
+ * text.
  */
-export async function deleteNotification(
+export function deleteNotification(
   params: ParamsOf<'delNotified'>,
   credentials: Credentials,
-): Promise<string> {
+): Promise<ApiResult<void>> {
   const tipo = 'delNotified';
-  const answer = await send(tipo, params, credentials);
-  if (answer === null) return KO;
-  return member(answer, 'Res') === ANSWER_FORMS[tipo].success ? 'Ok' : messageText(tipo, answer);
-}
-
-/** The credentials of the logged-in user, read at the moment of the request. */
-export function sessionCredentials(v: {
-  currentUser: string;
-  currentPassword: string;
-}): Credentials {
-  return { user: v.currentUser, password: v.currentPassword };
+  return settled(async () => {
+    const answer = await send(tipo, params, credentials);
+    if (answer === null) return refused();
+    if (member(answer, 'Res') === ANSWER_FORMS[tipo].success) return ok(undefined);
+    return refused(messageText(tipo, answer));
+  });
 }

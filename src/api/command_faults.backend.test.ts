@@ -16,7 +16,8 @@ import {
 import { installNodeFetch } from '@testing/recording_server';
 import { resetSettingsCache } from '@/settings';
 import { newCommandKey } from '@/api/command_key';
-import { COMMAND_TIMEOUT_MS, sendCommand, fetchData, getGroups, type Json } from '@/api/client';
+import { COMMAND_TIMEOUT_MS, sendCommand, getGroups } from '@/api/client';
+import { fetchInventory } from '@/api/data_requests';
 
 const uno = { user: 'uno', password: 'uno' };
 let backend: RunningBackend;
@@ -31,14 +32,13 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
   process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
   resetSettingsCache();
-  const [group] = (await getGroups(uno)) as {
-    idg: string;
-    cliente: { idc: string; glory: { idglory: string }[] }[];
-  }[];
+  const groups = await getGroups(uno);
+  if (groups.kind !== 'ok') throw new Error(`no groups: ${groups.kind}`);
+  const group = groups.value[0]!;
   machine = {
-    idg: group!.idg,
-    idcli: group!.cliente[0]!.idc,
-    idglory: group!.cliente[0]!.glory[0]!.idglory,
+    idg: group.id,
+    idcli: group.customers[0]!.id,
+    idglory: group.customers[0]!.machines[0]!.id,
   };
 }, 40_000);
 
@@ -51,12 +51,13 @@ afterEach(() => setFault(proxy.controlUrl, null));
 
 /** The machine's payable amount in cents, as the backend has it. */
 async function payable(): Promise<number> {
-  const rows = (await fetchData(
+  const rows = await fetchInventory(
     { idg: machine.idglory, causale: 'Inventari', field: 'idglory', dataT: '' },
     uno,
-  )) as Json[];
-  return (rows as { taglio: string; erogabile: string }[]).reduce(
-    (sum, r) => sum + Math.round(Number(r.erogabile) * Math.round(Number(r.taglio) * 100)),
+  );
+  if (rows.kind !== 'ok') throw new Error(`no inventory: ${rows.kind}`);
+  return rows.value.reduce(
+    (sum, r) => sum + Math.round(Number(r.payable) * Math.round(Number(r.denomination) * 100)),
     0,
   );
 }

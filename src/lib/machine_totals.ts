@@ -1,7 +1,7 @@
 // The machines of a group or a customer side by side: each machine's total
 // and payable amount from its own inventory, in order of total.
 import { NumberFormatError, readNumber } from '@/lib/numbers';
-import { foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
+import { sumPayableValue, sumTotals } from '@/lib/totals';
 
 /** What a machine whose request failed, or a day, shows instead of its amounts. */
 export const TEXT_UNAVAILABLE = 'non disponibile';
@@ -36,8 +36,8 @@ export function machineTotalOf(
   rows: readonly { denomination: string; payable: string; total: string }[],
 ): MachineTotal {
   try {
-    const total = foldValuesInventario(rows);
-    const payable = foldValuesErogabile(rows);
+    const total = sumTotals(rows);
+    const payable = sumPayableValue(rows);
     const amount = readNumber(total);
     if (Number.isFinite(amount) && Number.isFinite(readNumber(payable))) {
       return { ...ref, state: 'ok', total, payable, amount };

@@ -14,33 +14,26 @@ function sum<R>(rows: readonly R[], value: (row: R) => number): string {
   return writeTwoDecimals(total);
 }
 
-/** Sum of the rows' `totale` (the transactions table). */
-export function foldValues(rows: readonly { total: string }[]): string {
+/** Sum of the rows' totals (a transactions table, an inventory). */
+export function sumTotals(rows: readonly { total: string }[]): string {
   return sum(rows, (r) => readNumber(r.total));
 }
 
-/** Sum of the rows' `totale` (the inventory table). */
-export function foldValuesInventario(rows: readonly { total: string }[]): string {
-  return sum(rows, (r) => readNumber(r.total));
-}
-
-/** Sum of `cassetto` × `taglio`, each product rounded to cents first. */
-export function foldValuesCassetto(
+/** Sum of cassette pieces × denomination, each product rounded to cents first. */
+export function sumCassetteValue(
   rows: readonly { cassette: string; denomination: string }[],
 ): string {
   return sum(rows, (r) => roundedProduct(r.cassette, r.denomination));
 }
 
-/** Sum of `erogabile` × `taglio`, each product rounded to cents first. */
-export function foldValuesErogabile(
+/** Sum of payable pieces × denomination, each product rounded to cents first. */
+export function sumPayableValue(
   rows: readonly { payable: string; denomination: string }[],
 ): string {
   return sum(rows, (r) => roundedProduct(r.payable, r.denomination));
 }
 
-/** Sum of `pz` × `taglio`, each product rounded to cents first. */
-export function foldValuesRimozioni(
-  rows: readonly { pieces: string; denomination: string }[],
-): string {
+/** Sum of a removal's pieces × denomination, each product rounded to cents first. */
+export function sumRemovalValue(rows: readonly { pieces: string; denomination: string }[]): string {
   return sum(rows, (r) => roundedProduct(r.pieces, r.denomination));
 }

@@ -1,4 +1,6 @@
 import type { Json } from '@/api/client';
+import type { NotificationItem } from '@/api/records/notification_item';
+import type { ApiResult } from '@/api/result';
 import { setLogSink } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { PushSession, REGISTRATION_TIME_LIMIT_MS } from '@/session/push_session';
@@ -90,16 +92,19 @@ describe('PushSession time limit', () => {
   function held(limit?: number) {
     const calls: string[] = [];
     const pending: ReturnType<typeof deferred<Json>>[] = [];
-    const request = (name: string) => () => {
-      calls.push(name);
-      const d = deferred<Json>();
-      pending.push(d);
-      return d.promise;
-    };
+    // Each request answers "Ok" with the value the test releases.
+    const request =
+      <T>(name: string) =>
+      () => {
+        calls.push(name);
+        const d = deferred<Json>();
+        pending.push(d);
+        return d.promise.then((value): ApiResult<T> => ({ kind: 'ok', value: value as T }));
+      };
     const session = new PushSession({
-      registerPushToken: request('setNotified'),
-      fetchNotifications: request('getNotified'),
-      session: { pushToken: 'tok', currentUser: 'demo', currentPassword: 'pw' },
+      registerPushToken: request<Json>('setNotified'),
+      fetchNotifications: request<NotificationItem[]>('getNotified'),
+      session: { pushToken: 'tok', currentUser: 'demo', currentPassword: 'pw', notifications: [] },
       tokenStored: new Observable(true),
       ...(limit !== undefined ? { timeLimitMs: limit } : {}),
     });

@@ -1,7 +1,11 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
-import type { Credentials, Json } from '@/api/client';
-import type { SessionState } from '@/session/state';
+import type { ApiResult, Credentials } from '@/api/result';
+import type { Json } from '@/api/records/json';
+import type { NotificationItem } from '@/api/records/notification_item';
+import { takeNotifications } from '@/session/account_lists';
+import { sessionCredentials, type SessionState } from '@/session/state';
 
 /**
  * How long the registration (setNotified, then getNotified) may take in all;
@@ -10,9 +14,9 @@ import type { SessionState } from '@/session/state';
 export const REGISTRATION_TIME_LIMIT_MS = 30_000;
 
 export interface PushSessionDeps {
-  registerPushToken: (credentials: Credentials) => Promise<Json>;
-  fetchNotifications: (credentials: Credentials) => Promise<Json>;
-  session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword'>;
+  registerPushToken: (credentials: Credentials) => Promise<ApiResult<Json>>;
+  fetchNotifications: (credentials: Credentials) => Promise<ApiResult<NotificationItem[]>>;
+  session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword' | 'notifications'>;
   /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
   tokenStored: Observable<boolean>;
   /** REGISTRATION_TIME_LIMIT_MS when not given. */
@@ -74,15 +78,17 @@ export class PushSession {
     if (!this.on.value) return this.register();
     const session = this.session;
     try {
-      listOf(await this.deps.fetchNotifications(this.credentials()));
+      await this.fetch(sessionCredentials(this.deps.session));
     } catch (e) {
       this.fail(session, e);
     }
   }
 
-  private credentials(): Credentials {
-    const { currentUser, currentPassword } = this.deps.session;
-    return { user: currentUser, password: currentPassword };
+  /** The notifications into the session's list; rejects unless they came. */
+  private async fetch(credentials: Credentials): Promise<void> {
+    const result = await this.deps.fetchNotifications(credentials);
+    takeNotifications(result, this.deps.session);
+    listOf(result);
   }
 
   /** One registration at a time: a second call while one runs waits for it. */
@@ -97,7 +103,7 @@ export class PushSession {
 
   private async tryRegister(): Promise<void> {
     const session = this.session;
-    const credentials = this.credentials();
+    const credentials = sessionCredentials(this.deps.session);
     const limit = this.deps.timeLimitMs ?? REGISTRATION_TIME_LIMIT_MS;
     // Past the time limit the attempt is over: what it finds out later is dropped.
     let over = false;
@@ -107,12 +113,15 @@ export class PushSession {
       timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
     });
     const attempt = (async () => {
-      if ((await this.deps.registerPushToken(credentials)) === 'Ko') {
-        throw new Error('setNotified: the token was refused');
-      }
+      const registered = await this.deps.registerPushToken(credentials);
+      if (registered.kind === 'failed') throw registered.reason;
+      if (registered.kind === 'refused') throw new Error('setNotified: the token was refused');
       if (!current()) return;
-      listOf(await this.deps.fetchNotifications(credentials));
-      if (current()) this.on.value = true;
+      const result = await this.deps.fetchNotifications(credentials);
+      if (!current()) return;
+      takeNotifications(result, this.deps.session);
+      listOf(result);
+      this.on.value = true;
     })();
     try {
       await Promise.race([attempt, timeUp]);
@@ -128,13 +137,13 @@ export class PushSession {
 
   private fail(session: number, e: unknown): void {
     if (session !== this.session) return;
-    log(`Notifiche non disponibili: ${(e as Error).message}`);
+    log(`Notifiche non disponibili: ${errorMessage(e)}`);
     this.on.value = false;
   }
 }
 
-/** The notifications' answer is a list; anything else (a refusal, "Ko") leaves them off. */
-function listOf(answer: Json): Json[] {
-  if (!Array.isArray(answer)) throw new Error('getNotified: no list of notifications');
-  return answer;
+/** The notifications came; anything else (a refusal, a failure) leaves them off. */
+function listOf(result: ApiResult<NotificationItem[]>): void {
+  if (result.kind === 'failed') throw result.reason;
+  if (result.kind === 'refused') throw new Error('getNotified: no list of notifications');
 }

@@ -1,6 +1,9 @@
-// App-wide state. Every member is replaced whole by its writer (a new list
-// put in place), so a reader that still holds the old list sees it unchanged.
-// Read and written on the UI thread only.
+// App-wide state. Every member has one writer, which replaces it whole (a new
+// list put in place), so a reader that still holds the old list sees it
+// unchanged: the lists are written by account_lists.ts, the credentials by
+// the login, the push token by the push set-up. Read and written on the UI
+// thread only.
+import type { Credentials } from '@/api/result';
 import type { Group } from '@/api/records/group';
 import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
@@ -13,9 +16,9 @@ export interface SessionState {
   currentUser: string;
   /** The password of the last successful login: memory only, for signing requests. */
   currentPassword: string;
-  menu: MenuEntry[];
-  groups: Group[];
-  notifications: NotificationItem[];
+  menu: readonly MenuEntry[];
+  groups: readonly Group[];
+  notifications: readonly NotificationItem[];
 }
 
 /** The values the app starts with. */
@@ -43,3 +46,15 @@ export const pushTokenStored = new Observable(false);
  * while the home screen reloads it (the notifications list) redraws on a change.
  */
 export const listsRevision = new Observable(0);
+
+/** The credentials of the logged-in user, read at the moment of the request. */
+export function sessionCredentials(
+  s: Pick<SessionState, 'currentUser' | 'currentPassword'>,
+): Credentials {
+  return { user: s.currentUser, password: s.currentPassword };
+}
+
+/** A user is logged in: both credentials are there. */
+export function loggedIn(s: Pick<SessionState, 'currentUser' | 'currentPassword'>): boolean {
+  return s.currentUser !== '' && s.currentPassword !== '';
+}

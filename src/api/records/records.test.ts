@@ -1,5 +1,7 @@
 import { session } from '@/session/state';
 import { fillAccountLists } from '@/session/account_lists';
+import { groupsOf, menuOf } from '@/api/answers';
+import { BackendError, type ApiResult } from '@/api/result';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
@@ -205,36 +207,46 @@ describe('MiniInv', () => {
   });
 });
 
-describe('fillAccountLists', () => {
+describe('fillAccountLists and the answers it takes', () => {
   beforeEach(() => {
     session.menu = [];
     session.groups = [];
   });
 
+  /** The records of an answer that reads. */
+  function records<T>(result: ApiResult<T>): T {
+    if (result.kind !== 'ok') throw new Error(`not read: ${JSON.stringify(result)}`);
+    return result.value;
+  }
+
   test('puts new lists in place, in the answers order', () => {
     const oldMenu = session.menu;
     const second = { ...menuJson, descrizione: 'Deposito' };
-    fillAccountLists([menuJson, second], [gruppo, { ...gruppo, idg: '2' }]);
+    fillAccountLists(
+      records(menuOf([menuJson, second])),
+      records(groupsOf([gruppo, { ...gruppo, idg: '2' }])),
+    );
     expect(session.menu).not.toBe(oldMenu);
     expect(oldMenu).toEqual([]);
     expect(session.menu.map((m) => m.name)).toEqual(['Inventari', 'Deposito']);
     expect(session.groups.map((g) => g.id)).toEqual(['1', '2']);
   });
 
-  test('a failing menu entry leaves the entries before it and no groups', () => {
-    session.groups = [Group.fromJson(gruppo)];
-    expect(() =>
-      fillAccountLists([menuJson, { ...menuJson, remote: 1 }, menuJson], [gruppo]),
-    ).toThrow('Menu: "remote" must be a text');
-    expect(session.menu).toHaveLength(1);
-    expect(session.groups).toEqual([]);
+  test('a failing menu entry fails the whole menu answer, which fills nothing', () => {
+    expect(menuOf([menuJson, { ...menuJson, remote: 1 }, menuJson])).toEqual({
+      kind: 'failed',
+      reason: new BackendError('record', 'getMenu', 'Menu: "remote" must be a text'),
+    });
   });
 
-  test('a failing group leaves the whole menu and the groups before it', () => {
-    expect(() => fillAccountLists([menuJson], [gruppo, { ...gruppo, idg: 12 }, gruppo])).toThrow(
-      RecordError,
-    );
-    expect(session.menu).toHaveLength(1);
-    expect(session.groups).toHaveLength(1);
+  test('a failing group fails the whole groups answer', () => {
+    const result = groupsOf([gruppo, { ...gruppo, idg: 12 }, gruppo]);
+    expect(result).toMatchObject({ kind: 'failed', reason: { kind: 'record' } });
+  });
+
+  test('"Ko" in place of the list is a refusal; anything else that is no list fails', () => {
+    expect(menuOf('Ko')).toEqual({ kind: 'refused' });
+    expect(groupsOf({ a: 1 })).toMatchObject({ kind: 'failed', reason: { kind: 'result' } });
+    expect(menuOf(null)).toMatchObject({ kind: 'failed', reason: { kind: 'result' } });
   });
 });

@@ -14,6 +14,7 @@ import { newCommandKey } from '@/api/command_key';
 import { fileSharer } from '@/platform/share';
 import type { FileSharer } from '@/platform/share/types';
 import * as ws from '@/api/client';
+import type * as data from '@/api/data_requests';
 import { fillAccountLists } from '@/session/account_lists';
 import { type SentCommandLog, sentCommands } from '@/session/sent_commands';
 import { pushTokenStored, type SessionState, session } from '@/session/state';
@@ -24,8 +25,10 @@ export interface AppDeps {
   getGroups: typeof ws.getGroups;
   fetchNotifications: typeof ws.fetchNotifications;
   registerPushToken: typeof ws.registerPushToken;
-  fetchData: typeof ws.fetchData;
-  fetchDays: typeof ws.fetchDays;
+  fetchInventory: typeof data.fetchInventory;
+  fetchTransactions: typeof data.fetchTransactions;
+  fetchRemovals: typeof data.fetchRemovals;
+  fetchDays: typeof data.fetchDays;
   sendCommand: typeof ws.sendCommand;
   markNotificationRead: typeof ws.markNotificationRead;
   deleteNotification: typeof ws.deleteNotification;
@@ -67,21 +70,25 @@ export type SessionDeps = Pick<
   | 'session'
 >;
 
-/** What every device screen needs: the selections, the inventory request and the messages. */
+/** What every device screen needs: the selections, the request path and the messages. */
 export interface CommonDeviceDeps extends Pick<
   AppDeps,
-  'fetchData' | 'isInternetConnected' | 'showMessage' | 'unfocus'
+  'isInternetConnected' | 'showMessage' | 'unfocus'
 > {
   session: Pick<SessionState, 'groups' | 'currentUser' | 'currentPassword'>;
 }
 
-export const appDeps: AppDeps = {
+/** The device screens' data requests, wired by device_deps.ts with the screens that use them. */
+export type DataRequests = Pick<
+  AppDeps,
+  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays'
+>;
+
+export const appDeps: Omit<AppDeps, keyof DataRequests> = {
   getMenu: ws.getMenu,
   getGroups: ws.getGroups,
   fetchNotifications: ws.fetchNotifications,
   registerPushToken: ws.registerPushToken,
-  fetchData: ws.fetchData,
-  fetchDays: ws.fetchDays,
   sendCommand: ws.sendCommand,
   markNotificationRead: ws.markNotificationRead,
   deleteNotification: ws.deleteNotification,

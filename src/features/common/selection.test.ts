@@ -162,8 +162,8 @@ describe('the common rules', () => {
     cascade.loadGroups();
     void cascade.onSelectedGroup('G');
     expect(labels(cascade.customerEntries)).toEqual(['B', 'Z', 'a', 'b', 'É']);
-    // The records are sorted in place: the list the app holds is now in that order.
-    expect(group.customers.map((x) => x.name)).toEqual(['B', 'Z', 'a', 'b', 'É']);
+    // Sorted into a new list: the list the app holds keeps the backend's order.
+    expect(group.customers.map((x) => x.name)).toEqual(['b', 'B', 'a', 'É', 'Z']);
   });
 
   test('lookup: of records with the same label, the last one wins', async () => {

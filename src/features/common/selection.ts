@@ -7,7 +7,8 @@ import type { Group } from '@/api/records/group';
 
 // The group → customer → machine selection shared by the device screens. It
 // reads the user's groups afresh in every operation (the home screen may
-// replace the list while a device screen is open) and keeps no copies.
+// replace the list while a device screen is open), each level sorted by its
+// label into a new list; the session's lists are never changed.
 
 export type Level = 'idg' | 'idcli' | 'idglory';
 export type ClearLevel = 'group' | 'client' | 'glory';
@@ -34,9 +35,12 @@ export const MSG_BAD_GROUP = 'Errore nella selezione del gruppo';
 export const MSG_BAD_CUSTOMER = 'Errore nella selezione del cliente';
 export const MSG_BAD_MACHINE = 'Errore nella selezione della glory';
 
-/** Ascending by label, comparing UTF-16 code units (capitals before small letters). */
-export function sortByLabel<T>(list: T[], label: (item: T) => string): void {
-  list.sort((a, b) => {
+/**
+ * A new list, ascending by label, comparing UTF-16 code units (capitals
+ * before small letters); equal labels keep their order.
+ */
+export function sortByLabel<T>(list: readonly T[], label: (item: T) => string): T[] {
+  return [...list].sort((a, b) => {
     const x = label(a);
     const y = label(b);
     return x < y ? -1 : x > y ? 1 : 0;
@@ -61,13 +65,12 @@ function childrenOf<P, C>(
   id: (p: P) => string,
   wanted: string,
   kids: (p: P) => readonly C[],
-): C[] {
+): readonly C[] {
   let found: readonly C[] = [];
   for (const p of parents) {
     if (id(p) === wanted && kids(p).length > 0) found = kids(p);
   }
-  // The records' lists are sorted in place, like the list of groups.
-  return found as C[];
+  return found;
 }
 
 const entriesOf = <T>(list: readonly T[], label: (item: T) => string, icon?: EntryIcon) =>
@@ -89,7 +92,7 @@ export interface SelectionTicket {
 }
 
 export interface CascadeDeps {
-  groups: () => Group[];
+  groups: () => readonly Group[];
   redraw: () => void;
   showMessage: (text: string) => void;
   /** Takes the keyboard focus away from the screen. */
@@ -99,7 +102,7 @@ export interface CascadeDeps {
 /** What a device screen hands its cascade: the app-wide groups, its redraw and its messages. */
 export function cascadeDeps(
   deps: {
-    session: { groups: Group[] };
+    session: { readonly groups: readonly Group[] };
     showMessage: (text: string) => void;
     unfocus: () => void;
   },
@@ -269,26 +272,30 @@ export class SelectionCascade {
 
   // ---- lists ------------------------------------------------------------------
 
+  // Each level in the order its selector shows.
+
   private groups(): Group[] {
-    return this.deps.groups();
+    return sortByLabel(this.deps.groups(), groupLabel);
   }
 
   private customers(): Customer[] {
-    return childrenOf(
+    const customers = childrenOf(
       this.groups(),
       (g) => g.id,
       this.selectedGroupId,
       (g) => g.customers,
     );
+    return sortByLabel(customers, clientLabel);
   }
 
   private machines(): Machine[] {
-    return childrenOf(
+    const machines = childrenOf(
       this.customers(),
       (c) => c.id,
       this.selectedCustomerId,
       (c) => c.machines,
     );
+    return sortByLabel(machines, gloryLabel);
   }
 
   private emptyRule(message: string): void {
@@ -346,8 +353,8 @@ export class SelectionCascade {
   };
 
   /**
-   * Rebuilds one selector from its list. Both ways enable it, apply the empty
-   * rule, sort the list, and for a single record lock the selector and take
+   * Rebuilds one selector from its (sorted) list. Both ways enable it, apply
+   * the empty rule, and for a single record lock the selector and take
    * its id. A load then preselects that record and chooses it (its entries
    * stay empty, the choice refills them); a simple reload only offers it.
    */
@@ -358,7 +365,6 @@ export class SelectionCascade {
       if (level.emptyMessage !== null) this.emptyRule(level.emptyMessage);
       return;
     }
-    sortByLabel(list, level.label);
     level.setEntries([]);
     const only = list.length === 1 ? list[0] : undefined;
     if (only) {
@@ -381,10 +387,9 @@ export class SelectionCascade {
     return lookupId(this.groups(), groupLabel, (g) => g.id, label);
   }
 
-  /** Sorts the groups and offers one entry for each, also when there is only one. */
+  /** Offers one entry for each group, sorted, also when there is only one. */
   offerGroups(): Group[] {
     const groups = this.groups();
-    sortByLabel(groups, groupLabel);
     this.groupEntries = entriesOf(groups, groupLabel);
     return groups;
   }

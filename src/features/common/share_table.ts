@@ -1,3 +1,4 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { CSV_MIME_TYPE, type CsvFile } from '@/lib/csv';
 import type { AppDeps } from '@/features/common/deps';
@@ -20,7 +21,7 @@ export async function shareTable(
   try {
     await deps.share.share({ ...file, mimeType: CSV_MIME_TYPE });
   } catch (e) {
-    log(`File ${file.name} non condiviso: ${(e as Error).message}`);
+    log(`File ${file.name} non condiviso: ${errorMessage(e)}`);
     deps.showMessage(MSG_SHARE_FAILED);
   }
 }

@@ -17,7 +17,7 @@ import {
 import type { DayTotal } from '@/ui/charts/chart_data';
 import { type MachineTotal, TEXT_UNAVAILABLE } from '@/lib/machine_totals';
 import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
-import { foldValuesCassetto, foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
+import { sumCassetteValue, sumPayableValue, sumTotals } from '@/lib/totals';
 
 const TOTAL = textCell('TOTALE');
 const EMPTY = textCell('');
@@ -46,9 +46,9 @@ export function inventoryFile(rows: readonly InventoryRow[], label: string, now:
       ]),
       totals: [
         TOTAL,
-        totalCell(() => foldValuesCassetto(rows)),
-        totalCell(() => foldValuesErogabile(rows)),
-        totalCell(() => foldValuesInventario(rows)),
+        totalCell(() => sumCassetteValue(rows)),
+        totalCell(() => sumPayableValue(rows)),
+        totalCell(() => sumTotals(rows)),
       ],
     }),
   };

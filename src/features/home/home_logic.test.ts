@@ -8,18 +8,20 @@ import {
   HomeReload,
   openTile,
   notificationIconState,
-  sortMenu,
 } from '@/features/home/home_logic';
+import { sortMenu } from '@/session/account_lists';
 import { fakeSession } from '@testing/session_fakes';
 
 const menu = (title: string, remote: string, badge = '') =>
   new MenuEntry(title, remote, 'commento ' + title, badge);
 
 describe('sortMenu', () => {
-  it('puts local entries first and keeps the backend order among equals', () => {
+  it('puts local entries first and keeps the backend order among equals, in a new list', () => {
     const list = [menu('R1', '1'), menu('A', '0'), menu('R2', '1'), menu('B', '0'), menu('X', '2')];
-    sortMenu(list);
-    expect(list.map((m) => m.name)).toEqual(['A', 'B', 'R1', 'R2', 'X']);
+    const sorted = sortMenu(list);
+    expect(sorted.map((m) => m.name)).toEqual(['A', 'B', 'R1', 'R2', 'X']);
+    // The list given stays as it was: a reader holding it sees no change.
+    expect(list.map((m) => m.name)).toEqual(['R1', 'A', 'R2', 'B', 'X']);
   });
 });
 

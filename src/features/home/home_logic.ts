@@ -1,17 +1,18 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
 import type { RootStackParamList } from '@/navigation';
-import { sessionCredentials } from '@/api/client';
-import { listsRevision } from '@/session/state';
+import {
+  emptyAccountLists,
+  restoreAccountLists,
+  saveAccountLists,
+  sortMenu,
+} from '@/session/account_lists';
+import { listsRevision, loggedIn, sessionCredentials } from '@/session/state';
 import type { SessionDeps } from '@/features/common/deps';
-import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
-
-/** Local views first, then remote commands; equal `remote` keeps the backend's order. */
-export function sortMenu(list: MenuEntry[]): void {
-  // Array.prototype.sort is stable; plain comparison of UTF-16 code units.
-  list.sort((a, b) => (a.remote < b.remote ? -1 : a.remote > b.remote ? 1 : 0));
-}
+import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION } from '@/features/common/messages';
+import { checkConnection } from '@/features/common/connection';
 
 export type Destination = {
   [K in keyof RootStackParamList]: { name: K; params: RootStackParamList[K] };
@@ -49,18 +50,7 @@ export async function openTile(
   deps: Pick<SessionDeps, 'isInternetConnected' | 'showMessage'>,
   open: (d: Destination) => void,
 ): Promise<void> {
-  let connected: boolean;
-  try {
-    connected = await deps.isInternetConnected();
-  } catch (e) {
-    log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-    deps.showMessage(MSG_COMMUNICATION);
-    return;
-  }
-  if (!connected) {
-    deps.showMessage(MSG_OFFLINE);
-    return;
-  }
+  if ((await checkConnection(deps, { failure: MSG_COMMUNICATION })) !== 'online') return;
   open(destinationOf(entry, position));
 }
 
@@ -87,10 +77,7 @@ export class HomeReload {
     else if (state === 'background') log('stato in pausa');
     else if (state === 'active' && previous !== 'active') {
       log('in ripresa');
-      const { session: session } = this.deps;
-      if (session.currentUser !== '' && session.currentPassword !== '') {
-        void this.reloadAll();
-      }
+      if (loggedIn(this.deps.session)) void this.reloadAll();
     }
   }
 
@@ -104,43 +91,37 @@ export class HomeReload {
     const v = deps.session;
     const busy = deps.waitingDialog();
     // What was shown before: put back when the reload cannot complete.
-    const before = { menu: v.menu, groups: v.groups, notifications: v.notifications };
-    const restore = () => {
-      v.menu = before.menu;
-      v.groups = before.groups;
-      v.notifications = before.notifications;
-    };
+    const before = saveAccountLists(v);
     try {
-      if (await deps.isInternetConnected()) {
-        v.menu = [];
-        v.groups = [];
+      // Offline, the reload just does not happen: nothing is said.
+      const connection = await checkConnection(deps, { failure: MSG_COMMUNICATION, offline: null });
+      if (connection === 'online') {
+        emptyAccountLists(v);
         const credentials = sessionCredentials(v);
-        // A failed answer (a 5xx, no connection) rejects and keeps the
-        // session; only a refusal that arrived ends it.
+        // A failed answer (a 5xx, no connection, an unreadable one) keeps
+        // the session; only a refusal that arrived ends it.
         const menu = await deps.getMenu(credentials);
+        if (menu.kind === 'failed') throw menu.reason;
         const groups = await deps.getGroups(credentials);
-        if (menu === 'Ko' || groups === 'Ko') {
+        if (groups.kind === 'failed') throw groups.reason;
+        if (menu.kind === 'refused' || groups.kind === 'refused') {
           // The backend no longer accepts the pair (e.g. the password changed).
-          restore();
+          restoreAccountLists(before, v);
           busy.close();
           deps.showMessage(MSG_BAD_CREDENTIALS);
           this.toLogin();
           return;
         }
-        if (!Array.isArray(menu) || !Array.isArray(groups)) {
-          throw new Error('menu or groups answer is not a list');
-        }
-        deps.fillAccountLists(menu, groups);
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
-        sortMenu(v.menu);
+        deps.fillAccountLists(sortMenu(menu.value), groups.value);
         // Never rejects: notifications that fail are shown off, and the
         // next reload registers them again.
         await deps.pushSession.refresh();
       }
     } catch (e) {
-      log(`Aggiornamento non riuscito: ${(e as Error).message}`);
-      restore();
+      log(`Aggiornamento non riuscito: ${errorMessage(e)}`);
+      restoreAccountLists(before, v);
       deps.showMessage(MSG_COMMUNICATION);
     } finally {
       this.redraw();

@@ -3,6 +3,8 @@ import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
+import { inventoryOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import {
   InventoryLogic,
   MSG_INVENTORY_ERROR,
@@ -70,13 +72,16 @@ function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
   const logic: InventoryLogic = new InventoryLogic(
     {
       // Recorded in the order of the old positional form, which the assertions read.
-      fetchData: (p, c) =>
-        new Promise<Json>((resolve, reject) =>
-          h.calls.push({
-            args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
-            resolve,
-            reject,
-          }),
+      fetchInventory: (p, c) =>
+        answered(
+          new Promise<Json>((resolve, reject) =>
+            h.calls.push({
+              args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
+              resolve,
+              reject,
+            }),
+          ),
+          inventoryOf,
         ),
       isInternetConnected: async () => {
         if (h.online instanceof Error) throw h.online;

@@ -1,38 +1,26 @@
-import { log } from '@/lib/log';
 import type { Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
 import type { MachineRef } from '@/lib/machine_totals';
 import { inventoryFile, machinesFile } from '@/features/common/table_csv';
-import { InventoryRow } from '@/api/records/inventory_row';
-import type { Json } from '@/api/records/json';
+import type { InventoryRow } from '@/api/records/inventory_row';
 import {
   type Level,
   cascadeDeps,
   SelectionCascade,
   type SelectionTicket,
 } from '@/features/common/selection';
-import { deviceRequest } from '@/features/common/request';
-import type { CommonDeviceDeps } from '@/features/common/deps';
+import { sessionRequest } from '@/features/common/request';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { levelLabel, MachineOverview, machinesOf } from '@/features/inventory/overview_logic';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
 export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
-export type InventoryDeps = CommonDeviceDeps;
+export type InventoryDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchInventory'>;
 
 /** What the result area shows: the table, its chart, or the level's machines side by side. */
 export type InventoryView = 'table' | 'chart' | 'machines';
-
-/** The rows of an answer's list, or null when an element is not a full inventory row. */
-function rowsOf(list: readonly Json[]): InventoryRow[] | null {
-  try {
-    return list.map(InventoryRow.fromJson);
-  } catch (e) {
-    log(`Riga di inventario non valida: ${(e as Error).message}`);
-    return null;
-  }
-}
 
 /**
  * The inventory screen's state and operations: the selection cascade, whose
@@ -234,42 +222,42 @@ export class InventoryLogic {
     // No answer at all (transport) or one that cannot be read: the table on
     // screen stays as it was (the request settles without throwing). A
     // refresh's answer also gives way to a newer refresh.
-    const got = await deviceRequest(deps, {
+    const got = await sessionRequest(deps, {
       isCurrent: () =>
         this.selection.isCurrent(ticket) &&
         (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
-        deps.fetchData({ idg: id, causale: 'Inventari', field: level, dataT: '' }, credentials),
+        deps.fetchInventory(
+          { idg: id, causale: 'Inventari', field: level, dataT: '' },
+          credentials,
+        ),
       logAs: 'Inventario non ricevuto',
-      failure: () => MSG_INVENTORY_ERROR,
+      // A success that holds no list changes nothing and says nothing.
+      failure: (reason) => (reason?.kind === 'result' ? null : MSG_INVENTORY_ERROR),
     });
     this.underWay.delete(ticket);
-    if (!got.ok) {
+    if (got.kind === 'refused') {
+      this.failed();
+      return;
+    }
+    if (got.kind === 'failed' && got.reason.kind === 'record') {
+      // A row that is not a full inventory row: the table goes, its message shown already.
+      this.showInventory = false;
+      this.redraw();
+      return;
+    }
+    if (got.kind !== 'ok') {
       // A failed request ends the wait; a dropped answer was not awaited.
       if (this.selection.isCurrent(ticket)) this.redraw();
       return;
     }
-    const answer = got.value;
-
-    if (answer === 'Ko') {
-      this.failed();
-      return;
-    }
-    if (!Array.isArray(answer)) {
-      this.redraw();
-      return;
-    }
-    if (answer.length === 0) {
+    const rows = got.value;
+    if (rows.length === 0) {
       this.showInventory = false;
       this.redraw();
       this.selection.customerText.clear();
       this.selection.machineText.clear();
       deps.showMessage(MSG_NO_INVENTORY);
-      return;
-    }
-    const rows = rowsOf(answer);
-    if (rows === null) {
-      this.failed();
       return;
     }
     this.inventoryRows = rows;

@@ -20,7 +20,7 @@ import {
   type InventoryView,
   MSG_NO_INVENTORY,
 } from '@/features/inventory/inventory_logic';
-import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { OverviewList } from '@/features/inventory/overview_list';
 import { TableActions } from '@/features/common/table_actions';
 
@@ -35,7 +35,7 @@ const BODY_MARGIN = 15;
 /** The inventory of a group, a customer or a machine, chosen in cascade. */
 export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
   const [logic] = useScreenLogic(
-    (redraw) => new InventoryLogic(appDeps, redraw),
+    (redraw) => new InventoryLogic(deviceDeps, redraw),
     (l) => l.loadGroups(),
   );
   const insets = useSafeAreaInsets();

@@ -1,7 +1,7 @@
 import { type ReactElement, useMemo } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { foldValuesCassetto, foldValuesErogabile, foldValuesInventario } from '@/lib/totals';
+import { sumCassetteValue, sumPayableValue, sumTotals } from '@/lib/totals';
 import { NumberFormatError } from '@/lib/numbers';
 import type { InventoryRow } from '@/api/records/inventory_row';
 import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
@@ -21,9 +21,9 @@ function totalOrDash(fold: () => string): string {
 /** The three totals of the bar: cassettes, payable pieces, and the rows' own amounts. */
 export function inventoryTotals(rows: readonly InventoryRow[]): [string, string, string] {
   return [
-    totalOrDash(() => foldValuesCassetto(rows)),
-    totalOrDash(() => foldValuesErogabile(rows)),
-    totalOrDash(() => foldValuesInventario(rows)),
+    totalOrDash(() => sumCassetteValue(rows)),
+    totalOrDash(() => sumPayableValue(rows)),
+    totalOrDash(() => sumTotals(rows)),
   ];
 }
 

@@ -4,6 +4,8 @@ import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
+import { inventoryOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { MSG_OFFLINE } from '@/features/common/messages';
 import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_logic';
@@ -52,18 +54,21 @@ function makeScreen(list: Group[] = groups()) {
   const inFlight = () => h.calls.filter((x) => x.field === 'idglory' && !x.done).length;
   const logic = new InventoryLogic(
     {
-      fetchData: (p) =>
-        new Promise<Json>((resolve, reject) => {
-          const call: Call = {
-            idg: p.idg,
-            field: p.field,
-            done: false,
-            resolve: (a) => ((call.done = true), resolve(a)),
-            reject: (e) => ((call.done = true), reject(e)),
-          };
-          h.calls.push(call);
-          h.mostInFlight = Math.max(h.mostInFlight, inFlight());
-        }),
+      fetchInventory: (p) =>
+        answered(
+          new Promise<Json>((resolve, reject) => {
+            const call: Call = {
+              idg: p.idg,
+              field: p.field,
+              done: false,
+              resolve: (a) => ((call.done = true), resolve(a)),
+              reject: (e) => ((call.done = true), reject(e)),
+            };
+            h.calls.push(call);
+            h.mostInFlight = Math.max(h.mostInFlight, inFlight());
+          }),
+          inventoryOf,
+        ),
       isInternetConnected: async () => h.online,
       showMessage: (text) => h.messages.push(text),
       unfocus: () => {},

@@ -1,4 +1,3 @@
-import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { runLimited } from '@/lib/limited';
 import {
@@ -9,10 +8,11 @@ import {
   type MachineTotal,
 } from '@/lib/machine_totals';
 import type { Group } from '@/api/records/group';
-import { InventoryRow } from '@/api/records/inventory_row';
-import { RecordError, type Json } from '@/api/records/json';
-import type { CommonDeviceDeps } from '@/features/common/deps';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import type { InventoryRow } from '@/api/records/inventory_row';
+import type { ApiResult } from '@/api/result';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import { checkConnection } from '@/features/common/connection';
+import { credentialsFor, logged } from '@/features/common/request';
 import type { Level } from '@/features/common/selection';
 
 // The machines of a group or a customer at a glance: one inventory request
@@ -58,24 +58,18 @@ export function levelLabel(groups: readonly Group[], level: Level, id: string): 
   return id;
 }
 
-/** A machine's answer read as its totals; anything but a list of inventory rows fails it. */
-function totalOf(machine: MachineRef, answer: Json): MachineTotal {
-  if (!Array.isArray(answer)) return { ...machine, state: 'failed' };
-  let rows: InventoryRow[];
-  try {
-    rows = answer.map(InventoryRow.fromJson);
-  } catch (e) {
-    if (!(e instanceof RecordError)) throw e;
-    log(`Inventario della glory ${machine.serial} non leggibile: ${e.message}`);
-    return { ...machine, state: 'failed' };
-  }
-  return machineTotalOf(machine, rows);
+/** A machine's answer read as its totals; anything but its inventory rows fails it. */
+function totalOf(machine: MachineRef, result: ApiResult<InventoryRow[]> | undefined): MachineTotal {
+  return result?.kind === 'ok'
+    ? machineTotalOf(machine, result.value)
+    : { ...machine, state: 'failed' };
 }
 
 export type OverviewDeps = Pick<
   CommonDeviceDeps,
-  'fetchData' | 'isInternetConnected' | 'showMessage' | 'session'
->;
+  'isInternetConnected' | 'showMessage' | 'session'
+> &
+  Pick<AppDeps, 'fetchInventory'>;
 
 /** The level and id a list is of, with its label for the file name. */
 export interface OverviewOf {
@@ -140,38 +134,29 @@ export class MachineOverview {
     this.done = 0;
     this.redraw();
     const { deps } = this;
-    try {
-      if (!(await deps.isInternetConnected())) {
-        if (current()) {
-          this.count = 0;
-          this.redraw();
-          deps.showMessage(MSG_OFFLINE);
-        }
-        return;
-      }
-    } catch (e) {
-      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (current()) deps.showMessage(MSG_OVERVIEW_ERROR);
-      return;
+    const connection = await checkConnection(deps, {
+      failure: MSG_OVERVIEW_ERROR,
+      isCurrent: current,
+    });
+    if (connection === 'offline' && current()) {
+      this.count = 0;
+      this.redraw();
     }
-    const { currentUser: user, currentPassword: password } = deps.session;
-    if (!current() || user === '' || password === '') return;
+    if (connection !== 'online' || !current()) return;
+    const credentials = credentialsFor(deps);
+    if (credentials === null) return;
     await runLimited({
       items: machines,
       limit: OVERVIEW_IN_FLIGHT,
       stopped: () => !current(),
       run: async (machine) => {
-        let entry: MachineTotal;
-        try {
-          const answer = await deps.fetchData(
+        const result = await logged(`Inventario della glory ${machine.serial} non ricevuto`, () =>
+          deps.fetchInventory(
             { idg: machine.machineId, causale: 'Inventari', field: 'idglory', dataT: '' },
-            { user, password },
-          );
-          entry = totalOf(machine, answer);
-        } catch (e) {
-          log(`Inventario della glory ${machine.serial} non ricevuto: ${(e as Error).message}`);
-          entry = { ...machine, state: 'failed' };
-        }
+            credentials,
+          ),
+        );
+        const entry = totalOf(machine, result);
         if (!current()) return;
         this.machines = insertByTotal(this.machines, entry);
         this.largest = largestTotal(this.machines);

@@ -1,29 +1,24 @@
 import { TextHolder } from '@/ui/controls/text_holder';
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
-import type { Json } from '@/api/records/json';
-import { BackendError } from '@/api/client';
+import type { ApiResult } from '@/api/result';
 import type { Biometrics, BiometricPrompt } from '@/platform/biometrics/types';
 import type { SessionDeps } from '@/features/common/deps';
-import {
-  MSG_BAD_CREDENTIALS,
-  MSG_COMMUNICATION,
-  MSG_LOGGED_IN,
-  MSG_OFFLINE,
-} from '@/features/common/messages';
+import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN } from '@/features/common/messages';
+import { checkConnection } from '@/features/common/connection';
 
-const REFUSED = 'Ko';
-
-/** The answer, or "Ko" when the backend answered with a status other than 200. */
-async function refusedOnStatus(request: Promise<Json>): Promise<Json> {
-  try {
-    return await request;
-  } catch (e) {
-    if (e instanceof BackendError && e.kind === 'status') {
-      log(`Login: ${e.message}`);
-      return REFUSED;
-    }
-    throw e;
-  }
+/**
+ * The records of an answer at the login. A refusal, a status other than 200
+ * and a result that is not a list all mean the pair is not accepted: null. Any
+ * other failure (no connection, an unreadable answer or record) throws.
+ */
+function accepted<T>(result: ApiResult<T>): T | null {
+  if (result.kind === 'ok') return result.value;
+  if (result.kind === 'refused') return null;
+  const { reason } = result;
+  if (reason.kind === 'status') log(`Login: ${reason.message}`);
+  if (reason.kind === 'status' || reason.kind === 'result') return null;
+  throw reason;
 }
 
 /** Keys of the remembered credentials. */
@@ -123,7 +118,7 @@ export class LoginLogic {
         this.remember = true;
       }
     } catch (e) {
-      log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
+      log(`Credenziali memorizzate non leggibili: ${errorMessage(e)}`);
     }
     this.redraw();
   }
@@ -166,7 +161,7 @@ export class LoginLogic {
     } catch (e) {
       // A transport failure or a malformed answer: nothing is changed beyond
       // what the steps before it did, and the user can try again.
-      log(`Login non riuscito: ${(e as Error).message}`);
+      log(`Login non riuscito: ${errorMessage(e)}`);
       busy.close();
       this.deps.showMessage(MSG_COMMUNICATION);
     } finally {
@@ -182,9 +177,8 @@ export class LoginLogic {
       this.redraw();
       return;
     }
-    if (!(await deps.isInternetConnected())) {
+    if ((await checkConnection(deps, { failure: MSG_COMMUNICATION })) !== 'online') {
       busy.close();
-      deps.showMessage(MSG_OFFLINE);
       return;
     }
     form.save();
@@ -198,9 +192,9 @@ export class LoginLogic {
     // pair either: at the login that is told as refused credentials, like a
     // refusal (only a broken connection or an unreadable answer is told as a
     // communication error).
-    const menu = await refusedOnStatus(deps.getMenu(credentials));
-    const groups = menu === REFUSED ? REFUSED : await refusedOnStatus(deps.getGroups(credentials));
-    if (!Array.isArray(menu) || !Array.isArray(groups)) {
+    const menu = accepted(await deps.getMenu(credentials));
+    const groups = menu === null ? null : accepted(await deps.getGroups(credentials));
+    if (menu === null || groups === null) {
       busy.close();
       deps.showMessage(MSG_BAD_CREDENTIALS);
       return;
@@ -225,7 +219,9 @@ export class LoginLogic {
         ]
       : [deps.store.remove(USER_KEY), deps.store.remove(PASSWORD_KEY), deps.store.remove(choice)];
     await Promise.all(
-      writes.map((w) => w.catch((e: Error) => log(`Credenziali non salvate: ${e.message}`))),
+      writes.map((w) =>
+        w.catch((e: unknown) => log(`Credenziali non salvate: ${errorMessage(e)}`)),
+      ),
     );
 
     deps.fillAccountLists(menu, groups);

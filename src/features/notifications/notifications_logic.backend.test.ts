@@ -8,6 +8,7 @@ import {
   registerPushToken,
   markNotificationRead,
 } from '@/api/client';
+import { takeNotifications } from '@/session/account_lists';
 import { session } from '@/session/state';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
 
@@ -18,7 +19,7 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   session.currentUser = 'demo';
   session.currentPassword = 'demo';
   await registerPushToken({ user: 'demo', password: 'demo' });
-  await fetchNotifications({ user: 'demo', password: 'demo' });
+  takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
   const unread = session.notifications.find((n) => n.readMark === '0')!;
   const other = session.notifications.find((n) => n !== unread)!;
   expect(unread).toBeDefined();
@@ -63,7 +64,7 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   expect(session.notifications.some((n) => n.id === third.id)).toBe(false);
   expect(session.notifications.find((n) => n.id === unread.id)?.readMark).toBe('1');
 
-  await fetchNotifications({ user: 'demo', password: 'demo' });
+  takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
   expect(session.notifications.find((n) => n.id === unread.id)?.readMark).toBe('1');
   expect(session.notifications.some((n) => n.id === other.id)).toBe(false);
 });

@@ -1,6 +1,8 @@
 import { setLogSink } from '@/lib/log';
 import { NotificationItem } from '@/api/records/notification_item';
 import { BackendError, type Json } from '@/api/client';
+import { failed, ok, refused, type ApiResult } from '@/api/result';
+import { answered } from '@testing/session_fakes';
 import type { SessionState } from '@/session/state';
 import { notificationIconState } from '@/features/home/home_logic';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
@@ -31,7 +33,7 @@ const notifica = (id: string, letto: string) =>
 function setup(lstnot: NotificationItem[]) {
   const updates: Pending<Json>[] = [];
   const deletes: Pending<string>[] = [];
-  const fetches: Pending<Json>[] = [];
+  const fetches: Pending<ApiResult<NotificationItem[]>>[] = [];
   const variables: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'> = {
     currentUser: 'mario',
     currentPassword: 'segreta',
@@ -40,26 +42,28 @@ function setup(lstnot: NotificationItem[]) {
   let redraws = 0;
   const logic = new NotificationsLogic(
     {
-      markNotificationRead: ({ id }, { user, password }) => deferred([user, password, id], updates),
-      deleteNotification: ({ id }, { user, password }) => deferred([user, password, id], deletes),
-      fetchNotifications: ({ user, password }) => deferred([user, password], fetches),
+      markNotificationRead: ({ id }, { user, password }) =>
+        answered(deferred([user, password, id], updates), () => ok(undefined)),
+      // "Ok" is the deletion done; any other text the backend's refusal.
+      deleteNotification: ({ id }, { user, password }) =>
+        answered(deferred([user, password, id], deletes), (r) =>
+          r === 'Ok' ? ok(undefined) : refused(String(r)),
+        ),
+      fetchNotifications: ({ user, password }) =>
+        deferred([user, password], fetches).catch((e: unknown) => {
+          if (e instanceof BackendError) return failed(e);
+          throw e;
+        }),
       session: variables,
     },
     () => void redraws++,
   );
-  /**
-   * Answers the list's fetch as getPush does: whatever the answer, a new list
-   * is in place as soon as it arrives, with the notifications of an "Ok".
-   */
+  /** Answers the list's fetch as the client does: the notifications, a refusal, or a failure. */
   const answerFetch = async (answer: NotificationItem[] | 'Ko' | Error) => {
     await settle();
     const pending = fetches.shift()!;
-    if (answer instanceof Error) {
-      pending.reject(answer);
-    } else {
-      variables.notifications = answer === 'Ko' ? [] : answer;
-      pending.resolve(answer === 'Ko' ? 'Ko' : answer.map((n) => ({ id: n.id })));
-    }
+    if (answer instanceof Error) pending.reject(answer);
+    else pending.resolve(answer === 'Ko' ? refused() : ok(answer));
     await settle();
   };
   return { logic, variables, updates, deletes, fetches, answerFetch, redraws: () => redraws };

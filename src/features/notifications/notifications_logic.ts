@@ -1,9 +1,9 @@
-import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
 import type { NotificationItem } from '@/api/records/notification_item';
-import { type Json, sessionCredentials } from '@/api/client';
-import type { SessionState } from '@/session/state';
+import { dropNotification, replaceNotifications } from '@/session/account_lists';
+import { sessionCredentials, type SessionState } from '@/session/state';
 import type { AppDeps } from '@/features/common/deps';
+import { logged } from '@/features/common/request';
 
 export interface NotificationsDeps extends Pick<
   AppDeps,
@@ -11,9 +11,6 @@ export interface NotificationsDeps extends Pick<
 > {
   session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'>;
 }
-
-/** The only answer to a deletion that removes the notification. */
-const DELETED = 'Ok';
 
 /**
  * The notifications list. It keeps no copy of the notifications: it shows the
@@ -69,15 +66,10 @@ export class NotificationsLogic {
 
   /** Tells the backend the notification has been read; the answer is not looked at. */
   async reportRead(id: string): Promise<void> {
-    const { currentUser, currentPassword } = this.deps.session;
-    try {
-      await this.deps.markNotificationRead(
-        { id },
-        { user: currentUser, password: currentPassword },
-      );
-    } catch (e) {
-      log(`Notifica ${id}: lettura non registrata (${(e as Error).message})`);
-    }
+    const { deps } = this;
+    await logged(`Notifica ${id}: lettura non registrata`, () =>
+      deps.markNotificationRead({ id }, sessionCredentials(deps.session)),
+    );
   }
 
   /**
@@ -89,20 +81,15 @@ export class NotificationsLogic {
    */
   async remove(id: string, n: NotificationItem): Promise<void> {
     const v = this.deps.session;
-    let result: string;
-    try {
-      result = await this.deps.deleteNotification({ id }, sessionCredentials(v));
-    } catch (e) {
-      log(`Notifica ${id}: eliminazione non riuscita (${(e as Error).message})`);
-      await this.fetchAgain();
-      return;
-    }
-    if (result !== DELETED) {
+    const result = await logged(`Notifica ${id}: eliminazione non riuscita`, () =>
+      this.deps.deleteNotification({ id }, sessionCredentials(v)),
+    );
+    if (result?.kind !== 'ok') {
       await this.fetchAgain();
       return;
     }
     if (v.notifications.includes(n)) {
-      v.notifications = v.notifications.filter((x) => x !== n);
+      dropNotification(n, v);
       this.opened.delete(n);
     }
     // Drawn again even when the record was gone already: the list may have
@@ -118,19 +105,12 @@ export class NotificationsLogic {
    */
   private async fetchAgain(): Promise<void> {
     const v = this.deps.session;
-    const shown = v.notifications;
     const openIds = new Set([...this.opened].map((n) => n.id));
-    let answer: Json;
-    try {
-      answer = await this.deps.fetchNotifications(sessionCredentials(v));
-    } catch (e) {
-      log(`Notifiche non aggiornate: ${(e as Error).message}`);
-      answer = null;
-    }
-    if (!Array.isArray(answer)) {
-      v.notifications = shown;
-      return;
-    }
+    const result = await logged('Notifiche non aggiornate', () =>
+      this.deps.fetchNotifications(sessionCredentials(v)),
+    );
+    if (result?.kind !== 'ok') return;
+    replaceNotifications(result.value, v);
     this.opened.clear();
     for (const n of v.notifications) if (openIds.has(n.id)) this.opened.add(n);
     if (this.screen.isOpen) this.redraw();

@@ -4,6 +4,7 @@
 // the login sends to the backend (or the session, when it comes after the
 // login: `pushTokenStored` tells it). The app shows no push message itself;
 // a tap on a notification opens the notifications list (NotificationsLanding).
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { pushClient } from '@/platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from '@/platform/push/types';
@@ -41,10 +42,6 @@ export interface PushSetupDeps {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // The clients whose foreground listener is attached: once attached it stays for
 // the whole run, and a second set-up does not attach it twice.

@@ -1,3 +1,5 @@
+import { inventoryOf } from '@/api/data_answers';
+import { answered as answeredWith } from '@testing/session_fakes';
 import { setLogSink } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
 import { Customer } from '@/api/records/customer';
@@ -102,7 +104,11 @@ function setup(
   let keys = 0;
   const newCommandKey = jest.fn(keySource ?? (() => `key-${++keys}`));
   const deps: RemoteDeps = {
-    fetchData: (p, c) => getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+    fetchInventory: (p, c) =>
+      answeredWith(
+        getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+        inventoryOf,
+      ),
     sendCommand: (p, c) =>
       getComando(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando, p.key),
     isInternetConnected,

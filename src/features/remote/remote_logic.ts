@@ -1,16 +1,18 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { dayOf, localTime } from '@/lib/dates';
 import { amountRule, formatCents, parseAmountCents, readNumber } from '@/lib/numbers';
 import { makeChange, type Payment } from '@/lib/payout';
-import { foldValuesErogabile } from '@/lib/totals';
+import { sumPayableValue } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
-import { InventoryRow } from '@/api/records/inventory_row';
+import type { InventoryRow } from '@/api/records/inventory_row';
 import { type CommandOutcome, OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
 import type { CommandTarget } from '@/session/sent_commands';
+import { sessionCredentials } from '@/session/state';
 import type { Observable } from '@/lib/observable';
-import { type CommandResult, sessionCredentials } from '@/api/client';
+import type { CommandResult } from '@/api/client';
 import {
   cascadeDeps,
   MSG_PICK_CUSTOMER,
@@ -18,7 +20,7 @@ import {
   MSG_PICK_GROUP,
   SelectionCascade,
 } from '@/features/common/selection';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import { checkConnection } from '@/features/common/connection';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 
 /** The one command that carries an amount, compared exactly. */
@@ -129,7 +131,10 @@ export interface AmountForm {
 }
 
 export type RemoteDeps = CommonDeviceDeps &
-  Pick<AppDeps, 'sendCommand' | 'now' | 'confirm' | 'newCommandKey' | 'sentCommands'>;
+  Pick<
+    AppDeps,
+    'fetchInventory' | 'sendCommand' | 'now' | 'confirm' | 'newCommandKey' | 'sentCommands'
+  >;
 
 /** What the logic needs from the navigation of its own screen. */
 export interface RemoteView {
@@ -237,10 +242,7 @@ export class RemoteLogic {
         this.deps.showMessage(target);
         return;
       }
-      if (!(await this.deps.isInternetConnected())) {
-        this.deps.showMessage(MSG_OFFLINE);
-        return;
-      }
+      if ((await checkConnection(this.deps, { failure: MSG_FAILED })) !== 'online') return;
       if (!this.screen.isOpen) return;
       let pieces: string[] | null | undefined;
       if (this.isWithdrawal) {
@@ -289,7 +291,7 @@ export class RemoteLogic {
     try {
       await body();
     } catch (e) {
-      log(`Comando ${this.comando} non riuscito: ${(e as Error).message}`);
+      log(`Comando ${this.comando} non riuscito: ${errorMessage(e)}`);
       this.deps.showMessage(MSG_FAILED);
     } finally {
       if (!this.closing) {
@@ -337,7 +339,7 @@ export class RemoteLogic {
    * a message.
    */
   private async checkBalance(target: Target, importo: string): Promise<string[] | null | 'stop'> {
-    const balance = await this.deps.fetchData(
+    const balance = await this.deps.fetchInventory(
       {
         idg: target.idglory,
         causale: 'Inventari',
@@ -346,14 +348,20 @@ export class RemoteLogic {
       },
       sessionCredentials(this.deps.session),
     );
+    // No answer, or one that cannot be read: the run ends with its message.
+    const unreadable = balance.kind === 'failed' ? balance.reason : null;
+    if (unreadable && unreadable.kind !== 'result' && unreadable.kind !== 'record') {
+      throw unreadable;
+    }
     // The user left while the balance was on its way: nothing is sent.
     if (!this.screen.isOpen) return 'stop';
-    if (!Array.isArray(balance) || balance.length === 0) {
+    if (unreadable?.kind === 'record') throw unreadable;
+    if (balance.kind !== 'ok' || balance.value.length === 0) {
       this.deps.showMessage(MSG_FAILED);
       return 'stop';
     }
-    const rows = balance.map(InventoryRow.fromJson);
-    const payable = readNumber(foldValuesErogabile(rows));
+    const rows = balance.value;
+    const payable = readNumber(sumPayableValue(rows));
     if (!Number.isFinite(payable)) {
       throw new Error(`payable amount cannot be computed: ${payable}`);
     }
@@ -424,7 +432,7 @@ export class RemoteLogic {
       );
     } catch (e) {
       // Whatever broke, the command may have gone.
-      result = { outcome: 'unknown', reason: (e as Error).message };
+      result = { outcome: 'unknown', reason: errorMessage(e) };
     }
     sending.settle({
       time,

@@ -30,6 +30,7 @@ import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
 import { amountValidator, RemoteLogic, sentCommandLine } from '@/features/remote/remote_logic';
 import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { shareTable } from '@/features/common/share_table';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
@@ -38,7 +39,7 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
   const [formState] = useState(() => new FormState());
   const [logic] = useScreenLogic(
     (redraw) =>
-      new RemoteLogic(title, appDeps, {
+      new RemoteLogic(title, deviceDeps, {
         redraw,
         close: () => navigation.goBack(),
         isFocused: () => navigation.isFocused(),

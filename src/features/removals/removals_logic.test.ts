@@ -1,3 +1,5 @@
+import { removalsOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
@@ -53,10 +55,13 @@ function harness(groups: Group[], answers?: Record<string, Json>, online = true)
   const messages: string[] = [];
   const pending: Pending[] = [];
   const deps: RemovalsDeps = {
-    fetchData: ({ idg, causale, field, dataT }, { user, password }) => {
+    fetchRemovals: ({ idg, causale, field, dataT }, { user, password }) => {
       calls.push([idg, causale, user, password, field, dataT]);
-      if (answers) return Promise.resolve(idg in answers ? answers[idg]! : []);
-      return new Promise((resolve, reject) => pending.push({ idg, resolve, reject }));
+      if (answers) return answered(idg in answers ? answers[idg]! : [], removalsOf);
+      return answered(
+        new Promise<Json>((resolve, reject) => pending.push({ idg, resolve, reject })),
+        removalsOf,
+      );
     },
     isInternetConnected: async () => online,
     showMessage: (t) => messages.push(t),

@@ -1,15 +1,15 @@
 import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
-import { removalDayShown } from '@/lib/dates';
 import type { CsvFile } from '@/lib/csv';
 import { removalsFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
-import { foldValuesRimozioni } from '@/lib/totals';
-import { RemovalPiece } from '@/api/records/removal_piece';
-import { isJsonObject, member, type Json } from '@/api/records/json';
-import { BackendError } from '@/api/client';
+import { sumRemovalValue } from '@/lib/totals';
+import type { RemovalPiece } from '@/api/records/removal_piece';
+import type { Json } from '@/api/records/json';
+import { type Removal, removalItems } from '@/api/records/removal';
 import {
   type ClearCause,
   type ClearLevel,
@@ -17,9 +17,9 @@ import {
   cascadeDeps,
   SelectionCascade,
 } from '@/features/common/selection';
-import { deviceRequest } from '@/features/common/request';
+import { sessionRequest } from '@/features/common/request';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
-import type { CommonDeviceDeps } from '@/features/common/deps';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -35,66 +35,12 @@ export const CUSTOMER_ICON: EntryIcon = 'alphabetical';
 export const DATE_ICON: EntryIcon = 'calendar';
 export const TIME_ICON: EntryIcon = 'clock-outline';
 
-export class RemovalError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RemovalError';
-  }
-}
-
-/** One removal of cash from one machine, with its date already as day-month-year. */
-export interface RemovalRow {
-  readonly idglory: Json | undefined;
-  readonly idcli: Json | undefined;
-  /** Day-month-year, e.g. 17-05-2024. */
-  readonly data: string;
-  /** Shown and compared as sent; only a text can be offered or chosen. */
-  readonly ora: Json | undefined;
-  /** A JSON text of the items; decoded when its time is chosen. */
-  readonly dato: Json | undefined;
-}
-
-/** The rows of a removals answer; anything but a list of objects with a readable "data" fails. */
-export function removalRowsOf(answer: Json): RemovalRow[] {
-  if (!Array.isArray(answer)) {
-    throw new RemovalError(
-      answer === 'Ko' ? 'the backend answered Ko' : 'the answer is not a list',
-    );
-  }
-  const rows = new Array<RemovalRow>(answer.length);
-  for (let i = 0; i < answer.length; i++) {
-    const row = answer[i];
-    if (!isJsonObject(row)) throw new RemovalError(`row ${i} is not an object`);
-    rows[i] = {
-      idglory: member(row, 'idglory'),
-      idcli: member(row, 'idcli'),
-      data: removalDayShown(member(row, 'data')),
-      ora: member(row, 'ora'),
-      dato: member(row, 'dato'),
-    };
-  }
-  return rows;
-}
-
-/** The table rows of one removal's "dato": a JSON text of an array of {"fv", "pz"} items. */
-export function itemsOf(dato: Json | undefined): RemovalPiece[] {
-  if (typeof dato !== 'string') throw new RemovalError('"dato" must be a text');
-  let items: unknown;
-  try {
-    items = JSON.parse(dato);
-  } catch {
-    throw new RemovalError('"dato" is not JSON');
-  }
-  if (!Array.isArray(items)) throw new RemovalError('"dato" is not a JSON array');
-  return items.map((item) => RemovalPiece.fromItem(item));
-}
-
 /** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
 function sameId(value: Json | undefined, chosen: string): boolean {
   return typeof value === 'string' && chosen !== '' && value === chosen;
 }
 
-export type RemovalsDeps = CommonDeviceDeps;
+export type RemovalsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchRemovals'>;
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
 export class RemovalsLogic {
@@ -106,9 +52,9 @@ export class RemovalsLogic {
   timeEnabled = false;
   readonly dateText = new TextHolder();
   readonly timeText = new TextHolder();
-  removalRows: RemovalRow[] = [];
+  removalRows: Removal[] = [];
   shownRows: RemovalPiece[] = [];
-  /** `foldValuesRimozioni` of `shownRows`, computed when they are made. */
+  /** `sumRemovalValue` of `shownRows`, computed when they are made. */
   shownTotal = '0.00';
 
   /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
@@ -157,7 +103,7 @@ export class RemovalsLogic {
 
   private setShown(rows: RemovalPiece[]): void {
     this.shownRows = rows;
-    this.shownTotal = rows.length === 0 ? '0.00' : foldValuesRimozioni(rows);
+    this.shownTotal = rows.length === 0 ? '0.00' : sumRemovalValue(rows);
   }
 
   // ---- on top of the cascade --------------------------------------------------
@@ -199,32 +145,26 @@ export class RemovalsLogic {
     this.redraw();
     // No busy dialog: the selectors stay usable while the answer is on its way.
     // The request settles without throwing.
-    const got = await deviceRequest(this.deps, {
+    const got = await sessionRequest(this.deps, {
       // A refresh also gives way to a newer refresh.
       isCurrent: () =>
         this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
-        this.deps.fetchData({ idg, causale: REMOVALS_CAUSE, field: '', dataT: '' }, credentials),
+        this.deps.fetchRemovals(
+          { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' },
+          credentials,
+        ),
       logAs: 'Rimozioni non ricevute',
-      failure: (e) =>
-        e instanceof BackendError && e.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS,
+      failure: (reason) => (reason?.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS),
+      refusal: MSG_REMOVALS,
     });
     this.underWay.delete(fetch);
-    if (!got.ok) {
+    if (got.kind !== 'ok') {
       // A failed fetch ends the wait; a dropped answer was not awaited.
       if (this.isCurrentFetch(fetch)) this.redraw();
       return;
     }
-    const answer = got.value;
-    let rows: RemovalRow[];
-    try {
-      rows = removalRowsOf(answer);
-    } catch (e) {
-      log(`Rimozioni non leggibili: ${(e as Error).message}`);
-      this.redraw();
-      this.deps.showMessage(MSG_REMOVALS);
-      return;
-    }
+    const rows = got.value;
     this.removalRows = rows;
     if (refresh === undefined) c.loadCustomers();
     else this.reapplyChoices();
@@ -363,7 +303,7 @@ export class RemovalsLogic {
     this.redraw();
   }
 
-  private matching(data: string, ora?: string): RemovalRow[] {
+  private matching(data: string, ora?: string): Removal[] {
     const { selectedMachineId: selectedIdglory, selectedCustomerId: selectedIdc } = this.cascade;
     return this.removalRows.filter(
       (row) =>
@@ -415,12 +355,12 @@ export class RemovalsLogic {
     try {
       const shown: RemovalPiece[] = [];
       for (const row of this.matching(this.dateText.text, ora)) {
-        for (const item of itemsOf(row.dato)) shown.push(item);
+        for (const item of removalItems(row.dato)) shown.push(item);
       }
       this.setShown(shown);
     } catch (e) {
       // Nothing of a removal that cannot be read is shown, not even in part.
-      log(`Rimozione non leggibile: ${(e as Error).message}`);
+      log(`Rimozione non leggibile: ${errorMessage(e)}`);
       this.setShown([]);
       this.deps.showMessage(MSG_REMOVALS);
     }

@@ -1,3 +1,5 @@
+import { removalsOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
@@ -31,7 +33,8 @@ function harness() {
   const pending: { idg: string; resolve: (a: Json) => void }[] = [];
   const logic = new RemovalsLogic(
     {
-      fetchData: ({ idg }) => new Promise<Json>((resolve) => pending.push({ idg, resolve })),
+      fetchRemovals: ({ idg }) =>
+        answered(new Promise<Json>((resolve) => pending.push({ idg, resolve })), removalsOf),
       isInternetConnected: async () => true,
       showMessage: () => {},
       unfocus: () => {},

@@ -17,14 +17,14 @@ import { insets, spacing } from '@/ui/theme/spacing';
 import { fontWeights } from '@/ui/theme/typography';
 import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
-import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
   const { comment } = route.params;
   const [logic] = useScreenLogic(
-    (redraw) => new RemovalsLogic(appDeps, redraw),
+    (redraw) => new RemovalsLogic(deviceDeps, redraw),
     (l) => l.start(),
   );
   const c = logic.cascade;

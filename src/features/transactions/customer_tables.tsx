@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { foldValues } from '@/lib/totals';
+import { sumTotals } from '@/lib/totals';
 import { ChevronDownIcon, ChevronUpIcon } from '@/ui/icons/glyphs';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import { colors } from '@/ui/theme/colors';
@@ -19,7 +19,7 @@ import { ResponsiveText } from '@/ui/controls/responsive_text';
 export function totalBarText(lista: readonly { total: string }[]): string {
   let sum: string;
   try {
-    sum = foldValues(lista);
+    sum = sumTotals(lista);
   } catch {
     sum = '—';
   }

@@ -1,10 +1,10 @@
+import { daysOf, transactionsOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
 import {
-  daysOf,
-  MalformedAnswer,
   MSG_DAYS_FAILED,
   MSG_LOAD_FAILED,
   MSG_NO_CREDENTIALS,
@@ -62,12 +62,12 @@ function setup(opts: { groups?: Group[]; position?: number; user?: string } = {}
       fetchDays: (p, c) => {
         const answer = deferred<Json>();
         days.push({ args: [p.idg, p.causale, c.user, c.password], answer });
-        return answer.promise;
+        return answered(answer.promise, daysOf);
       },
-      fetchData: (p, c) => {
+      fetchTransactions: (p, c) => {
         const answer = deferred<Json>();
         rows.push({ args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT], answer });
-        return answer.promise;
+        return answered(answer.promise, transactionsOf);
       },
       isInternetConnected: async () => {
         if (connected instanceof Error) throw connected;
@@ -120,7 +120,7 @@ describe('day forms', () => {
     [['2024-03-07'], 'not a record'],
     [{ data: '2024-03-07' }, 'not a list'],
   ])('a malformed days answer fails whole (%j, %s)', (answer) => {
-    expect(() => daysOf(answer)).toThrow(MalformedAnswer);
+    expect(daysOf(answer)).toMatchObject({ kind: 'failed' });
   });
 });
 
@@ -415,8 +415,9 @@ describe('late answers', () => {
     const probes: ReturnType<typeof deferred<boolean>>[] = [];
     const logic = new TransactionsLogic(
       {
-        fetchDays: async ({ idg }) => [{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }],
-        fetchData: async () => [],
+        fetchDays: async ({ idg }) =>
+          answered([{ data: idg === '11' ? '2024-01-01' : '2024-02-02' }], daysOf),
+        fetchTransactions: async () => answered([], transactionsOf),
         isInternetConnected: () => {
           const p = deferred<boolean>();
           probes.push(p);

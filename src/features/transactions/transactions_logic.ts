@@ -1,5 +1,4 @@
 import type { SelectorEntry } from '@/ui/selector/selector';
-import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import { toRequestDay, toShownDay } from '@/lib/dates';
@@ -7,13 +6,12 @@ import type { CsvFile } from '@/lib/csv';
 import { readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { transactionsFile, trendFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
-import { isJsonObject, member, type Json } from '@/api/records/json';
 import type { TransactionRow } from '@/api/records/transaction_row';
-import { Transaction } from '@/api/records/transaction';
-import { sessionCredentials } from '@/api/client';
+import type { Transaction } from '@/api/records/transaction';
+import { sessionCredentials } from '@/session/state';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
-import { deviceRequest } from '@/features/common/request';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import { checkConnection } from '@/features/common/connection';
+import { sessionRequest } from '@/features/common/request';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { DayTrend } from '@/features/transactions/trend_logic';
 
@@ -34,28 +32,6 @@ export const MSG_DAYS_FAILED = 'Errore nel caricamento delle date';
 export const TEXT_NO_TRANSACTIONS = 'Non è presente alcuna transazione';
 export const TEXT_NO_KIND = 'Nessun tipo di transazione per questa voce';
 
-/** An answer of the wrong shape; the load that met it stops. */
-export class MalformedAnswer extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MalformedAnswer';
-  }
-}
-
-/** The days of a days answer, as shown, in the order received (neither sorted nor de-duplicated). */
-export function daysOf(answer: Json): string[] {
-  if (!Array.isArray(answer)) throw new MalformedAnswer('the days answer is not a list');
-  return answer.map((row, i) => {
-    const data = isJsonObject(row) ? member(row, 'data') : undefined;
-    const textual =
-      typeof data === 'string' ? data : typeof data === 'number' ? String(data) : undefined;
-    if (textual === undefined || textual.length < 8) {
-      throw new MalformedAnswer(`day ${i}: "data" must be a day of at least 8 characters`);
-    }
-    return toShownDay(textual);
-  });
-}
-
 /**
  * Adds a row to its customer's (`idcli`) table: the tables keep the order in
  * which their customers first occur, each table's rows the order received.
@@ -74,25 +50,20 @@ export interface LoadedDay {
 }
 
 /**
- * Reads a non-empty transactions answer whole before anything is shown: a row
- * that is not a record of six texts, or whose `totale` does not read as a
- * number, fails the whole answer. Records, total and tables are built in one
- * pass over the rows.
+ * A day's transactions (read whole by the backend client: each total reads
+ * as a number) as tables and a grand total, in one pass over the rows.
  */
-export function readTransactions(answer: readonly Json[]): LoadedDay {
-  const transactions = new Array<Transaction>(answer.length);
+export function loadedDay(transactions: Transaction[]): LoadedDay {
   const byCustomer = new Map<string, TransactionRow[]>();
   let total = 0;
-  for (let i = 0; i < answer.length; i++) {
-    const t = Transaction.fromJson(answer[i]);
-    transactions[i] = t;
+  for (const t of transactions) {
     total += readNumber(t.total);
     addToTable(byCustomer, t);
   }
   return { transactions, tables: [...byCustomer.values()], total };
 }
 
-export type TransactionsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchDays'>;
+export type TransactionsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchDays' | 'fetchTransactions'>;
 
 const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
 
@@ -247,20 +218,11 @@ export class TransactionsLogic {
     this.deps.unfocus();
     if (this.kind === null) return;
     const choice = this.groupChoice.next();
-    let connected: boolean;
-    try {
-      connected = await this.deps.isInternetConnected();
-    } catch (e) {
-      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (this.groupChoice.isCurrent(choice)) this.deps.showMessage(MSG_DAYS_FAILED);
-      return;
-    }
+    const isCurrent = () => this.groupChoice.isCurrent(choice);
+    // Only the latest choice tells the user that it is offline.
+    const connection = await checkConnection(this.deps, { failure: MSG_DAYS_FAILED, isCurrent });
     // A later choice has been made while this one was checking the connection.
-    if (!this.groupChoice.isCurrent(choice)) return;
-    if (!connected) {
-      this.deps.showMessage(MSG_OFFLINE);
-      return;
-    }
+    if (connection !== 'online' || !isCurrent()) return;
     this.groupReset.invalidate();
     this.dateEntries = [];
     this.dateText.clear();
@@ -290,20 +252,18 @@ export class TransactionsLogic {
     if (kind === null) return;
     const reset = this.groupReset.ticket();
     const current = () => this.groupReset.isCurrent(reset);
-    const { session } = this.deps;
-    let days: string[];
-    try {
-      const answer = await this.deps.fetchDays(
-        { idg: this.selectedIdg, causale: kind },
-        sessionCredentials(session),
-      );
-      if (!current()) return;
-      days = daysOf(answer);
-    } catch (e) {
-      log(`Date non caricate: ${(e as Error).message}`);
-      if (current()) this.deps.showMessage(MSG_DAYS_FAILED);
-      return;
-    }
+    const got = await sessionRequest(this.deps, {
+      isCurrent: current,
+      skipConnectionCheck: true,
+      loggedOut: 'send',
+      send: (credentials) =>
+        this.deps.fetchDays({ idg: this.selectedIdg, causale: kind }, credentials),
+      logAs: 'Date non caricate',
+      failure: () => MSG_DAYS_FAILED,
+    });
+    if (got.kind !== 'ok' && got.kind !== 'refused') return;
+    // A refusal holds no days.
+    const days = got.kind === 'ok' ? got.value.map(toShownDay) : [];
     this.dates = days;
     this.dateEntries = days.map((d) => ({ label: d, value: d }));
     this.dateEnabled = days.length > 0;
@@ -337,45 +297,30 @@ export class TransactionsLogic {
     this.redraw();
     const { deps } = this;
     // The request settles without throwing.
-    const got = await deviceRequest(deps, {
+    const got = await sessionRequest(deps, {
       isCurrent: () => this.isCurrentLoad(load),
       stopWhenStale: true,
       noCredentials: MSG_NO_CREDENTIALS,
       send: (credentials) =>
-        deps.fetchData({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
+        deps.fetchTransactions({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
       logAs: 'Transazioni non caricate',
       failure: () => MSG_LOAD_FAILED,
+      // The former total and tables stay as they were; none is shown.
+      refusal: MSG_LOAD_FAILED,
     });
     this.underWay.delete(load);
-    if (!got.ok) {
+    if (got.kind !== 'ok') {
       // A failed load ends the wait; a dropped answer was not awaited.
       if (this.isCurrentLoad(load)) this.redraw();
       return;
     }
-    const answer = got.value;
-    if (answer === 'Ko') {
-      // The former total and tables stay as they were; none is shown.
-      this.redraw();
-      deps.showMessage(MSG_LOAD_FAILED);
-      return;
-    }
-    if (Array.isArray(answer) && answer.length === 0) {
+    if (got.value.length === 0) {
       this.total = 0;
       this.tableCount = 0;
       this.redraw();
       return;
     }
-    let loaded: LoadedDay;
-    try {
-      if (!Array.isArray(answer))
-        throw new MalformedAnswer('the transactions answer is not a list');
-      loaded = readTransactions(answer);
-    } catch (e) {
-      log(`Transazioni non leggibili: ${(e as Error).message}`);
-      this.redraw();
-      deps.showMessage(MSG_LOAD_FAILED);
-      return;
-    }
+    const loaded = loadedDay(got.value);
     this.transactions = loaded.transactions;
     this.tables = loaded.tables;
     this.total = loaded.total;
@@ -423,29 +368,21 @@ export class TransactionsLogic {
     }
     const reset = this.groupReset.ticket();
     const isCurrent = () => this.groupReset.isCurrent(reset);
-    try {
-      if (!(await this.deps.isInternetConnected())) {
-        if (isCurrent()) this.deps.showMessage(MSG_OFFLINE);
-        return;
-      }
-    } catch (e) {
-      log(`Verifica della connessione non riuscita: ${(e as Error).message}`);
-      if (isCurrent()) this.deps.showMessage(MSG_LOAD_FAILED);
-      return;
-    }
-    if (!isCurrent()) return;
-    const { session } = this.deps;
+    const connection = await checkConnection(this.deps, { failure: MSG_LOAD_FAILED, isCurrent });
+    if (connection !== 'online' || !isCurrent()) return;
+    const { deps } = this;
     await this.trend.load({
       idg,
       days: this.dates.map(toRequestDay),
       isCurrent,
       totalOfDay: async (day) => {
-        const answer = await this.deps.fetchData(
+        const got = await deps.fetchTransactions(
           { idg, causale: kind, field: 'idg', dataT: day },
-          sessionCredentials(session),
+          sessionCredentials(deps.session),
         );
-        // A row that cannot be read fails the day (the rejection).
-        return Array.isArray(answer) ? readTransactions(answer).total : null;
+        // A failure is logged with the day; a refusal fails the day too.
+        if (got.kind === 'failed') throw got.reason;
+        return got.kind === 'ok' ? loadedDay(got.value).total : null;
       },
     });
   }

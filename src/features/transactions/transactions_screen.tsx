@@ -22,7 +22,7 @@ import {
   TEXT_NO_TRANSACTIONS,
 } from '@/features/transactions/transactions_logic';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
-import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 
 const SEGMENTS: readonly Segment<TransactionsView>[] = [
@@ -35,7 +35,7 @@ const SEGMENTS: readonly Segment<TransactionsView>[] = [
 export function TransactionsScreen({ route, navigation }: ScreenProps<'TransactionsScreen'>) {
   const { title, position, comment } = route.params;
   const [logic] = useScreenLogic(
-    (redraw) => new TransactionsLogic(appDeps, position, redraw),
+    (redraw) => new TransactionsLogic(deviceDeps, position, redraw),
     (l) => l.loadGroups(),
   );
 

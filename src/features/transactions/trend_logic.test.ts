@@ -1,3 +1,5 @@
+import { daysOf, transactionsOf } from '@/api/data_answers';
+import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
@@ -41,17 +43,21 @@ function setup() {
   };
   const logic = new TransactionsLogic(
     {
-      fetchDays: (p) => new Promise<Json>((resolve) => h.days.push({ idg: p.idg, resolve })),
-      fetchData: (p) =>
-        new Promise<Json>((resolve, reject) => {
-          const call: Call = {
-            ...p,
-            done: false,
-            resolve: (a) => ((call.done = true), resolve(a)),
-            reject: (e) => ((call.done = true), reject(e)),
-          };
-          h.rows.push(call);
-        }),
+      fetchDays: (p) =>
+        answered(new Promise<Json>((resolve) => h.days.push({ idg: p.idg, resolve })), daysOf),
+      fetchTransactions: (p) =>
+        answered(
+          new Promise<Json>((resolve, reject) => {
+            const call: Call = {
+              ...p,
+              done: false,
+              resolve: (a) => ((call.done = true), resolve(a)),
+              reject: (e) => ((call.done = true), reject(e)),
+            };
+            h.rows.push(call);
+          }),
+          transactionsOf,
+        ),
       isInternetConnected: async () => h.online,
       showMessage: (t) => h.messages.push(t),
       unfocus: () => undefined,

@@ -1,3 +1,4 @@
+import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
 import type { DayTotal } from '@/ui/charts/chart_data';
@@ -77,7 +78,7 @@ export class DayTrend {
         try {
           total = await totalOfDay(day);
         } catch (e) {
-          log(`Transazioni del ${day} non caricate: ${(e as Error).message}`);
+          log(`Transazioni del ${day} non caricate: ${errorMessage(e)}`);
           total = null;
         }
         if (!current()) return;

@@ -2,7 +2,7 @@
 // the same way, with the accessible summary of each chart. Plain TypeScript:
 // the chart views (loaded only when first shown) draw these values as given.
 import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
-import { foldValues, foldValuesCassetto, foldValuesErogabile } from '@/lib/totals';
+import { sumTotals, sumCassetteValue, sumPayableValue } from '@/lib/totals';
 
 /** One bar: its length, the text written on it (the table's text) and its caption. */
 export interface Bar {
@@ -64,8 +64,8 @@ export function inventoryChartData(
     cassette: { value: lengthOf(r.cassette), text: r.cassette, label: r.denomination },
     payable: { value: lengthOf(r.payable), text: r.payable, label: r.denomination },
   }));
-  const cassetteTotal = totalText(() => foldValuesCassetto(rows));
-  const payableTotal = totalText(() => foldValuesErogabile(rows));
+  const cassetteTotal = totalText(() => sumCassetteValue(rows));
+  const payableTotal = totalText(() => sumPayableValue(rows));
   const top = largest(denominations.flatMap((d) => [d.cassette, d.payable]));
   const topKind =
     top && denominations.some((d) => d.cassette === top) ? 'nel cassetto' : 'erogabili';
@@ -94,7 +94,7 @@ export function customerChartData(
   total: number,
 ): CustomerChartData {
   const bars = tables.map((t) => {
-    const text = totalText(() => foldValues(t));
+    const text = totalText(() => sumTotals(t));
     return { value: lengthOf(text), text, label: t[0]?.customerName ?? '' };
   });
   const totalWritten = writeTwoDecimals(total);

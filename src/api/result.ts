@@ -1,0 +1,54 @@
+// What a request to the backend gives: its records, the backend's refusal, or
+// the reason no usable answer came.
+
+/** Who signs a request: the user name and password, used exactly as typed. */
+export interface Credentials {
+  readonly user: string;
+  readonly password: string;
+}
+
+export type BackendErrorKind = 'transport' | 'decode' | 'answer' | 'status' | 'result' | 'record';
+
+/**
+ * Why a request gave no records: `transport` (no connection, it broke, or it
+ * ran out of time), `decode` (the body is not text in its charset, or not
+ * JSON), `answer` (the body is not a JSON object, or a member of it that must
+ * be a text is not one), `status` (an answer of a status that neither answers
+ * nor refuses, such as 500; only the requests that say so), `result` (a
+ * success whose result is not a list), `record` (an element of the list that
+ * cannot be built into its record). The message names the request, never the
+ * credentials or the signature.
+ */
+export class BackendError extends Error {
+  constructor(
+    readonly kind: BackendErrorKind,
+    readonly request: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${request}: ${message}`, options);
+    this.name = 'BackendError';
+  }
+}
+
+/**
+ * The outcome of one request: `ok` with the records read from the answer,
+ * `refused` when the backend said no (its "Ko" forms; `message` is the
+ * backend's text where it sent one), `failed` when no answer could be used.
+ */
+export type ApiResult<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'refused'; readonly message?: string }
+  | { readonly kind: 'failed'; readonly reason: BackendError };
+
+export function ok<T>(value: T): ApiResult<T> {
+  return { kind: 'ok', value };
+}
+
+export function refused(message?: string): ApiResult<never> {
+  return message === undefined ? { kind: 'refused' } : { kind: 'refused', message };
+}
+
+export function failed(reason: BackendError): ApiResult<never> {
+  return { kind: 'failed', reason };
+}
