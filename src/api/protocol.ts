@@ -31,6 +31,13 @@ export const REQUEST_MEMBERS = {
 
 export type Tipo = keyof typeof REQUEST_MEMBERS;
 
+/**
+ * The three levels of a selection (a group, a customer, a machine) and the
+ * name each has in a request's "field" member.
+ */
+export const LEVEL_FIELDS = { group: 'idg', customer: 'idcli', machine: 'idglory' } as const;
+export type Level = keyof typeof LEVEL_FIELDS;
+
 /** The members of a request of kind T, without "tipo". */
 export type ParamsOf<T extends Tipo> = {
   [M in (typeof REQUEST_MEMBERS)[T][number]]: string;

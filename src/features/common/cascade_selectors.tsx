@@ -32,7 +32,7 @@ const LEVELS: {
     }),
   },
   {
-    level: 'client',
+    level: 'customer',
     label: 'Cliente',
     searchable: true,
     state: (c) => ({
@@ -44,7 +44,7 @@ const LEVELS: {
     }),
   },
   {
-    level: 'glory',
+    level: 'machine',
     label: 'Glory',
     searchable: false,
     state: (c) => ({

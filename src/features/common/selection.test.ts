@@ -127,7 +127,7 @@ describe('loadGroups', () => {
     expect(s.enabled).toEqual([false, true, false]);
     expect(s.initial).toEqual(['Nord', null, null]);
     expect(s.ids).toEqual(['11', '', '']);
-    expect(h.loads).toEqual([['11', 'idg']]);
+    expect(h.loads).toEqual([['11', 'group']]);
     expect(labels(cascade.customerEntries)).toEqual(['Bar', 'Caffè']);
     expect(cascade.machineEntries).toEqual([]);
     expect(h.messages).toEqual([]);
@@ -143,15 +143,15 @@ describe('loadGroups', () => {
     expect(s.ids).toEqual(['21', '201', '2001']);
     expect(s.texts.slice(1)).toEqual(['Bottega', 'GL-9']);
     expect(h.loads).toEqual([
-      ['2001', 'idglory'],
-      ['201', 'idcli'],
-      ['21', 'idg'],
+      ['2001', 'machine'],
+      ['201', 'customer'],
+      ['21', 'group'],
     ]);
     // Every selector offers its one entry, so the clear buttons do nothing.
     expect(
       [cascade.groupEntries, cascade.customerEntries, cascade.machineEntries].map(labels),
     ).toEqual([['Ovest'], ['Bottega'], ['GL-9']]);
-    expect(cascade.deepest()).toEqual({ level: 'idglory', id: '2001' });
+    expect(cascade.deepest()).toEqual({ level: 'machine', id: '2001' });
   });
 });
 
@@ -175,7 +175,7 @@ describe('the common rules', () => {
     cascade.loadGroups();
     await cascade.onSelectedGroup('Doppio');
     expect(cascade.selectedGroupId).toBe('13');
-    expect(h.loads).toEqual([['13', 'idg']]);
+    expect(h.loads).toEqual([['13', 'group']]);
     expect(labels(cascade.customerEntries)).toEqual(['Y', 'Z']);
   });
 
@@ -200,7 +200,7 @@ describe('choosing', () => {
     await cascade.onSelectedGroup('Vuoto');
     expect(h.messages).toEqual([MSG_NO_CUSTOMER]);
     expect(selectors(cascade).enabled).toEqual([false, false, false]);
-    expect(h.loads).toEqual([['13', 'idg']]);
+    expect(h.loads).toEqual([['13', 'group']]);
   });
 
   test('a typed group that matches nothing: the message, three texts cleared, ids and entries kept', async () => {
@@ -254,8 +254,8 @@ describe('choosing', () => {
     expect(selectors(cascade).texts).toEqual(['Sud', 'Pizzeria', '']);
     expect(selectors(cascade).ids).toEqual(['12', '103', '']);
     expect(h.loads).toEqual([
-      ['103', 'idcli'],
-      ['12', 'idg'],
+      ['103', 'customer'],
+      ['12', 'group'],
     ]);
   });
 
@@ -264,14 +264,14 @@ describe('choosing', () => {
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
     await cascade.onSelectedCustomer('Caffè');
-    expect(cascade.deepest()).toEqual({ level: 'idcli', id: '101' });
+    expect(cascade.deepest()).toEqual({ level: 'customer', id: '101' });
     expect(selectors(cascade).enabled).toEqual([true, true, true]);
     await cascade.onSelectedMachine('GL-2');
-    expect(cascade.deepest()).toEqual({ level: 'idglory', id: '1002' });
+    expect(cascade.deepest()).toEqual({ level: 'machine', id: '1002' });
     expect(h.loads).toEqual([
-      ['11', 'idg'],
-      ['101', 'idcli'],
-      ['1002', 'idglory'],
+      ['11', 'group'],
+      ['101', 'customer'],
+      ['1002', 'machine'],
     ]);
     expect(selectors(cascade).texts.slice(1)).toEqual(['Caffè', 'GL-2']);
   });
@@ -286,9 +286,9 @@ describe('choosing', () => {
     await cascade.onSelectedGroup('Nord');
     // Bar's one machine is chosen by itself.
     await cascade.onSelectedCustomer('Bar');
-    expect(cascade.deepest()).toEqual({ level: 'idglory', id: '1003' });
+    expect(cascade.deepest()).toEqual({ level: 'machine', id: '1003' });
     await cascade.onSelectedCustomer('Caffè');
-    expect(cascade.deepest()).toEqual({ level: 'idcli', id: '101' });
+    expect(cascade.deepest()).toEqual({ level: 'customer', id: '101' });
   });
 });
 
@@ -299,15 +299,15 @@ describe('clear buttons', () => {
     await settle();
     const before = selectors(cascade);
     const counts = { hides: h.hides, redraws: h.redraws };
-    for (const level of ['group', 'client', 'glory'] as const) cascade.clear(level);
+    for (const level of ['group', 'customer', 'machine'] as const) cascade.clear(level);
     expect(selectors(cascade)).toEqual(before);
     expect({ hides: h.hides, redraws: h.redraws }).toEqual(counts);
   });
 
   test.each([
     ['group', ['', '', '']],
-    ['client', ['Nord', '', '']],
-    ['glory', ['Nord', 'Caffè', '']],
+    ['customer', ['Nord', '', '']],
+    ['machine', ['Nord', 'Caffè', '']],
   ] as const)(
     '%s: clears its text and those below, hides the result, keeps ids',
     async (level, texts) => {
@@ -320,7 +320,7 @@ describe('clear buttons', () => {
       const ids = selectors(cascade).ids;
       const entries = [cascade.groupEntries, cascade.customerEntries, cascade.machineEntries];
       const enabled = selectors(cascade).enabled;
-      const pending = cascade.ticket('idglory', '1001');
+      const pending = cascade.ticket('machine', '1001');
       expect(cascade.isCurrent(pending)).toBe(true);
 
       cascade.clear(level);
@@ -353,13 +353,20 @@ describe('answers on their way across a clear or an empty confirmation', () => {
   // What was chosen, the request then under way, what the user does next,
   // and whether its answer still belongs to the screen.
   test.each([
-    ['group chosen', chooseGroup, ['idg', '11'], 'clear glory', (s) => s.clear('glory'), true],
-    ['group chosen', chooseGroup, ['idg', '11'], 'clear client', (s) => s.clear('client'), true],
-    ['group chosen', chooseGroup, ['idg', '11'], 'clear group', (s) => s.clear('group'), false],
+    ['group chosen', chooseGroup, ['group', '11'], 'clear glory', (s) => s.clear('machine'), true],
     [
       'group chosen',
       chooseGroup,
-      ['idg', '11'],
+      ['group', '11'],
+      'clear client',
+      (s) => s.clear('customer'),
+      true,
+    ],
+    ['group chosen', chooseGroup, ['group', '11'], 'clear group', (s) => s.clear('group'), false],
+    [
+      'group chosen',
+      chooseGroup,
+      ['group', '11'],
       'confirm no customer',
       (s) => s.onSelectedCustomer(null),
       true,
@@ -367,7 +374,7 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     [
       'group chosen',
       chooseGroup,
-      ['idg', '11'],
+      ['group', '11'],
       'confirm no group',
       (s) => s.onSelectedGroup(null),
       false,
@@ -375,23 +382,23 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     [
       'customer chosen',
       chooseClient,
-      ['idcli', '101'],
+      ['customer', '101'],
       'clear glory',
-      (s) => s.clear('glory'),
+      (s) => s.clear('machine'),
       true,
     ],
     [
       'customer chosen',
       chooseClient,
-      ['idcli', '101'],
+      ['customer', '101'],
       'clear client',
-      (s) => s.clear('client'),
+      (s) => s.clear('customer'),
       false,
     ],
     [
       'customer chosen',
       chooseClient,
-      ['idcli', '101'],
+      ['customer', '101'],
       'confirm no machine',
       (s) => s.onSelectedMachine(null),
       true,
@@ -399,15 +406,15 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     [
       'machine chosen',
       chooseGlory,
-      ['idglory', '1001'],
+      ['machine', '1001'],
       'clear glory',
-      (s) => s.clear('glory'),
+      (s) => s.clear('machine'),
       false,
     ],
     [
       'machine chosen',
       chooseGlory,
-      ['idglory', '1001'],
+      ['machine', '1001'],
       'confirm no machine',
       (s) => s.onSelectedMachine(null),
       false,
@@ -432,21 +439,21 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     cascade.loadGroups();
     await cascade.onSelectedGroup('Nord');
     await cascade.onSelectedCustomer('Caffè');
-    cascade.clear('client');
-    const pending = cascade.ticket('idcli', '101');
-    cascade.clear('client');
-    cascade.clear('glory');
+    cascade.clear('customer');
+    const pending = cascade.ticket('customer', '101');
+    cascade.clear('customer');
+    cascade.clear('machine');
     expect(cascade.isCurrent(pending)).toBe(true);
     // Chosen again, the customer is part of the selection, and its clear changes it.
     await cascade.onSelectedCustomer('Caffè');
-    const again = cascade.ticket('idcli', '101');
-    cascade.clear('client');
+    const again = cascade.ticket('customer', '101');
+    cascade.clear('customer');
     expect(cascade.isCurrent(again)).toBe(false);
     expect(h.cleared.filter(([, cause]) => cause === 'clear')).toEqual([
-      ['client', 'clear', true],
-      ['client', 'clear', false],
-      ['glory', 'clear', false],
-      ['client', 'clear', true],
+      ['customer', 'clear', true],
+      ['customer', 'clear', false],
+      ['machine', 'clear', false],
+      ['customer', 'clear', true],
     ]);
   });
 
@@ -459,13 +466,13 @@ describe('answers on their way across a clear or an empty confirmation', () => {
     await cascade.onSelectedGroup('Ovest');
     // Ovest's one customer and its one machine are chosen by themselves.
     expect(selectors(cascade).ids).toEqual(['21', '201', '2001']);
-    const pending = cascade.ticket('idglory', '2001');
+    const pending = cascade.ticket('machine', '2001');
     cascade.clear('group');
     expect(selectors(cascade).ids).toEqual(['21', '201', '2001']);
     expect(cascade.isCurrent(pending)).toBe(false);
     await cascade.onSelectedGroup('Ovest');
-    const again = cascade.ticket('idglory', '2001');
-    cascade.clear('glory');
+    const again = cascade.ticket('machine', '2001');
+    cascade.clear('machine');
     // The machine's selector offers one entry: its clear button does nothing.
     expect(cascade.isCurrent(again)).toBe(true);
   });
@@ -512,7 +519,7 @@ describe('messages of an empty rule inside a choice', () => {
       h.msgBox = msgBox;
       cascade.loadGroups();
       await run(cascade, (l) => (h.list = l));
-      expect(h.loads.filter(([, level]) => level !== 'idg')).toEqual([]);
+      expect(h.loads.filter(([, level]) => level !== 'group')).toEqual([]);
     });
     expect(shown).toEqual(expected);
   });

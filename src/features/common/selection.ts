@@ -4,14 +4,16 @@ import { TextHolder } from '@/ui/controls/text_holder';
 import type { Customer } from '@/api/records/customer';
 import type { Machine } from '@/api/records/machine';
 import type { Group } from '@/api/records/group';
+import type { Level } from '@/api/protocol';
 
 // The group → customer → machine selection shared by the device screens. It
 // reads the user's groups afresh in every operation (the home screen may
 // replace the list while a device screen is open), each level sorted by its
 // label into a new list; the session's lists are never changed.
 
-export type Level = 'idg' | 'idcli' | 'idglory';
-export type ClearLevel = 'group' | 'client' | 'glory';
+export type { Level };
+/** The level a clear or an empty confirmation takes away, with those below it. */
+export type ClearLevel = Level;
 /**
  * Why what a screen shows for a level stopped applying: another label was
  * chosen there, its selector was confirmed without a value, or its clear
@@ -21,9 +23,9 @@ export type ClearCause = 'choice' | 'no-value' | 'clear';
 
 /** The levels a clear or an empty confirmation of `level` takes away: that level and those below. */
 const LEVELS_FROM: Record<ClearLevel, readonly Level[]> = {
-  group: ['idg', 'idcli', 'idglory'],
-  client: ['idcli', 'idglory'],
-  glory: ['idglory'],
+  group: ['group', 'customer', 'machine'],
+  customer: ['customer', 'machine'],
+  machine: ['machine'],
 };
 
 export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
@@ -174,7 +176,7 @@ export class SelectionCascade {
   readonly customerText = new TextHolder();
   readonly machineText = new TextHolder();
 
-  private readonly ids: Record<Level, string> = { idg: '', idcli: '', idglory: '' };
+  private readonly ids: Record<Level, string> = { group: '', customer: '', machine: '' };
   /**
    * The levels cleared, or confirmed without a value, since their id was last
    * set. Their ids are kept (a command still goes to the machine chosen), but
@@ -193,22 +195,22 @@ export class SelectionCascade {
   // ---- ids ------------------------------------------------------------------
 
   get selectedGroupId(): string {
-    return this.ids.idg;
+    return this.ids.group;
   }
   set selectedGroupId(id: string) {
-    this.setId('idg', id);
+    this.setId('group', id);
   }
   get selectedCustomerId(): string {
-    return this.ids.idcli;
+    return this.ids.customer;
   }
   set selectedCustomerId(id: string) {
-    this.setId('idcli', id);
+    this.setId('customer', id);
   }
   get selectedMachineId(): string {
-    return this.ids.idglory;
+    return this.ids.machine;
   }
   set selectedMachineId(id: string) {
-    this.setId('idglory', id);
+    this.setId('machine', id);
   }
 
   /** Setting an id (a choice, or the single record of a list) makes the level chosen again. */
@@ -220,16 +222,16 @@ export class SelectionCascade {
   /** The chosen selection: the ids of the levels not cleared since they were set. */
   private chosenSelection(): string {
     const of = (level: Level) => (this.cleared.has(level) ? '' : this.ids[level]);
-    return `${of('idg')}\u0000${of('idcli')}\u0000${of('idglory')}`;
+    return `${of('group')}\u0000${of('customer')}\u0000${of('machine')}`;
   }
 
   // ---- late answers ---------------------------------------------------------
 
   /** The deepest chosen level: the one whose result the screen shows. */
   deepest(): { level: Level; id: string } | null {
-    if (this.selectedMachineId !== '') return { level: 'idglory', id: this.selectedMachineId };
-    if (this.selectedCustomerId !== '') return { level: 'idcli', id: this.selectedCustomerId };
-    if (this.selectedGroupId !== '') return { level: 'idg', id: this.selectedGroupId };
+    if (this.selectedMachineId !== '') return { level: 'machine', id: this.selectedMachineId };
+    if (this.selectedCustomerId !== '') return { level: 'customer', id: this.selectedCustomerId };
+    if (this.selectedGroupId !== '') return { level: 'group', id: this.selectedGroupId };
     return null;
   }
 
@@ -453,17 +455,17 @@ export class SelectionCascade {
     if (this.selectedGroupId === '') {
       this.deps.showMessage(MSG_BAD_GROUP);
     } else {
-      await this.options.onChosen?.('idg', this.selectedGroupId);
+      await this.options.onChosen?.('group', this.selectedGroupId);
     }
   }
 
   async onSelectedCustomer(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue('client', [this.customerText, this.machineText], MSG_PICK_CUSTOMER);
+      this.noValue('customer', [this.customerText, this.machineText], MSG_PICK_CUSTOMER);
       return;
     }
-    this.options.onCleared?.('client', 'choice', true);
+    this.options.onCleared?.('customer', 'choice', true);
     this.emptyAllEntries();
     this.selectedCustomerId = '';
     // A machine chosen under the former customer is not this customer's: it
@@ -479,21 +481,21 @@ export class SelectionCascade {
     if (this.selectedGroupId === '' || this.selectedCustomerId === '') {
       this.deps.showMessage(MSG_BAD_CUSTOMER);
     } else {
-      await this.options.onChosen?.('idcli', this.selectedCustomerId);
+      await this.options.onChosen?.('customer', this.selectedCustomerId);
     }
   }
 
   async onSelectedMachine(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (label === null) {
-      this.noValue('glory', [this.machineText], MSG_PICK_MACHINE);
+      this.noValue('machine', [this.machineText], MSG_PICK_MACHINE);
       return;
     }
     this.selectedMachineId = '';
     this.selectedMachineId = lookupId(this.machines(), gloryLabel, (g) => g.id, label);
     this.emptyAllEntries();
     this.machineText.text = label;
-    this.options.onCleared?.('glory', 'choice', true);
+    this.options.onCleared?.('machine', 'choice', true);
     this.refillGroups();
     this.refillCustomers();
     this.refillMachines();
@@ -504,7 +506,7 @@ export class SelectionCascade {
     ) {
       this.deps.showMessage(MSG_BAD_MACHINE);
     } else {
-      await this.options.onChosen?.('idglory', this.selectedMachineId);
+      await this.options.onChosen?.('machine', this.selectedMachineId);
     }
   }
 
@@ -513,12 +515,12 @@ export class SelectionCascade {
     const entries =
       level === 'group'
         ? this.groupEntries
-        : level === 'client'
+        : level === 'customer'
           ? this.customerEntries
           : this.machineEntries;
     if (entries.length === 1) return;
     if (level === 'group') this.groupText.clear();
-    if (level !== 'glory') this.customerText.clear();
+    if (level !== 'machine') this.customerText.clear();
     this.machineText.clear();
     this.hideResult(level, 'clear');
     this.deps.redraw();

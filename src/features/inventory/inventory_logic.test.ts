@@ -455,12 +455,12 @@ describe('loading: up while an answer that would be shown is on its way', () => 
     logic.loadGroups();
     void logic.selection.onSelectedGroup('Nord');
     await settle();
-    logic.selection.clear('glory');
-    logic.selection.clear('client');
+    logic.selection.clear('machine');
+    logic.selection.clear('customer');
     expect(logic.loading).toBe(true);
     await release(h.calls, '11');
     expect(shown(logic)).toBe('11');
-    logic.selection.clear('glory');
+    logic.selection.clear('machine');
     expect(shown(logic)).toBe('11');
     logic.selection.clear('group');
     expect(shown(logic)).toBeNull();

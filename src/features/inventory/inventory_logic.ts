@@ -1,3 +1,4 @@
+import { LEVEL_FIELDS } from '@/api/protocol';
 import type { Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
@@ -79,7 +80,7 @@ export class InventoryLogic {
   /** A group or a customer is the deepest choice: its machines can be listed. */
   get canListMachines(): boolean {
     const d = this.selection.deepest();
-    return d !== null && d.level !== 'idglory';
+    return d !== null && d.level !== 'machine';
   }
 
   /** The views the switch offers. */
@@ -110,7 +111,7 @@ export class InventoryLogic {
   private loadOverview(level: Level, id: string): Promise<void> {
     const s = this.selection;
     const ticket = s.ticket(level, id);
-    if (level === 'idglory' || !s.isCurrent(ticket)) return Promise.resolve();
+    if (level === 'machine' || !s.isCurrent(ticket)) return Promise.resolve();
     const groups = this.deps.session.groups;
     return this.overview.load({
       of: { level, id, label: levelLabel(groups, level, id) },
@@ -228,7 +229,7 @@ export class InventoryLogic {
         (refresh === undefined || this.refreshes.isCurrent(refresh)),
       send: (credentials) =>
         deps.fetchInventory(
-          { idg: id, causale: 'Inventari', field: level, dataT: '' },
+          { idg: id, causale: 'Inventari', field: LEVEL_FIELDS[level], dataT: '' },
           credentials,
         ),
       logAs: 'Inventario non ricevuto',

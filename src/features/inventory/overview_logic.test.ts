@@ -120,14 +120,14 @@ const seriali = (l: InventoryLogic) => l.overview.machines.map((x) => x.serial);
 describe('machinesOf', () => {
   test.each([
     [
-      'idg' as const,
+      'group' as const,
       '11',
       ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009', '1010'],
     ],
-    ['idcli' as const, '103', ['1006', '1007', '1008', '1009', '1010']],
-    ['idcli' as const, '105', ['1012']],
-    ['idglory' as const, '1001', []],
-    ['idg' as const, '99', []],
+    ['customer' as const, '103', ['1006', '1007', '1008', '1009', '1010']],
+    ['customer' as const, '105', ['1012']],
+    ['machine' as const, '1001', []],
+    ['group' as const, '99', []],
   ])('%s %s', (level, id, machines) => {
     expect(machinesOf(groups(), level, id).map((x) => x.machineId)).toEqual(machines);
   });
@@ -151,7 +151,7 @@ describe('the list of machines: requests', () => {
         machineCalls(h)
           .map((x) => x.idg)
           .sort(),
-      ).toEqual(machinesOf(groups(), 'idg', '11').map((x) => x.machineId));
+      ).toEqual(machinesOf(groups(), 'group', '11').map((x) => x.machineId));
       expect(logic.overview.progressText).toBe('10 di 10');
       expect(logic.overview.loading).toBe(false);
     },
@@ -178,7 +178,7 @@ describe('the list of machines: requests', () => {
         .map((x) => x.idg)
         .sort(),
     ).toEqual(['1006', '1007', '1008', '1009', '1010']);
-    expect(logic.overview.of).toMatchObject({ level: 'idcli', id: '103', label: 'Panificio' });
+    expect(logic.overview.of).toMatchObject({ level: 'customer', id: '103', label: 'Panificio' });
   });
 
   test('switching away and back asks nothing again; the list stays', async () => {
@@ -296,7 +296,7 @@ describe('the list of machines: answers', () => {
 describe('a tap on a machine', () => {
   test.each([
     { name: 'at group level: its customer, then the machine', level: 'group', serial: 'GL-7' },
-    { name: 'at customer level: the machine', level: 'client', serial: 'GL-7' },
+    { name: 'at customer level: the machine', level: 'customer', serial: 'GL-7' },
     {
       name: "a customer's only machine: chosen with its customer",
       level: 'group',
@@ -306,7 +306,7 @@ describe('a tap on a machine', () => {
     const { logic, h } = makeScreen();
     const s = logic.selection;
     void s.onSelectedGroup('Nord');
-    if (level === 'client') void s.onSelectedCustomer('Panificio');
+    if (level === 'customer') void s.onSelectedCustomer('Panificio');
     logic.setView('machines');
     await settle();
     while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('1'));

@@ -31,11 +31,11 @@ export const MSG_OVERVIEW_ERROR = 'Errore nel recupero degli inventari';
  */
 export function machinesOf(groups: readonly Group[], level: Level, id: string): MachineRef[] {
   const out: MachineRef[] = [];
-  if (level === 'idglory') return out;
+  if (level === 'machine') return out;
   for (const g of groups) {
-    if (level === 'idg' && g.id !== id) continue;
+    if (level === 'group' && g.id !== id) continue;
     for (const c of g.customers) {
-      if (level === 'idcli' && c.id !== id) continue;
+      if (level === 'customer' && c.id !== id) continue;
       for (const m of c.machines) {
         out.push({ machineId: m.id, serial: m.serial, customerId: c.id, customerName: c.name });
       }
@@ -49,10 +49,10 @@ export function machinesOf(groups: readonly Group[], level: Level, id: string): 
 /** The label of a level's id in the user's groups (the selector's text), or the id itself. */
 export function levelLabel(groups: readonly Group[], level: Level, id: string): string {
   for (const g of groups) {
-    if (level === 'idg' && g.id === id) return g.name;
+    if (level === 'group' && g.id === id) return g.name;
     for (const c of g.customers) {
-      if (level === 'idcli' && c.id === id) return c.name;
-      for (const m of c.machines) if (level === 'idglory' && m.id === id) return m.serial;
+      if (level === 'customer' && c.id === id) return c.name;
+      for (const m of c.machines) if (level === 'machine' && m.id === id) return m.serial;
     }
   }
   return id;

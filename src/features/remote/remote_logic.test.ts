@@ -144,8 +144,9 @@ function setup(
   // value once the entries hold it, and the label of an entry the user picks.
   const levels = {
     group: () => [cascade.groupText, cascade.groupInitial, cascade.groupEntries] as const,
-    client: () => [cascade.customerText, cascade.customerInitial, cascade.customerEntries] as const,
-    glory: () => [cascade.machineText, cascade.machineInitial, cascade.machineEntries] as const,
+    customer: () =>
+      [cascade.customerText, cascade.customerInitial, cascade.customerEntries] as const,
+    machine: () => [cascade.machineText, cascade.machineInitial, cascade.machineEntries] as const,
   };
   const showInitials = () => {
     for (const level of Object.values(levels)) {
@@ -155,8 +156,8 @@ function setup(
   };
   const choice = {
     group: (l: string) => cascade.onSelectedGroup(l),
-    client: (l: string) => cascade.onSelectedCustomer(l),
-    glory: (l: string) => cascade.onSelectedMachine(l),
+    customer: (l: string) => cascade.onSelectedCustomer(l),
+    machine: (l: string) => cascade.onSelectedMachine(l),
   };
   // The amount field inside its form, as the view builds it: the error is shown
   // under the field, saving hands the field's text to the screen.
@@ -335,13 +336,13 @@ describe('withdrawal against the payable amount', () => {
   it('the command goes to the machine whose balance was checked, even if the choice changed meanwhile', async () => {
     const h = setup('Preleva', several());
     await h.pick('group', 'Nord');
-    await h.pick('client', 'Alfa');
-    await h.pick('glory', 'GLR-2');
+    await h.pick('customer', 'Alfa');
+    await h.pick('machine', 'GLR-2');
     const balance = deferred<Json>();
     h.getFunzione.mockReturnValueOnce(balance.promise);
     const run = h.withdraw('10');
     await Promise.resolve();
-    await h.pick('glory', 'GLR-1');
+    await h.pick('machine', 'GLR-1');
     balance.resolve(BALANCE_100);
     await run;
     expect(h.getFunzione.mock.calls[0]?.[0]).toBe('1002');
@@ -572,7 +573,7 @@ describe('before the command', () => {
       'a group and a customer',
       [
         ['group', 'Nord'],
-        ['client', 'Alfa'],
+        ['customer', 'Alfa'],
       ],
       'Inserire una glory',
     ],
@@ -594,16 +595,16 @@ describe('before the command', () => {
 
   it.each([
     ['group', 'Inserire un gruppo'],
-    ['client', 'Inserire un cliente'],
-    ['glory', 'Inserire una glory'],
+    ['customer', 'Inserire un cliente'],
+    ['machine', 'Inserire una glory'],
   ] as [ClearLevel, string][])(
     'after the %s clear button nothing goes to the machine chosen before: "%s"',
     async (level, message) => {
       const h = setup('Riavvia', several());
       const { cascade } = h.logic;
       await h.pick('group', 'Nord');
-      await h.pick('client', 'Alfa');
-      await h.pick('glory', 'GLR-2');
+      await h.pick('customer', 'Alfa');
+      await h.pick('machine', 'GLR-2');
       cascade.clear(level);
       expect(cascade.machineText.text).toBe('');
       // The ids of the former choice are still there; what is shown is not.
@@ -613,8 +614,8 @@ describe('before the command', () => {
       expect(h.events).toEqual(['msg:' + message]);
       // Chosen again, it goes to what is shown.
       if (level === 'group') await h.pick('group', 'Nord');
-      if (level !== 'glory') await h.pick('client', 'Alfa');
-      await h.pick('glory', 'GLR-1');
+      if (level !== 'machine') await h.pick('customer', 'Alfa');
+      await h.pick('machine', 'GLR-1');
       await h.logic.press(h.field);
       expect(commandsOf(h)).toEqual([['11', '101', '1001', '', 'Riavvia']]);
     },
@@ -625,14 +626,14 @@ describe('before the command', () => {
     const { cascade } = h.logic;
     await h.pick('group', 'Nord');
     // Beta's only machine is chosen by itself; Alfa has two, none chosen yet.
-    await h.pick('client', 'Beta');
+    await h.pick('customer', 'Beta');
     expect(cascade.selectedMachineId).toBe('1003');
     expect(cascade.machineText.text).toBe('GLR-3');
-    await h.pick('client', 'Alfa');
+    await h.pick('customer', 'Alfa');
     await h.logic.press(h.field);
     expect(h.getComando).not.toHaveBeenCalled();
     expect(h.events).toEqual(['msg:Inserire una glory']);
-    await h.pick('glory', 'GLR-1');
+    await h.pick('machine', 'GLR-1');
     await h.logic.press(h.field);
     expect(commandsOf(h)).toEqual([['11', '101', '1001', '', 'Reset']]);
   });
@@ -641,7 +642,7 @@ describe('before the command', () => {
     const h = setup('Reset', several());
     const { cascade } = h.logic;
     await h.pick('group', 'Nord');
-    await h.pick('client', 'Alfa');
+    await h.pick('customer', 'Alfa');
     // What the selectors show: the chosen group, a customer text that matches none.
     cascade.groupText.text = 'Nord';
     cascade.machineText.text = 'GLR-1';
@@ -662,7 +663,7 @@ describe('before the command', () => {
   it('a group text typed over the chosen one is not what is chosen', async () => {
     const h = setup('Reset', several());
     await h.pick('group', 'Nord');
-    await h.pick('client', 'Beta');
+    await h.pick('customer', 'Beta');
     h.logic.cascade.groupText.text = 'Su';
     await h.logic.press(h.field);
     expect(h.getComando).not.toHaveBeenCalled();
@@ -740,7 +741,7 @@ describe('unknown outcome', () => {
     [
       'another machine',
       async (h) => {
-        await h.pick('glory', 'GLR-1');
+        await h.pick('machine', 'GLR-1');
         await h.withdraw('12.5');
       },
       ['key-1', 'key-2'],
@@ -748,9 +749,9 @@ describe('unknown outcome', () => {
     [
       'another customer and back',
       async (h) => {
-        await h.pick('client', 'Beta');
-        await h.pick('client', 'Alfa');
-        await h.pick('glory', 'GLR-2');
+        await h.pick('customer', 'Beta');
+        await h.pick('customer', 'Alfa');
+        await h.pick('machine', 'GLR-2');
         await h.withdraw('12.5');
       },
       ['key-1', 'key-1'],
@@ -758,8 +759,8 @@ describe('unknown outcome', () => {
   ])('after an unknown outcome, a press with %s sends keys %j', async (_, second, keys) => {
     const h = setup('Preleva', several());
     await h.pick('group', 'Nord');
-    await h.pick('client', 'Alfa');
-    await h.pick('glory', 'GLR-2');
+    await h.pick('customer', 'Alfa');
+    await h.pick('machine', 'GLR-2');
     h.getComando.mockResolvedValueOnce(unknown());
     await h.withdraw('12.5');
     await second(h);
@@ -835,8 +836,8 @@ describe('a command stays known until its outcome is, across screens', () => {
 
   async function toMachine(h: Harness, customer = 'Alfa', machine = 'GLR-2') {
     await h.pick('group', 'Nord');
-    await h.pick('client', customer);
-    await h.pick('glory', machine);
+    await h.pick('customer', customer);
+    await h.pick('machine', machine);
   }
 
   it.each<[string, string, boolean]>([

@@ -325,7 +325,7 @@ describe('dates, times and the table', () => {
     const h = await atAlfaGlr1([removal('1001', '101', '2024-05-17', '10:15')]);
     chooseDate(h.logic, '17-05-2024');
     chooseTime(h.logic, '10:15');
-    h.c.clear('glory');
+    h.c.clear('machine');
     expect([h.c.machineText.text, h.logic.dateText.text, h.logic.timeText.text]).toEqual([
       '',
       '',
@@ -334,7 +334,7 @@ describe('dates, times and the table', () => {
     expect(h.logic.shownRows).toEqual([]);
     expect([h.logic.dateEnabled, h.logic.timeEnabled]).toEqual([true, true]);
 
-    h.c.clear('client');
+    h.c.clear('customer');
     expect([h.logic.dateEnabled, h.logic.timeEnabled]).toEqual([false, false]);
     expect(h.c.machineEnabled).toBe(true);
   });
@@ -376,7 +376,7 @@ describe('late answers', () => {
     expect(h.c.customerEntries).toEqual([]);
   });
 
-  it.each(['glory', 'client'] as const)(
+  it.each(['machine', 'customer'] as const)(
     'a clear of the empty %s field while the answer is on its way: the answer is kept',
     async (level) => {
       const h = harness(twoGroups());

@@ -109,8 +109,8 @@ export class RemovalsLogic {
   // ---- on top of the cascade --------------------------------------------------
 
   private async onChosen(level: Level, id: string): Promise<void> {
-    if (level === 'idg') await this.fetchRemovals(id);
-    else if (level === 'idglory') this.offerDates();
+    if (level === 'group') await this.fetchRemovals(id);
+    else if (level === 'machine') this.offerDates();
   }
 
   private onCleared(level: ClearLevel, cause: ClearCause, changed: boolean): void {
@@ -118,8 +118,8 @@ export class RemovalsLogic {
     else if (level === 'group' && cause === 'choice') this.onGroupReset();
     // A customer chosen, or its selector confirmed without one: the former
     // customer's dates and table go.
-    else if (level === 'client') this.onClientReset();
-    else if (level === 'glory' && cause === 'choice') this.onGloryReset();
+    else if (level === 'customer') this.onClientReset();
+    else if (level === 'machine' && cause === 'choice') this.onGloryReset();
   }
 
   private onGroupReset(): void {
@@ -275,7 +275,7 @@ export class RemovalsLogic {
       this.cascade.customerEnabled = false;
       this.cascade.machineEnabled = false;
     }
-    if (level !== 'glory') {
+    if (level !== 'machine') {
       this.dateEnabled = false;
       this.timeEnabled = false;
     }
