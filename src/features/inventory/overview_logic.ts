@@ -1,3 +1,4 @@
+import { LEVEL_FIELDS } from '@/api/protocol';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { runLimited } from '@/lib/limited';
 import {
@@ -152,7 +153,12 @@ export class MachineOverview {
       run: async (machine) => {
         const result = await logged(`Inventario della glory ${machine.serial} non ricevuto`, () =>
           deps.fetchInventory(
-            { idg: machine.machineId, causale: 'Inventari', field: 'idglory', dataT: '' },
+            {
+              idg: machine.machineId,
+              causale: 'Inventari',
+              field: LEVEL_FIELDS.machine,
+              dataT: '',
+            },
             credentials,
           ),
         );

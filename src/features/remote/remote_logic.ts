@@ -1,3 +1,4 @@
+import { LEVEL_FIELDS } from '@/api/protocol';
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
@@ -343,7 +344,7 @@ export class RemoteLogic {
       {
         idg: target.idglory,
         causale: 'Inventari',
-        field: 'idglory',
+        field: LEVEL_FIELDS.machine,
         dataT: dayOf(this.deps.now()),
       },
       sessionCredentials(this.deps.session),

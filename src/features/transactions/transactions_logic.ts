@@ -1,3 +1,4 @@
+import { LEVEL_FIELDS } from '@/api/protocol';
 import type { SelectorEntry } from '@/ui/selector/selector';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
@@ -302,7 +303,10 @@ export class TransactionsLogic {
       stopWhenStale: true,
       noCredentials: MSG_NO_CREDENTIALS,
       send: (credentials) =>
-        deps.fetchTransactions({ idg, causale: kind, field: 'idg', dataT: day }, credentials),
+        deps.fetchTransactions(
+          { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
+          credentials,
+        ),
       logAs: 'Transazioni non caricate',
       failure: () => MSG_LOAD_FAILED,
       // The former total and tables stay as they were; none is shown.
@@ -377,7 +381,7 @@ export class TransactionsLogic {
       isCurrent,
       totalOfDay: async (day) => {
         const got = await deps.fetchTransactions(
-          { idg, causale: kind, field: 'idg', dataT: day },
+          { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
           sessionCredentials(deps.session),
         );
         // A failure is logged with the day; a refusal fails the day too.
