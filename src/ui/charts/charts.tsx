@@ -34,19 +34,53 @@ const SECTIONS = 4;
 const INITIAL_SPACING = 12;
 const END_SPACING = 12;
 
+/** Roughly how wide a value is written at the values' size: for the choice of direction. */
+const VALUE_FONT = 9;
+const estimatedWidth = (text: string) => text.length * VALUE_FONT * 0.65;
+/** The height of a line of values. */
+const LINE = 12;
+
 /**
- * A value written over its bar, exactly as the table writes it; wider than
- * the bar, centred over it.
+ * Whether a chart writes its values upright, along their bars: when one of
+ * them would not fit across its room. All of a chart's values go the same way.
  */
-function ValueLabel({ text, width }: { text: string; width: number }) {
+const upright = (texts: readonly string[], room: number) =>
+  texts.some((t) => estimatedWidth(t) > room);
+
+/** The room upright values take over the bars, at most. */
+const headroom = (texts: readonly string[]) =>
+  Math.ceil(Math.max(0, ...texts.map(estimatedWidth))) + 6;
+
+/**
+ * A value written over its bar, exactly as the table writes it: across,
+ * wider than the bar and centred over it; or, where that is too narrow,
+ * upright along the bar, read from the bottom up.
+ */
+function ValueLabel({ text, width, vertical }: { text: string; width: number; vertical: boolean }) {
+  if (!vertical) {
+    return (
+      // Not cut to one line: that would also cut it to the bar's width on the web.
+      <AppText style={[styles.value, { width }]} testID="chart-value">
+        {text}
+      </AppText>
+    );
+  }
+  // A line longer than the text, turned about its centre: its start comes
+  // to the bottom, on the bar, and the box it needs is as tall as it is long.
+  const length = Math.ceil(estimatedWidth(text)) + 6;
   return (
-    // Not cut to one line: that would also cut it to the bar's width on the web.
-    <AppText
-      style={[styles.value, { width }, width < 30 && styles.valueNarrow]}
-      testID="chart-value"
-    >
-      {text}
-    </AppText>
+    <View style={{ width, height: length }}>
+      <AppText
+        style={[
+          styles.value,
+          styles.upright,
+          { width: length, left: (width - length) / 2, top: (length - LINE) / 2 },
+        ]}
+        testID="chart-value"
+      >
+        {text}
+      </AppText>
+    </View>
   );
 }
 
@@ -99,6 +133,8 @@ interface FrameProps {
   below?: ReactElement;
   /** Draws the chart in the width left past the vertical axis. */
   chart: (width: number) => ReactElement;
+  /** The room the values written upright need over the bars. */
+  headroom?: number;
 }
 
 /**
@@ -106,7 +142,16 @@ interface FrameProps {
  * refresh), and reads to assistive technology as one image named by its
  * summary: the largest value and the total.
  */
-function ChartFrame({ summary, unit, refreshControl, testID, above, below, chart }: FrameProps) {
+function ChartFrame({
+  summary,
+  unit,
+  refreshControl,
+  testID,
+  above,
+  below,
+  chart,
+  headroom: room = 0,
+}: FrameProps) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   return (
@@ -130,7 +175,9 @@ function ChartFrame({ summary, unit, refreshControl, testID, above, below, chart
           <AppText style={[styles.unit, { width: AXIS_WIDTH }]} testID="chart-unit">
             {unit}
           </AppText>
-          {width > 0 ? chart(Math.max(0, width - AXIS_WIDTH - 10)) : null}
+          <View style={{ paddingTop: room }}>
+            {width > 0 ? chart(Math.max(0, width - AXIS_WIDTH - 10)) : null}
+          </View>
         </View>
       </View>
       {below}
@@ -201,10 +248,13 @@ export function InventoryChart({
   const [ownMeasure, setOwnMeasure] = useState<InventoryMeasure>('pieces');
   const measure = chosenMeasure ?? ownMeasure;
   const chart = useMemo(() => inventoryChartData(rows, measure), [rows, measure]);
-  const maxValue = axisMax(chart.denominations.flatMap((d) => [d.cassette, d.payable]));
+  const bars = chart.denominations.flatMap((d) => [d.cassette, d.payable]);
+  const maxValue = axisMax(bars);
+  const valueTexts = bars.map((b) => b.text);
   const draw = (width: number) => {
     const l = layoutIn(width, chart.denominations.length, 2, PAIR_SIZES);
     const group = l.bar * 2 + l.gap;
+    const vertical = upright(valueTexts, l.bar + l.gap);
     const data = chart.denominations.flatMap((d) => [
       {
         value: d.cassette.value,
@@ -212,12 +262,16 @@ export function InventoryChart({
         spacing: l.gap,
         labelWidth: group,
         labelComponent: () => <AxisLabel text={d.denomination} width={group + l.spacing - 2} />,
-        topLabelComponent: () => <ValueLabel text={d.cassette.text} width={l.bar + l.gap} />,
+        topLabelComponent: () => (
+          <ValueLabel text={d.cassette.text} width={l.bar + l.gap} vertical={vertical} />
+        ),
       },
       {
         value: d.payable.value,
         frontColor: colors.chartSecondary,
-        topLabelComponent: () => <ValueLabel text={d.payable.text} width={l.bar + l.gap} />,
+        topLabelComponent: () => (
+          <ValueLabel text={d.payable.text} width={l.bar + l.gap} vertical={vertical} />
+        ),
       },
     ]);
     return (
@@ -260,6 +314,7 @@ export function InventoryChart({
         </AppText>
       }
       chart={draw}
+      headroom={headroom(valueTexts)}
     />
   );
 }
@@ -279,14 +334,16 @@ export function CustomerChart({
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const chart = useMemo(() => customerChartData(tables, total), [tables, total]);
+  const valueTexts = chart.bars.map((b) => b.text);
   const draw = (width: number) => {
     const l = layoutIn(width, chart.bars.length, 1, CUSTOMER_SIZES);
+    const vertical = upright(valueTexts, l.slot);
     const data = chart.bars.map((b) => ({
       value: b.value,
       frontColor: colors.chartPrimary,
       labelWidth: l.slot - 4,
       labelComponent: () => <AxisLabel text={b.label} width={l.slot - 4} />,
-      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} />,
+      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} vertical={vertical} />,
     }));
     return (
       <BarChart
@@ -307,6 +364,7 @@ export function CustomerChart({
       testID="customer-chart"
       below={<AppText style={styles.note} testID="chart-totals">{`Totale ${chart.total}`}</AppText>}
       chart={draw}
+      headroom={headroom(valueTexts)}
     />
   );
 }
@@ -330,14 +388,16 @@ export function TrendChart({
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
   const chart = useMemo(() => trendChartData(days, chosen), [days, chosen]);
+  const valueTexts = chart.bars.map((b) => b.text);
   const draw = (width: number) => {
     const l = layoutIn(width, chart.bars.length, 1, DAY_SIZES);
+    const vertical = upright(valueTexts, l.slot);
     const data = chart.bars.map((b) => ({
       value: b.value,
       frontColor: b.chosen ? colors.chartHighlight : colors.chartPrimary,
       labelWidth: l.slot - 2,
       labelComponent: () => <AxisLabel text={b.label} width={l.slot - 2} />,
-      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} />,
+      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} vertical={vertical} />,
     }));
     // Past the bars in view, the chart opens on the chosen day (the newest without one).
     const first = firstGroupShown(
@@ -381,6 +441,7 @@ export function TrendChart({
         </View>
       }
       chart={draw}
+      headroom={headroom(valueTexts)}
     />
   );
 }
@@ -391,7 +452,13 @@ const styles = StyleSheet.create({
   chart: { alignSelf: 'stretch', minHeight: CHART_HEIGHT + 60 },
   // Wider than its bar: it must not shrink to the bar's width.
   value: { fontSize: 9, color: colors.onSurface, textAlign: 'center', flexShrink: 0 },
-  valueNarrow: { fontSize: 8 },
+  upright: {
+    position: 'absolute',
+    height: LINE,
+    lineHeight: LINE,
+    textAlign: 'left',
+    transform: [{ rotate: '-90deg' }],
+  },
   axisLabel: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
   axisLabelNarrow: { fontSize: 8 },
   unit: { fontSize: 10, color: colors.textMuted, textAlign: 'right', paddingRight: 4 },
