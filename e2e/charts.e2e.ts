@@ -37,6 +37,57 @@ function cents(text: string): number {
   return negative ? -c : c;
 }
 const writeCents = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
+/** An amount as the screens write money: "€12.50". */
+const euro = (c: number) => (c < 0 ? `€-${writeCents(-c)}` : `€${writeCents(c)}`);
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The boxes of a chart's bars, with the box each is seen through: the
+ * nearest box around it that cuts what overflows it (the chart's scroll
+ * view), and the chart's own box.
+ */
+function barBoxes(page: Page, chart: string) {
+  return page
+    .getByTestId(chart)
+    .getByTestId('chart-bar')
+    .evaluateAll((bars) => {
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      };
+      return bars.map((bar) => {
+        let clip: Element | null = bar.parentElement;
+        while (clip && getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement;
+        const image = bar.closest('[data-testid="chart-image"]')!;
+        return { bar: box(bar), clip: box(clip ?? image), image: box(image) };
+      });
+    });
+}
+
+/** Whether `inner` lies whole within `outer` (half a pixel allowed for rounding). */
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+/** Every bar seen whole: inside the chart's box and inside what it is seen through. */
+async function expectBarsWhole(page: Page, chart: string, count: number) {
+  const boxes = await barBoxes(page, chart);
+  expect(boxes).toHaveLength(count);
+  const cut = boxes.flatMap((b, i) => (inside(b.bar, b.clip) && inside(b.bar, b.image) ? [] : [i]));
+  expect(cut, 'bars cut at the edge').toEqual([]);
+  // Side by side, none on another.
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i]!.bar.left).toBeGreaterThanOrEqual(boxes[i - 1]!.bar.right - 0.5);
+  }
+}
 
 const shown = (data: string) => `${data.slice(8)}-${data.slice(5, 7)}-${data.slice(0, 4)}`;
 
@@ -66,7 +117,10 @@ test.describe('charts', () => {
     expect(await texts(page, 'inventory-chart', 'chart-value')).toEqual(
       rows.flatMap((r) => [r.cassetto!, r.erogabile!]),
     );
-    expect(await texts(page, 'inventory-chart', 'chart-label')).toEqual(rows.map((r) => r.taglio!));
+    expect(await texts(page, 'inventory-chart', 'chart-label')).toEqual(
+      rows.map((r) => euro(cents(r.taglio!))),
+    );
+    expect(await texts(page, 'inventory-chart', 'chart-unit')).toEqual(['pezzi']);
     const pieces = rows.flatMap((r) => [
       { n: Number(r.cassetto), kind: 'nel cassetto', taglio: r.taglio! },
       { n: Number(r.erogabile), kind: 'erogabili', taglio: r.taglio! },
@@ -76,8 +130,28 @@ test.describe('charts', () => {
     const erogabile = rows.reduce((s, r) => s + cents(r.taglio!) * Number(r.erogabile), 0);
     await expect(chart.getByTestId('chart-image')).toHaveAccessibleName(
       `Grafico dei pezzi per taglio, nel cassetto ed erogabili, ${rows.length} tagli. ` +
-        `Valore più alto: ${top.n} pezzi ${top.kind}, taglio ${top.taglio}. ` +
-        `Totale cassetto ${writeCents(cassetto)}, totale erogabile ${writeCents(erogabile)}.`,
+        `Valore più alto: ${top.n} pezzi ${top.kind}, taglio ${euro(cents(top.taglio))}. ` +
+        `Totale cassetto ${euro(cassetto)}, totale erogabile ${euro(erogabile)}.`,
+    );
+
+    // "Valore": each denomination's value in euros, on an axis in euros.
+    await page.getByRole('tab', { name: 'Valore' }).click();
+    await expect(chart.getByTestId('chart-unit')).toHaveText('€');
+    expect(await texts(page, 'inventory-chart', 'chart-value')).toEqual(
+      rows.flatMap((r) => [
+        euro(cents(r.taglio!) * Number(r.cassetto)),
+        euro(cents(r.taglio!) * Number(r.erogabile)),
+      ]),
+    );
+    const values = rows.flatMap((r) => [
+      { c: cents(r.taglio!) * Number(r.cassetto), kind: 'nel cassetto', taglio: r.taglio! },
+      { c: cents(r.taglio!) * Number(r.erogabile), kind: 'erogabile', taglio: r.taglio! },
+    ]);
+    const topValue = values.reduce((a, b) => (b.c > a.c ? b : a));
+    await expect(chart.getByTestId('chart-image')).toHaveAccessibleName(
+      `Grafico del valore in euro per taglio, nel cassetto ed erogabile, ${rows.length} tagli. ` +
+        `Valore più alto: ${euro(topValue.c)} ${topValue.kind}, taglio ${euro(cents(topValue.taglio))}. ` +
+        `Totale cassetto ${euro(cassetto)}, totale erogabile ${euro(erogabile)}.`,
     );
 
     // Back to the table and to the chart again: the code is not loaded twice.
@@ -86,6 +160,70 @@ test.describe('charts', () => {
     await page.getByRole('tab', { name: 'Grafico' }).click();
     await expect(chart).toBeVisible();
     expect(scripts).toHaveLength(1);
+    // The choice of "Valore" is kept across the table.
+    await expect(page.getByRole('tab', { name: 'Valore' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  test('inventory at the phone width: up to 14 bars all whole, past them 14 whole and a scroll', async ({
+    page,
+  }) => {
+    await login(page);
+    await openTile(page, 'Inventari');
+    // Seven denominations, fourteen bars; large counts and values for wide labels.
+    const seven = ['0.50', '1.00', '2.00', '5.00', '10.00', '20.00', '500.00'];
+    let shown = seven;
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      const b = bodyOf(route.request());
+      if (b.causale !== 'Inventari' || b.tipo !== 'getFunzione') return route.continue();
+      const message = shown.map((taglio) => ({
+        taglio,
+        cassetto: '1234',
+        erogabile: '987',
+        totale: writeCents(cents(taglio) * 1234),
+      }));
+      return route.fulfill({ json: { Res: 'OK', message } });
+    });
+    await choose(page, 'Gruppo', 'Nord');
+    await page.getByRole('tab', { name: 'Grafico' }).click();
+    const chart = page.getByTestId('inventory-chart');
+    await expect(chart.getByTestId('chart-bar')).toHaveCount(14);
+    await expectBarsWhole(page, 'inventory-chart', 14);
+    await page.getByRole('tab', { name: 'Valore' }).click();
+    await expect(chart.getByTestId('chart-unit')).toHaveText('€');
+    await expectBarsWhole(page, 'inventory-chart', 14);
+
+    // Fifteen denominations: the first fourteen bars whole, the rest past a scroll.
+    shown = [
+      '0.01',
+      '0.02',
+      '0.05',
+      '0.10',
+      '0.20',
+      '0.50',
+      '1.00',
+      '2.00',
+      '5.00',
+      '10.00',
+      '20.00',
+      '50.00',
+      '100.00',
+      '200.00',
+      '500.00',
+    ];
+    await page.getByRole('tab', { name: 'Tabella' }).click();
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await expect(
+      page.getByTestId('inventory-table').getByText('0.01', { exact: true }),
+    ).toBeVisible();
+    await page.getByRole('tab', { name: 'Grafico' }).click();
+    await expect(chart.getByTestId('chart-bar')).toHaveCount(30);
+    const boxes = await barBoxes(page, 'inventory-chart');
+    const whole = boxes.map((b) => inside(b.bar, b.clip) && inside(b.bar, b.image));
+    expect(whole.slice(0, 14)).toEqual(Array(14).fill(true));
+    expect(whole.slice(15)).not.toContain(true);
   });
 
   test("transactions: each customer's total as a bar; the trend of the recent days with the chosen day", async ({
@@ -111,18 +249,17 @@ test.describe('charts', () => {
     await page.getByRole('tab', { name: 'Grafico' }).click();
     const chart = page.getByTestId('customer-chart');
     await expect(chart).toBeVisible();
-    expect(await texts(page, 'customer-chart', 'chart-value')).toEqual(
-      customerTotals.map(writeCents),
-    );
+    expect(await texts(page, 'customer-chart', 'chart-value')).toEqual(customerTotals.map(euro));
+    expect(await texts(page, 'customer-chart', 'chart-unit')).toEqual(['€']);
     expect(await texts(page, 'customer-chart', 'chart-totals')).toEqual([
-      `Totale €${writeCents(dayTotal)}`,
+      `Totale ${euro(dayTotal)}`,
     ]);
     await expect(page.getByTestId('totale-transazioni')).toHaveText('€' + writeCents(dayTotal));
     const top = Math.max(...customerTotals);
     const topName = [...byCustomer.values()][customerTotals.indexOf(top)]![0]!.ragionesociale!;
     await expect(chart.getByTestId('chart-image')).toHaveAccessibleName(
       new RegExp(
-        `Valore più alto: ${topName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, €${writeCents(top)}\\.`,
+        `Valore più alto: ${topName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, ${euro(top)}\\.`,
       ),
     );
 
@@ -145,8 +282,9 @@ test.describe('charts', () => {
     await expect(trend.getByTestId('trend-progress')).toHaveCount(0);
     await expect.poll(() => dayTotals.size).toBe(recent.length);
     expect(await texts(page, 'trend-chart', 'chart-value')).toEqual(
-      recent.map((d) => writeCents(dayTotals.get(d)!)),
+      recent.map((d) => euro(dayTotals.get(d)!)),
     );
+    expect(await texts(page, 'trend-chart', 'chart-unit')).toEqual(['€']);
     expect(await texts(page, 'trend-chart', 'chart-label')).toEqual(
       recent.map((d) => `${d.slice(8, 10)}-${d.slice(5, 7)}`),
     );
@@ -165,7 +303,9 @@ test.describe('charts', () => {
           return values.length === 1 ? (values[0]!.textContent ?? '') : `${values.length} values`;
         }),
     );
-    expect(highlighted).toEqual([writeCents(dayTotal)]);
+    expect(highlighted).toEqual([euro(dayTotal)]);
+    // At the phone's width every day is seen whole, the chosen (older) one too: no scroll.
+    await expectBarsWhole(page, 'trend-chart', recent.length);
     await expect(trend.getByTestId('chart-image')).toHaveAccessibleName(
       /^Andamento degli ultimi \d+ giorni\. Valore più alto: /,
     );

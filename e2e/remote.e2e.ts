@@ -152,7 +152,7 @@ test.describe('remote operations', () => {
     await expect(dialog.getByText(machine!.seriale, { exact: true })).toBeVisible();
     await expect(dialog.getByText('Bottega di Niccolò', { exact: true })).toBeVisible();
     await expect(dialog.getByText('Ovest', { exact: true })).toBeVisible();
-    await expect(dialog.getByText('12.50 €', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('€12.50', { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'Conferma' }).click();
     const command = await sent;
     // One key of 128 random bits, in a header of its own: the body is the command alone.
@@ -432,7 +432,7 @@ test.describe('remote operations', () => {
     });
     await page.getByLabel('Importo', { exact: true }).fill('60');
     await commandButton(page, 'Preleva').click();
-    await expect(dialog.getByText('3 × 20.00 €', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('3 × €20.00', { exact: true })).toBeVisible();
     await expect(dialog.getByText(MSG_NOT_EXACT)).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Annulla' }).click();
     await page.getByLabel('Importo', { exact: true }).fill('30');

@@ -81,7 +81,8 @@ test.describe('Condividi on the web: a CSV download', () => {
           [decimalComma(r.taglio!), r.cassetto, r.erogabile, decimalComma(r.totale!)].join(';'),
         ),
         [
-          'TOTALE',
+          // Euros under the columns of pieces: the label names the unit.
+          'TOTALE €',
           comma(sum((r) => cents(r.taglio!) * Number(r.cassetto))),
           comma(sum((r) => cents(r.taglio!) * Number(r.erogabile))),
           comma(sum((r) => cents(r.totale!))),

@@ -39,15 +39,16 @@ describe('the screens tables as files', () => {
         'Taglio;Cassetto;Erogabile;Totale',
         '0,50;120;40;80,00',
         '50,00;3;1;200,00',
-        // The cassettes' and the payable pieces' value, and the rows' totals summed.
-        'TOTALE;210,00;70,00;280,00',
+        // The cassettes' and the payable pieces' value, and the rows' totals summed:
+        // euros under the columns of pieces, as the label says.
+        'TOTALE €;210,00;70,00;280,00',
       ],
     ],
     [
       'inventory: a total that cannot be computed is written as on screen',
       () => inventoryFile([new InventoryRow('0.50', 'x', '40', '80.00')], 'GLR-1', now),
       'inventario_GLR-1_2026-12-20.csv',
-      ['Taglio;Cassetto;Erogabile;Totale', '0,50;x;40;80,00', 'TOTALE;—;20,00;80,00'],
+      ['Taglio;Cassetto;Erogabile;Totale', '0,50;x;40;80,00', 'TOTALE €;—;20,00;80,00'],
     ],
     [
       'machines: in the order shown, failed ones "non disponibile", the totals of the others',

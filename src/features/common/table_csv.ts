@@ -20,6 +20,11 @@ import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { sumCassetteValue, sumPayableValue, sumTotals } from '@/lib/totals';
 
 const TOTAL = textCell('TOTALE');
+/**
+ * The inventory's totals row: under the columns of pieces it holds their
+ * value, so its label names the unit.
+ */
+const TOTAL_EUROS = textCell('TOTALE €');
 const EMPTY = textCell('');
 
 /** A total as the tables write it: "—" when a row's text keeps it from being computed. */
@@ -45,7 +50,7 @@ export function inventoryFile(rows: readonly InventoryRow[], label: string, now:
         amountCell(r.total),
       ]),
       totals: [
-        TOTAL,
+        TOTAL_EUROS,
         totalCell(() => sumCassetteValue(rows)),
         totalCell(() => sumPayableValue(rows)),
         totalCell(() => sumTotals(rows)),

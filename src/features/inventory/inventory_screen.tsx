@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
+import type { InventoryMeasure } from '@/ui/charts/chart_data';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
@@ -39,6 +41,8 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
     (l) => l.loadGroups(),
   );
   const insets = useSafeAreaInsets();
+  // "Pezzi | Valore" of the chart, kept while the user goes back and forth to the table.
+  const [measure, setMeasure] = useState<InventoryMeasure>('pieces');
 
   const s = logic.selection;
   const view = logic.shownView;
@@ -85,7 +89,12 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
             <LoadingIndicator />
           ) : logic.showInventory && view === 'chart' ? (
             <ChartArea>
-              <InventoryChart rows={logic.inventoryRows} refreshControl={refreshControl} />
+              <InventoryChart
+                rows={logic.inventoryRows}
+                measure={measure}
+                onMeasure={setMeasure}
+                refreshControl={refreshControl}
+              />
             </ChartArea>
           ) : logic.showInventory ? (
             <InventoryTable inventoryRows={logic.inventoryRows} refreshControl={refreshControl} />

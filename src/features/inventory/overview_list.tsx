@@ -16,6 +16,7 @@ import {
   type MachineTotal,
   TEXT_UNAVAILABLE,
 } from '@/lib/machine_totals';
+import { formatEuro } from '@/lib/money';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
@@ -35,15 +36,15 @@ const MachineRow = memo(function MachineRow({
   onChoose: (machine: MachineRef) => void;
 }) {
   const ok = machine.state === 'ok';
-  const totalText = ok ? `€${machine.total}` : TEXT_UNAVAILABLE;
-  const payableText = ok ? `Erogabile €${machine.payable}` : '';
+  const totalText = ok ? formatEuro(machine.total) : TEXT_UNAVAILABLE;
+  const payableText = ok ? `Erogabile ${formatEuro(machine.payable)}` : '';
   const share = ok ? barShare(machine.amount, largest) : 0;
   return (
     <Pressable
       onPress={() => onChoose(machine)}
       accessibilityRole="button"
       accessibilityLabel={`${machine.serial}, ${machine.customerName}: ${
-        ok ? `totale €${machine.total}, erogabile €${machine.payable}` : TEXT_UNAVAILABLE
+        ok ? `totale ${totalText}, erogabile ${formatEuro(machine.payable)}` : TEXT_UNAVAILABLE
       }`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="overview-row"

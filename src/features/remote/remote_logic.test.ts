@@ -363,7 +363,7 @@ describe('the pieces a withdrawal pays', () => {
         ['50.00', '1'],
       ],
       '60',
-      ['1 × 50.00 €', '100 × 0.10 €'],
+      ['1 × €50.00', '100 × €0.10'],
     ],
     [
       'not greedy when pieces run out',
@@ -372,7 +372,7 @@ describe('the pieces a withdrawal pays', () => {
         ['20.00', '3'],
       ],
       '60',
-      ['3 × 20.00 €'],
+      ['3 × €20.00'],
     ],
     [
       'the cassette is not payable',
@@ -381,7 +381,7 @@ describe('the pieces a withdrawal pays', () => {
         ['10.00', '2'],
       ],
       '20',
-      ['2 × 10.00 €'],
+      ['2 × €10.00'],
     ],
     [
       'cents',
@@ -391,7 +391,7 @@ describe('the pieces a withdrawal pays', () => {
         ['0.01', '9'],
       ],
       '2.17',
-      ['1 × 2.00 €', '3 × 0.05 €', '2 × 0.01 €'],
+      ['1 × €2.00', '3 × €0.05', '2 × €0.01'],
     ],
     [
       'no exact payment',
@@ -411,7 +411,7 @@ describe('the pieces a withdrawal pays', () => {
         ['10.00', '1'],
       ],
       '10',
-      ['1 × 10.00 €'],
+      ['1 × €10.00'],
     ],
   ])('%s', (_, rows, importo, expected) => {
     expect(piecesPaid(inv(rows), importo)).toEqual(expected);
@@ -438,9 +438,9 @@ describe('confirmation', () => {
         Glory: 'GLR-9',
         Cliente: 'Bottega',
         Gruppo: 'Ovest',
-        Importo: '50.30 €',
+        Importo: '€50.30',
       },
-      list: { heading: 'Pezzi da erogare', lines: ['1 × 50.00 €', '3 × 0.10 €'] },
+      list: { heading: 'Pezzi da erogare', lines: ['1 × €50.00', '3 × €0.10'] },
     });
     // The dialog comes after the balance, and the command only after the dialog.
     expect(withdrawal.events).toEqual(['confirm', 'close', 'msg:ok Preleva 50.3']);
@@ -1000,8 +1000,8 @@ describe('sent commands', () => {
 
   it.each([
     ['', '23:30:05 · Reset · GLR-9'],
-    ['12.5', '23:30:05 · Preleva · GLR-9 · 12.50 €'],
-    ['007', '23:30:05 · Preleva · GLR-9 · 7.00 €'],
+    ['12.5', '23:30:05 · Preleva · GLR-9 · €12.50'],
+    ['007', '23:30:05 · Preleva · GLR-9 · €7.00'],
   ])('amount %j is shown as %j', (importo, heading) => {
     const line = sentCommandLine({
       time: new Date(2024, 2, 5, 23, 30, 5),

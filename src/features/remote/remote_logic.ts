@@ -4,7 +4,8 @@ import { log } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { dayOf, localTime } from '@/lib/dates';
-import { amountRule, formatCents, parseAmountCents, readNumber } from '@/lib/numbers';
+import { formatEuroCents } from '@/lib/money';
+import { amountRule, parseAmountCents, readNumber } from '@/lib/numbers';
 import { makeChange, type Payment } from '@/lib/payout';
 import { sumPayableValue } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
@@ -63,15 +64,15 @@ export function amountValidator(text: string | null): string | null {
   return null;
 }
 
-/** An amount as the screens write it: "12.50 €". */
+/** An amount as the screens write it: "€12.50"; a text of another shape as it is. */
 function amountShown(importo: string): string {
   const cents = parseAmountCents(importo);
-  return cents === null ? importo : `${formatCents(cents)} €`;
+  return cents === null ? importo : formatEuroCents(cents);
 }
 
 /**
  * The pieces that pay `importo` out of the payable pieces of the rows,
- * largest denominations first, written "2 × 20.00 €"; null when no choice of
+ * largest denominations first, written "2 × €20.00"; null when no choice of
  * them pays it exactly. Rows whose denomination is not an amount in cents pay
  * nothing.
  */
@@ -84,7 +85,7 @@ export function piecesPaid(rows: readonly InventoryRow[], importo: string): stri
     return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
   });
   const payment: Payment[] | null = makeChange(cents, stock);
-  return payment?.map((p) => `${p.pieces} × ${formatCents(p.denomination)} €`) ?? null;
+  return payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
 }
 
 /** One line of the list of sent commands, as the screen shows it. */

@@ -1,10 +1,17 @@
 // What the charts draw, computed from the same rows as the tables and written
 // the same way, with the accessible summary of each chart. Plain TypeScript:
 // the chart views (loaded only when first shown) draw these values as given.
-import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
+import { formatEuro } from '@/lib/money';
+import { NumberFormatError, readNumber } from '@/lib/numbers';
 import { sumTotals, sumCassetteValue, sumPayableValue } from '@/lib/totals';
 
-/** One bar: its length, the text written on it (the table's text) and its caption. */
+/** What a chart's lengths count: pieces, or euros. */
+export type ChartUnit = 'pezzi' | '€';
+
+/**
+ * One bar: its length, the text written on it (the table's text; an amount
+ * of money in the screens' form, "€12.50") and its caption.
+ */
 export interface Bar {
   value: number;
   text: string;
@@ -40,7 +47,10 @@ function largest<B extends Bar>(bars: readonly B[]): B | undefined {
 
 // ---- inventory --------------------------------------------------------------
 
-/** The pieces of one denomination: in the cassette and payable, side by side. */
+/** What the inventory chart draws for each denomination: its pieces, or their value. */
+export type InventoryMeasure = 'pieces' | 'value';
+
+/** The pieces (or their value) of one denomination: in the cassette and payable, side by side. */
 export interface DenominationBars {
   denomination: string;
   cassette: Bar;
@@ -48,32 +58,74 @@ export interface DenominationBars {
 }
 
 export interface InventoryChartData {
+  measure: InventoryMeasure;
+  unit: ChartUnit;
   denominations: DenominationBars[];
-  /** The table's totals: the value of the cassettes and of the payable pieces. */
+  /** The table's totals, the value of the cassettes and of the payable pieces: "€12.50". */
   cassetteTotal: string;
   payableTotal: string;
   summary: string;
 }
 
-/** The inventory's bars, one pair per row in the table's order, with the table's texts. */
+type InventoryChartRow = { denomination: string; cassette: string; payable: string };
+
+/** A number of pieces as the table writes it. */
+const piecesBar = (pieces: string, denomination: string): Bar => ({
+  value: lengthOf(pieces),
+  text: pieces,
+  label: denomination,
+});
+
+/** The value of some pieces, computed as the table's totals compute it. */
+function valueBar(fold: () => string, denomination: string): Bar {
+  const text = totalText(fold);
+  return { value: lengthOf(text), text: formatEuro(text), label: denomination };
+}
+
+/**
+ * The inventory's bars, one pair per row in the table's order: the pieces
+ * with the table's texts, or their value in euros ("Valore").
+ */
 export function inventoryChartData(
-  rows: readonly { denomination: string; cassette: string; payable: string }[],
+  rows: readonly InventoryChartRow[],
+  measure: InventoryMeasure = 'pieces',
 ): InventoryChartData {
-  const denominations = rows.map((r) => ({
-    denomination: r.denomination,
-    cassette: { value: lengthOf(r.cassette), text: r.cassette, label: r.denomination },
-    payable: { value: lengthOf(r.payable), text: r.payable, label: r.denomination },
-  }));
-  const cassetteTotal = totalText(() => sumCassetteValue(rows));
-  const payableTotal = totalText(() => sumPayableValue(rows));
+  const denominations = rows.map((r) => {
+    const label = formatEuro(r.denomination);
+    return measure === 'pieces'
+      ? {
+          denomination: label,
+          cassette: piecesBar(r.cassette, label),
+          payable: piecesBar(r.payable, label),
+        }
+      : {
+          denomination: label,
+          cassette: valueBar(() => sumCassetteValue([r]), label),
+          payable: valueBar(() => sumPayableValue([r]), label),
+        };
+  });
+  const cassetteTotal = formatEuro(totalText(() => sumCassetteValue(rows)));
+  const payableTotal = formatEuro(totalText(() => sumPayableValue(rows)));
   const top = largest(denominations.flatMap((d) => [d.cassette, d.payable]));
-  const topKind =
-    top && denominations.some((d) => d.cassette === top) ? 'nel cassetto' : 'erogabili';
+  const inCassette = top !== undefined && denominations.some((d) => d.cassette === top);
   const summary =
-    `Grafico dei pezzi per taglio, nel cassetto ed erogabili, ${rows.length} tagli. ` +
-    (top ? `Valore più alto: ${top.text} pezzi ${topKind}, taglio ${top.label}. ` : '') +
-    `Totale cassetto ${cassetteTotal}, totale erogabile ${payableTotal}.`;
-  return { denominations, cassetteTotal: cassetteTotal, payableTotal: payableTotal, summary };
+    (measure === 'pieces'
+      ? `Grafico dei pezzi per taglio, nel cassetto ed erogabili, ${rows.length} tagli. ` +
+        (top
+          ? `Valore più alto: ${top.text} pezzi ${inCassette ? 'nel cassetto' : 'erogabili'}, taglio ${top.label}. `
+          : '')
+      : `Grafico del valore in euro per taglio, nel cassetto ed erogabile, ${rows.length} tagli. ` +
+        (top
+          ? `Valore più alto: ${top.text} ${inCassette ? 'nel cassetto' : 'erogabile'}, taglio ${top.label}. `
+          : '')) + `Totale cassetto ${cassetteTotal}, totale erogabile ${payableTotal}.`;
+  return {
+    measure,
+    unit: measure === 'pieces' ? 'pezzi' : '€',
+    denominations,
+    cassetteTotal,
+    payableTotal,
+    summary,
+  };
 }
 
 // ---- the day's transactions -----------------------------------------------------
@@ -81,6 +133,7 @@ export function inventoryChartData(
 export interface CustomerChartData {
   /** One bar per customer, in the order of the tables. */
   bars: Bar[];
+  /** The grand total as the screens write amounts: "€12.50". */
   total: string;
   summary: string;
 }
@@ -95,14 +148,14 @@ export function customerChartData(
 ): CustomerChartData {
   const bars = tables.map((t) => {
     const text = totalText(() => sumTotals(t));
-    return { value: lengthOf(text), text, label: t[0]?.customerName ?? '' };
+    return { value: lengthOf(text), text: formatEuro(text), label: t[0]?.customerName ?? '' };
   });
-  const totalWritten = writeTwoDecimals(total);
+  const totalWritten = formatEuro(total);
   const top = largest(bars);
   const summary =
     `Totale del giorno per cliente, ${bars.length} clienti. ` +
-    (top ? `Valore più alto: ${top.label}, €${top.text}. ` : '') +
-    `Totale €${totalWritten}.`;
+    (top ? `Valore più alto: ${top.label}, ${top.text}. ` : '') +
+    `Totale ${totalWritten}.`;
   return { bars, total: totalWritten, summary };
 }
 
@@ -119,6 +172,7 @@ export interface TrendChartData {
   bars: (Bar & { day: string; chosen: boolean })[];
   /** The days whose request failed, as shown. */
   unavailable: string[];
+  /** The sum of the known days as the screens write amounts: "€12.50". */
   total: string;
   summary: string;
 }
@@ -136,7 +190,7 @@ export function trendChartData(days: readonly DayTotal[], chosen: string): Trend
     if (d.state === 'ok') {
       bars.push({
         value: d.total,
-        text: writeTwoDecimals(d.total),
+        text: formatEuro(d.total),
         label: caption(d.day),
         day: d.day,
         chosen: d.day === chosen,
@@ -146,12 +200,86 @@ export function trendChartData(days: readonly DayTotal[], chosen: string): Trend
       unavailable.push(shown(d.day));
     }
   }
-  const total = writeTwoDecimals(sum);
+  const total = formatEuro(sum);
   const top = largest(bars);
   const summary =
     `Andamento degli ultimi ${days.length} giorni. ` +
-    (top ? `Valore più alto: ${shown(top.day)}, €${top.text}. ` : '') +
-    `Totale €${total}.` +
+    (top ? `Valore più alto: ${shown(top.day)}, ${top.text}. ` : '') +
+    `Totale ${total}.` +
     (unavailable.length > 0 ? ` Non disponibili: ${unavailable.join(', ')}.` : '');
   return { bars, unavailable, total, summary };
+}
+
+// ---- fitting the bars to the width --------------------------------------------
+
+/** The most bars a chart shows side by side; past them, it scrolls. */
+export const MAX_BARS_IN_VIEW = 14;
+
+/** The sizes a chart is drawn with at most, and the room it has. */
+export interface BarSizes {
+  /** The width the bars are drawn in, past the values of the vertical axis. */
+  width: number;
+  /** How many groups of bars (one per caption) and bars per group. */
+  groups: number;
+  barsPerGroup: number;
+  /** The widths at most: of a bar, between the bars of a group, between groups. */
+  bar: number;
+  gap: number;
+  spacing: number;
+  /** The fixed room before the first and after the last group. */
+  initialSpacing: number;
+  endSpacing: number;
+}
+
+export interface BarLayout {
+  bar: number;
+  gap: number;
+  spacing: number;
+  /** A group's width with the spacing after it. */
+  slot: number;
+  /** How many groups are seen whole at once. */
+  groupsInView: number;
+  /** Whether the chart holds more groups than it shows whole. */
+  scrolls: boolean;
+}
+
+/** Down to a quarter of a pixel, so that the sum of the parts never exceeds the room. */
+const quarter = (n: number) => Math.floor(n * 4) / 4;
+
+/**
+ * The sizes that show every bar whole up to MAX_BARS_IN_VIEW bars: as large
+ * as given when they fit, narrower in proportion when they do not. Past that
+ * count the bars keep the sizes that show that many whole, and the chart
+ * scrolls. The room counts the end spacing twice, as the chart library lays
+ * out its content.
+ */
+export function fitBars(s: BarSizes): BarLayout {
+  const perGroup = Math.max(1, s.barsPerGroup);
+  const groupsInView = Math.max(1, Math.min(s.groups, Math.floor(MAX_BARS_IN_VIEW / perGroup)));
+  const group = perGroup * s.bar + (perGroup - 1) * s.gap;
+  const needed = groupsInView * group + (groupsInView - 1) * s.spacing;
+  const room = Math.max(0, s.width - s.initialSpacing - 2 * s.endSpacing);
+  const scale = needed > room ? room / needed : 1;
+  const bar = quarter(s.bar * scale);
+  const gap = quarter(s.gap * scale);
+  const spacing = quarter(s.spacing * scale);
+  return {
+    bar,
+    gap,
+    spacing,
+    slot: perGroup * bar + (perGroup - 1) * gap + spacing,
+    groupsInView,
+    scrolls: s.groups > groupsInView,
+  };
+}
+
+/**
+ * The first group to show when the chart opens, so that `index` (the chosen
+ * group; -1 for none: the last) is seen whole, as late in the view as it can
+ * be so that the groups before it show too. 0 when everything fits.
+ */
+export function firstGroupShown(groups: number, groupsInView: number, index: number): number {
+  if (groups <= groupsInView) return 0;
+  const target = index < 0 || index >= groups ? groups - 1 : index;
+  return Math.max(0, Math.min(groups - groupsInView, target - groupsInView + 1));
 }

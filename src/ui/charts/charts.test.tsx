@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DayTotal } from '@/ui/charts/chart_data';
-import { writeTwoDecimals } from '@/lib/numbers';
+import { formatEuro } from '@/lib/money';
 import { InventoryRow } from '@/api/records/inventory_row';
 import { TransactionRow } from '@/api/records/transaction_row';
 import { CustomerChart, InventoryChart, TrendChart } from '@/ui/charts/charts';
@@ -44,11 +44,44 @@ describe('InventoryChart', () => {
     layOut();
     // Cassette then payable, denomination after denomination, as in the table.
     expect(texts('chart-value')).toEqual(rows.flatMap((r) => [r.cassette, r.payable]));
-    expect(texts('chart-label')).toEqual(rows.map((r) => r.denomination));
+    expect(texts('chart-label')).toEqual(rows.map((r) => formatEuro(r.denomination)));
+    expect(texts('chart-unit')).toEqual(['pezzi']);
     const [cassette, payable] = inventoryTotals(rows);
     expect(texts('chart-totals')).toEqual([
-      `Totale cassetto ${cassette} · Totale erogabile ${payable}`,
+      `Totale cassetto ${formatEuro(cassette!)} · Totale erogabile ${formatEuro(payable!)}`,
     ]);
+  });
+
+  test('"Valore" draws the value of each denomination in euros; the choice goes to the screen', () => {
+    const chosen: string[] = [];
+    const { rerender } = render(<InventoryChart rows={rows} onMeasure={(m) => chosen.push(m)} />);
+    layOut();
+    fireEvent.press(screen.getByRole('tab', { name: 'Valore' }));
+    expect(chosen).toEqual(['value']);
+    rerender(<InventoryChart rows={rows} measure="value" />);
+    layOut();
+    expect(texts('chart-value')).toEqual([
+      '€60.00',
+      '€20.00',
+      '€300.00',
+      '€7800.00',
+      '€0.00',
+      '€0.00',
+    ]);
+    expect(texts('chart-unit')).toEqual(['€']);
+    expect(screen.getByRole('image').props.accessibilityLabel).toBe(
+      'Grafico del valore in euro per taglio, nel cassetto ed erogabile, 3 tagli. ' +
+        'Valore più alto: €7800.00 erogabile, taglio €20.00. ' +
+        'Totale cassetto €360.00, totale erogabile €7820.00.',
+    );
+  });
+
+  test('without a screen to keep it, the chart keeps its own choice', () => {
+    render(<InventoryChart rows={rows} />);
+    layOut();
+    fireEvent.press(screen.getByRole('tab', { name: 'Valore' }));
+    expect(texts('chart-unit')).toEqual(['€']);
+    expect(texts('chart-value')[0]).toBe('€60.00');
   });
 
   test('the summary names the largest value, its kind and denomination, and the totals', () => {
@@ -56,8 +89,8 @@ describe('InventoryChart', () => {
     const image = screen.getByRole('image');
     expect(image.props.accessibilityLabel).toBe(
       'Grafico dei pezzi per taglio, nel cassetto ed erogabili, 3 tagli. ' +
-        'Valore più alto: 390 pezzi erogabili, taglio 20.00. ' +
-        'Totale cassetto 360.00, totale erogabile 7820.00.',
+        'Valore più alto: 390 pezzi erogabili, taglio €20.00. ' +
+        'Totale cassetto €360.00, totale erogabile €7820.00.',
     );
   });
 });
@@ -74,10 +107,11 @@ describe('CustomerChart', () => {
     render(<CustomerChart tables={tables} total={total} />);
     layOut();
     expect(texts('chart-value')).toEqual(
-      tables.map((t) => totalBarText(t).replace('TOTALE: ', '')),
+      tables.map((t) => formatEuro(totalBarText(t).replace('TOTALE: ', ''))),
     );
+    expect(texts('chart-unit')).toEqual(['€']);
     expect(texts('chart-label')).toEqual(['Caffè', 'Panificio', 'Bar']);
-    expect(texts('chart-totals')).toEqual([`Totale €${writeTwoDecimals(total)}`]);
+    expect(texts('chart-totals')).toEqual([`Totale ${formatEuro(total)}`]);
     expect(screen.getByRole('image').props.accessibilityLabel).toBe(
       'Totale del giorno per cliente, 3 clienti. Valore più alto: Panificio, €300.10. Totale €315.35.',
     );
@@ -95,7 +129,8 @@ describe('TrendChart', () => {
   test('a column per known day, the chosen one highlighted, failed days named', () => {
     render(<TrendChart days={days} chosen="2026-12-17" progress="3 di 4" />);
     layOut();
-    expect(texts('chart-value')).toEqual(['120.50', '980.00']);
+    expect(texts('chart-value')).toEqual(['€120.50', '€980.00']);
+    expect(texts('chart-unit')).toEqual(['€']);
     expect(texts('chart-label')).toEqual(['17-12', '19-12']);
     expect(texts('trend-progress')).toEqual(['3 di 4']);
     expect(texts('trend-unavailable')).toEqual(['Non disponibili: 18-12-2026']);
