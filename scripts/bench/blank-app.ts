@@ -1,5 +1,6 @@
 // A blank app of the same stack, to measure the web app beside: navigation,
-// the UI kit, one text field and a button, and nothing else. It is generated
+// one text field and a button, and nothing else (the app has no UI kit of
+// its own any more, so neither has the blank app). It is generated
 // in a temporary folder from this project's own versions (its node_modules,
 // linked), and exported and precompressed like the web app, with the same
 // flags.
@@ -21,7 +22,6 @@ const STACK = [
   'react-native-web',
   '@react-navigation/native',
   '@react-navigation/native-stack',
-  'react-native-paper',
   'react-native-safe-area-context',
   'react-native-screens',
 ];
@@ -29,8 +29,7 @@ const STACK = [
 const APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, PaperProvider, TextInput } from 'react-native-paper';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 const Stack = createNativeStackNavigator();
 
@@ -38,21 +37,21 @@ function Login() {
   const [name, setName] = useState('');
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
-      <TextInput label="Nome Utente" accessibilityLabel="Nome Utente" value={name} onChangeText={setName} />
-      <Button mode="contained" onPress={() => setName('')}>Accedi</Button>
+      <TextInput placeholder="Nome Utente" accessibilityLabel="Nome Utente" value={name} onChangeText={setName} style={{ borderWidth: 1, padding: 12 }} />
+      <Pressable role="button" accessibilityLabel="Accedi" onPress={() => setName('')} style={{ backgroundColor: '#4C9AFF', padding: 12, borderRadius: 20 }}>
+        <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>Accedi</Text>
+      </Pressable>
     </View>
   );
 }
 
 export default function App() {
   return (
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Login" component={Login} options={{ headerShown: false }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Login" component={Login} options={{ headerShown: false }} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 `;
