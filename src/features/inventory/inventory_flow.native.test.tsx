@@ -1,0 +1,73 @@
+// The inventory on a phone: a group, a customer and a machine chosen in the
+// selectors, the machine's table from the reference backend, and the table
+// handed to the share sheet.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { session } from '@/session/state';
+import { callsTo, fileSystem } from '@testing/native_modules';
+import {
+  choose,
+  logIn,
+  openTile,
+  seamsReached,
+  startApp,
+  waitFor,
+  withAppAgainstBackend,
+} from '@testing/native_app';
+
+jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
+jest.mock('expo-network', () => require('@testing/native_modules').network);
+jest.mock('expo-crypto', () => require('@testing/native_modules').crypto);
+jest.mock('expo-file-system', () => require('@testing/native_modules').fileSystem);
+jest.mock('expo-sharing', () => require('@testing/native_modules').sharing);
+jest.mock('expo-local-authentication', () => require('@testing/native_modules').localAuthentication);
+jest.mock('expo-notifications', () => require('@testing/native_modules').notifications);
+jest.mock('expo-task-manager', () => require('@testing/native_modules').taskManager);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/ui/selector/outside_press', () => require('@testing/native_modules').recordedOutsidePress());
+jest.mock('@/lazy_screens', () => require('@testing/native_modules').eagerScreens());
+
+withAppAgainstBackend();
+
+test('a machine chosen through group and customer shows its inventory, which goes to the share sheet', async () => {
+  await startApp();
+  await logIn('demo');
+  const group = session.groups.find((g) => g.customers.length > 1)!;
+  const customer = group.customers.find((c) => c.machines.length > 1)!;
+  const machine = customer.machines[1]!;
+  await openTile('Inventari');
+  await screen.findByRole('combobox', { name: 'Gruppo' });
+
+  // The phone's back button closes an open list and leaves the screen where it is.
+  fireEvent.press(screen.getByRole('button', { name: 'Apri Gruppo' }));
+  await screen.findByLabelText('Elenco Gruppo');
+  expect(callsTo('outsidePress')).toEqual(['watch']);
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
+  if (Platform.OS === 'android') {
+    await waitFor(() => expect(screen.queryByLabelText('Elenco Gruppo')).toBeNull());
+    expect(callsTo('outsidePress')).toEqual(['watch', 'stop']);
+  } else {
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi Gruppo' }));
+  }
+  expect(screen.getByText('Inventari')).toBeTruthy();
+
+  await choose('Gruppo', group.name);
+  await choose('Cliente', customer.name);
+  await choose('Glory', machine.serial);
+  const table = await screen.findByTestId('inventory-table', {}, { timeout: 4000 });
+  expect(table).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Condividi' }));
+  await waitFor(() => expect(callsTo('sharing')).toHaveLength(2));
+  const [file] = [...fileSystem.files.keys()];
+  expect(file).toMatch(new RegExp(`^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`));
+  expect(seamsReached()).toEqual([
+    'src/platform/biometrics/index.native.ts',
+    'src/platform/credential_store/index.native.ts',
+    'src/platform/push/index.native.ts',
+    'src/platform/resolver/index.native.ts',
+    'src/platform/share/index.native.ts',
+    'src/ui/selector/outside_press.native.ts',
+  ]);
+}, 15_000);
