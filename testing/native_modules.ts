@@ -62,8 +62,8 @@ export const network = {
 // expo-crypto: the synchronous generator fills the array it is given.
 export const crypto = {
   getRandomValues<T extends Uint8Array>(array: T): T {
-    record(`crypto.getRandomValues ${array.length}`);
     randomFillSync(array);
+    record(`crypto.getRandomValues ${Buffer.from(array).toString('hex')}`);
     return array;
   },
 };

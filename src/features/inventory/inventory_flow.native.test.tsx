@@ -1,7 +1,7 @@
 // The inventory on a phone: a group, a customer and a machine chosen in the
 // selectors, the machine's table from the reference backend, and the table
 // handed to the share sheet.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { session } from '@/session/state';
@@ -56,12 +56,27 @@ test('a machine chosen through group and customer shows its inventory, which goe
   await choose('Cliente', customer.name);
   await choose('Glory', machine.serial);
   const table = await screen.findByTestId('inventory-table', {}, { timeout: 4000 });
-  expect(table).toBeTruthy();
+  const texts = (id: string) =>
+    within(table).getAllByTestId(id).map((row) => within(row).queryAllByText(/./).map((t) => t.props.children));
+  const drawn = [...texts('denomination-row'), ...texts('denomination-totals')];
+  expect(drawn).toHaveLength(16);
 
   fireEvent.press(screen.getByRole('button', { name: 'Condividi' }));
   await waitFor(() => expect(callsTo('sharing')).toHaveLength(2));
-  const [file] = [...fileSystem.files.keys()];
-  expect(file).toMatch(new RegExp(`^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`));
+  // The file the sheet was given holds the table as drawn, in the Italian
+  // number format, in the app's cache.
+  const [[file, csv]] = [...fileSystem.files];
+  expect(file).toMatch(
+    new RegExp(`^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`),
+  );
+  expect(callsTo('sharing')).toEqual([
+    'isAvailableAsync',
+    `shareAsync ${file} text/csv public.comma-separated-values-text`,
+  ]);
+  expect(csv.split('\r\n').filter((l) => l !== '')).toEqual([
+    '\uFEFFTaglio;Cassetto;Erogabile;Totale',
+    ...drawn.map((cells) => cells.join(';').replaceAll('.', ',')),
+  ]);
   expect(seamsReached()).toEqual([
     'src/platform/biometrics/index.native.ts',
     'src/platform/credential_store/index.native.ts',
