@@ -1,7 +1,7 @@
 // The whole app, rendered under the React Native presets against the
 // reference backend on loopback, for the tests of the main flows. The test
 // file fakes the native modules (see native_modules.ts) before importing this.
-import './native_env';
+import './native_mocks';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 

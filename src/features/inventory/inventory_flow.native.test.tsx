@@ -1,6 +1,8 @@
 // The inventory on a phone: a group, a customer and a machine chosen in the
 // selectors, the machine's table from the reference backend, and the table
 // handed to the share sheet.
+import '@testing/native_mocks';
+
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
@@ -15,18 +17,6 @@ import {
   waitFor,
   withAppAgainstBackend,
 } from '@testing/native_app';
-
-jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
-jest.mock('expo-network', () => require('@testing/native_modules').network);
-jest.mock('expo-crypto', () => require('@testing/native_modules').crypto);
-jest.mock('expo-file-system', () => require('@testing/native_modules').fileSystem);
-jest.mock('expo-sharing', () => require('@testing/native_modules').sharing);
-jest.mock('expo-local-authentication', () => require('@testing/native_modules').localAuthentication);
-jest.mock('expo-notifications', () => require('@testing/native_modules').notifications);
-jest.mock('expo-task-manager', () => require('@testing/native_modules').taskManager);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/ui/selector/outside_press', () => require('@testing/native_modules').recordedOutsidePress());
-jest.mock('@/lazy_screens', () => require('@testing/native_modules').eagerScreens());
 
 withAppAgainstBackend();
 
@@ -57,7 +47,13 @@ test('a machine chosen through group and customer shows its inventory, which goe
   await choose('Glory', machine.serial);
   const table = await screen.findByTestId('inventory-table', {}, { timeout: 4000 });
   const texts = (id: string) =>
-    within(table).getAllByTestId(id).map((row) => within(row).queryAllByText(/./).map((t) => t.props.children));
+    within(table)
+      .getAllByTestId(id)
+      .map((row) =>
+        within(row)
+          .queryAllByText(/./)
+          .map((t) => t.props.children),
+      );
   const drawn = [...texts('denomination-row'), ...texts('denomination-totals')];
   expect(drawn).toHaveLength(16);
 
@@ -65,9 +61,12 @@ test('a machine chosen through group and customer shows its inventory, which goe
   await waitFor(() => expect(callsTo('sharing')).toHaveLength(2));
   // The file the sheet was given holds the table as drawn, in the Italian
   // number format, in the app's cache.
-  const [[file, csv]] = [...fileSystem.files];
+  expect(fileSystem.files.size).toBe(1);
+  const [file, csv] = [...fileSystem.files][0]!;
   expect(file).toMatch(
-    new RegExp(`^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`),
+    new RegExp(
+      `^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`,
+    ),
   );
   expect(callsTo('sharing')).toEqual([
     'isAvailableAsync',

@@ -1,19 +1,11 @@
 // The login on a phone: the whole app against the reference backend, with the
 // keychain, the network state and the biometric prompt faked.
+import '@testing/native_mocks';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { callsTo, secureStore } from '@testing/native_modules';
 import { logIn, seamsReached, startApp, withAppAgainstBackend } from '@testing/native_app';
-
-jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
-jest.mock('expo-network', () => require('@testing/native_modules').network);
-jest.mock('expo-crypto', () => require('@testing/native_modules').crypto);
-jest.mock('expo-file-system', () => require('@testing/native_modules').fileSystem);
-jest.mock('expo-sharing', () => require('@testing/native_modules').sharing);
-jest.mock('expo-local-authentication', () => require('@testing/native_modules').localAuthentication);
-jest.mock('expo-notifications', () => require('@testing/native_modules').notifications);
-jest.mock('expo-task-manager', () => require('@testing/native_modules').taskManager);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 withAppAgainstBackend();
 
@@ -37,9 +29,7 @@ test('a login remembered under biometrics comes back after "Esci" as one check',
   const unlock = await screen.findByRole('button', { name: 'Accedi con biometria' });
   expect(screen.getByLabelText('Nome Utente').props.value).toBe('demo');
   expect(screen.getByLabelText('Password').props.value).toBe('');
-  expect(callsTo('localAuthentication')).not.toContain(
-    'authenticateAsync Accedi con biometria',
-  );
+  expect(callsTo('localAuthentication')).not.toContain('authenticateAsync Accedi con biometria');
 
   fireEvent.press(unlock);
   await screen.findByText('Bentornato demo');

@@ -1,6 +1,8 @@
 // Notifications on a phone: the push set-up through expo-notifications, the
 // device token registered at the login, a tapped notification opening the
 // list, and a notification read and deleted on the reference backend.
+import '@testing/native_mocks';
+
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -8,17 +10,6 @@ import { fetchNotifications } from '@/api/client';
 import { listsRevision, session } from '@/session/state';
 import { callsTo, DEVICE_PUSH_TOKEN, notifications } from '@testing/native_modules';
 import { logIn, seamsReached, startApp, withAppAgainstBackend } from '@testing/native_app';
-
-jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
-jest.mock('expo-network', () => require('@testing/native_modules').network);
-jest.mock('expo-crypto', () => require('@testing/native_modules').crypto);
-jest.mock('expo-file-system', () => require('@testing/native_modules').fileSystem);
-jest.mock('expo-sharing', () => require('@testing/native_modules').sharing);
-jest.mock('expo-local-authentication', () => require('@testing/native_modules').localAuthentication);
-jest.mock('expo-notifications', () => require('@testing/native_modules').notifications);
-jest.mock('expo-task-manager', () => require('@testing/native_modules').taskManager);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/lazy_screens', () => require('@testing/native_modules').eagerScreens());
 
 withAppAgainstBackend();
 

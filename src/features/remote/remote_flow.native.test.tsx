@@ -1,24 +1,22 @@
 // A remote command on a phone: the machine of a user who has one, the
 // confirmation that names it, and the command sent to the reference backend
 // under a key drawn from the system's random generator.
+import '@testing/native_mocks';
+
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { messages } from '@/ui/dialogs/dialog_stores';
 import { sentCommands } from '@/session/sent_commands';
 import { session } from '@/session/state';
 import { callsTo } from '@testing/native_modules';
-import { logIn, openTile, seamsReached, showTiles, startApp, withAppAgainstBackend } from '@testing/native_app';
-
-jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
-jest.mock('expo-network', () => require('@testing/native_modules').network);
-jest.mock('expo-crypto', () => require('@testing/native_modules').crypto);
-jest.mock('expo-file-system', () => require('@testing/native_modules').fileSystem);
-jest.mock('expo-sharing', () => require('@testing/native_modules').sharing);
-jest.mock('expo-local-authentication', () => require('@testing/native_modules').localAuthentication);
-jest.mock('expo-notifications', () => require('@testing/native_modules').notifications);
-jest.mock('expo-task-manager', () => require('@testing/native_modules').taskManager);
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/lazy_screens', () => require('@testing/native_modules').eagerScreens());
+import {
+  logIn,
+  openTile,
+  seamsReached,
+  showTiles,
+  startApp,
+  withAppAgainstBackend,
+} from '@testing/native_app';
 
 withAppAgainstBackend();
 
@@ -53,9 +51,15 @@ test('"Reset", confirmed, goes to the one machine under a key from the system ge
   showTiles();
   await openTile('Reset');
   const list = await screen.findByLabelText('Comandi inviati');
-  expect(within(list).getAllByTestId('sent-command').map((c) => c.props['aria-label'])).toEqual([
+  expect(
+    within(list)
+      .getAllByTestId('sent-command')
+      .map((c) => c.props['aria-label']),
+  ).toEqual([
     expect.stringMatching(
-      new RegExp(`^Inviato, \\d\\d:\\d\\d:\\d\\d · Reset · ${machine.serial}, Comando Reset inviato alla glory ${machine.serial}$`),
+      new RegExp(
+        `^Inviato, \\d\\d:\\d\\d:\\d\\d · Reset · ${machine.serial}, Comando Reset inviato alla glory ${machine.serial}$`,
+      ),
     ),
   ]);
   expect(seamsReached()).toEqual([
