@@ -23,8 +23,16 @@ export function withAppAgainstBackend(): void {
   let restore: ReturnType<typeof setLogSink>;
   beforeAll(() => {
     restore = setLogSink((line) => void logged.push(line));
+    // The app's timers (the message bar's, above all) on Jest's clock, which
+    // follows the real one: what is still pending when the file ends is
+    // dropped with it instead of holding the worker.
+    jest.useFakeTimers({ advanceTimers: true });
   });
-  afterAll(() => void setLogSink(restore));
+  afterAll(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    setLogSink(restore);
+  });
 }
 
 /**

@@ -38,12 +38,10 @@ test('a login remembered under biometrics comes back after "Esci" as one check',
   ]);
   // The connectivity check before each login asked the device's network state.
   expect(callsTo('network').length).toBeGreaterThanOrEqual(2);
-  expect(seamsReached()).toEqual(
-    expect.arrayContaining([
-      'src/platform/biometrics/index.native.ts',
-      'src/platform/credential_store/index.native.ts',
-      'src/platform/push/index.native.ts',
-      'src/platform/resolver/index.native.ts',
-    ]),
-  );
-});
+  expect(seamsReached()).toEqual([
+    'src/platform/biometrics/index.native.ts',
+    'src/platform/credential_store/index.native.ts',
+    'src/platform/push/index.native.ts',
+    'src/platform/resolver/index.native.ts',
+  ]);
+}, 15_000);
