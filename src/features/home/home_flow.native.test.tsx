@@ -5,7 +5,7 @@ import '@testing/native_mocks';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { getMenu, type Json } from '@/api/client';
+import { getMenu } from '@/api/client';
 import { busyDialogs } from '@/ui/dialogs/dialog_stores';
 import { appVersion } from '@/ui/theme/colors';
 import { callsTo } from '@testing/native_modules';
@@ -28,9 +28,10 @@ test("the tiles are the backend's menu, local ones first, and come again on resu
   await logIn('demo');
   expect(screen.getByText('Vers ' + appVersion)).toBeTruthy();
 
-  const menu = (await getMenu({ user: 'demo', password: 'demo' })) as Record<string, Json>[];
-  const local = menu.filter((e) => e.remote === '0').map((e) => e.descrizione as string);
-  const remote = menu.filter((e) => e.remote === '1').map((e) => e.descrizione as string);
+  const answer = await getMenu({ user: 'demo', password: 'demo' });
+  const menu = answer.kind === 'ok' ? answer.value : [];
+  const local = menu.filter((e) => e.remote === '0').map((e) => e.name);
+  const remote = menu.filter((e) => e.remote === '1').map((e) => e.name);
   expect(local.length * remote.length).toBeGreaterThan(0);
   const names = tiles().map((t) => t.split(', ')[0]);
   expect(names).toEqual([...local, ...remote]);
