@@ -1,0 +1,202 @@
+// Small stand-ins for the Expo modules whose native half cannot run under
+// Jest: the keychain, the push service, the network state, the system's
+// random generator, the cache folder with the share sheet, and the biometric
+// prompt. Each answers as its module's documented API does and writes what it
+// was asked into `deviceCalls`, so a test can tell that the app's device code
+// reached it. A test file installs them with
+//   jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
+// and so on for each module.
+
+import { randomFillSync } from 'node:crypto';
+import { Platform } from 'react-native';
+
+/** What the fakes were asked, in order: "module.function detail". */
+export const deviceCalls: string[] = [];
+
+const record = (call: string) => void deviceCalls.push(call);
+
+/** The calls made to one module, without its name. */
+export const callsTo = (module: string): string[] =>
+  deviceCalls.filter((c) => c.startsWith(module + '.')).map((c) => c.slice(module.length + 1));
+
+// expo-secure-store: a keychain in memory. The accessibility constants are
+// the module's numbers on iOS.
+const keychain = new Map<string, string>();
+export const secureStore = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+  keychain,
+  async getItemAsync(key: string, options?: { keychainAccessible?: number }) {
+    record(`secureStore.get ${key} ${options?.keychainAccessible}`);
+    return keychain.get(key) ?? null;
+  },
+  async setItemAsync(key: string, value: string, options?: { keychainAccessible?: number }) {
+    record(`secureStore.set ${key} ${options?.keychainAccessible}`);
+    keychain.set(key, value);
+  },
+  async deleteItemAsync(key: string, options?: { keychainAccessible?: number }) {
+    record(`secureStore.delete ${key} ${options?.keychainAccessible}`);
+    keychain.delete(key);
+  },
+};
+
+// expo-network: the device is on a network that reaches the internet.
+export const network = {
+  NetworkStateType: { NONE: 'NONE', UNKNOWN: 'UNKNOWN', WIFI: 'WIFI', CELLULAR: 'CELLULAR' },
+  state: { type: 'WIFI', isConnected: true, isInternetReachable: true } as {
+    type: string;
+    isConnected?: boolean;
+    isInternetReachable?: boolean;
+  },
+  async getNetworkStateAsync() {
+    record('network.getNetworkStateAsync');
+    return { ...network.state };
+  },
+};
+
+// expo-crypto: the synchronous generator fills the array it is given.
+export const crypto = {
+  getRandomValues<T extends Uint8Array>(array: T): T {
+    randomFillSync(array);
+    record(`crypto.getRandomValues ${Buffer.from(array).toString('hex')}`);
+    return array;
+  },
+};
+
+// expo-file-system's Directory and File over a folder map, and expo-sharing's
+// sheet, which takes the file's address.
+const files = new Map<string, string>();
+const joined = (parts: unknown[]) =>
+  parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+class FakeDirectory {
+  readonly uri: string;
+  constructor(...parts: unknown[]) {
+    this.uri = joined(parts);
+  }
+  create(options: { intermediates?: boolean; idempotent?: boolean }) {
+    record(`fileSystem.mkdir ${this.uri} ${JSON.stringify(options)}`);
+  }
+}
+class FakeFile {
+  readonly uri: string;
+  constructor(...parts: unknown[]) {
+    this.uri = joined(parts);
+  }
+  create(options: { overwrite?: boolean }) {
+    record(`fileSystem.create ${this.uri} ${JSON.stringify(options)}`);
+    files.set(this.uri, '');
+  }
+  async write(text: string) {
+    record(`fileSystem.write ${this.uri}`);
+    files.set(this.uri, text);
+  }
+}
+export const fileSystem = {
+  files,
+  Directory: FakeDirectory,
+  File: FakeFile,
+  Paths: { cache: new FakeDirectory('file:///data/cache') },
+};
+export const sharing = {
+  async isAvailableAsync() {
+    record('sharing.isAvailableAsync');
+    return true;
+  },
+  async shareAsync(url: string, options?: { mimeType?: string; UTI?: string }) {
+    record(`sharing.shareAsync ${url} ${options?.mimeType} ${options?.UTI}`);
+  },
+};
+
+// expo-local-authentication: enrolled hardware, and a prompt that the user
+// passes.
+export const localAuthentication = {
+  async hasHardwareAsync() {
+    record('localAuthentication.hasHardwareAsync');
+    return true;
+  },
+  async isEnrolledAsync() {
+    record('localAuthentication.isEnrolledAsync');
+    return true;
+  },
+  async authenticateAsync(options: { promptMessage?: string }) {
+    record(`localAuthentication.authenticateAsync ${options.promptMessage}`);
+    return { success: true };
+  },
+};
+
+// expo-notifications (with expo-task-manager, which it needs for the
+// background task): permission granted, a device token of the platform, and
+// listeners kept so that a test can deliver a message or a tap.
+export const DEVICE_PUSH_TOKEN = 'fake-device-push-token';
+type Listener = (event: unknown) => void;
+const received: Listener[] = [];
+const responses: Listener[] = [];
+export const notifications = {
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  BackgroundNotificationTaskResult: { NewData: 0, NoData: 1, Failed: 2 },
+  received,
+  responses,
+  async setNotificationChannelAsync(id: string) {
+    record(`notifications.setNotificationChannelAsync ${id}`);
+    return null;
+  },
+  async requestPermissionsAsync() {
+    record('notifications.requestPermissionsAsync');
+    return { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  },
+  async getDevicePushTokenAsync() {
+    record('notifications.getDevicePushTokenAsync');
+    return { type: Platform.OS, data: DEVICE_PUSH_TOKEN };
+  },
+  async registerTaskAsync(name: string) {
+    record(`notifications.registerTaskAsync ${name}`);
+  },
+  addNotificationReceivedListener(listener: Listener) {
+    received.push(listener);
+    return { remove: () => received.splice(received.indexOf(listener), 1) };
+  },
+  addNotificationResponseReceivedListener(listener: Listener) {
+    responses.push(listener);
+    return { remove: () => responses.splice(responses.indexOf(listener), 1) };
+  },
+  async getLastNotificationResponseAsync() {
+    record('notifications.getLastNotificationResponseAsync');
+    return null;
+  },
+};
+export const taskManager = {
+  defineTask(name: string) {
+    record(`taskManager.defineTask ${name}`);
+  },
+  isTaskDefined: () => true,
+};
+
+// The selector's outside-press watch is the app's own device code (the back
+// button and the keyboard, through React Native): it runs as it is, and each
+// watch started and stopped is written down.
+export function recordedOutsidePress() {
+  const actual = jest.requireActual<typeof import('../src/ui/selector/outside_press')>(
+    '../src/ui/selector/outside_press',
+  );
+  return {
+    ...actual,
+    watchOutsidePress(watch: Parameters<typeof actual.watchOutsidePress>[0]) {
+      record('outsidePress.watch');
+      const stop = actual.watchOutsidePress(watch);
+      return () => {
+        record('outsidePress.stop');
+        stop();
+      };
+    },
+  };
+}
+
+// The screens behind the home screen, without the dynamic import that loads
+// them on the web: Jest runs import() only with Node's experimental VM
+// modules. On a phone they are in the bundle anyway.
+export const eagerScreens = () => jest.requireActual('../src/device_screens');
