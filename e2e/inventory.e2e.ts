@@ -222,7 +222,7 @@ test.describe('inventory screen', () => {
     expect(offered).toEqual(nord.cliente.map((c) => c.cliente).sort());
   });
 
-  test('offline: a choice shows "Non sei connesso ad internet" and the table stays', async ({
+  test('offline: a choice shows "Non sei connesso ad internet", the failure in place of the former table; "Riprova" once online', async ({
     page,
     context,
   }) => {
@@ -237,11 +237,18 @@ test.describe('inventory screen', () => {
     try {
       await choose(page, 'Gruppo', 'Sud');
       await expectMessage(page, 'Non sei connesso ad internet');
-      await expectTableOf(page, rows);
+      // Nord's table is not shown under "Sud".
+      await expect(page.getByTestId('result-failure')).toContainText(
+        'Errore di comunicazione con il server',
+      );
+      await expect(table(page)).toHaveCount(0);
       expect(sent).toEqual([]);
     } finally {
       await context.setOffline(false);
     }
+    const sud = nextInventory(page, 'idg');
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expectTableOf(page, (await sud).rows);
   });
 
   test('a slow answer: the progress indicator while it is on its way, then the table', async ({

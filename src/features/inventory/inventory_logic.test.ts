@@ -11,7 +11,7 @@ import {
   MSG_NO_INVENTORY,
 } from '@/features/inventory/inventory_logic';
 import type { Level } from '@/features/common/selection';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
 
 // ---- fixtures ---------------------------------------------------------------
 
@@ -60,6 +60,8 @@ interface Call {
  */
 function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
   const h = {
+    /** The device's clock. */
+    now: new Date(2024, 2, 7, 9, 5),
     calls: [] as Call[],
     messages: [] as string[],
     redraws: 0,
@@ -89,6 +91,7 @@ function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
       },
       showMessage: (text) => h.messages.push(text),
       unfocus: () => {},
+      now: () => h.now,
       session: { currentUser: user, currentPassword: password, groups: groups },
     },
     () => {
@@ -147,7 +150,7 @@ describe('ottieniInventari: the request', () => {
     ]);
   });
 
-  test('offline: the message, nothing sent, the table stays', async () => {
+  test('offline: the message, nothing sent, the failure in place of the table', async () => {
     const { logic, h } = makeScreen([nord(), sud()]);
     logic.loadGroups();
     void logic.selection.onSelectedGroup('Nord');
@@ -157,7 +160,9 @@ describe('ottieniInventari: the request', () => {
     await logic.selection.onSelectedGroup('Sud');
     expect(h.calls.length).toBe(1);
     expect(h.messages).toEqual([MSG_OFFLINE]);
-    expect(shown(logic)).toBe('11');
+    // Nord's table is not shown under "Sud".
+    expect(shown(logic)).toBeNull();
+    expect(logic.result.failure).toBe(MSG_COMMUNICATION);
   });
 
   test('no logged-in credentials: nothing sent, nothing said', async () => {
@@ -184,7 +189,13 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
       messages: [],
       texts: ['Caffè', ''],
     },
-    { name: '"Ko": hidden', answer: 'Ko', table: null, messages: [MSG_INVENTORY_ERROR] },
+    {
+      name: '"Ko": the failure in place of the table',
+      answer: 'Ko',
+      table: null,
+      failure: MSG_COMMUNICATION,
+      messages: [MSG_INVENTORY_ERROR],
+    },
     {
       name: 'an empty list: hidden, customer and machine texts cleared',
       answer: [],
@@ -196,33 +207,58 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
       name: 'a row with a number member: like "Ko"',
       answer: [row('10.00', '1'), { ...row('20.00', '2'), erogabile: 2 }],
       table: null,
+      failure: MSG_COMMUNICATION,
       messages: [MSG_INVENTORY_ERROR],
     },
     {
       name: 'a row without "totale": like "Ko"',
       answer: [{ taglio: '10.00', cassetto: '1', erogabile: '1' }],
       table: null,
+      failure: MSG_COMMUNICATION,
       messages: [MSG_INVENTORY_ERROR],
     },
     {
       name: 'an element that is not an object: like "Ko"',
       answer: [row('10.00', '1'), '20.00'],
       table: null,
+      failure: MSG_COMMUNICATION,
       messages: [MSG_INVENTORY_ERROR],
     },
-    { name: 'null (an "OK" without rows): nothing', answer: null, table: '11', messages: [] },
-    { name: 'another text: nothing', answer: 'Ok', table: '11', messages: [] },
-    { name: 'an object: nothing', answer: { taglio: '10' }, table: '11', messages: [] },
+    // A success without a list says nothing in the message bar, but the
+    // group's table does not stay under the customer's name.
     {
-      name: 'a transport failure: kept',
+      name: 'null (an "OK" without rows): no message, the failure shown',
+      answer: null,
+      table: null,
+      failure: MSG_COMMUNICATION,
+      messages: [],
+    },
+    {
+      name: 'another text: no message, the failure shown',
+      answer: 'Ok',
+      table: null,
+      failure: MSG_COMMUNICATION,
+      messages: [],
+    },
+    {
+      name: 'an object: no message, the failure shown',
+      answer: { taglio: '10' },
+      table: null,
+      failure: MSG_COMMUNICATION,
+      messages: [],
+    },
+    {
+      name: 'a transport failure: the failure in place of the table',
       fails: transport,
-      table: '11',
+      table: null,
+      failure: MSG_COMMUNICATION,
       messages: [MSG_INVENTORY_ERROR],
     },
     {
-      name: 'an unreadable body: kept',
+      name: 'an unreadable body: the failure in place of the table',
       fails: decode,
-      table: '11',
+      table: null,
+      failure: MSG_COMMUNICATION,
       messages: [MSG_INVENTORY_ERROR],
     },
   ] as {
@@ -230,31 +266,35 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     answer?: Json;
     fails?: Error;
     table: string | null;
+    failure?: string;
     messages: string[];
     texts?: string[];
-  }[])('$name', async ({ answer, fails, table, messages, texts }) => {
+  }[])('$name', async ({ answer, fails, table, failure, messages, texts }) => {
     const { logic, h } = makeScreen([nord(), sud()]);
     logic.loadGroups();
     logic.selection.groupText.text = 'Nord';
     void logic.selection.onSelectedGroup('Nord');
     await settle();
     await release(h.calls, '11');
-    const groupRows = logic.inventoryRows;
-
     void logic.selection.onSelectedCustomer('Caffè');
     await settle();
+    // From the customer's request on, the group's table is gone.
+    expect([shown(logic), logic.result.state]).toEqual([null, 'loading']);
     const call = h.calls[1]!;
     if (fails) call.reject(fails);
     else call.resolve(answer!);
     await settle();
 
     expect(shown(logic)).toBe(table);
+    expect(logic.result.failure).toBe(failure ?? null);
+    expect(logic.result.state).toBe(failure ? 'failed' : 'shown');
+    expect(logic.canRefresh).toBe(true);
     expect(h.messages).toEqual(messages);
     if (texts) {
       expect([logic.selection.customerText.text, logic.selection.machineText.text]).toEqual(texts);
     }
-    // Hiding the table keeps the rows of the last answer that held some.
-    if (table === null) expect(logic.inventoryRows).toBe(groupRows);
+    // Never the group's rows under the customer's name.
+    if (table === null) expect(logic.inventoryRows).toEqual([]);
     if (table === '7') {
       expect(logic.inventoryRows.map((r) => [r.denomination, r.cassette])).toEqual([
         ['0.50', '7'],
@@ -264,7 +304,7 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     }
   });
 
-  test('a failing connectivity check ends the request with the message; the table stays', async () => {
+  test('a failing connectivity check ends the request with the message and the failure', async () => {
     const { logic, h } = makeScreen([nord(), sud()]);
     logic.loadGroups();
     void logic.selection.onSelectedGroup('Nord');
@@ -273,7 +313,8 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     h.online = new Error('resolver broke');
     await logic.selection.onSelectedGroup('Sud');
     expect(h.messages).toEqual([MSG_INVENTORY_ERROR]);
-    expect(shown(logic)).toBe('11');
+    expect(shown(logic)).toBeNull();
+    expect(logic.result.failure).toBe(MSG_COMMUNICATION);
   });
 });
 
@@ -476,5 +517,79 @@ describe('loading: up while an answer that would be shown is on its way', () => 
     const redraws = h.redraws;
     await release(h.calls, '11');
     expect(h.redraws).toBe(redraws);
+  });
+});
+
+// ---- the result area after a failure ------------------------------------------
+
+describe('the result area: failures, "Riprova", "Aggiorna" and the time of the answer', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request timed out');
+
+  /** Nord chosen and its table shown at 09:05. */
+  async function nordShown() {
+    const screen = makeScreen([nord(), sud()]);
+    const { logic, h } = screen;
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    await release(h.calls, '11');
+    return screen;
+  }
+
+  test.each([
+    { name: 'no answer (or the time limit)', fail: (c: Call) => c.reject(transport) },
+    { name: 'a "Ko"', fail: (c: Call) => c.resolve('Ko') },
+  ])('a refresh that fails ($name) keeps the table, not updated', async ({ fail }) => {
+    const { logic, h } = await nordShown();
+    expect(logic.result.receivedAt).toEqual(h.now);
+    h.now = new Date(2024, 2, 7, 9, 40);
+    void logic.refresh();
+    await settle();
+    fail(h.calls.at(-1)!);
+    await settle();
+    expect(shown(logic)).toBe('11');
+    expect(logic.result.staleSince).toEqual(h.now);
+    expect(logic.canRefresh).toBe(true);
+    // The next refresh that succeeds brings the table up to date.
+    h.now = new Date(2024, 2, 7, 9, 50);
+    void logic.refresh();
+    await settle();
+    h.calls.at(-1)!.resolve(answerFor('11b'));
+    await settle();
+    expect(shown(logic)).toBe('11b');
+    expect([logic.result.receivedAt, logic.result.staleSince]).toEqual([h.now, undefined]);
+  });
+
+  test('"Riprova" after a failed choice sends the same request and shows its answer', async () => {
+    const { logic, h } = await nordShown();
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    h.calls.at(-1)!.reject(transport);
+    await settle();
+    expect([logic.result.state, shown(logic)]).toEqual(['failed', null]);
+    const before = h.calls.length;
+    void logic.retry();
+    await settle();
+    expect(logic.result.state).toBe('loading');
+    expect(h.calls.slice(before).map((x) => x.args)).toEqual([
+      ['12', 'Inventari', 'demo', 'segreta', 'idg', ''],
+    ]);
+    await release(h.calls.slice(before), '12');
+    expect(shown(logic)).toBe('12');
+  });
+
+  test('"Aggiorna" after a failed choice waits as a new choice, then shows the answer', async () => {
+    const { logic, h } = await nordShown();
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    h.calls.at(-1)!.resolve('Ko');
+    await settle();
+    expect(logic.canRefresh).toBe(true);
+    void logic.refresh();
+    await settle();
+    expect(logic.result.state).toBe('loading');
+    h.calls.at(-1)!.resolve(answerFor('12'));
+    await settle();
+    expect(shown(logic)).toBe('12');
   });
 });

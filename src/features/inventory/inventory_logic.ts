@@ -12,13 +12,29 @@ import {
   type SelectionTicket,
 } from '@/features/common/selection';
 import { sessionRequest } from '@/features/common/request';
+import {
+  failedAt,
+  failureText,
+  idle,
+  loading,
+  received,
+  refreshing,
+  type ShownResult,
+} from '@/features/common/shown_result';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { levelLabel, MachineOverview, machinesOf } from '@/features/inventory/overview_logic';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
 export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
-export type InventoryDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchInventory'>;
+export type InventoryDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchInventory' | 'now'>;
+
+/** An inventory answer as shown: its rows and the label of the level they are of. */
+export interface ShownInventory {
+  rows: readonly InventoryRow[];
+  label: string;
+}
 
 /** What the result area shows: the table, its chart, or the level's machines side by side. */
 export type InventoryView = 'table' | 'chart' | 'machines';
@@ -30,14 +46,12 @@ export type InventoryView = 'table' | 'chart' | 'machines';
  */
 export class InventoryLogic {
   readonly selection: SelectionCascade;
-  /** True while the table is shown. */
-  showInventory = false;
-  /** The rows of the last answer that held rows. */
-  inventoryRows: readonly InventoryRow[] = [];
+  /** The table's (and the chart's) result area: what the deepest choice's answer holds. */
+  result: ShownResult<ShownInventory> = idle();
+  /** The machines list's result area: its status and failure (the list itself is `overview`'s). */
+  overviewResult: ShownResult<true> = idle();
   /** The requests under way, by the ticket each took. */
   private readonly underWay = new Set<SelectionTicket>();
-  /** The label of the level whose rows `inventoryRows` are. */
-  inventoryLabel = '';
 
   /** The view the user chose; see `shownView` for the one drawn. */
   view: InventoryView = 'table';
@@ -57,13 +71,14 @@ export class InventoryLogic {
     this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
       onChosen: (level, id) => this.onChosen(level, id),
       onCleared: (_level, cause, changed) => {
-        // A new choice keeps the table until its own answer replaces it; a
-        // clear of a level that held no choice leaves the table for the
-        // levels above as it is.
-        if (cause !== 'choice' && changed) this.showInventory = false;
+        // A new choice replaces the table once its request goes; a clear of
+        // a level that held no choice leaves the table for the levels above
+        // as it is.
+        if (cause !== 'choice' && changed) this.result = idle();
         // The list and a refresh belong to what was chosen before.
         if (changed) {
           this.overview.clear();
+          this.overviewResult = idle();
           this.endRefreshes();
         }
       },
@@ -107,17 +122,49 @@ export class InventoryLogic {
     this.redraw();
   }
 
-  /** Lists the machines of `level`, when it is the deepest choice. */
-  private loadOverview(level: Level, id: string): Promise<void> {
+  /** The table and its chart: the rows shown (none while a request replaces them). */
+  get showInventory(): boolean {
+    return this.result.state === 'shown' && (this.result.data?.rows.length ?? 0) > 0;
+  }
+
+  /** The rows of the table shown; none without one. */
+  get inventoryRows(): readonly InventoryRow[] {
+    return this.result.data?.rows ?? [];
+  }
+
+  /** The label of the level whose rows are shown. */
+  get inventoryLabel(): string {
+    return this.result.data?.label ?? '';
+  }
+
+  /** The result area of the view drawn. */
+  get shownResult(): ShownResult<unknown> {
+    return this.shownView === 'machines' ? this.overviewResult : this.result;
+  }
+
+  /**
+   * Lists the machines of `level`, when it is the deepest choice. The list
+   * fails as a whole when no machine could be asked (no connection) or every
+   * machine failed; a list with some machines answered is shown.
+   */
+  private async loadOverview(level: Level, id: string, refresh = false): Promise<void> {
     const s = this.selection;
     const ticket = s.ticket(level, id);
-    if (level === 'machine' || !s.isCurrent(ticket)) return Promise.resolve();
+    if (level === 'machine' || !s.isCurrent(ticket)) return;
     const groups = this.deps.session.groups;
-    return this.overview.load({
-      of: { level, id, label: levelLabel(groups, level, id) },
-      machines: machinesOf(groups, level, id),
-      isCurrent: () => s.isCurrent(ticket),
-    });
+    const machines = machinesOf(groups, level, id);
+    const of = { level, id, label: levelLabel(groups, level, id) };
+    // The list is drawn again from its first answer: a refresh cannot keep it.
+    this.overviewResult = refresh ? refreshing(this.overviewResult) : loading();
+    await this.overview.load({ of, machines, isCurrent: () => s.isCurrent(ticket) });
+    const o = this.overview;
+    if (o.of !== of || !s.isCurrent(ticket)) return;
+    const answered = o.machines.filter((m) => m.state === 'ok').length;
+    this.overviewResult =
+      machines.length > 0 && answered === 0
+        ? failedAt(idle(), MSG_COMMUNICATION, this.deps.now())
+        : received(true, this.deps.now());
+    this.redraw();
   }
 
   /**
@@ -146,11 +193,9 @@ export class InventoryLogic {
 
   // ---- refresh and share ------------------------------------------------------
 
-  /** Something is shown whose request can be repeated. */
+  /** A selection is shown: its request can be repeated, also after a failure. */
   get canRefresh(): boolean {
-    return (
-      this.selection.deepest() !== null && (this.showInventory || this.shownView === 'machines')
-    );
+    return this.selection.deepest() !== null;
   }
 
   /** Repeats the request of what is shown, under the same rules as a choice's. */
@@ -158,9 +203,18 @@ export class InventoryLogic {
     const d = this.selection.deepest();
     if (!d || !this.canRefresh) return;
     await this.refreshes.run(async (mine) => {
-      if (this.shownView === 'machines') await this.loadOverview(d.level, d.id);
+      if (this.shownView === 'machines') await this.loadOverview(d.level, d.id, true);
       else await this.loadInventory(d.id, d.level, mine);
     });
+  }
+
+  /** "Riprova" after a failure: the same request again, waited for as a new choice's. */
+  async retry(): Promise<void> {
+    const d = this.selection.deepest();
+    if (!d) return;
+    this.endRefreshes();
+    if (this.shownView === 'machines') await this.loadOverview(d.level, d.id);
+    else await this.loadInventory(d.id, d.level);
   }
 
   private endRefreshes(): void {
@@ -218,15 +272,18 @@ export class InventoryLogic {
   async loadInventory(id: string, level: Level, refresh?: Ticket): Promise<void> {
     const ticket = this.selection.ticket(level, id);
     const { deps } = this;
+    const isCurrent = () =>
+      this.selection.isCurrent(ticket) &&
+      (refresh === undefined || this.refreshes.isCurrent(refresh));
     this.underWay.add(ticket);
+    // A new choice's request takes the table of the former one away; a
+    // refresh keeps it until its own answer (or failure).
+    if (isCurrent()) this.result = refresh === undefined ? loading() : refreshing(this.result);
     this.redraw();
-    // No answer at all (transport) or one that cannot be read: the table on
-    // screen stays as it was (the request settles without throwing). A
-    // refresh's answer also gives way to a newer refresh.
+    // The request settles without throwing. A refresh's answer also gives way
+    // to a newer refresh.
     const got = await sessionRequest(deps, {
-      isCurrent: () =>
-        this.selection.isCurrent(ticket) &&
-        (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      isCurrent,
       send: (credentials) =>
         deps.fetchInventory(
           { idg: id, causale: 'Inventari', field: LEVEL_FIELDS[level], dataT: '' },
@@ -237,39 +294,22 @@ export class InventoryLogic {
       failure: (reason) => (reason?.kind === 'result' ? null : MSG_INVENTORY_ERROR),
     });
     this.underWay.delete(ticket);
-    if (got.kind === 'refused') {
-      this.failed();
-      return;
-    }
-    if (got.kind === 'failed' && got.reason.kind === 'record') {
-      // A row that is not a full inventory row: the table goes, its message shown already.
-      this.showInventory = false;
-      this.redraw();
-      return;
-    }
+    // A dropped answer was not awaited.
+    if (got.kind === 'dropped' || !isCurrent()) return;
     if (got.kind !== 'ok') {
-      // A failed request ends the wait; a dropped answer was not awaited.
-      if (this.selection.isCurrent(ticket)) this.redraw();
+      // The failure in place of the table, or beside a refreshed one.
+      this.result = failedAt(this.result, failureText(got), deps.now());
+      this.redraw();
+      if (got.kind === 'refused') deps.showMessage(MSG_INVENTORY_ERROR);
       return;
     }
     const rows = got.value;
+    this.result = received({ rows, label: levelLabel(deps.session.groups, level, id) }, deps.now());
+    this.redraw();
     if (rows.length === 0) {
-      this.showInventory = false;
-      this.redraw();
       this.selection.customerText.clear();
       this.selection.machineText.clear();
       deps.showMessage(MSG_NO_INVENTORY);
-      return;
     }
-    this.inventoryRows = rows;
-    this.inventoryLabel = levelLabel(deps.session.groups, level, id);
-    this.showInventory = true;
-    this.redraw();
-  }
-
-  private failed(): void {
-    this.showInventory = false;
-    this.redraw();
-    this.deps.showMessage(MSG_INVENTORY_ERROR);
   }
 }

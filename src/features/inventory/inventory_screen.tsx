@@ -25,6 +25,7 @@ import {
 import { deviceDeps } from '@/features/common/device_deps';
 import { OverviewList } from '@/features/inventory/overview_list';
 import { TableActions } from '@/features/common/table_actions';
+import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
   table: { value: 'table', label: 'Tabella' },
@@ -48,6 +49,9 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
   const view = logic.shownView;
   const refresh = () => void logic.refresh();
   const refreshControl = pullToRefresh(logic.refreshing, refresh);
+  const retry = () => void logic.retry();
+  const result = logic.shownResult;
+  const o = logic.overview;
   const hasResult = logic.showInventory || view === 'machines';
   return (
     <View style={styles.screen}>
@@ -78,13 +82,15 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
               testID="inventory-view"
             />
           ) : null}
-          {view === 'machines' ? (
+          {result.state === 'failed' && !(view === 'machines' && o.loading) ? (
+            <ResultFailure text={result.failure ?? ''} onRetry={retry} />
+          ) : view === 'machines' ? (
             <OverviewList
-              overview={logic.overview}
+              overview={o}
               onChoose={(m) => void logic.chooseMachine(m)}
               refreshControl={refreshControl}
             />
-          ) : logic.loading && !logic.refreshing ? (
+          ) : result.state === 'loading' ? (
             // A refresh keeps what is shown under its own spinner.
             <LoadingIndicator />
           ) : logic.showInventory && view === 'chart' ? (
@@ -108,6 +114,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
               />
             </View>
           )}
+          <ResultStatus result={result} />
         </View>
       </DismissKeyboardArea>
     </View>

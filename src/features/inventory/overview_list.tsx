@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { LoadingIndicator } from '@/ui/controls/loading';
 import { AppText } from '@/ui/controls/text';
 import {
   barShare,
@@ -125,7 +126,10 @@ export function OverviewList({
         style={styles.list}
         testID="overview-list"
         ListEmptyComponent={
-          overview.count === 0 ? (
+          // Under "0 di N" while no machine has answered: the wait, not an empty area.
+          overview.loading ? (
+            <LoadingIndicator />
+          ) : overview.count === 0 ? (
             <ResponsiveText text={TEXT_NO_MACHINES} size={10} align="center" style={styles.none} />
           ) : undefined
         }

@@ -45,6 +45,8 @@ interface Call {
 
 function makeScreen(list: Group[] = groups()) {
   const h = {
+    /** The device's clock. */
+    now: new Date(2024, 2, 7, 9, 5),
     calls: [] as Call[],
     messages: [] as string[],
     online: true,
@@ -72,6 +74,7 @@ function makeScreen(list: Group[] = groups()) {
       isInternetConnected: async () => h.online,
       showMessage: (text) => h.messages.push(text),
       unfocus: () => {},
+      now: () => h.now,
       session: { currentUser: 'demo', currentPassword: 'segreta', groups: list },
     },
     () => {},
@@ -442,16 +445,19 @@ describe('the inventory table: refresh and file to share', () => {
     await settle();
     expect(logic.refreshing).toBe(false);
     await answer(h.calls[1]!, answerOf('999'));
-    expect(logic.inventoryRows[0]?.total).toBe('10');
+    // Bar's own answer is awaited; neither Nord's rows nor the refresh's are shown.
+    expect(logic.result.state).toBe('loading');
+    expect(logic.inventoryRows).toEqual([]);
   });
 
-  test('the file is named after the level whose rows are shown, also while another choice is on its way', async () => {
+  test('the file is named after the level whose rows are shown; none while another choice is on its way', async () => {
     const { logic, h } = await nordTable();
     expect(logic.fileToShare(now)?.name).toBe('inventario_Nord_2026-12-20.csv');
     void logic.selection.onSelectedGroup('Sud');
     await settle();
-    // Sud's answer has not come: the table and its file are still Nord's.
-    expect(logic.fileToShare(now)?.name).toBe('inventario_Nord_2026-12-20.csv');
+    // Sud's answer has not come: Nord's table has gone, and its file with it.
+    expect(logic.canShare).toBe(false);
+    expect(logic.fileToShare(now)).toBeNull();
     await answer(h.calls.at(-1)!, answerOf('5'));
     expect(logic.fileToShare(now)?.name).toBe('inventario_Sud_2026-12-20.csv');
     logic.selection.clear('group');

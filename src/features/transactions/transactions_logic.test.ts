@@ -1,3 +1,5 @@
+import { MSG_COMMUNICATION } from '@/features/common/messages';
+import { statusLine } from '@/features/common/shown_result';
 import { daysOf, transactionsOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
@@ -75,6 +77,7 @@ function setup(opts: { groups?: Group[]; position?: number; user?: string } = {}
       },
       showMessage: (t) => messages.push(t),
       unfocus: () => undefined,
+      now: () => new Date(2024, 2, 7, 9, 5),
       session: session,
     },
     opts.position ?? 0,
@@ -249,14 +252,15 @@ describe('transactions', () => {
     expect(s.messages).toEqual([]);
   });
 
-  test('"Ko": a message, no table shown, the former total kept', async () => {
+  test('"Ko": a message, the failure in place of the tables, not the former day\'s total', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
     await withRows(s, '07-03-2024', [row('101', '9')]);
     await withRows(s, '06-03-2024', 'Ko');
     expect(s.messages).toEqual([MSG_LOAD_FAILED]);
     expect(s.logic.shownTables).toEqual([]);
-    expect(s.logic.totalText).toBe('€9.00');
+    expect([s.logic.result.state, s.logic.result.failure]).toEqual(['failed', MSG_COMMUNICATION]);
+    expect(s.logic.totalText).toBe('€0.00');
   });
 
   test.each<[string, Json]>([
@@ -268,7 +272,7 @@ describe('transactions', () => {
     ['a totale that is not a number', [row('101', '1'), row('102', '1,5')]],
     ['a row that is not a record', [row('101', '1'), 'x']],
     ['an answer that is not a list', { message: [] }],
-  ])('%s: a message, and the former result untouched', async (_, bad) => {
+  ])("%s: a message and the failure, never the former day's result", async (_, bad) => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
     await withRows(s, '07-03-2024', [row('101', '9')]);
@@ -277,7 +281,8 @@ describe('transactions', () => {
     expect(s.messages).toEqual([MSG_LOAD_FAILED]);
     expect(s.logic.shownTables).toEqual([]);
     expect(s.logic.tables).toBe(before);
-    expect(s.logic.totalText).toBe('€9.00');
+    expect([s.logic.result.state, s.logic.result.failure]).toEqual(['failed', MSG_COMMUNICATION]);
+    expect(s.logic.totalText).toBe('€0.00');
   });
 
   test('a transport failure ends the load with a message', async () => {
@@ -425,6 +430,7 @@ describe('late answers', () => {
         },
         showMessage: (t) => s.messages.push(t),
         unfocus: () => undefined,
+        now: () => new Date(2024, 2, 7, 9, 5),
         session: s.session,
       },
       0,
@@ -541,5 +547,55 @@ describe('a tile position without a kind', () => {
     const s = setup({ position });
     await withDays(s, 'Nord', []);
     expect(s.days[0]!.args[1]).toBe(kind);
+  });
+});
+
+describe('the result area: waits, failures, "Riprova" and the time of the answer', () => {
+  const down = () => new BackendError('transport', 'getFunzione', 'timed out');
+
+  test('the days are awaited (not "no transactions"); their failure is retried by "Riprova"', async () => {
+    const s = setup();
+    void s.logic.onSelectedGroup('Nord');
+    await settle();
+    expect(s.logic.daysLoading).toBe(true);
+    s.days.at(-1)!.answer.reject(down());
+    await settle();
+    expect([s.logic.daysLoading, s.logic.daysFailure]).toEqual([false, MSG_COMMUNICATION]);
+    expect(s.logic.canRefresh).toBe(true);
+    void s.logic.retry();
+    await settle();
+    expect(s.days).toHaveLength(2);
+    expect(s.days[1]!.args).toEqual(s.days[0]!.args);
+    s.days[1]!.answer.resolve([{ data: '2024-03-07' }]);
+    await settle();
+    expect([s.logic.daysFailure, s.logic.dates]).toEqual([null, ['07-03-2024']]);
+  });
+
+  test('a failed refresh keeps the tables and their total, not updated; a failed day shows neither', async () => {
+    const s = setup();
+    await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
+    await withRows(s, '07-03-2024', [row('101', '9')]);
+    expect(statusLine(s.logic.result)).toBe('Aggiornato alle 09:05');
+    void s.logic.refresh();
+    await settle();
+    s.rows.at(-1)!.answer.reject(down());
+    await settle();
+    expect(tableShape(s)).toEqual([['Ditta 101/S-101/9']]);
+    expect([s.logic.totalText, s.logic.totalShown]).toEqual(['€9.00', true]);
+    expect(statusLine(s.logic.result)).toBe('Non aggiornato: dati delle 09:05');
+
+    s.logic.onSelectedData('06-03-2024');
+    await settle();
+    s.rows.at(-1)!.answer.reject(down());
+    await settle();
+    expect([tableShape(s), s.logic.totalShown]).toEqual([[], false]);
+    expect(s.logic.result.failure).toBe(MSG_COMMUNICATION);
+    expect(s.logic.canRefresh).toBe(true);
+    void s.logic.retry();
+    await settle();
+    expect(s.rows.at(-1)!.args.at(-1)).toBe('2024-03-06');
+    s.rows.at(-1)!.answer.resolve([row('102', '4')]);
+    await settle();
+    expect([s.logic.totalText, s.logic.result.state]).toEqual(['€4.00', 'shown']);
   });
 });

@@ -13,6 +13,16 @@ import { sessionCredentials } from '@/session/state';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
 import { checkConnection } from '@/features/common/connection';
 import { sessionRequest } from '@/features/common/request';
+import {
+  failedAt,
+  failureText,
+  idle,
+  loading,
+  received,
+  refreshing,
+  type ShownResult,
+} from '@/features/common/shown_result';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { DayTrend } from '@/features/transactions/trend_logic';
 
@@ -64,7 +74,8 @@ export function loadedDay(transactions: Transaction[]): LoadedDay {
   return { transactions, tables: [...byCustomer.values()], total };
 }
 
-export type TransactionsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchDays' | 'fetchTransactions'>;
+export type TransactionsDeps = CommonDeviceDeps &
+  Pick<AppDeps, 'fetchDays' | 'fetchTransactions' | 'now'>;
 
 const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
 
@@ -109,6 +120,15 @@ export class TransactionsLogic {
   requestedDay = '';
   /** The group's name and the day of the tables loaded last, for the shared file. */
   private tablesOf = { group: '', day: '' };
+
+  /** The day's tables (and their chart): their state, time and failure; the rows are `tables`. */
+  result: ShownResult<true> = idle();
+  /** The trend's state, time and failure; its days are `trend`'s. */
+  trendResult: ShownResult<true> = idle();
+  /** The days of the chosen group are on their way. */
+  daysLoading = false;
+  /** Why the days of the chosen group could not be read; null when they were. */
+  daysFailure: string | null = null;
 
   view: TransactionsView = 'table';
   /** The totals of the group's most recent days. */
@@ -162,6 +182,11 @@ export class TransactionsLogic {
   /** The grand total as shown above the list. */
   get totalText(): string {
     return '€' + writeTwoDecimals(this.total);
+  }
+
+  /** The grand total belongs to what is shown: not while a day's rows are on their way or failed. */
+  get totalShown(): boolean {
+    return !this.loading && this.result.state !== 'failed';
   }
 
   /** The tables the list shows. */
@@ -232,6 +257,9 @@ export class TransactionsLogic {
     this.tableCount = 0;
     this.total = 0;
     this.requestedDay = '';
+    this.result = idle();
+    this.trendResult = idle();
+    this.daysFailure = null;
     this.trend.clear();
     this.endRefreshes();
     if (label === null) {
@@ -253,6 +281,9 @@ export class TransactionsLogic {
     if (kind === null) return;
     const reset = this.groupReset.ticket();
     const current = () => this.groupReset.isCurrent(reset);
+    this.daysLoading = true;
+    this.daysFailure = null;
+    this.redraw();
     const got = await sessionRequest(this.deps, {
       isCurrent: current,
       skipConnectionCheck: true,
@@ -262,7 +293,13 @@ export class TransactionsLogic {
       logAs: 'Date non caricate',
       failure: () => MSG_DAYS_FAILED,
     });
-    if (got.kind !== 'ok' && got.kind !== 'refused') return;
+    if (got.kind === 'dropped' || !current()) return;
+    this.daysLoading = false;
+    if (got.kind !== 'ok' && got.kind !== 'refused') {
+      this.daysFailure = MSG_COMMUNICATION;
+      this.redraw();
+      return;
+    }
     // A refusal holds no days.
     const days = got.kind === 'ok' ? got.value.map(toShownDay) : [];
     this.dates = days;
@@ -293,7 +330,8 @@ export class TransactionsLogic {
     if (kind === null) return;
     const load = { choice: this.dayChoice.next(), reset: this.groupReset.ticket() };
     this.requestedDay = day;
-    if (!keepShown) this.tableCount = 0;
+    this.result = keepShown ? refreshing(this.result) : loading();
+    if (this.result.state === 'loading') this.tableCount = 0;
     this.underWay.add(load);
     this.redraw();
     const { deps } = this;
@@ -313,11 +351,20 @@ export class TransactionsLogic {
       refusal: MSG_LOAD_FAILED,
     });
     this.underWay.delete(load);
+    // A dropped answer was not awaited.
+    if (got.kind === 'dropped' || !this.isCurrentLoad(load)) return;
     if (got.kind !== 'ok') {
-      // A failed load ends the wait; a dropped answer was not awaited.
-      if (this.isCurrentLoad(load)) this.redraw();
+      // A failed refresh keeps the tables, not updated; a failed choice shows
+      // the failure, and neither the former day's tables nor its total.
+      this.result = failedAt(this.result, failureText(got), deps.now());
+      if (this.result.state === 'failed') {
+        this.tableCount = 0;
+        this.total = 0;
+      }
+      this.redraw();
       return;
     }
+    this.result = received(true, deps.now());
     if (got.value.length === 0) {
       this.total = 0;
       this.tableCount = 0;
@@ -349,6 +396,8 @@ export class TransactionsLogic {
     // A load still under way belongs to the day just cleared: rows are only
     // ever asked for a chosen day, and the clear takes the day away.
     this.dayChoice.invalidate();
+    this.result = idle();
+    this.trendResult = idle();
     this.trend.clear();
     this.endRefreshes();
   }
@@ -362,19 +411,30 @@ export class TransactionsLogic {
     this.redraw();
   }
 
-  /** Asks for the totals of the group's most recent days on offer. */
-  private async loadTrend(): Promise<void> {
+  /**
+   * Asks for the totals of the group's most recent days on offer. The trend
+   * fails as a whole when it could not be asked for, or no day answered.
+   */
+  private async loadTrend(refresh = false): Promise<void> {
     const kind = this.kind;
     const idg = this.selectedIdg;
     if (kind === null || idg === '' || this.dates.length === 0) {
       this.trend.clear();
+      this.trendResult = idle();
       return;
     }
     const reset = this.groupReset.ticket();
     const isCurrent = () => this.groupReset.isCurrent(reset);
+    this.trendResult = refresh ? refreshing(this.trendResult) : loading();
+    this.redraw();
     const connection = await checkConnection(this.deps, { failure: MSG_LOAD_FAILED, isCurrent });
-    if (connection !== 'online' || !isCurrent()) return;
+    if (!isCurrent()) return;
     const { deps } = this;
+    if (connection !== 'online') {
+      this.trendResult = failedAt(this.trendResult, MSG_COMMUNICATION, deps.now());
+      this.redraw();
+      return;
+    }
     await this.trend.load({
       idg,
       days: this.dates.map(toRequestDay),
@@ -389,21 +449,48 @@ export class TransactionsLogic {
         return got.kind === 'ok' ? loadedDay(got.value).total : null;
       },
     });
+    if (!isCurrent() || this.trend.groupId !== idg) return;
+    const answered = this.trend.days.some((d) => d.state === 'ok');
+    this.trendResult = answered
+      ? received(true, deps.now())
+      : failedAt(this.trendResult, MSG_COMMUNICATION, deps.now());
+    this.redraw();
   }
 
-  /** Something is shown whose requests can be repeated. */
+  /** Something is shown whose requests can be repeated, also after a failure. */
   get canRefresh(): boolean {
     if (this.kind === null || this.selectedIdg === '') return false;
+    if (this.daysFailure !== null) return true;
     return this.view === 'trend' ? this.dates.length > 0 : this.requestedDay !== '';
   }
 
   /** Repeats the requests of what is shown, under the same rules as a choice's. */
   async refresh(): Promise<void> {
     if (!this.canRefresh) return;
-    await this.refreshes.run(async (mine) => {
-      if (this.view === 'trend') await this.loadTrend();
+    if (this.daysFailure !== null) return this.retryDays();
+    await this.refreshes.run(async () => {
+      if (this.view === 'trend') await this.loadTrend(true);
       else await this.loadTransactions(this.selectedIdg, this.requestedDay, { keepShown: true });
     });
+  }
+
+  /** "Riprova" in the result area: the failed request again, waited for as a choice's. */
+  async retry(): Promise<void> {
+    if (this.daysFailure !== null) return this.retryDays();
+    this.endRefreshes();
+    if (this.view === 'trend') await this.loadTrend();
+    else if (this.requestedDay !== '')
+      await this.loadTransactions(this.selectedIdg, this.requestedDay);
+  }
+
+  /** The days of the chosen group asked for again. */
+  private retryDays(): Promise<void> {
+    return this.loadDate();
+  }
+
+  /** The result area of the view drawn. */
+  get shownResult(): ShownResult<true> {
+    return this.view === 'trend' ? this.trendResult : this.result;
   }
 
   private endRefreshes(): void {

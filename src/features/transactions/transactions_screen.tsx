@@ -24,6 +24,7 @@ import {
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
+import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: readonly Segment<TransactionsView>[] = [
   { value: 'table', label: 'Tabella' },
@@ -42,6 +43,8 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
   const refresh = () => void logic.refresh();
   const refreshControl = pullToRefresh(logic.refreshing, refresh);
   const trend = logic.trend;
+  const retry = () => void logic.retry();
+  const result = logic.shownResult;
   return (
     <View style={styles.screen}>
       <AppBar
@@ -72,8 +75,8 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
           {/* Not a total of nothing while the day's rows are on their way: its
               place is kept, its text not shown. */}
           <View
-            style={[styles.totalRow, logic.loading && styles.waiting]}
-            aria-hidden={logic.loading}
+            style={[styles.totalRow, !logic.totalShown && styles.waiting]}
+            aria-hidden={!logic.totalShown}
           >
             <ResponsiveText text={logic.totalText} size={12} testID="totale-transazioni" />
           </View>
@@ -90,6 +93,18 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
           ) : null}
           {logic.kind === null ? (
             <Centred text={TEXT_NO_KIND} />
+          ) : logic.daysLoading ? (
+            // The days are on their way: not "no transactions" yet.
+            <LoadingIndicator />
+          ) : logic.daysFailure !== null ? (
+            <ResultFailure text={logic.daysFailure} onRetry={retry} />
+          ) : result.state === 'failed' ? (
+            <ResultFailure text={result.failure ?? ''} onRetry={retry} />
+          ) : logic.view === 'trend' &&
+            (result.state === 'loading' || trend.done === 0) &&
+            trend.loading ? (
+            // No day of the trend has answered yet.
+            <LoadingIndicator />
           ) : logic.view === 'trend' && trend.days.length > 0 ? (
             <ChartArea>
               <TrendChart
@@ -115,6 +130,9 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
           ) : (
             <CustomerTables tables={logic.shownTables} refreshControl={refreshControl} />
           )}
+          {logic.kind !== null && !logic.daysLoading && logic.daysFailure === null ? (
+            <ResultStatus result={result} />
+          ) : null}
         </View>
       </DismissKeyboardArea>
     </View>

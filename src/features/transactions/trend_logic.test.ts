@@ -61,6 +61,7 @@ function setup() {
       isInternetConnected: async () => h.online,
       showMessage: (t) => h.messages.push(t),
       unfocus: () => undefined,
+      now: () => new Date(2024, 2, 7, 9, 5),
       session: { groups: [nord, sud], currentUser: 'demo', currentPassword: 'demo' },
     },
     0,

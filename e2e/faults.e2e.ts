@@ -1,0 +1,95 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { faultState, setFault } from '../testing/fault_proxy';
+import { FAULTS_ENV } from './env';
+import { choose, login, openTile } from './helpers';
+
+// The result areas when their answer goes missing, through the fault proxy in
+// front of the reference backend: for a new choice the area never shows the
+// former choice's rows but the failure and "Riprova"; a failed refresh keeps
+// what was shown, marked as not updated; "Aggiorna" stays usable throughout.
+
+const MSG_COMMUNICATION = 'Errore di comunicazione con il server';
+const DATA_KIND = 'getFunzione';
+// The page's clock starts here, so that the status line's time is known.
+const START = new Date('2024-03-05T10:00:00');
+
+/** The faults of the table, as the user meets them. */
+const FAULT_CASES = [
+  { fault: 'lost', what: 'the answer lost' },
+  { fault: 'status500', what: 'a 500' },
+  { fault: 'silent', what: 'an answer held past the time limit' },
+] as const;
+type FaultCase = (typeof FAULT_CASES)[number];
+
+const faults = () => process.env[FAULTS_ENV]!;
+
+const refreshButton = (page: Page) => page.getByRole('button', { name: 'Aggiorna' });
+const status = (page: Page) => page.getByTestId('result-status');
+const failure = (page: Page) => page.getByTestId('result-failure');
+
+/**
+ * Arms `c` for the data requests and waits until the request it applies to
+ * has failed in the app: for the held answer, past the app's time limit
+ * (the spinner "Caricamento" up meanwhile, unless a refresh keeps the table).
+ */
+async function failNext(page: Page, c: FaultCase, act: () => Promise<void>, waiting: boolean) {
+  await setFault(faults(), c.fault, DATA_KIND);
+  await act();
+  if (c.fault === 'silent') {
+    await expect.poll(async () => (await faultState(faults())).faulted).toBeGreaterThan(0);
+    if (waiting) await expect(page.getByLabel('Caricamento', { exact: true })).toBeVisible();
+    await page.clock.fastForward('00:31');
+  }
+}
+
+/** The inventory of "Nord" on screen, read at START. */
+async function nordInventory(page: Page) {
+  await page.clock.install({ time: START });
+  await login(page, 'demo', 'demo');
+  await openTile(page, 'Inventari');
+  await choose(page, 'Gruppo', 'Nord');
+  await expect(page.getByTestId('inventory-table')).toBeVisible();
+  await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+}
+
+test.describe('inventory: faults × new choice and refresh', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  for (const c of FAULT_CASES) {
+    test(`${c.what} for a new choice: the failure, never Nord's table; "Riprova" shows the customer's`, async ({
+      page,
+    }) => {
+      await nordInventory(page);
+      await failNext(page, c, () => choose(page, 'Cliente', 'Società Bianchi'), true);
+      await expect(failure(page)).toContainText(MSG_COMMUNICATION);
+      await expect(page.getByTestId('inventory-table')).toHaveCount(0);
+      await expect(status(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.getByRole('button', { name: 'Riprova' }).click();
+      await expect(page.getByTestId('inventory-table')).toBeVisible();
+      await expect(failure(page)).toHaveCount(0);
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0\d$/);
+    });
+
+    test(`${c.what} for a refresh: the table stays, "Non aggiornato"; "Aggiorna" then updates it`, async ({
+      page,
+    }) => {
+      await nordInventory(page);
+      const rows = await page.getByTestId('denomination-row').count();
+      await failNext(page, c, () => refreshButton(page).click(), false);
+      await expect(status(page)).toHaveText('Non aggiornato: dati delle 10:00');
+      await expect(page.getByTestId('denomination-row')).toHaveCount(rows);
+      await expect(failure(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.clock.fastForward('02:00');
+      await refreshButton(page).click();
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await expect(page.getByTestId('inventory-table')).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/controls/text';
+import { colors } from '@/ui/theme/colors';
+import { spacing } from '@/ui/theme/spacing';
+import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { pressedStyle } from '@/ui/theme/pressed';
+import { type ShownResult, statusLine } from '@/features/common/shown_result';
+
+export const TEXT_RETRY = 'Riprova';
+
+/** The line under a result: "Aggiornato alle HH:MM", or "Non aggiornato: …" after a failed refresh. */
+export function ResultStatus({ result }: { result: ShownResult<unknown> }) {
+  const line = statusLine(result);
+  if (line === null) return null;
+  const stale = result.staleSince !== undefined;
+  return (
+    <AppText
+      style={[styles.status, stale && styles.stale]}
+      accessibilityLiveRegion="polite"
+      testID="result-status"
+    >
+      {line}
+    </AppText>
+  );
+}
+
+/** A failed request in place of its result: what failed, and the button that asks again. */
+export function ResultFailure({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="result-failure">
+      <AppText style={styles.failureText} accessibilityRole="alert">
+        {text}
+      </AppText>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={TEXT_RETRY}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        testID="result-retry"
+      >
+        <AppText style={styles.retryText}>{TEXT_RETRY}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: {
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    textAlign: 'center',
+    paddingVertical: spacing.xs,
+  },
+  stale: { color: colors.caution, fontWeight: fontWeights.semibold },
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: spacing.l },
+  failureText: {
+    color: colors.error,
+    fontSize: fontSizes.label,
+    fontWeight: fontWeights.semibold,
+    textAlign: 'center',
+  },
+  retry: {
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xl,
+  },
+  retryText: { color: colors.onPrimary, fontSize: fontSizes.label, fontWeight: fontWeights.bold },
+  pressed: pressedStyle,
+});
