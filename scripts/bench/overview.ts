@@ -1,8 +1,9 @@
 // The inventory screen's machines at a glance for a group of 50 machines, with
 // both thresholds of "Da controllare" set: from the press on the "Per glory"
-// tab to the last row drawn (every row with its bar, the marks of the machines
-// beyond a threshold, the progress line at "50 di 50", after the next
-// animation frame). Beside it, in the same page, plain page code fetches the
+// tab to the last row drawn (the progress line at "50 di 50" and every row
+// down to the list's bottom edge in its final place, with its bar and its
+// marks, after the next animation frame; the list draws rows further down as
+// it scrolls). Beside it, in the same page, plain page code fetches the
 // same 50 answers, four at a time, and parses each as JSON: what the network
 // and the browser cost without the app. The group (10 customers of 5
 // machines) and every inventory answer are routed by the page.
@@ -69,9 +70,20 @@ const payables = machineIds.map((id) =>
 );
 const cashAbove = Math.round(median(totals));
 const payableBelow = Math.round(median(payables));
-/** How many marks the list shows once every answer is in. */
-const MARKS =
-  totals.filter((t) => t > cashAbove).length + payables.filter((p) => p < payableBelow).length;
+/** The list once every answer is in: serial number and number of marks, marked machines first. */
+const FINAL: [string, number][] = (() => {
+  const all = machineIds.map((id, i) => ({
+    serial: group.cliente.flatMap((c) => c.glory).find((m) => m.idglory === id)!.seriale,
+    total: totals[i]!,
+    marks: Number(totals[i]! > cashAbove) + Number(payables[i]! < payableBelow),
+  }));
+  all.sort((a, b) => b.total - a.total || (a.serial < b.serial ? -1 : 1));
+  return [...all.filter((m) => m.marks > 0), ...all.filter((m) => m.marks === 0)].map((m) => [
+    m.serial,
+    m.marks,
+  ]);
+})();
+const MARKED = FINAL.filter(([, marks]) => marks > 0).length;
 const writeCents = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
 
 /**
@@ -115,7 +127,7 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   // No named functions inside: the page does not have the helpers that the
   // TypeScript runner wraps them with.
   await page.evaluate(
-    ({ count, marks }) => {
+    ({ count, final }) => {
       const w = window as unknown as { __pressed?: number; __drawn?: Promise<number> };
       document.addEventListener('click', () => (w.__pressed ??= performance.now()), {
         capture: true,
@@ -124,16 +136,28 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
       w.__drawn = (async () => {
         for (;;) {
           await new Promise((resolve) => requestAnimationFrame(resolve));
-          const bars = document.querySelectorAll('[data-testid="overview-bar"]').length;
-          const shown = document.querySelectorAll('[data-testid="overview-mark"]').length;
           const progress = document.querySelector('[data-testid="overview-progress"]')?.textContent;
-          if (bars < count || shown < marks || progress !== `${count} di ${count}`) continue;
+          const list = document.querySelector('[data-testid="overview-list"]');
+          const rows = Array.from(document.querySelectorAll('[data-testid="overview-row"]'));
+          if (!list || progress !== `${count} di ${count}` || rows.length === 0) continue;
+          const bottom = list.getBoundingClientRect().bottom;
+          const shown = rows.filter((r) => r.getBoundingClientRect().top < bottom);
+          const last = shown.at(-1)!;
+          // The list's box is filled, or the list has no more rows.
+          if (last.getBoundingClientRect().bottom < bottom && shown.length < count) continue;
+          const placed = shown.every((r, i) => {
+            const serial = r.querySelector('[data-testid="overview-serial"]')?.textContent;
+            const marks = r.querySelectorAll('[data-testid="overview-mark"]').length;
+            const bar = r.querySelector('[data-testid="overview-bar"]');
+            return bar !== null && serial === final[i]?.[0] && marks === final[i]?.[1];
+          });
+          if (!placed) continue;
           await new Promise((resolve) => requestAnimationFrame(resolve));
           return performance.now();
         }
       })();
     },
-    { count: MACHINES, marks: MARKS },
+    { count: MACHINES, final: FINAL },
   );
   await page.getByRole('tab', { name: 'Per glory' }).click();
   const app = await page.evaluate(async () => {
@@ -177,7 +201,7 @@ export async function benchOverview(): Promise<string[]> {
   const plain = runs.map((r) => r.plain);
   const ratios = runs.map((r) => r.app / r.plain);
   return [
-    `machines at a glance, ${MACHINES} machines, ${IN_FLIGHT} requests on the way, both thresholds set (${MARKS} marks), median of ${RUNS} pages:`,
+    `machines at a glance, ${MACHINES} machines, ${IN_FLIGHT} requests on the way, both thresholds set (${MARKED} machines marked), median of ${RUNS} pages:`,
     `  tab press → last row drawn: ${median(app).toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`,
     `  plain page code, the same ${MACHINES} answers fetched and parsed: ${median(plain).toFixed(0)} ms`,
     `  ratio: ${median(ratios).toFixed(2)}x (goal at most 2x)`,
