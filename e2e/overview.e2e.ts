@@ -201,3 +201,174 @@ test.describe('machines at a glance', () => {
     expect(asked).toEqual([]);
   });
 });
+
+test.describe('"Da controllare"', () => {
+  /** Shows Nord's machines and returns each machine's total and payable amount in cents. */
+  async function nordOverview(page: Page) {
+    const groups = await openInventory(page);
+    const machines = machinesOf(groups.find((g) => g.descrizione === 'Nord')!);
+    const answers = new Map<string, Row[]>();
+    page.on('response', async (r) => {
+      if (!r.url().endsWith(ENDPOINT_PATH)) return;
+      const body = bodyOf(r.request());
+      if (body.field !== 'idglory') return;
+      answers.set(body.idg!, ((await r.json()) as { message: Row[] }).message);
+    });
+    await choose(page, 'Gruppo', 'Nord');
+    await page.getByRole('tab', { name: 'Per glory' }).click();
+    await expect(page.getByTestId('overview-progress')).toHaveText(
+      `${machines.length} di ${machines.length}`,
+    );
+    await expect.poll(() => answers.size).toBe(machines.length);
+    return machines.map((m) => {
+      const rows = answers.get(m.idglory)!;
+      return {
+        seriale: m.seriale,
+        cliente: m.cliente,
+        total: rows.reduce((s, r) => s + cents(r.totale), 0),
+        payable: rows.reduce((s, r) => s + cents(r.taglio) * Number(r.erogabile), 0),
+      };
+    });
+  }
+
+  /** The rows drawn: serial number and the marks' texts. */
+  const drawnMarks = (page: Page) =>
+    page
+      .getByTestId('overview-row')
+      .evaluateAll((rows) =>
+        rows.map((r) => [
+          r.querySelector('[data-testid="overview-serial"]')?.textContent ?? '',
+          Array.from(r.querySelectorAll('[data-testid="overview-mark"]'), (m) => m.textContent),
+        ]),
+      );
+
+  async function setThresholds(page: Page, cash: string, payable: string) {
+    await page.getByRole('button', { name: 'Soglie', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Soglie' });
+    await sheet.getByLabel('Contante oltre').fill(cash);
+    await sheet.getByLabel('Erogabile sotto').fill(payable);
+    await sheet.getByRole('button', { name: 'Salva' }).click();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  test('thresholds from the sheet: marked machines first, named by their marks; the switch hides the rest; kept for the user', async ({
+    page,
+  }) => {
+    const machines = await nordOverview(page);
+    const byTotal = [...machines].sort(
+      (a, b) => b.total - a.total || (a.seriale < b.seriale ? -1 : 1),
+    );
+    const only = page.getByRole('switch', { name: 'Solo da controllare' });
+    // Without a threshold there is nothing to check.
+    await expect(only).toBeDisabled();
+    await expect(page.getByTestId('overview-mark')).toHaveCount(0);
+    await expect(page.getByTestId('overview-threshold')).toHaveCount(0);
+
+    // Above the second largest total: the largest machine needs emptying. Below
+    // the smallest payable amount but one cent: that machine cannot give change.
+    const cash = byTotal[1]!.total;
+    const payable = Math.min(...machines.map((m) => m.payable)) + 1;
+    const marksOf = (m: (typeof machines)[number]) => [
+      ...(m.total > cash ? ['Da svuotare'] : []),
+      ...(m.payable < payable ? ['Erogabile basso'] : []),
+    ];
+    const expected: [string, string[]][] = [
+      ...byTotal.filter((m) => marksOf(m).length > 0),
+      ...byTotal.filter((m) => marksOf(m).length === 0),
+    ].map((m) => [m.seriale, marksOf(m)] as [string, string[]]);
+    expect(expected.filter(([, marks]) => marks.length > 0).length).toBeGreaterThanOrEqual(2);
+
+    // An amount of the wrong shape keeps the sheet open with the amount rule's message.
+    await page.getByRole('button', { name: 'Soglie', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Soglie' });
+    await sheet.getByLabel('Contante oltre').fill('12.345');
+    await sheet.getByRole('button', { name: 'Salva' }).click();
+    await expect(sheet.getByRole('alert')).toHaveText('Numero con massimo due cifre decimali');
+    await sheet.getByRole('button', { name: 'Annulla' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('overview-mark')).toHaveCount(0);
+
+    await setThresholds(page, writeCents(cash), writeCents(payable));
+    await expect.poll(() => drawnMarks(page)).toEqual(expected);
+    // The mark is in the row's accessible name, ahead of the figures.
+    const [firstSerial, firstMarks] = expected[0]!;
+    await expect(
+      page.getByRole('button', {
+        name: `${firstMarks.join(', ')}, ${firstSerial}, `,
+      }),
+    ).toHaveCount(1);
+    // Each bar shows the cash threshold as a line.
+    await expect(page.getByTestId('overview-threshold')).toHaveCount(machines.length);
+
+    await only.click();
+    await expect
+      .poll(() => drawnMarks(page))
+      .toEqual(expected.filter(([, marks]) => marks.length > 0));
+    await only.click();
+    await expect.poll(() => drawnMarks(page)).toEqual(expected);
+
+    // Kept on the device for this user: a new page of the same browser shows them.
+    const again = await page.context().newPage();
+    await openInventory(again);
+    await choose(again, 'Gruppo', 'Nord');
+    await again.getByRole('tab', { name: 'Per glory' }).click();
+    await expect.poll(() => drawnMarks(again)).toEqual(expected);
+    await again.getByRole('button', { name: 'Soglie', exact: true }).click();
+    await expect(again.getByLabel('Contante oltre')).toHaveValue(writeCents(cash));
+    await again.close();
+
+    // Another user of the same browser has thresholds of their own: none. (Their
+    // one machine gets a second customer, so that their group has a list.)
+    const other = await page.context().newPage();
+    await other.route('**' + ENDPOINT_PATH, async (route) => {
+      if (bodyOf(route.request()).tipo !== 'getGruppo') return route.fallback();
+      const response = await route.fetch();
+      const json = (await response.json()) as { Message: GroupJson[] };
+      json.Message[0]!.cliente.push({
+        idc: '990001',
+        cliente: 'Cliente di prova',
+        glory: [{ idglory: '990002', seriale: 'GLR-PROVA' }],
+      });
+      await route.fulfill({ response, json });
+    });
+    await login(other, 'uno', 'uno');
+    await openTile(other, 'Inventari');
+    await other.getByRole('tab', { name: 'Per glory' }).click();
+    await expect(other.getByTestId('overview-progress')).toHaveText('2 di 2');
+    await expect(other.getByTestId('overview-mark')).toHaveCount(0);
+    await other.getByRole('button', { name: 'Soglie', exact: true }).click();
+    await expect(other.getByLabel('Contante oltre')).toHaveValue('');
+    await expect(other.getByLabel('Erogabile sotto')).toHaveValue('');
+  });
+
+  test('"Cerca" filters the rows by serial number or customer as the user types', async ({
+    page,
+  }) => {
+    const machines = await nordOverview(page);
+    const search = page.getByRole('searchbox', { name: 'Cerca' }).or(page.getByLabel('Cerca'));
+    const serials = () => page.getByTestId('overview-serial').allTextContents();
+    const sorted = (list: string[]) => [...list].sort();
+
+    // Key by key: each letter narrows the rows at once.
+    await search.pressSequentially('soc');
+    await expect
+      .poll(async () => sorted(await serials()))
+      .toEqual(
+        sorted(machines.filter((m) => m.cliente === 'Società Bianchi').map((m) => m.seriale)),
+      );
+    await search.pressSequentially('ieta b');
+    await expect
+      .poll(async () => (await serials()).length)
+      .toBe(machines.filter((m) => m.cliente === 'Società Bianchi').length);
+
+    const one = machines[4]!;
+    await search.fill('');
+    await expect(page.getByTestId('overview-row')).toHaveCount(machines.length);
+    await search.pressSequentially(one.seriale.toLowerCase());
+    await expect.poll(serials).toEqual([one.seriale]);
+
+    await search.pressSequentially('zz');
+    await expect(page.getByTestId('overview-row')).toHaveCount(0);
+    await expect(page.getByText('Nessuna glory trovata')).toBeVisible();
+  });
+});

@@ -79,3 +79,112 @@ export function barShare(amount: number, largest: number): number {
   if (!(largest > 0) || !(amount > 0)) return 0;
   return Math.min(1, amount / largest);
 }
+
+// ---- which machines need a visit ----------------------------------------------
+
+/**
+ * The user's thresholds, in cents; null is a threshold that is off. A machine
+ * whose total is above `cashAboveCents` needs its cassettes emptied; one
+ * whose payable amount is below `payableBelowCents` cannot give change.
+ */
+export interface Thresholds {
+  cashAboveCents: number | null;
+  payableBelowCents: number | null;
+}
+
+export const NO_THRESHOLDS: Thresholds = { cashAboveCents: null, payableBelowCents: null };
+
+/** Why a machine needs a visit. */
+export type CheckMark = 'empty' | 'lowPayable';
+
+/** The mark as the list writes it. */
+export const MARK_TEXT: Record<CheckMark, string> = {
+  empty: 'Da svuotare',
+  lowPayable: 'Erogabile basso',
+};
+
+const NO_MARKS: readonly CheckMark[] = [];
+
+/** An amount of two decimals (a machine's total or payable amount) in cents. */
+const centsOf = (amount: number) => Math.round(amount * 100);
+
+/**
+ * The marks of a machine: "Da svuotare" when its total is strictly above the
+ * cash threshold, "Erogabile basso" when its payable amount is strictly below
+ * the payable threshold. A machine without figures has none.
+ */
+export function marksOf(machine: MachineTotal, t: Thresholds): readonly CheckMark[] {
+  if (machine.state !== 'ok') return NO_MARKS;
+  const marks: CheckMark[] = [];
+  if (t.cashAboveCents !== null && centsOf(machine.amount) > t.cashAboveCents) marks.push('empty');
+  if (t.payableBelowCents !== null && centsOf(readNumber(machine.payable)) < t.payableBelowCents) {
+    marks.push('lowPayable');
+  }
+  return marks.length === 0 ? NO_MARKS : marks;
+}
+
+/** A machine of the list with its marks. */
+export interface CheckedMachine {
+  machine: MachineTotal;
+  marks: readonly CheckMark[];
+}
+
+/**
+ * The list in the order it is shown: the machines with a mark first, then
+ * the others, each part in the order of `list` (largest total first).
+ * `check` gives a machine its entry (see `checkCache`).
+ */
+export function inCheckOrder(
+  list: readonly MachineTotal[],
+  check: (machine: MachineTotal) => CheckedMachine,
+): CheckedMachine[] {
+  const marked: CheckedMachine[] = [];
+  const rest: CheckedMachine[] = [];
+  for (const m of list) {
+    const entry = check(m);
+    (entry.marks.length > 0 ? marked : rest).push(entry);
+  }
+  return marked.length === 0 ? rest : marked.concat(rest);
+}
+
+/**
+ * The entries of the machines under `t`, each made once: a machine's entry is
+ * the same object as long as the machine and the thresholds are, so that its
+ * row need not be drawn again.
+ */
+export function checkCache(t: Thresholds): (machine: MachineTotal) => CheckedMachine {
+  const made = new WeakMap<MachineTotal, CheckedMachine>();
+  return (machine) => {
+    let entry = made.get(machine);
+    if (!entry) {
+      entry = { machine, marks: marksOf(machine, t) };
+      made.set(machine, entry);
+    }
+    return entry;
+  };
+}
+
+/** A text as the search compares it: lower case, without accents, trimmed. */
+export function searchForm(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
+}
+
+/** The machine's serial number or customer contains `query` (in `searchForm`); "" matches all. */
+export function matchesSearch(machine: MachineRef, query: string): boolean {
+  if (query === '') return true;
+  return (
+    searchForm(machine.serial).includes(query) || searchForm(machine.customerName).includes(query)
+  );
+}
+
+/**
+ * The full length of a bar: the largest total, or the cash threshold when it
+ * is larger, so that the threshold's line always falls on the track.
+ */
+export function barScale(largest: number, t: Thresholds): number {
+  return t.cashAboveCents === null ? largest : Math.max(largest, t.cashAboveCents / 100);
+}

@@ -1,50 +1,76 @@
-import { memo, type ReactElement, useCallback, useRef } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  Platform,
   Pressable,
   type RefreshControlProps,
   StyleSheet,
+  Switch,
   View,
 } from 'react-native';
 
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
-import { AppText } from '@/ui/controls/text';
+import { AppText, AppTextInput } from '@/ui/controls/text';
+import { Portal } from '@/ui/dialogs/portal';
 import {
+  barScale,
   barShare,
+  type CheckedMachine,
+  type CheckMark,
+  MARK_TEXT,
   type MachineRef,
-  type MachineTotal,
   TEXT_UNAVAILABLE,
 } from '@/lib/machine_totals';
 import { formatEuro } from '@/lib/money';
 import { colors } from '@/ui/theme/colors';
-import { spacing } from '@/ui/theme/spacing';
+import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
-import type { MachineOverview } from '@/features/inventory/overview_logic';
+import {
+  type MachineOverview,
+  type OverviewChecks,
+  thresholdError,
+  type ThresholdTexts,
+} from '@/features/inventory/overview_logic';
 
-const keyOf = (m: MachineTotal) => m.machineId;
+const keyOf = (e: CheckedMachine) => e.machine.machineId;
 
-/** A machine's line: serial number and customer, total and payable, and its bar. */
+/** The colour of each mark: its text, its frame and the bar of a marked machine. */
+const MARK_COLOR: Record<CheckMark, string> = {
+  empty: colors.caution,
+  lowPayable: colors.error,
+};
+
+/**
+ * A machine's line: serial number and customer, its marks, total and payable,
+ * and its bar against `scale`, with the cash threshold's line at `line` (a
+ * share of the track) when there is one.
+ */
 const MachineRow = memo(function MachineRow({
-  machine,
-  largest,
+  entry,
+  scale,
+  line,
   onChoose,
 }: {
-  machine: MachineTotal;
-  largest: number;
+  entry: CheckedMachine;
+  scale: number;
+  line: number | null;
   onChoose: (machine: MachineRef) => void;
 }) {
+  const { machine, marks } = entry;
   const ok = machine.state === 'ok';
   const totalText = ok ? formatEuro(machine.total) : TEXT_UNAVAILABLE;
   const payableText = ok ? `Erogabile ${formatEuro(machine.payable)}` : '';
-  const share = ok ? barShare(machine.amount, largest) : 0;
+  const share = ok ? barShare(machine.amount, scale) : 0;
+  // The marks come first in the row's name, as they do on screen.
+  const marksName = marks.map((m) => MARK_TEXT[m] + ', ').join('');
   return (
     <Pressable
       onPress={() => onChoose(machine)}
       accessibilityRole="button"
-      accessibilityLabel={`${machine.serial}, ${machine.customerName}: ${
+      accessibilityLabel={`${marksName}${machine.serial}, ${machine.customerName}: ${
         ok ? `totale ${totalText}, erogabile ${formatEuro(machine.payable)}` : TEXT_UNAVAILABLE
       }`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -58,6 +84,20 @@ const MachineRow = memo(function MachineRow({
           <AppText numberOfLines={1} style={styles.customer} testID="overview-customer">
             {machine.customerName}
           </AppText>
+          {marks.length > 0 ? (
+            <View style={styles.marks}>
+              {marks.map((m) => (
+                <AppText
+                  key={m}
+                  numberOfLines={1}
+                  style={[styles.mark, { color: MARK_COLOR[m], borderColor: MARK_COLOR[m] }]}
+                  testID="overview-mark"
+                >
+                  {MARK_TEXT[m]}
+                </AppText>
+              ))}
+            </View>
+          ) : null}
         </View>
         <View style={styles.amounts}>
           <AppText numberOfLines={1} style={styles.total} testID="overview-total">
@@ -70,20 +110,230 @@ const MachineRow = memo(function MachineRow({
       </View>
       <View style={styles.track}>
         <View
-          style={[styles.bar, { width: `${(share * 100).toFixed(2)}%` }]}
+          style={[
+            styles.bar,
+            { width: `${(share * 100).toFixed(2)}%` },
+            marks.length > 0 && { backgroundColor: MARK_COLOR[marks[0]!] },
+          ]}
           testID={ok ? 'overview-bar' : undefined}
         />
+        {line !== null ? (
+          <View
+            style={[styles.threshold, { left: `${(line * 100).toFixed(2)}%` }]}
+            testID="overview-threshold"
+          />
+        ) : null}
       </View>
     </Pressable>
   );
 });
 
 export const TEXT_NO_MACHINES = 'Non è presente alcuna glory';
+export const TEXT_NONE_TO_CHECK = 'Nessuna glory da controllare';
+export const TEXT_NONE_FOUND = 'Nessuna glory trovata';
+export const TITLE_THRESHOLDS = 'Soglie';
+const LABEL_CASH = 'Contante oltre';
+const LABEL_PAYABLE = 'Erogabile sotto';
+const LABEL_SEARCH = 'Cerca';
+const LABEL_ONLY = 'Solo da controllare';
+
+/** The search field, the "Solo da controllare" switch and the button of the thresholds' sheet. */
+function OverviewTools({
+  checks,
+  onThresholds,
+}: {
+  checks: OverviewChecks;
+  onThresholds: () => void;
+}) {
+  const canFilter = checks.anyThreshold;
+  return (
+    <View style={styles.tools}>
+      <AppTextInput
+        value={checks.query}
+        onChangeText={(t) => checks.setQuery(t)}
+        placeholder={LABEL_SEARCH}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel={LABEL_SEARCH}
+        autoCapitalize="none"
+        autoCorrect={false}
+        inputMode="search"
+        style={styles.search}
+        testID="overview-search"
+      />
+      <View style={styles.toolsLine}>
+        <View style={styles.switchBox}>
+          <Switch
+            value={checks.onlyToCheck && canFilter}
+            onValueChange={(on) => checks.setOnlyToCheck(on)}
+            disabled={!canFilter}
+            accessibilityLabel={LABEL_ONLY}
+            trackColor={{ true: colors.primary }}
+            testID="overview-only"
+          />
+          <AppText style={[styles.toolText, !canFilter && styles.toolTextOff]}>
+            {LABEL_ONLY}
+          </AppText>
+        </View>
+        <Pressable
+          onPress={onThresholds}
+          accessibilityRole="button"
+          accessibilityLabel={TITLE_THRESHOLDS}
+          hitSlop={6}
+          style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
+        >
+          <AppText style={styles.toolButtonText}>{TITLE_THRESHOLDS}</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One threshold's line in the sheet: "Contante oltre [ ] €", its error under it. */
+function ThresholdField({
+  label,
+  value,
+  error,
+  onChange,
+  onSubmit,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  error: string | null;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  autoFocus?: boolean;
+}) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.fieldLine}>
+        <AppText style={styles.fieldLabel}>{label}</AppText>
+        <AppTextInput
+          value={value}
+          onChangeText={onChange}
+          onSubmitEditing={onSubmit}
+          accessibilityLabel={`${label} (€)`}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          autoFocus={autoFocus}
+          aria-invalid={error ? true : undefined}
+          style={styles.fieldInput}
+        />
+        <AppText style={styles.fieldLabel}>€</AppText>
+      </View>
+      {error ? (
+        <AppText style={styles.fieldError} accessibilityRole="alert">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
 
 /**
- * The machines of a group or a customer, largest total first, each with a
- * bar of its total against the largest, and the progress of their requests.
- * A tap chooses the machine.
+ * The "Soglie" sheet over the screen: the two thresholds, empty for off.
+ * "Salva" applies and keeps them when both read as amounts; "Annulla", a tap
+ * beside the sheet or Escape leaves them as they were.
+ */
+function ThresholdSheet({ checks, onClose }: { checks: OverviewChecks; onClose: () => void }) {
+  const [texts, setTexts] = useState<ThresholdTexts>(checks.texts);
+  const [errors, setErrors] = useState<{ cashAbove: string | null; payableBelow: string | null }>({
+    cashAbove: null,
+    payableBelow: null,
+  });
+  const save = () => {
+    const found = {
+      cashAbove: thresholdError(texts.cashAbove),
+      payableBelow: thresholdError(texts.payableBelow),
+    };
+    setErrors(found);
+    if (found.cashAbove !== null || found.payableBelow !== null) return;
+    void checks.save(texts);
+    onClose();
+  };
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') latestClose.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  const edit = (key: keyof ThresholdTexts) => (text: string) => {
+    setTexts((t) => ({ ...t, [key]: text }));
+    // An error goes as soon as the text reads again.
+    if (errors[key] !== null) setErrors((e) => ({ ...e, [key]: thresholdError(text) }));
+  };
+  return (
+    <Portal>
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        accessibilityLabel="Chiudi"
+        accessible={false}
+      />
+      <View
+        style={styles.sheet}
+        role="dialog"
+        aria-modal
+        aria-label={TITLE_THRESHOLDS}
+        accessibilityViewIsModal
+        testID="overview-thresholds"
+      >
+        <AppText role="heading" style={styles.sheetTitle}>
+          {TITLE_THRESHOLDS}
+        </AppText>
+        <ThresholdField
+          label={LABEL_CASH}
+          value={texts.cashAbove}
+          error={errors.cashAbove}
+          onChange={edit('cashAbove')}
+          onSubmit={save}
+          autoFocus
+        />
+        <ThresholdField
+          label={LABEL_PAYABLE}
+          value={texts.payableBelow}
+          error={errors.payableBelow}
+          onChange={edit('payableBelow')}
+          onSubmit={save}
+        />
+        <AppText style={styles.sheetNote}>Un campo vuoto non controlla nulla.</AppText>
+        <View style={styles.sheetButtons}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Annulla"
+            style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
+          >
+            <AppText style={styles.cancelText}>Annulla</AppText>
+          </Pressable>
+          <Pressable
+            onPress={save}
+            accessibilityRole="button"
+            accessibilityLabel="Salva"
+            style={({ pressed }) => [
+              styles.sheetButton,
+              styles.saveButton,
+              pressed && styles.pressed,
+            ]}
+          >
+            <AppText style={styles.saveText}>Salva</AppText>
+          </Pressable>
+        </View>
+      </View>
+    </Portal>
+  );
+}
+
+/**
+ * The machines of a group or a customer, those beyond one of the user's
+ * thresholds first, then largest total first, each with a bar of its total
+ * (against the largest, or the cash threshold when larger) and the progress
+ * of their requests; a search and a switch narrow the rows. A tap chooses the
+ * machine.
  */
 export function OverviewList({
   overview,
@@ -94,16 +344,28 @@ export function OverviewList({
   onChoose: (machine: MachineRef) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
-  const { machines, largest } = overview;
+  const { largest, checks } = overview;
+  const shown = overview.shown;
+  const { thresholds } = checks;
+  const scale = barScale(largest, thresholds);
+  const line =
+    thresholds.cashAboveCents !== null && scale > 0
+      ? barShare(thresholds.cashAboveCents / 100, scale)
+      : null;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  useEffect(() => {
+    void overview.loadChecks();
+  }, [overview]);
   // One function for the rows across redraws, so that a row redraws only
-  // when its machine or the largest total changes.
+  // when its machine, its marks or the bars' scale change.
   const chooseRef = useRef(onChoose);
   chooseRef.current = onChoose;
   const choose = useCallback((m: MachineRef) => chooseRef.current(m), []);
-  const renderItem = useCallback<ListRenderItem<MachineTotal>>(
-    ({ item }) => <MachineRow machine={item} largest={largest} onChoose={choose} />,
-    [largest, choose],
+  const renderItem = useCallback<ListRenderItem<CheckedMachine>>(
+    ({ item }) => <MachineRow entry={item} scale={scale} line={line} onChoose={choose} />,
+    [scale, line, choose],
   );
+  const filtered = checks.filtering || checks.query.trim() !== '';
   return (
     <View style={styles.box}>
       <ResponsiveText
@@ -113,9 +375,10 @@ export function OverviewList({
         align="center"
         testID="overview-progress"
       />
+      <OverviewTools checks={checks} onThresholds={() => setSheetOpen(true)} />
       <FlatList
-        data={machines}
-        extraData={largest}
+        data={shown}
+        extraData={renderItem}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={20}
@@ -131,9 +394,18 @@ export function OverviewList({
             <LoadingIndicator />
           ) : overview.count === 0 ? (
             <ResponsiveText text={TEXT_NO_MACHINES} size={10} align="center" style={styles.none} />
+          ) : filtered && overview.machines.length > 0 ? (
+            <ResponsiveText
+              text={checks.query.trim() !== '' ? TEXT_NONE_FOUND : TEXT_NONE_TO_CHECK}
+              size={10}
+              align="center"
+              style={styles.none}
+              testID="overview-none"
+            />
           ) : undefined
         }
       />
+      {sheetOpen ? <ThresholdSheet checks={checks} onClose={() => setSheetOpen(false)} /> : null}
     </View>
   );
 }
@@ -163,4 +435,86 @@ const styles = StyleSheet.create({
   payable: { fontSize: fontSizes.caption, color: colors.textMuted, fontVariant: ['tabular-nums'] },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.barTrack, marginTop: spacing.s },
   bar: { height: 8, borderRadius: 4, backgroundColor: colors.chartPrimary },
+  threshold: {
+    position: 'absolute',
+    top: -3,
+    width: 2,
+    height: 14,
+    marginLeft: -1,
+    backgroundColor: colors.onSurface,
+  },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.hairline },
+  mark: {
+    fontSize: fontSizes.caption,
+    fontWeight: fontWeights.bold,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: spacing.xs,
+  },
+  tools: { gap: spacing.xs, marginVertical: spacing.xs },
+  toolsLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  search: {
+    backgroundColor: colors.tint,
+    borderRadius: 20,
+    minHeight: 40,
+    paddingHorizontal: spacing.ml,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  switchBox: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  toolText: { fontSize: fontSizes.body, color: colors.text },
+  toolTextOff: { color: colors.disabled },
+  toolButton: { paddingHorizontal: spacing.ml, paddingVertical: spacing.s, borderRadius: 16 },
+  toolButtonText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.primary },
+  barrier: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.barrier,
+  },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: insets.dialogHorizontal,
+    paddingVertical: insets.dialogVertical,
+    gap: spacing.ml,
+  },
+  sheetTitle: { fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text },
+  field: { gap: spacing.hairline },
+  fieldLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  fieldLabel: { fontSize: fontSizes.bodyLarge, color: colors.text },
+  fieldInput: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: colors.tint,
+    borderRadius: 12,
+    minHeight: 44,
+    paddingHorizontal: spacing.ml,
+    fontSize: fontSizes.bodyLarge,
+    color: colors.text,
+    textAlign: 'right',
+    fontVariant: ['tabular-nums'],
+  },
+  fieldError: { fontSize: fontSizes.caption, color: colors.error },
+  sheetNote: { fontSize: fontSizes.caption, color: colors.textMuted },
+  sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  sheetButton: { paddingHorizontal: spacing.l, paddingVertical: spacing.m, borderRadius: 20 },
+  saveButton: { backgroundColor: colors.primary },
+  cancelText: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.primary,
+  },
+  saveText: {
+    fontSize: fontSizes.bodyLarge,
+    fontWeight: fontWeights.bold,
+    color: colors.onPrimary,
+  },
 });

@@ -8,7 +8,15 @@ import { inventoryOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { MSG_OFFLINE } from '@/features/common/messages';
-import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_logic';
+import {
+  machinesOf,
+  MSG_THRESHOLD_FORMAT,
+  OVERVIEW_IN_FLIGHT,
+  OverviewChecks,
+  PREF_THRESHOLDS,
+  thresholdError,
+} from '@/features/inventory/overview_logic';
+import type { Preferences } from '@/platform/preferences';
 
 // The inventory screen's machines at a glance ("Per glory"): one request per
 // machine at level "idglory", a few at a time, answers released by the test in
@@ -481,5 +489,137 @@ describe('the inventory table: refresh and file to share', () => {
         'GL-11;Pizzeria;1,00;0,00\r\n' +
         'TOTALE;;3,50;2,00\r\n',
     );
+  });
+});
+
+// ---- "Da controllare" ---------------------------------------------------------
+
+/** The device's preferences in memory (the real ones are localStorage or a file); reads can be held. */
+function memoryPreferences() {
+  const entries = new Map<string, string>();
+  const held: (() => void)[] = [];
+  const p = {
+    entries,
+    hold: false,
+    release: () => held.splice(0).forEach((go) => go()),
+    get: (user: string, name: string) =>
+      new Promise<string | null>((resolve) => {
+        const go = () => resolve(entries.get(`${user}/${name}`) ?? null);
+        if (p.hold) held.push(go);
+        else go();
+      }),
+    set: async (user: string, name: string, value: string | null) => {
+      if (value === null) entries.delete(`${user}/${name}`);
+      else entries.set(`${user}/${name}`, value);
+    },
+  } satisfies Preferences & Record<string, unknown>;
+  return p;
+}
+
+describe('"Da controllare": thresholds, search and switch', () => {
+  test.each<[string, string | null]>([
+    ['', null],
+    ['   ', null],
+    ['12', null],
+    ['12.5', null],
+    ['12.50', null],
+    ['12,50', null],
+    ['12.505', MSG_THRESHOLD_FORMAT],
+    ['-3', MSG_THRESHOLD_FORMAT],
+    ['1e3', MSG_THRESHOLD_FORMAT],
+    ['.5', MSG_THRESHOLD_FORMAT],
+    ['dieci', MSG_THRESHOLD_FORMAT],
+  ])('the threshold %j: %j', (text, error) => {
+    expect(thresholdError(text)).toBe(error);
+  });
+
+  test('kept per user: saved for one user, read back for that user only; an empty pair removes the entry', async () => {
+    const prefs = memoryPreferences();
+    const a = new OverviewChecks(prefs, () => {});
+    await a.loadFor('anna');
+    expect(await a.save({ cashAbove: '5000', payableBelow: '200,5' })).toBe(true);
+    expect(a.thresholds).toEqual({ cashAboveCents: 500000, payableBelowCents: 20050 });
+
+    const again = new OverviewChecks(prefs, () => {});
+    await again.loadFor('anna');
+    expect(again.texts).toEqual({ cashAbove: '5000', payableBelow: '200.5' });
+    expect(again.thresholds).toEqual({ cashAboveCents: 500000, payableBelowCents: 20050 });
+    const other = new OverviewChecks(prefs, () => {});
+    await other.loadFor('bruno');
+    expect(other.anyThreshold).toBe(false);
+
+    await again.save({ cashAbove: '', payableBelow: '' });
+    expect(again.anyThreshold).toBe(false);
+    expect([...prefs.entries.keys()]).toEqual([]);
+  });
+
+  test('a text that does not read changes nothing; stored entries that do not read are off', async () => {
+    const prefs = memoryPreferences();
+    prefs.entries.set(`anna/${PREF_THRESHOLDS}`, '{"cashAbove":"12.345","payableBelow":"80"}');
+    prefs.entries.set(`bruno/${PREF_THRESHOLDS}`, 'not json');
+    const a = new OverviewChecks(prefs, () => {});
+    await a.loadFor('anna');
+    expect(a.thresholds).toEqual({ cashAboveCents: null, payableBelowCents: 8000 });
+    expect(await a.save({ cashAbove: '10', payableBelow: 'x' })).toBe(false);
+    expect(a.thresholds).toEqual({ cashAboveCents: null, payableBelowCents: 8000 });
+    const b = new OverviewChecks(prefs, () => {});
+    await b.loadFor('bruno');
+    expect(b.anyThreshold).toBe(false);
+  });
+
+  test('a read that comes after the user saved does not undo the save', async () => {
+    const prefs = memoryPreferences();
+    prefs.entries.set(`anna/${PREF_THRESHOLDS}`, '{"cashAbove":"1","payableBelow":""}');
+    prefs.hold = true;
+    const a = new OverviewChecks(prefs, () => {});
+    const loading = a.loadFor('anna');
+    await a.save({ cashAbove: '', payableBelow: '70' });
+    prefs.release();
+    await loading;
+    expect(a.thresholds).toEqual({ cashAboveCents: null, payableBelowCents: 7000 });
+  });
+
+  test('shown: marked first, then the search by serial or customer and the switch, together', async () => {
+    const { logic, h } = await nordList();
+    const o = logic.overview;
+    const prefs = memoryPreferences();
+    const checks = new OverviewChecks(prefs, () => {});
+    await checks.loadFor('demo');
+    // Machine n answers a total of n and n payable pieces of 1.00.
+    while (pendingMachines(h).length > 0) {
+      const next = pendingMachines(h)[0]!;
+      const n = String(Number(next.idg) - 1000);
+      await answer(next, answerOf(n, n));
+    }
+    const shown = () => checks.shownOf(o.machines).map((e) => e.machine.serial);
+    expect(shown()).toEqual(seriali(logic));
+    // The switch does nothing without a threshold.
+    checks.setOnlyToCheck(true);
+    expect(shown()).toHaveLength(10);
+
+    await checks.save({ cashAbove: '8', payableBelow: '3' });
+    expect(shown()).toEqual(['GL-10', 'GL-9', 'GL-2', 'GL-1']);
+    checks.setOnlyToCheck(false);
+    expect(shown()).toEqual([
+      'GL-10',
+      'GL-9',
+      'GL-2',
+      'GL-1',
+      'GL-8',
+      'GL-7',
+      'GL-6',
+      'GL-5',
+      'GL-4',
+      'GL-3',
+    ]);
+    checks.setQuery(' gl-1');
+    expect(shown()).toEqual(['GL-10', 'GL-1']);
+    // Customers are searched too, without regard to case or accents.
+    checks.setQuery('CAFFE');
+    expect(shown()).toEqual(['GL-2', 'GL-1', 'GL-4', 'GL-3']);
+    checks.setOnlyToCheck(true);
+    expect(shown()).toEqual(['GL-2', 'GL-1']);
+    // Unchanged inputs give the same array: the list need not draw again.
+    expect(checks.shownOf(o.machines)).toBe(checks.shownOf(o.machines));
   });
 });

@@ -146,7 +146,7 @@ export class LoginLogic {
       this.userText.text = user;
       this.passwordText.text = password;
     } catch (e) {
-      log(`Credenziali memorizzate non leggibili: ${(e as Error).message}`);
+      log(`Credenziali memorizzate non leggibili: ${errorMessage(e)}`);
       return;
     }
     this.redraw();
