@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { faultState, setFault } from '../testing/fault_proxy';
 import { FAULTS_ENV } from './env';
-import { choose, login, openTile } from './helpers';
+import { choose, chooseFirst, login, openTile } from './helpers';
 
 // The result areas when their answer goes missing, through the fault proxy in
 // front of the reference backend: for a new choice the area never shows the
@@ -90,6 +90,129 @@ test.describe('inventory: faults × new choice and refresh', () => {
       await refreshButton(page).click();
       await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
       await expect(page.getByTestId('inventory-table')).toBeVisible();
+    });
+  }
+});
+
+/** The `n`th label (from 0) the selector captioned `caption` offers, chosen. */
+async function chooseNth(page: Page, caption: string, n: number): Promise<string> {
+  await page.getByLabel(caption, { exact: true }).click();
+  const option = page.getByRole('listbox').getByRole('option').nth(n);
+  const label = (await option.getAttribute('aria-label'))!;
+  await option.click();
+  return label;
+}
+
+const tables = (page: Page) => page.getByTestId('operazione-pannello');
+
+/** The Collect tables of Nord's first day on screen, read at START. */
+async function nordCollect(page: Page) {
+  await page.clock.install({ time: START });
+  await login(page, 'demo', 'demo');
+  await openTile(page, 'Collect');
+  await choose(page, 'Gruppo', 'Nord');
+  await expect(page.getByLabel('Data', { exact: true })).toBeEnabled();
+  await chooseNth(page, 'Data', 0);
+  await expect(tables(page).first()).toBeVisible();
+  await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+}
+
+test.describe('transactions: faults × new choice and refresh', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  for (const c of FAULT_CASES) {
+    test(`${c.what} for a new day: the failure, never the former day's tables; "Riprova" shows the day's`, async ({
+      page,
+    }) => {
+      await nordCollect(page);
+      await failNext(page, c, () => chooseNth(page, 'Data', 1).then(() => undefined), true);
+      await expect(failure(page)).toContainText(MSG_COMMUNICATION);
+      await expect(tables(page)).toHaveCount(0);
+      await expect(status(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.getByRole('button', { name: 'Riprova' }).click();
+      await expect(tables(page).first()).toBeVisible();
+      await expect(failure(page)).toHaveCount(0);
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0\d$/);
+    });
+
+    test(`${c.what} for a refresh: the tables stay, "Non aggiornato"; "Aggiorna" then updates them`, async ({
+      page,
+    }) => {
+      await nordCollect(page);
+      const shown = await tables(page).count();
+      await failNext(page, c, () => refreshButton(page).click(), false);
+      await expect(status(page)).toHaveText('Non aggiornato: dati delle 10:00');
+      await expect(tables(page)).toHaveCount(shown);
+      await expect(failure(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.clock.fastForward('02:00');
+      await refreshButton(page).click();
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await expect(tables(page)).toHaveCount(shown);
+    });
+  }
+});
+
+const removalsTable = (page: Page) => page.getByTestId('rimozioni-table');
+
+/** The table of a removal of GLR-300-0001 (group "Nord") on screen, its removals read at START. */
+async function nordRemoval(page: Page) {
+  await page.clock.install({ time: START });
+  await login(page, 'demo', 'demo');
+  await openTile(page, 'Rimozioni');
+  await choose(page, 'Gruppo', 'Nord');
+  await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+  await choose(page, 'Cliente', 'Caffè Centrale');
+  await choose(page, 'Glory', 'GLR-300-0001');
+  await chooseFirst(page, 'Data');
+  await chooseFirst(page, 'Ora');
+  await expect(removalsTable(page)).toBeVisible();
+}
+
+test.describe('removals: faults × new choice and refresh', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  for (const c of FAULT_CASES) {
+    test(`${c.what} for a new group: the failure, never Nord's table or dates; "Riprova" offers the group's customers`, async ({
+      page,
+    }) => {
+      await nordRemoval(page);
+      await failNext(page, c, () => choose(page, 'Gruppo', 'Sud'), true);
+      await expect(failure(page)).toContainText(MSG_COMMUNICATION);
+      await expect(removalsTable(page)).toHaveCount(0);
+      await expect(page.getByLabel('Data', { exact: true })).toBeDisabled();
+      await expect(page.getByLabel('Cliente', { exact: true })).toBeDisabled();
+      await expect(status(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.getByRole('button', { name: 'Riprova' }).click();
+      await expect(failure(page)).toHaveCount(0);
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0\d$/);
+      await expect(page.getByLabel('Cliente', { exact: true })).toBeEditable();
+    });
+
+    test(`${c.what} for a refresh: the table stays, "Non aggiornato"; "Aggiorna" then updates it`, async ({
+      page,
+    }) => {
+      await nordRemoval(page);
+      const rows = await removalsTable(page).getByTestId('denomination-row').count();
+      await failNext(page, c, () => refreshButton(page).click(), false);
+      await expect(status(page)).toHaveText('Non aggiornato: dati delle 10:00');
+      await expect(removalsTable(page).getByTestId('denomination-row')).toHaveCount(rows);
+      await expect(failure(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.clock.fastForward('02:00');
+      await refreshButton(page).click();
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await expect(removalsTable(page).getByTestId('denomination-row')).toHaveCount(rows);
     });
   }
 });

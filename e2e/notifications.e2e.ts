@@ -1,6 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 
-import { expect, type Locator, type Page, type Request, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route, test } from '@playwright/test';
 
 import { E2E_SIGNING_KEY } from './env';
 import { bodyOf, ENDPOINT_PATH, login, openLogin, recordRequests } from './helpers';
@@ -137,6 +137,49 @@ test.describe('notifications list', () => {
       page.getByRole('heading', { name: `Notifiche (${rows.length - 1})` }),
     ).toBeVisible();
     await expect(page.getByTestId('notifica-card')).toHaveCount(rows.length - 1);
+  });
+
+  test('the time the list was read: at the login; "Non aggiornato" after a failed fetch again, until one succeeds', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2024-03-05T10:00:00') });
+    const rows = await notificationsAfter(page, () => login(page));
+    await openList(page, rows.length);
+    const status = page.getByTestId('result-status');
+    await expect(status).toHaveText('Aggiornato alle 10:00');
+
+    // A deletion refused: the list is fetched again, and that fetch has no answer.
+    const refuseDelete = (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ Res: 'Ko', Message: 'Notifica non trovata' }),
+      });
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isRequest('delNotified')(route.request())
+        ? refuseDelete(route)
+        : isRequest('getNotified')(route.request())
+          ? route.abort('connectionreset')
+          : route.continue(),
+    );
+    await page.clock.fastForward('05:00');
+    const target = card(page, rows[0]!.titolo);
+    await target.getByTestId('notifica-header').click();
+    const lost = page.waitForRequest(isRequest('getNotified'));
+    await target.getByRole('button', { name: 'Elimina' }).click();
+    await lost;
+    await expect(status).toHaveText('Non aggiornato: dati delle 10:00');
+    await expect(page.getByTestId('notifica-card')).toHaveCount(rows.length);
+
+    await page.unrouteAll();
+    await page.route('**' + ENDPOINT_PATH, (route) =>
+      isRequest('delNotified')(route.request()) ? refuseDelete(route) : route.continue(),
+    );
+    await page.clock.fastForward('02:00');
+    const fetched = page.waitForResponse((r) => isRequest('getNotified')(r.request()));
+    await target.getByRole('button', { name: 'Elimina' }).click();
+    await fetched;
+    await expect(status).toHaveText(/^Aggiornato alle 10:0[7-9]$/);
   });
 
   test('a delete whose answer is lost after the backend carried it out: the card goes all the same', async ({

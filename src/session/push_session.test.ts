@@ -1,6 +1,7 @@
 import type { Json } from '@/api/client';
 import type { NotificationItem } from '@/api/records/notification_item';
-import type { ApiResult } from '@/api/result';
+import { BackendError } from '@/api/client';
+import { failed, ok, type ApiResult } from '@/api/result';
 import { setLogSink } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { PushSession, REGISTRATION_TIME_LIMIT_MS } from '@/session/push_session';
@@ -157,5 +158,61 @@ describe('PushSession time limit', () => {
     await begun;
     expect(session.on.value).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('when the list was read', () => {
+  /** A session at 09:05 whose getNotified answers come from `answers`, in order. */
+  function reading(answers: ApiResult<NotificationItem[]>[]) {
+    const clock = { now: new Date(2024, 2, 7, 9, 5) };
+    const session = {
+      pushToken: 'tok',
+      currentUser: 'demo',
+      currentPassword: 'pw',
+      notifications: [] as readonly NotificationItem[],
+    };
+    const push = new PushSession({
+      registerPushToken: async () => ok(null),
+      fetchNotifications: async () => answers.shift()!,
+      session,
+      tokenStored: new Observable(true),
+      now: () => clock.now,
+    });
+    const line = () => {
+      const { at, failedSince } = push.listRead.value;
+      const hm = (d: Date | undefined) => d && `${d.getHours()}:${d.getMinutes()}`;
+      return { at: hm(at ?? undefined), failedSince: hm(failedSince) };
+    };
+    return { push, clock, line };
+  }
+  const lost = () => failed(new BackendError('transport', 'getNotified', 'reset'));
+
+  it("the login's registration, then reloads: the time of the last list that came", async () => {
+    const r = reading([ok([]), ok([]), lost(), lost(), ok([])]);
+    await r.push.begin();
+    expect(r.line()).toEqual({ at: '9:5', failedSince: undefined });
+    r.clock.now = new Date(2024, 2, 7, 9, 30);
+    await r.push.refresh();
+    expect(r.line()).toEqual({ at: '9:30', failedSince: undefined });
+    r.clock.now = new Date(2024, 2, 7, 9, 40);
+    await r.push.refresh();
+    expect(r.line()).toEqual({ at: '9:30', failedSince: '9:40' });
+    // The registration again (the failure turned the notifications off), failing too.
+    r.clock.now = new Date(2024, 2, 7, 9, 50);
+    await r.push.refresh();
+    expect(r.line()).toEqual({ at: '9:30', failedSince: '9:40' });
+    r.clock.now = new Date(2024, 2, 7, 10, 0);
+    await r.push.refresh();
+    expect(r.line()).toEqual({ at: '10:0', failedSince: undefined });
+  });
+
+  it('a registration that fails leaves the list unread; the session ended forgets the time', async () => {
+    const r = reading([lost(), ok([])]);
+    await r.push.begin();
+    expect(r.line()).toEqual({ at: undefined, failedSince: undefined });
+    await r.push.refresh();
+    expect(r.line().at).toBe('9:5');
+    r.push.end();
+    expect(r.line()).toEqual({ at: undefined, failedSince: undefined });
   });
 });

@@ -13,6 +13,16 @@ import { sessionCredentials, type SessionState } from '@/session/state';
  */
 export const REGISTRATION_TIME_LIMIT_MS = 30_000;
 
+/** When the session's notifications were last read, and since when a reading of them fails. */
+export interface ListReading {
+  /** When the list shown came; null before it first did. */
+  readonly at: Date | null;
+  /** When a reading failed after it; unset once one succeeds. */
+  readonly failedSince?: Date;
+}
+
+const NOT_READ: ListReading = Object.freeze({ at: null });
+
 export interface PushSessionDeps {
   registerPushToken: (credentials: Credentials) => Promise<ApiResult<Json>>;
   fetchNotifications: (credentials: Credentials) => Promise<ApiResult<NotificationItem[]>>;
@@ -21,6 +31,8 @@ export interface PushSessionDeps {
   tokenStored: Observable<boolean>;
   /** REGISTRATION_TIME_LIMIT_MS when not given. */
   timeLimitMs?: number;
+  /** The clock of the list's time; the device's when not given. */
+  now?: () => Date;
 }
 
 /**
@@ -36,6 +48,12 @@ export interface PushSessionDeps {
 export class PushSession {
   /** Whether the notifications work in this session: the home screen's icon follows it. */
   readonly on = new Observable(false);
+  /**
+   * When the session's notifications were last read (the registration, a
+   * reload, the list's own fetch), and whether a reading failed since. Kept
+   * here only: the list's screen reports its fetches (`noteListFetch`).
+   */
+  readonly listRead = new Observable<ListReading>(NOT_READ);
   /** Counts the sessions begun and ended: what a registration of an earlier one finds out is dropped. */
   private session = 0;
   /** A user is logged in, and registrations are signed as that user. */
@@ -57,6 +75,7 @@ export class PushSession {
     this.active = false;
     this.registering = null;
     this.on.value = false;
+    this.listRead.value = NOT_READ;
   }
 
   /**
@@ -79,8 +98,23 @@ export class PushSession {
     const session = this.session;
     try {
       await this.fetch(sessionCredentials(this.deps.session));
+      if (session === this.session) this.noteListFetch(true);
     } catch (e) {
+      if (session === this.session) this.noteListFetch(false);
       this.fail(session, e);
+    }
+  }
+
+  /**
+   * A reading of the list ended: `read` when the list came (its time is
+   * now), else the list kept is not updated since its own time.
+   */
+  noteListFetch(read: boolean): void {
+    const at = this.deps.now?.() ?? new Date();
+    const before = this.listRead.value;
+    if (read) this.listRead.value = { at };
+    else if (before.at !== null && before.failedSince === undefined) {
+      this.listRead.value = { at: before.at, failedSince: at };
     }
   }
 
@@ -121,12 +155,16 @@ export class PushSession {
       if (!current()) return;
       takeNotifications(result, this.deps.session);
       listOf(result);
+      this.noteListFetch(true);
       this.on.value = true;
     })();
     try {
       await Promise.race([attempt, timeUp]);
     } catch (e) {
-      if (current()) this.fail(session, e);
+      if (current()) {
+        this.noteListFetch(false);
+        this.fail(session, e);
+      }
     } finally {
       over = true;
       clearTimeout(timer);

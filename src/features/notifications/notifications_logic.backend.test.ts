@@ -11,6 +11,8 @@ import {
 import { takeNotifications } from '@/session/account_lists';
 import { session } from '@/session/state';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+import { PushSession } from '@/session/push_session';
+import { Observable } from '@/lib/observable';
 
 withReferenceBackend();
 
@@ -38,6 +40,12 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
       deleteNotification: del,
       fetchNotifications: fetchNotifications,
       session: session,
+      pushSession: new PushSession({
+        registerPushToken,
+        fetchNotifications,
+        session,
+        tokenStored: new Observable(false),
+      }),
     },
     () => undefined,
   );

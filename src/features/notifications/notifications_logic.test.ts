@@ -6,6 +6,9 @@ import { answered } from '@testing/session_fakes';
 import type { SessionState } from '@/session/state';
 import { notificationIconState } from '@/features/home/home_logic';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+import { PushSession } from '@/session/push_session';
+import { Observable } from '@/lib/observable';
+import { statusLine } from '@/features/common/shown_result';
 
 /** An answer the test releases (or fails) when it wants. */
 interface Pending<T> {
@@ -40,6 +43,15 @@ function setup(lstnot: NotificationItem[]) {
     notifications: lstnot,
   };
   let redraws = 0;
+  const clock = { now: new Date(2024, 2, 7, 9, 5) };
+  // The real keeper of the list's time; the registration is not run here.
+  const pushSession = new PushSession({
+    registerPushToken: () => Promise.reject(new Error('not registered here')),
+    fetchNotifications: () => Promise.reject(new Error('not fetched here')),
+    session: { ...variables, pushToken: '' },
+    tokenStored: new Observable(false),
+    now: () => clock.now,
+  });
   const logic = new NotificationsLogic(
     {
       markNotificationRead: ({ id }, { user, password }) =>
@@ -55,6 +67,7 @@ function setup(lstnot: NotificationItem[]) {
           throw e;
         }),
       session: variables,
+      pushSession,
     },
     () => void redraws++,
   );
@@ -66,7 +79,17 @@ function setup(lstnot: NotificationItem[]) {
     else pending.resolve(answer === 'Ko' ? refused() : ok(answer));
     await settle();
   };
-  return { logic, variables, updates, deletes, fetches, answerFetch, redraws: () => redraws };
+  return {
+    logic,
+    variables,
+    updates,
+    deletes,
+    fetches,
+    answerFetch,
+    pushSession,
+    clock,
+    redraws: () => redraws,
+  };
 }
 
 let logged: string[];
@@ -306,5 +329,57 @@ describe('deleting', () => {
     s.logic.toggle(n);
     expect(s.deletes[0]!.args).toEqual(['luigi', 'altra', '1']);
     expect(s.updates[0]!.args).toEqual(['luigi', 'altra', '1']);
+  });
+});
+
+describe('when the list was read', () => {
+  // The list as the login's registration left it at 09:05; a deletion that
+  // did not end in "Ok" fetches it again at 09:30.
+  it.each([
+    ['the list came', [notifica('1', '1')], 'Aggiornato alle 09:30'],
+    [
+      'the fetch lost its answer',
+      new BackendError('transport', 'getNotified', 'reset'),
+      'Non aggiornato: dati delle 09:05',
+    ],
+    ['the fetch refused', 'Ko' as const, 'Non aggiornato: dati delle 09:05'],
+  ])('a fetch again where %s: %s', async (_, answer, line) => {
+    const n = notifica('1', '1');
+    const s = setup([n]);
+    s.pushSession.noteListFetch(true);
+    expect(statusLine(s.logic.listResult)).toBe('Aggiornato alle 09:05');
+    s.clock.now = new Date(2024, 2, 7, 9, 30);
+    const done = s.logic.remove(n.id, n);
+    s.deletes[0]!.resolve('Ko');
+    await s.answerFetch(answer);
+    await done;
+    expect(statusLine(s.logic.listResult)).toBe(line);
+  });
+
+  it('a fetch that succeeds after a failed one is up to date again', async () => {
+    const n = notifica('1', '1');
+    const s = setup([n]);
+    s.pushSession.noteListFetch(true);
+    const first = s.logic.remove(n.id, n);
+    s.deletes[0]!.resolve('Ko');
+    await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
+    await first;
+    s.clock.now = new Date(2024, 2, 7, 10, 0);
+    const second = s.logic.remove(n.id, n);
+    s.deletes[1]!.resolve('Ko');
+    await s.answerFetch([n]);
+    await second;
+    expect(statusLine(s.logic.listResult)).toBe('Aggiornato alle 10:00');
+  });
+
+  it('a list never read has no line, also after a failed fetch', async () => {
+    const n = notifica('1', '1');
+    const s = setup([n]);
+    expect(statusLine(s.logic.listResult)).toBeNull();
+    const done = s.logic.remove(n.id, n);
+    s.deletes[0]!.resolve('Ko');
+    await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
+    await done;
+    expect(statusLine(s.logic.listResult)).toBeNull();
   });
 });

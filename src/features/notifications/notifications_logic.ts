@@ -3,13 +3,18 @@ import type { NotificationItem } from '@/api/records/notification_item';
 import { dropNotification, replaceNotifications } from '@/session/account_lists';
 import { sessionCredentials, type SessionState } from '@/session/state';
 import type { AppDeps } from '@/features/common/deps';
+import type { PushSession } from '@/session/push_session';
 import { logged } from '@/features/common/request';
+import { failedAt, idle, received, type ShownResult } from '@/features/common/shown_result';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 
 export interface NotificationsDeps extends Pick<
   AppDeps,
   'markNotificationRead' | 'deleteNotification' | 'fetchNotifications'
 > {
   session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'>;
+  /** Keeps when the list was read: this screen reports its own fetches to it. */
+  pushSession: Pick<PushSession, 'listRead' | 'noteListFetch'>;
 }
 
 /**
@@ -41,6 +46,18 @@ export class NotificationsLogic {
 
   get title(): string {
     return 'Notifiche (' + this.deps.session.notifications.length + ')';
+  }
+
+  /**
+   * The list as a result area: read at the time its last reading came
+   * (the login's registration, the home's reload or this screen's fetch),
+   * not updated since then when a reading failed after it.
+   */
+  get listResult(): ShownResult<true> {
+    const { at, failedSince } = this.deps.pushSession.listRead.value;
+    if (at === null) return idle();
+    const read = received<true>(true, at);
+    return failedSince === undefined ? read : failedAt(read, MSG_COMMUNICATION, failedSince);
   }
 
   isOpen(n: NotificationItem): boolean {
@@ -109,6 +126,8 @@ export class NotificationsLogic {
     const result = await logged('Notifiche non aggiornate', () =>
       this.deps.fetchNotifications(sessionCredentials(v)),
     );
+    this.deps.pushSession.noteListFetch(result?.kind === 'ok');
+    // The screen follows the list's time by itself.
     if (result?.kind !== 'ok') return;
     replaceNotifications(result.value, v);
     this.opened.clear();

@@ -12,6 +12,7 @@ import { useObservable } from '@/ui/controls/text_holder';
 import { listsRevision } from '@/session/state';
 import { appDeps } from '@/features/common/deps';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+import { ResultStatus } from '@/features/common/result_status';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
@@ -34,6 +35,8 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.
   const revision = useObservable(listsRevision);
+  // When the list was read: the login's registration, a reload, or this screen.
+  useObservable(appDeps.pushSession.listRead);
   const extra = useMemo(() => ({ tick, revision }), [tick, revision]);
 
   return (
@@ -56,6 +59,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
           />
         )}
       />
+      <ResultStatus result={logic.listResult} />
     </View>
   );
 }

@@ -66,6 +66,7 @@ function harness(groups: Group[], answers?: Record<string, Json>, online = true)
     isInternetConnected: async () => online,
     showMessage: (t) => messages.push(t),
     unfocus: () => {},
+    now: () => new Date(2024, 2, 7, 9, 5),
     session: { groups: groups, currentUser: 'mario', currentPassword: 'segreta' },
   };
   const logic = new RemovalsLogic(deps, () => {});

@@ -18,6 +18,15 @@ import {
   SelectionCascade,
 } from '@/features/common/selection';
 import { sessionRequest } from '@/features/common/request';
+import {
+  failedAt,
+  failureText,
+  idle,
+  loading,
+  received,
+  refreshing,
+  type ShownResult,
+} from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 
@@ -40,7 +49,7 @@ function sameId(value: Json | undefined, chosen: string): boolean {
   return typeof value === 'string' && chosen !== '' && value === chosen;
 }
 
-export type RemovalsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchRemovals'>;
+export type RemovalsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchRemovals' | 'now'>;
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
 export class RemovalsLogic {
@@ -56,6 +65,11 @@ export class RemovalsLogic {
   shownRows: RemovalPiece[] = [];
   /** `sumRemovalValue` of `shownRows`, computed when they are made. */
   shownTotal = '0.00';
+  /**
+   * The group's removals, which the dates, times and table are made of: their
+   * state, time and failure (the rows are `removalRows`).
+   */
+  result: ShownResult<true> = idle();
 
   /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
   private readonly groupChoice = new AnswerGuard();
@@ -125,30 +139,42 @@ export class RemovalsLogic {
   private onGroupReset(): void {
     this.groupChoice.invalidate();
     this.endRefreshes();
+    this.result = idle();
     this.removalRows = [];
     this.dateEntries = [];
     this.timeEntries = [];
     this.setShown([]);
     this.dateText.clear();
     this.timeText.clear();
+    // Nothing of the former group is offered: the customers come with the
+    // new group's removals, the dates once one of its machines is chosen.
+    this.cascade.customerEnabled = false;
+    this.cascade.machineEnabled = false;
+    this.dateEnabled = false;
+    this.timeEnabled = false;
   }
 
   /**
    * The group's removals, fetched once per group choice; then its customers
    * are offered. A refresh (`refresh`: its ticket) fetches them again and
-   * keeps what is chosen.
+   * keeps what is chosen; when nothing was shown (the group's fetch failed)
+   * it waits for its answer as a group choice does.
    */
   private async fetchRemovals(idg: string, refresh?: Ticket): Promise<void> {
     const c = this.cascade;
     const fetch = { ticket: this.groupChoice.ticket(), idg };
+    // A refresh also gives way to a newer refresh.
+    const isCurrent = () =>
+      this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh));
     this.underWay.add(fetch);
+    if (isCurrent()) this.result = refresh === undefined ? loading() : refreshing(this.result);
+    // What a refresh's answer does: choices to keep only once customers were offered.
+    const keepChoices = this.result.state === 'shown';
     this.redraw();
     // No busy dialog: the selectors stay usable while the answer is on its way.
     // The request settles without throwing.
     const got = await sessionRequest(this.deps, {
-      // A refresh also gives way to a newer refresh.
-      isCurrent: () =>
-        this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      isCurrent,
       send: (credentials) =>
         this.deps.fetchRemovals(
           { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' },
@@ -159,14 +185,22 @@ export class RemovalsLogic {
       refusal: MSG_REMOVALS,
     });
     this.underWay.delete(fetch);
-    if (got.kind !== 'ok') {
-      // A failed fetch ends the wait; a dropped answer was not awaited.
+    if (got.kind === 'dropped' || !isCurrent()) {
+      // A dropped answer was not awaited; the wait of the group shown ends.
       if (this.isCurrentFetch(fetch)) this.redraw();
+      return;
+    }
+    if (got.kind !== 'ok') {
+      // A failed refresh keeps what is shown, not updated; a failed group
+      // choice shows the failure in place of the table.
+      this.result = failedAt(this.result, failureText(got), this.deps.now());
+      this.redraw();
       return;
     }
     const rows = got.value;
     this.removalRows = rows;
-    if (refresh === undefined) c.loadCustomers();
+    this.result = received(true, this.deps.now());
+    if (!keepChoices) c.loadCustomers();
     else this.reapplyChoices();
     // Drawn even when the group has no customers to offer.
     this.redraw();
@@ -194,9 +228,26 @@ export class RemovalsLogic {
 
   // ---- refresh and share ------------------------------------------------------
 
-  /** A group is chosen: its removals can be fetched again. */
+  /** A group is chosen: its removals can be fetched again, also after a failure. */
   get canRefresh(): boolean {
     return this.cascade.selectedGroupId !== '';
+  }
+
+  /** "Riprova" after a failure: the group's removals again, waited for as a choice's. */
+  async retry(): Promise<void> {
+    const idg = this.cascade.selectedGroupId;
+    if (idg === '') return;
+    this.endRefreshes();
+    await this.fetchRemovals(idg);
+  }
+
+  /**
+   * The spinner in place of the "no removals" text: the group's removals are
+   * on their way and no table is shown (a refresh keeps the table under its
+   * own spinner).
+   */
+  get waiting(): boolean {
+    return this.result.state === 'loading' || (this.loading && this.shownRows.length === 0);
   }
 
   /** Fetches the group's removals again, under the same rules as a group choice's. */
@@ -267,6 +318,7 @@ export class RemovalsLogic {
     if (level === 'group' && changed) {
       this.groupChoice.invalidate();
       this.endRefreshes();
+      this.result = idle();
     }
     this.dateText.clear();
     this.timeText.clear();

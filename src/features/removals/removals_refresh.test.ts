@@ -4,10 +4,14 @@ import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
+import { BackendError } from '@/api/client';
 import { RemovalsLogic } from '@/features/removals/removals_logic';
+import { statusLine } from '@/features/common/shown_result';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 
 // The removals screen's refresh (the group's one request again, keeping what
-// is chosen) and its file to share, over answers released by the test.
+// is chosen), its failures and their retry, and its file to share, over
+// answers released by the test.
 
 const removal = (
   idglory: string,
@@ -30,20 +34,26 @@ const groups = () => [
 ];
 
 function harness() {
-  const pending: { idg: string; resolve: (a: Json) => void }[] = [];
+  const pending: { idg: string; resolve: (a: Json) => void; reject: (e: unknown) => void }[] = [];
+  const messages: string[] = [];
+  const clock = { now: new Date(2026, 4, 18, 9, 5) };
   const logic = new RemovalsLogic(
     {
       fetchRemovals: ({ idg }) =>
-        answered(new Promise<Json>((resolve) => pending.push({ idg, resolve })), removalsOf),
+        answered(
+          new Promise<Json>((resolve, reject) => pending.push({ idg, resolve, reject })),
+          removalsOf,
+        ),
       isInternetConnected: async () => true,
-      showMessage: () => {},
+      showMessage: (t) => void messages.push(t),
       unfocus: () => {},
+      now: () => clock.now,
       session: { groups: groups(), currentUser: 'mario', currentPassword: 'segreta' },
     },
     () => {},
   );
   logic.start();
-  return { logic, pending, c: logic.cascade };
+  return { logic, pending, messages, clock, c: logic.cascade };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -149,4 +159,125 @@ test('the file to share: the table at the chosen time, named after the machine, 
   expect(file.text).toBe('\uFEFFTaglio;Pezzi;Totale\r\n50,0;2;100,00\r\nTOTALE;;100,00\r\n');
   h.logic.onSelectedOra(null);
   expect(h.logic.fileToShare()).toBeNull();
+});
+
+const lost = () => new BackendError('transport', 'getFunzione', 'down');
+
+/** The faults of an answer, as the pending request meets them, and the failure shown. */
+const FAULTS: [
+  string,
+  (p: { resolve: (a: Json) => void; reject: (e: unknown) => void }) => void,
+][] = [
+  ['the answer lost', (p) => p.reject(lost())],
+  ['"Ko"', (p) => p.resolve('Ko')],
+];
+
+describe('failures: only what belongs to the group shown', () => {
+  test.each(FAULTS)(
+    '%s for a group choice: the failure, no customers; "Riprova" asks again and offers them',
+    async (_, fault) => {
+      const h = harness();
+      void h.c.onSelectedGroup('Nord');
+      await settle();
+      expect([h.logic.result.state, h.logic.waiting]).toEqual(['loading', true]);
+      fault(h.pending[0]!);
+      await settle();
+      expect(h.logic.result.state).toBe('failed');
+      expect(h.logic.result.failure).toBe(MSG_COMMUNICATION);
+      expect([h.logic.waiting, statusLine(h.logic.result)]).toEqual([false, null]);
+      expect(h.c.customerEntries).toEqual([]);
+      expect(h.logic.canRefresh).toBe(true);
+
+      h.clock.now = new Date(2026, 4, 18, 9, 7);
+      void h.logic.retry();
+      await settle();
+      expect([h.logic.result.state, h.logic.waiting]).toEqual(['loading', true]);
+      h.pending[1]!.resolve(first);
+      await settle();
+      expect(statusLine(h.logic.result)).toBe('Aggiornato alle 09:07');
+      expect(h.c.customerEntries.map((e) => e.label)).toEqual(['Alfa']);
+    },
+  );
+
+  test("a new group after a table: none of the former group's dates, times or table, their selectors off", async () => {
+    const h = await atTenThirty();
+    void h.c.onSelectedGroup('Sud');
+    await settle();
+    h.pending[1]!.reject(lost());
+    await settle();
+    expect({
+      state: h.logic.result.state,
+      dates: h.logic.dateEntries,
+      times: h.logic.timeEntries,
+      enabled: [h.c.customerEnabled, h.c.machineEnabled, h.logic.dateEnabled, h.logic.timeEnabled],
+      table: table(h.logic),
+    }).toEqual({
+      state: 'failed',
+      dates: [],
+      times: [],
+      enabled: [false, false, false, false],
+      table: [],
+    });
+  });
+
+  test('a group chosen after another failed to answer: the newer one is shown, the failure is not', async () => {
+    const h = harness();
+    void h.c.onSelectedGroup('Nord');
+    await settle();
+    void h.c.onSelectedGroup('Sud');
+    await settle();
+    h.pending[0]!.reject(lost());
+    await settle();
+    expect(h.logic.result.state).toBe('loading');
+    h.pending[1]!.resolve([]);
+    await settle();
+    expect(h.logic.result.state).toBe('shown');
+  });
+
+  test.each(FAULTS)(
+    '%s for a refresh: the table stays, not updated since its answer; a refresh then updates it',
+    async (_, fault) => {
+      const h = await atTenThirty();
+      expect(statusLine(h.logic.result)).toBe('Aggiornato alle 09:05');
+      h.clock.now = new Date(2026, 4, 18, 9, 30);
+      void h.logic.refresh();
+      await settle();
+      // The table stays under the refresh's own spinner.
+      expect(h.logic.waiting).toBe(false);
+      fault(h.pending[1]!);
+      await settle();
+      expect(table(h.logic)).toEqual([['50.0', '2', '100.00']]);
+      expect(statusLine(h.logic.result)).toBe('Non aggiornato: dati delle 09:05');
+      expect(h.logic.canRefresh).toBe(true);
+
+      h.clock.now = new Date(2026, 4, 18, 9, 40);
+      void h.logic.refresh();
+      await settle();
+      h.pending[2]!.resolve([removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '3' }])]);
+      await settle();
+      expect(table(h.logic)).toEqual([['50.0', '3', '150.00']]);
+      expect(statusLine(h.logic.result)).toBe('Aggiornato alle 09:40');
+    },
+  );
+
+  test('a refresh after a failed group choice waits as the choice did and offers the customers', async () => {
+    const h = harness();
+    void h.c.onSelectedGroup('Nord');
+    await settle();
+    h.pending[0]!.reject(lost());
+    await settle();
+    void h.logic.refresh();
+    await settle();
+    expect(h.logic.waiting).toBe(true);
+    h.pending[1]!.resolve(first);
+    await settle();
+    expect(h.logic.result.state).toBe('shown');
+    expect(h.c.customerEntries.map((e) => e.label)).toEqual(['Alfa']);
+  });
+
+  test('the group cleared: nothing shown, no status line', async () => {
+    const h = await atTenThirty();
+    h.c.clear('group');
+    expect([h.logic.result.state, statusLine(h.logic.result)]).toEqual(['idle', null]);
+  });
 });

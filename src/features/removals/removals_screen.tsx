@@ -19,6 +19,7 @@ import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
+import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
@@ -29,6 +30,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
   );
   const c = logic.cascade;
   const refresh = () => void logic.refresh();
+  const retry = () => void logic.retry();
 
   return (
     <View style={styles.screen}>
@@ -69,7 +71,12 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
             />
           </View>
         </ScrollView>
-        {logic.loading ? (
+        {logic.result.state === 'failed' ? (
+          <View style={styles.none}>
+            <ResultFailure text={logic.result.failure ?? ''} onRetry={retry} />
+          </View>
+        ) : logic.waiting ? (
+          // The group's removals are on their way: not "no removals" yet.
           <View style={styles.none}>
             <LoadingIndicator />
           </View>
@@ -86,6 +93,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
             <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
           </View>
         )}
+        <ResultStatus result={logic.result} />
       </DismissKeyboardArea>
     </View>
   );
