@@ -15,7 +15,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { performance } from 'node:perf_hooks';
 
-import { makeChange, type Payment, type Stock } from '../../src/lib/payout';
+// The earlier search reads the same levels as the library's search.
+import { gcd, levelsOf, makeChange, type Payment, type Stock } from '../../src/lib/payout';
 
 /**
  * A plain bitset method, written apart from makeChange as the tests' first
@@ -86,62 +87,6 @@ export function bitsetChange(amount: number, stock: readonly Stock[]): Payment[]
   return payment;
 }
 
-function gcdOf(a: number, b: number): number {
-  while (b !== 0) [a, b] = [b, a % b];
-  return a;
-}
-
-/** One level of the search: a denomination and what the levels below it allow. */
-interface SearchLevel {
-  denomination: number;
-  pieces: number;
-  /** Value of the pieces of this level and every level below it. */
-  value: number;
-  /** Greatest common divisor of this level's denomination and those below. */
-  divisor: number;
-  /** T of the lemma: 0 when no exchange with the levels below is possible. */
-  exchange: number;
-  /** B of the lemma. */
-  bound: number;
-}
-
-function searchLevelsOf(amount: number, stock: readonly Stock[]): SearchLevel[] {
-  // Pieces by denomination (a denomination listed twice counts once, with
-  // both counts), never more than the amount can use.
-  const pieces = new Map<number, number>();
-  for (const { denomination, pieces: n } of stock) {
-    if (!Number.isSafeInteger(denomination) || denomination <= 0 || denomination > amount) continue;
-    if (!(n >= 1)) continue;
-    pieces.set(denomination, (pieces.get(denomination) ?? 0) + Math.floor(n));
-  }
-  const held = [...pieces]
-    .map(([denomination, n]) => ({
-      denomination,
-      pieces: Math.min(n, Math.floor(amount / denomination)),
-    }))
-    .sort((a, b) => b.denomination - a.denomination);
-
-  const levels: SearchLevel[] = [];
-  let value = 0;
-  let divisor = 0;
-  for (let i = held.length - 1; i >= 0; i--) {
-    const m = held[i]!.denomination;
-    let exchange = 0;
-    let bound = 0;
-    for (let j = i + 1; j < held.length; j++) {
-      const { denomination: d, pieces: n } = held[j]!;
-      const g = gcdOf(m, d);
-      const p = m / g;
-      if (n >= p) exchange = Math.max(exchange, d / g);
-      bound += Math.min(p - 1, n) * d;
-    }
-    value += m * held[i]!.pieces;
-    divisor = gcdOf(m, divisor);
-    levels.push({ denomination: m, pieces: held[i]!.pieces, value, divisor, exchange, bound });
-  }
-  return levels.reverse();
-}
-
 /**
  * The earlier makeChange: the same search without a budget. Its work grows
  * very fast with the number of denominations that share small divisors.
@@ -149,7 +94,7 @@ function searchLevelsOf(amount: number, stock: readonly Stock[]): SearchLevel[] 
 export function earlierSearch(amount: number, stock: readonly Stock[]): Payment[] | null {
   if (!Number.isSafeInteger(amount) || amount < 0) return null;
   if (amount === 0) return [];
-  const levels = searchLevelsOf(amount, stock);
+  const levels = levelsOf(amount, stock);
   const n = levels.length;
   const counts = new Array<number>(n).fill(0);
   const failed = levels.map(() => new Set<number>());
@@ -181,7 +126,7 @@ export function earlierSearch(amount: number, stock: readonly Stock[]): Payment[
     );
     // Only counts leaving a multiple of the divisor below can complete; they
     // recur every `step` counts.
-    const step = below.divisor / gcdOf(below.divisor, m);
+    const step = below.divisor / gcd(below.divisor, m);
     let k = hi;
     while (k >= lo && k > hi - step && (r - k * m) % below.divisor !== 0) k--;
     if (k > hi - step) {

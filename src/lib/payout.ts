@@ -83,13 +83,13 @@ export function stockValue(stock: readonly Stock[]): number {
   return stock.reduce((sum, s) => sum + s.denomination * s.pieces, 0);
 }
 
-function gcd(a: number, b: number): number {
+export function gcd(a: number, b: number): number {
   while (b !== 0) [a, b] = [b, a % b];
   return a;
 }
 
 /** One level of the search: a denomination and what the levels below it allow. */
-interface Level {
+export interface Level {
   denomination: number;
   pieces: number;
   /** Value of the pieces of this level and every level below it. */
@@ -102,7 +102,7 @@ interface Level {
   bound: number;
 }
 
-function levelsOf(amount: number, stock: readonly Stock[]): Level[] {
+export function levelsOf(amount: number, stock: readonly Stock[]): Level[] {
   // Pieces by denomination (a denomination listed twice counts once, with
   // both counts), never more than the amount can use.
   const pieces = new Map<number, number>();
