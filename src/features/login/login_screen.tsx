@@ -6,13 +6,12 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CheckBox } from '@/ui/controls/check_box';
-import { Form, FormState } from '@/ui/controls/text_field';
+import { Form, FormState, TextField } from '@/ui/controls/text_field';
 import { AppButton } from '@/ui/controls/button';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
-import { form } from '@/ui/controls/form_field';
 import { notificationsLanding, type ScreenProps } from '@/navigation';
 import { biometrics } from '@/platform/biometrics';
 import { appVersion, colors } from '@/ui/theme/colors';
@@ -78,32 +77,32 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
             Effettua il log-in
           </AppText>
           <Form state={formState}>
-            {form({
-              controller: logic.userText,
-              hint: 'Nome Utente',
-              icon: 'person',
-              validator: requiredValue,
-              autovalidate: logic.autovalidate,
-              onSaved: (text) => {
+            <TextField
+              controller={logic.userText}
+              hint="Nome Utente"
+              icon="person"
+              validator={requiredValue}
+              autovalidate={logic.autovalidate}
+              onSaved={(text) => {
                 logic.userText.text = text;
                 redraw();
-              },
-              keyboardType: 'name',
-            })}
-            {form({
-              controller: logic.passwordText,
-              hint: 'Password',
-              icon: 'password',
-              validator: requiredValue,
-              autovalidate: logic.autovalidate,
-              onSaved: (text) => {
+              }}
+              keyboardType="name"
+            />
+            <TextField
+              controller={logic.passwordText}
+              hint="Password"
+              icon="password"
+              validator={requiredValue}
+              autovalidate={logic.autovalidate}
+              onSaved={(text) => {
                 logic.passwordText.text = text;
                 redraw();
-              },
-              keyboardType: 'visiblePassword',
-              obscurable: false,
-              onSubmit: () => void logic.logIn(formState),
-            })}
+              }}
+              keyboardType="visiblePassword"
+              obscurable={false}
+              onSubmit={() => void logic.logIn(formState)}
+            />
           </Form>
           <View style={styles.rememberRow}>
             <AppText style={styles.remember}>Ricordami</AppText>

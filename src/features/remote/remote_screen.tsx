@@ -12,12 +12,11 @@ import { AppBar } from '@/ui/layout/app_bar';
 import { ScreenActions } from '@/ui/layout/screen_actions';
 import { sentCommandsFile } from '@/features/common/table_csv';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
-import { Form, FormState } from '@/ui/controls/text_field';
+import { Form, FormState, TextField } from '@/ui/controls/text_field';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
-import { form } from '@/ui/controls/form_field';
 import { useObservable } from '@/ui/controls/text_holder';
 import type { Observable } from '@/lib/observable';
 import type { CommandOutcome, SentCommand } from '@/session/sent_command';
@@ -76,16 +75,16 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
           </View>
           {logic.isWithdrawal ? (
             <Form state={formState}>
-              {form({
-                controller: logic.amountText,
-                hint: 'Importo',
-                icon: 'numbers',
-                validator: amountValidator,
-                autovalidate: false,
-                onSaved: (text) => logic.saveAmount(text),
-                keyboardType: 'decimal',
-                onSubmit: () => void logic.press(formState),
-              })}
+              <TextField
+                controller={logic.amountText}
+                hint="Importo"
+                icon="numbers"
+                validator={amountValidator}
+                autovalidate={false}
+                onSaved={(text) => logic.saveAmount(text)}
+                keyboardType="decimal"
+                onSubmit={() => void logic.press(formState)}
+              />
             </Form>
           ) : (
             <View style={styles.noAmount} />
