@@ -70,7 +70,11 @@ describe('the screens tables as files', () => {
           { ...ref('GLR-1', 'Caffè'), state: 'ok', total: '10.00', payable: '0.00', amount: 10 },
           { ...ref('=GLR-3', '@Edicola'), state: 'failed' },
         ];
-        return machinesFile(machines, 'Società Bianchi', now);
+        return machinesFile(
+          machines.map((machine) => ({ machine, marks: [] })),
+          'Società Bianchi',
+          now,
+        );
       },
       'inventario_glory_Società_Bianchi_2026-12-20.csv',
       [

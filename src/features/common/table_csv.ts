@@ -15,7 +15,7 @@ import {
   writeCsv,
 } from '@/lib/csv';
 import type { DayTotal } from '@/ui/charts/chart_data';
-import { type MachineTotal, TEXT_UNAVAILABLE } from '@/lib/machine_totals';
+import { type CheckedMachine, MARK_TEXT, TEXT_UNAVAILABLE } from '@/lib/machine_totals';
 import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { sumCassetteValue, sumPayableValue, sumTotals } from '@/lib/totals';
 
@@ -26,6 +26,8 @@ const TOTAL = textCell('TOTALE');
  */
 const TOTAL_EUROS = textCell('TOTALE €');
 const EMPTY = textCell('');
+/** The machines list's column of marks, named as the list's switch. */
+const MARKS_HEADER = 'Da controllare';
 
 /** A total as the tables write it: "—" when a row's text keeps it from being computed. */
 function totalCell(fold: () => string): CsvCell {
@@ -60,30 +62,44 @@ export function inventoryFile(rows: readonly InventoryRow[], label: string, now:
 }
 
 /** The machines of a group or customer (`label`) with their totals, in the order shown. */
-export function machinesFile(machines: readonly MachineTotal[], label: string, now: Date): CsvFile {
+/**
+ * The machines list as shown: its rows in the screen's order (marked ones
+ * first, without the ones the search or the switch hides) and, while a
+ * threshold is on, what each row is marked with.
+ */
+export function machinesFile(
+  entries: readonly CheckedMachine[],
+  label: string,
+  now: Date,
+  withMarks = false,
+): CsvFile {
   let total = 0;
   let payable = 0;
-  for (const m of machines) {
+  for (const { machine: m } of entries) {
     if (m.state !== 'ok') continue;
     total += m.amount;
     payable += readNumber(m.payable);
   }
+  const marks = (e: CheckedMachine) =>
+    withMarks ? [textCell(e.marks.map((k) => MARK_TEXT[k]).join(', '))] : [];
   return {
     name: safeFileName(['inventario', 'glory', label, dayOf(now)]),
     text: writeCsv({
-      header: ['Glory', 'Cliente', 'Totale', 'Erogabile'],
-      rows: machines.map((m) => [
-        textCell(m.serial),
-        textCell(m.customerName),
-        ...(m.state === 'ok'
-          ? [amountCell(m.total), amountCell(m.payable)]
+      header: ['Glory', 'Cliente', 'Totale', 'Erogabile', ...(withMarks ? [MARKS_HEADER] : [])],
+      rows: entries.map((e) => [
+        textCell(e.machine.serial),
+        textCell(e.machine.customerName),
+        ...(e.machine.state === 'ok'
+          ? [amountCell(e.machine.total), amountCell(e.machine.payable)]
           : [textCell(TEXT_UNAVAILABLE), textCell(TEXT_UNAVAILABLE)]),
+        ...marks(e),
       ]),
       totals: [
         TOTAL,
         EMPTY,
         amountCell(writeTwoDecimals(total)),
         amountCell(writeTwoDecimals(payable)),
+        ...(withMarks ? [EMPTY] : []),
       ],
     }),
   };

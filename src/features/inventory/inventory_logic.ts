@@ -154,15 +154,19 @@ export class InventoryLogic {
     const groups = this.deps.session.groups;
     const machines = machinesOf(groups, level, id);
     const of = { level, id, label: levelLabel(groups, level, id) };
-    // The list is drawn again from its first answer: a refresh cannot keep it.
+    // A refresh of a complete list keeps it on screen until the new one is in.
     this.overviewResult = refresh ? refreshing(this.overviewResult) : loading();
-    await this.overview.load({ of, machines, isCurrent: () => s.isCurrent(ticket) });
-    const o = this.overview;
-    if (o.of !== of || !s.isCurrent(ticket)) return;
-    const answered = o.machines.filter((m) => m.state === 'ok').length;
+    const keep = this.overviewResult.state === 'shown';
+    const read = await this.overview.load({
+      of,
+      machines,
+      isCurrent: () => s.isCurrent(ticket),
+      keep,
+    });
+    if (this.overview.of !== of || !s.isCurrent(ticket)) return;
     this.overviewResult =
-      machines.length > 0 && answered === 0
-        ? failedAt(idle(), MSG_COMMUNICATION, this.deps.now())
+      machines.length > 0 && !read
+        ? failedAt(this.overviewResult, MSG_COMMUNICATION, this.deps.now())
         : received(true, this.deps.now());
     this.redraw();
   }
@@ -238,7 +242,7 @@ export class InventoryLogic {
     if (!this.canShare) return null;
     const o = this.overview;
     return this.shownView === 'machines' && o.of
-      ? machinesFile(o.machines, o.of.label, now)
+      ? machinesFile(o.shown, o.of.label, now, o.checks.anyThreshold)
       : inventoryFile(this.inventoryRows, this.inventoryLabel, now);
   }
 

@@ -416,6 +416,57 @@ describe("the list's late answers", () => {
   });
 });
 
+describe("the list's refresh", () => {
+  /** Nord's list complete at 09:05, every machine at 4.00; the clock then moves to 09:20. */
+  async function shownList() {
+    const s = await nordList();
+    while (pendingMachines(s.h).length > 0) await answer(pendingMachines(s.h)[0]!, answerOf('4'));
+    expect(s.logic.shownResult.state).toBe('shown');
+    s.h.now = new Date(2024, 2, 7, 9, 20);
+    return s;
+  }
+  const totals = (l: InventoryLogic) =>
+    l.overview.machines.map((x) => (x.state === 'ok' ? x.total : x.state));
+
+  test.each([
+    ['the device offline', (h: { online: boolean }) => void (h.online = false), 0],
+    ['every machine failing', () => {}, 10],
+  ])('a refresh that reads nothing (%s) keeps the list, not updated', async (_n, cut, asked) => {
+    const { logic, h } = await shownList();
+    const before = machineCalls(h).length;
+    cut(h);
+    void logic.refresh();
+    await settle();
+    // While it is on its way the list shown stays.
+    expect(totals(logic)).toEqual(Array(10).fill('4.00'));
+    while (pendingMachines(h).length > 0) {
+      await answer(pendingMachines(h)[0]!, new BackendError('transport', 'getInventario', 'down'));
+    }
+    expect(machineCalls(h).length - before).toBe(asked);
+    expect(totals(logic)).toEqual(Array(10).fill('4.00'));
+    expect(logic.overview.progressText).toBe('10 di 10');
+    expect(logic.shownResult.state).toBe('shown');
+    expect(logic.shownResult.staleSince).toEqual(h.now);
+    expect(logic.shownResult.receivedAt).toEqual(new Date(2024, 2, 7, 9, 5));
+  });
+
+  test('a refresh keeps the list until its answers are in, then shows them, updated', async () => {
+    const { logic, h } = await shownList();
+    void logic.refresh();
+    await settle();
+    const again = pendingMachines(h);
+    await answer(again[0]!, answerOf('9'));
+    expect(totals(logic)).toEqual(Array(10).fill('4.00'));
+    expect(logic.overview.progressText).toBe('1 di 10');
+    // One machine failing does not keep the old list: its row says it failed.
+    await answer(pendingMachines(h)[0]!, new BackendError('transport', 'getInventario', 'down'));
+    while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('9'));
+    expect(totals(logic)).toEqual([...Array(9).fill('9.00'), 'failed']);
+    expect(logic.shownResult).toMatchObject({ state: 'shown', receivedAt: h.now });
+    expect(logic.shownResult.staleSince).toBeUndefined();
+  });
+});
+
 // ---- the table's refresh and file -------------------------------------------------
 
 describe('the inventory table: refresh and file to share', () => {
@@ -489,6 +540,40 @@ describe('the inventory table: refresh and file to share', () => {
         'GL-11;Pizzeria;1,00;0,00\r\n' +
         'TOTALE;;3,50;2,00\r\n',
     );
+  });
+
+  test('with thresholds, the search and the switch, the file holds the rows shown, in order, with their marks', async () => {
+    const { logic, h } = await nordList();
+    const totals: Record<string, [string, string]> = {
+      '1001': ['50', '9'],
+      '1002': ['900', '0'],
+      '1006': ['700', '20'],
+      '1007': ['5', '1'],
+    };
+    while (pendingMachines(h).length > 0) {
+      const x = pendingMachines(h)[0]!;
+      await answer(x, answerOf(...(totals[x.idg] ?? ['1', '50'])));
+    }
+    const checks = logic.overview.checks;
+    await checks.save({ cashAbove: '600', payableBelow: '10' });
+    const rows = () => logic.fileToShare(now)!.text.split('\r\n').slice(1, -1);
+    expect(rows()).toEqual([
+      'GL-2;Caffè;900,00;0,00;Da svuotare, Erogabile basso',
+      'GL-6;Panificio;700,00;20,00;Da svuotare',
+      'GL-1;Caffè;50,00;9,00;Erogabile basso',
+      'GL-7;Panificio;5,00;1,00;Erogabile basso',
+      ...['GL-10', 'GL-3', 'GL-4', 'GL-5', 'GL-8', 'GL-9'].map((serial) =>
+        expect.stringMatching(new RegExp(`^${serial};[^;]+;1,00;50,00;$`)),
+      ),
+      'TOTALE;;1661,00;330,00;',
+    ]);
+    checks.setOnlyToCheck(true);
+    checks.setQuery('panif');
+    expect(rows()).toEqual([
+      'GL-6;Panificio;700,00;20,00;Da svuotare',
+      'GL-7;Panificio;5,00;1,00;Erogabile basso',
+      'TOTALE;;705,00;21,00;',
+    ]);
   });
 });
 

@@ -145,60 +145,99 @@ export class MachineOverview {
    * Asks for the inventory of each machine at level "idglory", at most
    * OVERVIEW_IN_FLIGHT at a time. One connection check goes first; a machine
    * whose request fails or whose answer cannot be read is listed as failed.
+   *
+   * With `keep` (a refresh of a complete list) the list shown stays while the
+   * new answers come in and is replaced once they are all in; when none of
+   * them is an inventory (no connection, every request failed) it stays as it
+   * was, for the caller to mark as not updated.
+   *
+   * Resolves with whether any machine's inventory was read.
    */
   async load({
     of,
     machines,
     isCurrent,
+    keep = false,
   }: {
     of: OverviewOf;
     machines: readonly MachineRef[];
     isCurrent: () => boolean;
-  }): Promise<void> {
+    keep?: boolean;
+  }): Promise<boolean> {
     const ticket = this.guard.next();
     const current = () => this.guard.isCurrent(ticket) && isCurrent();
+    const before = keep && this.of !== null ? this.snapshot() : null;
     this.of = of;
-    this.machines = [];
-    this.largest = 0;
+    if (before === null) {
+      this.machines = [];
+      this.largest = 0;
+    }
     this.count = machines.length;
     this.done = 0;
     this.redraw();
+    let fresh: readonly MachineTotal[] = [];
+    const add = (entry: MachineTotal) => {
+      fresh = insertByTotal(fresh, entry);
+      if (before !== null) return;
+      this.machines = fresh;
+      this.largest = largestTotal(fresh);
+    };
     const { deps } = this;
     const connection = await checkConnection(deps, {
       failure: MSG_OVERVIEW_ERROR,
       isCurrent: current,
     });
-    if (connection === 'offline' && current()) {
+    const credentials = connection === 'online' && current() ? credentialsFor(deps) : null;
+    if (credentials !== null) {
+      await runLimited({
+        items: machines,
+        limit: OVERVIEW_IN_FLIGHT,
+        stopped: () => !current(),
+        run: async (machine) => {
+          const result = await logged(`Inventario della glory ${machine.serial} non ricevuto`, () =>
+            deps.fetchInventory(
+              {
+                idg: machine.machineId,
+                causale: 'Inventari',
+                field: LEVEL_FIELDS.machine,
+                dataT: '',
+              },
+              credentials,
+            ),
+          );
+          const entry = totalOf(machine, result);
+          if (!current()) return;
+          add(entry);
+          this.done++;
+          this.redraw();
+        },
+      });
+    }
+    const read = fresh.some((m) => m.state === 'ok');
+    if (!current()) return read;
+    if (before !== null) {
+      // All in: the new list, or the one shown when nothing new could be read.
+      if (read) {
+        this.machines = fresh;
+        this.largest = largestTotal(fresh);
+      } else {
+        this.restore(before);
+      }
+      this.redraw();
+    } else if (connection === 'offline') {
       this.count = 0;
       this.redraw();
     }
-    if (connection !== 'online' || !current()) return;
-    const credentials = credentialsFor(deps);
-    if (credentials === null) return;
-    await runLimited({
-      items: machines,
-      limit: OVERVIEW_IN_FLIGHT,
-      stopped: () => !current(),
-      run: async (machine) => {
-        const result = await logged(`Inventario della glory ${machine.serial} non ricevuto`, () =>
-          deps.fetchInventory(
-            {
-              idg: machine.machineId,
-              causale: 'Inventari',
-              field: LEVEL_FIELDS.machine,
-              dataT: '',
-            },
-            credentials,
-          ),
-        );
-        const entry = totalOf(machine, result);
-        if (!current()) return;
-        this.machines = insertByTotal(this.machines, entry);
-        this.largest = largestTotal(this.machines);
-        this.done++;
-        this.redraw();
-      },
-    });
+    return read;
+  }
+
+  private snapshot() {
+    const { machines, largest, count, done } = this;
+    return { machines, largest, count, done };
+  }
+
+  private restore(s: ReturnType<MachineOverview['snapshot']>): void {
+    ({ machines: this.machines, largest: this.largest, count: this.count, done: this.done } = s);
   }
 
   /** The list stops applying (another choice, a clear): it goes, and its late answers with it. */
