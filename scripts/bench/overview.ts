@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
 
-const RUNS = 5;
+const RUNS = 9;
 const CUSTOMERS = 10;
 const PER_CUSTOMER = 5;
 const MACHINES = CUSTOMERS * PER_CUSTOMER;

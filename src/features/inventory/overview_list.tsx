@@ -12,6 +12,7 @@ import {
 
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
+import { useBatchedUpdates } from '@/ui/layout/use_batched_updates';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 import { Portal } from '@/ui/dialogs/portal';
 import {
@@ -344,6 +345,7 @@ export function OverviewList({
   onChoose: (machine: MachineRef) => void;
   refreshControl?: ReactElement<RefreshControlProps>;
 }) {
+  useBatchedUpdates(overview.changes, () => !overview.loading);
   const { largest, checks } = overview;
   const shown = overview.shown;
   const { thresholds } = checks;
@@ -381,9 +383,11 @@ export function OverviewList({
         extraData={renderItem}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={20}
-        // Answers add rows one by one: draw them in large batches, without waiting.
-        maxToRenderPerBatch={50}
+        // A phone's screenful first; the rows further down follow in small
+        // batches, so that drawing them never holds the answers still coming.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
         updateCellsBatchingPeriod={16}
         refreshControl={refreshControl}
         style={styles.list}

@@ -2,6 +2,7 @@ import { LEVEL_FIELDS } from '@/api/protocol';
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
+import { Observable } from '@/lib/observable';
 import { runLimited } from '@/lib/limited';
 import {
   checkCache,
@@ -112,6 +113,14 @@ export class MachineOverview {
   /** The user's thresholds, the search and the "Solo da controllare" switch. */
   readonly checks: OverviewChecks;
 
+  /**
+   * Counts the changes of the list as its answers come in. The view of the
+   * list follows it; the screen around it is drawn again only when a load
+   * starts or ends (and at the user's edits of the search, the switch and
+   * the thresholds), not at every machine's answer.
+   */
+  readonly changes = new Observable(0);
+
   private readonly guard = new AnswerGuard();
 
   constructor(
@@ -119,6 +128,10 @@ export class MachineOverview {
     private redraw: () => void,
   ) {
     this.checks = new OverviewChecks(deps.preferences ?? devicePreferences, redraw);
+  }
+
+  private changed(): void {
+    this.changes.value += 1;
   }
 
   /** Reads the logged-in user's thresholds, the first time the list is shown. */
@@ -174,6 +187,7 @@ export class MachineOverview {
     }
     this.count = machines.length;
     this.done = 0;
+    this.changed();
     this.redraw();
     let fresh: readonly MachineTotal[] = [];
     const add = (entry: MachineTotal) => {
@@ -209,7 +223,7 @@ export class MachineOverview {
           if (!current()) return;
           add(entry);
           this.done++;
-          this.redraw();
+          this.changed();
         },
       });
     }
@@ -223,7 +237,7 @@ export class MachineOverview {
       } else {
         this.restore(before);
       }
-      this.redraw();
+      this.changed();
     } else if (connection === 'offline') {
       this.count = 0;
       this.redraw();
@@ -248,6 +262,7 @@ export class MachineOverview {
     this.largest = 0;
     this.count = 0;
     this.done = 0;
+    this.changed();
   }
 
   /** The screen closed. */
