@@ -216,3 +216,96 @@ test.describe('removals: faults × new choice and refresh', () => {
     });
   }
 });
+
+const machineRows = (page: Page) => page.getByTestId('overview-row');
+
+/** Nord's machines at a glance, every machine answered, read at START. */
+async function nordMachines(page: Page): Promise<number> {
+  await nordInventory(page);
+  await page.getByRole('tab', { name: 'Per glory' }).click();
+  await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+  const progress = (await page.getByTestId('overview-progress').textContent()) ?? '';
+  const [, count] = /^(\d+) di \1$/.exec(progress) ?? [];
+  expect(Number(count)).toBeGreaterThan(1);
+  await expect(machineRows(page)).toHaveCount(Number(count));
+  return Number(count);
+}
+
+/**
+ * Arms `c` for the machines' requests, does `act`, and waits until the list
+ * has met its failure (`failed`): a held answer only after the time limit,
+ * four machines at a time.
+ */
+async function failMachines(
+  page: Page,
+  c: FaultCase,
+  act: () => Promise<void>,
+  failed: () => Promise<boolean>,
+) {
+  await setFault(faults(), c.fault, DATA_KIND);
+  await act();
+  if (c.fault !== 'silent') return;
+  for (let round = 0; round < 10 && !(await failed()); round++) {
+    const met = (await faultState(faults())).faulted;
+    await expect.poll(async () => (await faultState(faults())).faulted).toBeGreaterThan(0);
+    await page.clock.fastForward('00:31');
+    // The next requests go once the held ones have timed out.
+    await expect
+      .poll(async () => (await failed()) || (await faultState(faults())).faulted > met)
+      .toBe(true);
+  }
+}
+
+test.describe('"Per glory": faults × new choice and refresh', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  for (const c of FAULT_CASES) {
+    test(`${c.what} for every machine of a new choice: the failure, never Nord's machines; "Riprova" lists the customer's`, async ({
+      page,
+    }) => {
+      await nordMachines(page);
+      await failMachines(
+        page,
+        c,
+        () => choose(page, 'Cliente', 'Società Bianchi'),
+        () => failure(page).isVisible(),
+      );
+      await expect(failure(page)).toContainText(MSG_COMMUNICATION);
+      await expect(machineRows(page)).toHaveCount(0);
+      await expect(status(page)).toHaveCount(0);
+
+      await setFault(faults(), null);
+      await page.getByRole('button', { name: 'Riprova' }).click();
+      await expect(failure(page)).toHaveCount(0);
+      await expect(machineRows(page).first()).toBeVisible();
+      await expect(machineRows(page)).toHaveCount(
+        await machineRows(page).filter({ hasText: 'Società Bianchi' }).count(),
+      );
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0\d$/);
+    });
+
+    test(`${c.what} for every machine of a refresh: the list stays, "Non aggiornato"; "Aggiorna" then updates it`, async ({
+      page,
+    }) => {
+      const machines = await nordMachines(page);
+      const listed = await page.getByTestId('overview-serial').allTextContents();
+      await failMachines(
+        page,
+        c,
+        () => refreshButton(page).click(),
+        async () => (await status(page).textContent())?.startsWith('Non aggiornato') ?? false,
+      );
+      await expect(status(page)).toHaveText('Non aggiornato: dati delle 10:00');
+      await expect(page.getByTestId('overview-progress')).toHaveText(`${machines} di ${machines}`);
+      expect(await page.getByTestId('overview-serial').allTextContents()).toEqual(listed);
+      await expect(failure(page)).toHaveCount(0);
+      await expect(refreshButton(page)).toBeEnabled();
+
+      await setFault(faults(), null);
+      await page.clock.fastForward('02:00');
+      await refreshButton(page).click();
+      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await expect(machineRows(page)).toHaveCount(machines);
+    });
+  }
+});
