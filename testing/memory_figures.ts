@@ -4,12 +4,17 @@ import type { FigureStore } from '@/platform/figure_store/types';
 
 export function memoryFigures(): FigureStore & { texts: Map<string, string> } {
   const texts = new Map<string, string>();
+  let clears = 0;
   return {
     texts,
     get: async (name) => texts.get(name) ?? null,
     set: async (name, text) => void texts.set(name, text),
     remove: async (name) => void texts.delete(name),
     names: async () => [...texts.keys()],
-    clear: async () => texts.clear(),
+    clear: async () => {
+      clears++;
+      texts.clear();
+    },
+    clears: () => clears,
   };
 }

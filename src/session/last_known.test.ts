@@ -88,16 +88,29 @@ describe('kept figures: what is read back', () => {
 });
 
 describe('kept figures: whose they are, and the logout', () => {
-  it('forget removes every entry, also those still waiting to be written', async () => {
-    const { kept, later, figures } = makeKept();
+  it('the logout (a clear of the store) removes every entry, also those still waiting', async () => {
+    const { kept, later, figures, store } = makeKept();
     kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => ROWS });
     await kept.flush();
     kept.keep({ user: 'mario', key: ['removals', '11'], at: T0, encode: () => [] });
-    await kept.forget();
+    await store.clear();
     for (const write of later) write();
     await kept.flush();
     expect(figures.size).toBe(0);
     await expect(kept.read('mario', INVENTORY, asRows)).resolves.toBeNull();
+  });
+
+  it('a clear of the store itself (the logout) drops the writes planned before it', async () => {
+    const { kept, store, figures } = makeKept();
+    kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => ROWS });
+    await store.clear();
+    await expect(kept.read('mario', INVENTORY, asRows)).resolves.toBeNull();
+    await kept.flush();
+    expect(figures.size).toBe(0);
+    // The figures of the next session are kept as usual.
+    kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => ROWS });
+    await kept.flush();
+    expect(figures.size).toBe(1);
   });
 
   it("removes another user's entries when a user first keeps or reads figures", async () => {
@@ -171,11 +184,11 @@ describe('kept figures: an entry that cannot be read is dropped, never shown', (
       remove: () => Promise.reject(new Error('IndexedDB unavailable')),
       names: () => Promise.reject(new Error('IndexedDB unavailable')),
       clear: () => Promise.reject(new Error('IndexedDB unavailable')),
+      clears: () => 0,
     };
     const kept = new LastKnown({ store: broken, now: () => T0, later: () => {} });
     kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => ROWS });
     await expect(kept.flush()).resolves.toBeUndefined();
     await expect(kept.read('mario', INVENTORY, asRows)).resolves.toBeNull();
-    await expect(kept.forget()).resolves.toBeUndefined();
   });
 });

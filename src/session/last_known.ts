@@ -44,6 +44,8 @@ const FORMAT = 1;
 
 /** What is waiting to be written, by entry name. */
 interface Pending {
+  /** The store's clears when the figures were handed over. */
+  clears: number;
   user: string;
   key: KeptKey;
   at: Date;
@@ -109,10 +111,9 @@ export class LastKnown {
   private readonly pending = new Map<string, Pending>();
   private writes: Promise<void> = Promise.resolve();
   private scheduled = false;
-  /** Counts the logouts: a write planned before one is never made. */
-  private generation = 0;
   /** The user whose arrival has removed the entries of anyone else. */
   private owner: string | null = null;
+  private ownerClears = 0;
 
   constructor(private readonly deps: LastKnownDeps) {}
 
@@ -132,12 +133,16 @@ export class LastKnown {
     encode: () => unknown;
   }): void {
     if (user === '') return;
-    this.pending.set(entryName(user, key), { user, key, at, encode });
+    this.pending.set(entryName(user, key), {
+      clears: this.deps.store.clears(),
+      user,
+      key,
+      at,
+      encode,
+    });
     if (this.scheduled) return;
     this.scheduled = true;
-    const generation = this.generation;
     (this.deps.later ?? whenIdle)(() => {
-      if (generation !== this.generation) return;
       this.scheduled = false;
       void this.writePending();
     });
@@ -151,12 +156,16 @@ export class LastKnown {
 
   private writePending(): Promise<void> {
     const batch = [...this.pending];
-    const generation = this.generation;
     this.writes = this.writes.then(async () => {
       for (const [name, p] of batch) {
-        if (generation !== this.generation) return;
         // Figures newer than these are waiting, or were written: skip them.
         if (this.pending.get(name) !== p) continue;
+        // The store was cleared (a logout) since: these figures are gone with it.
+        const { store } = this.deps;
+        if (store.clears() !== p.clears) {
+          this.pending.delete(name);
+          continue;
+        }
         try {
           await this.claim(p.user);
           const entry: Entry = {
@@ -166,8 +175,9 @@ export class LastKnown {
             at: p.at.getTime(),
             data: p.encode(),
           };
-          if (generation !== this.generation) return;
-          await this.deps.store.set(name, JSON.stringify(entry));
+          await store.set(name, JSON.stringify(entry));
+          // Cleared while this one was being sealed: it goes too.
+          if (store.clears() !== p.clears) await store.remove(name);
         } catch (e) {
           log(`Dati non conservati: ${errorMessage(e)}`);
         } finally {
@@ -180,8 +190,10 @@ export class LastKnown {
 
   /** The first time `user` keeps or reads figures: entries of anyone else go. */
   private async claim(user: string): Promise<void> {
-    if (this.owner === user) return;
+    const clears = this.deps.store.clears();
+    if (this.owner === user && this.ownerClears === clears) return;
     this.owner = user;
+    this.ownerClears = clears;
     const own = userTag(user) + '.';
     for (const name of await this.deps.store.names()) {
       if (!name.startsWith(own)) await this.deps.store.remove(name);
@@ -205,7 +217,7 @@ export class LastKnown {
     try {
       // Figures not yet written are the newest.
       const waiting = this.pending.get(name);
-      if (waiting && fresh(waiting.at.getTime())) {
+      if (waiting && waiting.clears === this.deps.store.clears() && fresh(waiting.at.getTime())) {
         const data = decode(waiting.encode());
         if (data !== null) return { data, keptAt: waiting.at };
       }
@@ -223,19 +235,5 @@ export class LastKnown {
       log(`Dati conservati non letti: ${errorMessage(e)}`);
       return null;
     }
-  }
-
-  /** The logout: every entry goes, also those still waiting to be written. */
-  forget(): Promise<void> {
-    this.generation++;
-    this.pending.clear();
-    this.scheduled = false;
-    this.owner = null;
-    this.writes = this.writes.then(() =>
-      this.deps.store.clear().catch((e: unknown) => {
-        log(`Dati conservati non rimossi: ${errorMessage(e)}`);
-      }),
-    );
-    return this.writes;
   }
 }

@@ -15,6 +15,7 @@ import { listsRevision, session } from '@/session/state';
 import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
 import { errorMessage } from '@/lib/errors';
+import { figureStore } from '@/platform/figure_store';
 import { log } from '@/lib/log';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
@@ -31,14 +32,9 @@ export function useOpenDestination(): (d: Destination) => void {
   );
 }
 
-/**
- * The figures kept on the device go at the logout. Their code is loaded only
- * here and with the screens behind the home screen, not with the login's.
- */
+/** The figures kept on the device go at the logout, with those about to be written. */
 function forgetKeptFigures(): void {
-  import('@/session/kept_figures')
-    .then((m) => m.lastKnown.forget())
-    .catch((e: unknown) => log(`Dati conservati non rimossi: ${errorMessage(e)}`));
+  figureStore.clear().catch((e: unknown) => log(`Dati conservati non rimossi: ${errorMessage(e)}`));
 }
 
 /**

@@ -70,6 +70,7 @@ function fromBytes(bytes: Uint8Array): string {
 }
 
 let keyPromise: Promise<AESEncryptionKey> | undefined;
+let clears = 0;
 
 async function loadOrCreateKey(): Promise<AESEncryptionKey> {
   const hex = await SecureStore.getItemAsync(KEY_NAME, options);
@@ -120,9 +121,11 @@ export const figureStore = {
       .map((e) => e.name);
   },
   async clear() {
+    clears++;
     const f = folder();
     if (f.exists) f.delete();
     keyPromise = undefined;
     await SecureStore.deleteItemAsync(KEY_NAME, options);
   },
+  clears: () => clears,
 } satisfies FigureStore;

@@ -11,6 +11,11 @@ export interface FigureStore {
   names(): Promise<string[]>;
   /** Removes every entry. */
   clear(): Promise<void>;
+  /**
+   * How many times the store was cleared since the app started: a write
+   * planned before a clear is not to be made after it.
+   */
+  clears(): number;
 }
 
 const NAME = /^[a-z0-9][a-z0-9.-]{0,127}$/;

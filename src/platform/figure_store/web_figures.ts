@@ -15,6 +15,7 @@ export interface FigureKv {
 }
 
 export function createWebFigureStore(kv: FigureKv, sealer: Sealer): FigureStore {
+  let clears = 0;
   return {
     async get(name) {
       const key = checkedName(name);
@@ -34,6 +35,10 @@ export function createWebFigureStore(kv: FigureKv, sealer: Sealer): FigureStore 
     async names() {
       return (await kv.keys()).filter((k): k is string => typeof k === 'string');
     },
-    clear: () => kv.clear(),
+    clear() {
+      clears++;
+      return kv.clear();
+    },
+    clears: () => clears,
   };
 }
