@@ -7,7 +7,14 @@
 //   jest.mock('expo-secure-store', () => require('@testing/native_modules').secureStore);
 // and so on for each module.
 
-import { randomFillSync } from 'node:crypto';
+import {
+  type CipherGCM,
+  createCipheriv,
+  createDecipheriv,
+  type DecipherGCM,
+  randomBytes,
+  randomFillSync,
+} from 'node:crypto';
 import { Platform } from 'react-native';
 
 /** What the fakes were asked, in order: "module.function detail". */
@@ -59,12 +66,64 @@ export const network = {
   },
 };
 
-// expo-crypto: the synchronous generator fills the array it is given.
+// expo-crypto: the synchronous generator fills the array it is given; AES-GCM
+// by Node's own, with the module's sealed form (IV, ciphertext, 16-byte tag,
+// one after the other).
+class FakeAesKey {
+  constructor(readonly raw: Buffer) {}
+  static async generate(size = 256) {
+    record(`aes.generateKey ${size}`);
+    return new FakeAesKey(randomBytes(size / 8));
+  }
+  static async import(text: string, encoding: 'hex' | 'base64') {
+    const raw = Buffer.from(text, encoding);
+    if (![16, 24, 32].includes(raw.length)) throw new Error('invalid AES key size');
+    return new FakeAesKey(raw);
+  }
+  async encoded(encoding: 'hex' | 'base64') {
+    return this.raw.toString(encoding);
+  }
+}
+class FakeSealedData {
+  constructor(readonly bytes: Buffer) {}
+  static fromCombined(combined: string | Uint8Array) {
+    const bytes =
+      typeof combined === 'string' ? Buffer.from(combined, 'base64') : Buffer.from(combined);
+    if (bytes.length < 28) throw new Error('sealed data too short');
+    return new FakeSealedData(bytes);
+  }
+  async combined(encoding: 'bytes' | 'base64' = 'bytes') {
+    return encoding === 'base64' ? this.bytes.toString('base64') : new Uint8Array(this.bytes);
+  }
+}
 export const crypto = {
   getRandomValues<T extends Uint8Array>(array: T): T {
     randomFillSync(array);
     record(`crypto.getRandomValues ${Buffer.from(array).toString('hex')}`);
     return array;
+  },
+  AESKeySize: { AES128: 128, AES192: 192, AES256: 256 },
+  AESEncryptionKey: FakeAesKey,
+  AESSealedData: FakeSealedData,
+  async aesEncryptAsync(plain: Uint8Array, key: FakeAesKey) {
+    record('aes.encryptAsync');
+    const iv = randomBytes(12);
+    const cipher = createCipheriv(`aes-${key.raw.length * 8}-gcm`, key.raw, iv) as CipherGCM;
+    const data = Buffer.concat([cipher.update(plain), cipher.final()]);
+    return new FakeSealedData(Buffer.concat([iv, data, cipher.getAuthTag()]));
+  },
+  async aesDecryptAsync(sealed: FakeSealedData, key: FakeAesKey) {
+    record('aes.decryptAsync');
+    const b = sealed.bytes;
+    const decipher = createDecipheriv(
+      `aes-${key.raw.length * 8}-gcm`,
+      key.raw,
+      b.subarray(0, 12),
+    ) as DecipherGCM;
+    decipher.setAuthTag(b.subarray(b.length - 16));
+    return new Uint8Array(
+      Buffer.concat([decipher.update(b.subarray(12, b.length - 16)), decipher.final()]),
+    );
   },
 };
 
@@ -73,6 +132,7 @@ export const crypto = {
 const files = new Map<string, string>();
 const joined = (parts: unknown[]) =>
   parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+const folders = new Set<string>();
 class FakeDirectory {
   readonly uri: string;
   constructor(...parts: unknown[]) {
@@ -80,12 +140,42 @@ class FakeDirectory {
   }
   create(options: { intermediates?: boolean; idempotent?: boolean }) {
     record(`fileSystem.mkdir ${this.uri} ${JSON.stringify(options)}`);
+    folders.add(this.uri);
+  }
+  get exists() {
+    return folders.has(this.uri);
+  }
+  list() {
+    const prefix = this.uri + '/';
+    return [...files.keys()]
+      .filter((uri) => uri.startsWith(prefix) && !uri.slice(prefix.length).includes('/'))
+      .map((uri) => new FakeFile(uri));
+  }
+  delete() {
+    record(`fileSystem.rmdir ${this.uri}`);
+    for (const uri of [...files.keys()]) if (uri.startsWith(this.uri + '/')) files.delete(uri);
+    folders.delete(this.uri);
   }
 }
 class FakeFile {
   readonly uri: string;
   constructor(...parts: unknown[]) {
     this.uri = joined(parts);
+  }
+  get exists() {
+    return files.has(this.uri);
+  }
+  get name() {
+    return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+  }
+  async text() {
+    const text = files.get(this.uri);
+    if (text === undefined) throw new Error(`no file ${this.uri}`);
+    return text;
+  }
+  delete() {
+    record(`fileSystem.delete ${this.uri}`);
+    files.delete(this.uri);
   }
   create(options: { overwrite?: boolean }) {
     record(`fileSystem.create ${this.uri} ${JSON.stringify(options)}`);
@@ -98,6 +188,7 @@ class FakeFile {
 }
 export const fileSystem = {
   files,
+  folders,
   Directory: FakeDirectory,
   File: FakeFile,
   Paths: { cache: new FakeDirectory('file:///data/cache') },

@@ -23,6 +23,11 @@ export function hoursMinutes(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+/** The local calendar day of `date` as the screens show it, "DD-MM-YYYY". */
+export function shownDayOf(date: Date): string {
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
 /** A calendar day that exists, written YYYY-MM-DD. */
 export function isDay(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

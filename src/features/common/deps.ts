@@ -18,6 +18,7 @@ import type * as data from '@/api/data_requests';
 import { fillAccountLists } from '@/session/account_lists';
 import { type SentCommandLog, sentCommands } from '@/session/sent_commands';
 import { pushTokenStored, type SessionState, session } from '@/session/state';
+import type { LastKnown } from '@/session/last_known';
 import { PushSession } from '@/session/push_session';
 
 export interface AppDeps {
@@ -53,6 +54,8 @@ export interface AppDeps {
   session: SessionState;
   /** Hands a file to the user: the share sheet, or a download on the web. */
   share: FileSharer;
+  /** The figures the screens read, kept on the device for when a request fails. */
+  lastKnown: Pick<LastKnown, 'keep' | 'read'>;
 }
 
 /** The login and the home screen's reload. */
@@ -78,13 +81,16 @@ export interface CommonDeviceDeps extends Pick<
   session: Pick<SessionState, 'groups' | 'currentUser' | 'currentPassword'>;
 }
 
-/** The device screens' data requests, wired by device_deps.ts with the screens that use them. */
-export type DataRequests = Pick<
+/**
+ * The device screens' data requests and kept figures, wired by device_deps.ts
+ * with the screens that use them.
+ */
+export type DeviceOnlyDeps = Pick<
   AppDeps,
-  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays'
+  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays' | 'lastKnown'
 >;
 
-export const appDeps: Omit<AppDeps, keyof DataRequests> = {
+export const appDeps: Omit<AppDeps, keyof DeviceOnlyDeps> = {
   getMenu: ws.getMenu,
   getGroups: ws.getGroups,
   fetchNotifications: ws.fetchNotifications,

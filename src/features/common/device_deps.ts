@@ -1,6 +1,7 @@
 // The wiring of the screens behind the home screen: the app's, with the
-// device screens' data requests, which load with those screens.
+// device screens' data requests and kept figures, which load with those screens.
 import { fetchDays, fetchInventory, fetchRemovals, fetchTransactions } from '@/api/data_requests';
+import { lastKnown } from '@/session/kept_figures';
 import { type AppDeps, appDeps } from '@/features/common/deps';
 
 export const deviceDeps: AppDeps = {
@@ -9,4 +10,5 @@ export const deviceDeps: AppDeps = {
   fetchTransactions,
   fetchRemovals,
   fetchDays,
+  lastKnown,
 };

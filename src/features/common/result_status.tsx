@@ -9,12 +9,22 @@ import { type ShownResult, statusLine } from '@/features/common/shown_result';
 
 export const TEXT_RETRY = 'Riprova';
 
-/** The line under a result: "Aggiornato alle HH:MM", or "Non aggiornato: …" after a failed refresh. */
-export function ResultStatus({ result }: { result: ShownResult<unknown> }) {
+/**
+ * The line under a result: "Aggiornato alle HH:MM", or "Non aggiornato: …"
+ * after a failed refresh. Under figures the device kept, the line says when
+ * they were read, beside "Riprova" (`onRetry`) to ask for them again.
+ */
+export function ResultStatus({
+  result,
+  onRetry,
+}: {
+  result: ShownResult<unknown>;
+  onRetry?: () => void;
+}) {
   const line = statusLine(result);
   if (line === null) return null;
-  const stale = result.staleSince !== undefined;
-  return (
+  const stale = result.staleSince !== undefined || result.kept === true;
+  const text = (
     <AppText
       style={[styles.status, stale && styles.stale]}
       accessibilityLiveRegion="polite"
@@ -22,6 +32,21 @@ export function ResultStatus({ result }: { result: ShownResult<unknown> }) {
     >
       {line}
     </AppText>
+  );
+  if (!result.kept || onRetry === undefined) return text;
+  return (
+    <View style={styles.keptRow} testID="result-kept">
+      {text}
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel={TEXT_RETRY}
+        style={({ pressed }) => [styles.keptRetry, pressed && styles.pressed]}
+        testID="result-retry"
+      >
+        <AppText style={styles.keptRetryText}>{TEXT_RETRY}</AppText>
+      </Pressable>
+    </View>
   );
 }
 
@@ -53,6 +78,25 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   stale: { color: colors.caution, fontWeight: fontWeights.semibold },
+  keptRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.s,
+  },
+  keptRetry: {
+    borderColor: colors.primary,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.m,
+  },
+  keptRetryText: {
+    color: colors.primary,
+    fontSize: fontSizes.caption,
+    fontWeight: fontWeights.bold,
+  },
   failure: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: spacing.l },
   failureText: {
     color: colors.error,

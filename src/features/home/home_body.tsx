@@ -14,6 +14,9 @@ import { TILE_LOGOS, tilePictures } from '@/ui/images';
 import { listsRevision, session } from '@/session/state';
 import { type Destination, openTile, notificationIconState } from '@/features/home/home_logic';
 import { appDeps } from '@/features/common/deps';
+import { errorMessage } from '@/lib/errors';
+import { figureStore } from '@/platform/figure_store';
+import { log } from '@/lib/log';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes } from '@/ui/theme/typography';
@@ -29,10 +32,16 @@ export function useOpenDestination(): (d: Destination) => void {
   );
 }
 
+/** The figures kept on the device go at the logout, with those about to be written. */
+function forgetKeptFigures(): void {
+  figureStore.clear().catch((e: unknown) => log(`Dati conservati non rimossi: ${errorMessage(e)}`));
+}
+
 /**
  * The exit icon: back to a new login screen. The session's state stays until
  * the next login replaces it, except the commands sent in it: those whose
- * outcome is not known are not carried over to whoever logs in next.
+ * outcome is not known are not carried over to whoever logs in next, and the
+ * figures kept on the device, which go with the logout.
  */
 export function ExitIcon() {
   const navigation = useNavigation<Nav>();
@@ -40,6 +49,7 @@ export function ExitIcon() {
     <Pressable
       onPress={() => {
         appDeps.sentCommands.clear();
+        forgetKeptFigures();
         navigation.replace('LogInScreen');
       }}
       accessibilityRole="button"

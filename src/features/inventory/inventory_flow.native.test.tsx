@@ -60,9 +60,20 @@ test('a machine chosen through group and customer shows its inventory, which goe
   fireEvent.press(screen.getByRole('button', { name: 'Condividi' }));
   await waitFor(() => expect(callsTo('sharing')).toHaveLength(2));
   // The file the sheet was given holds the table as drawn, in the Italian
-  // number format, in the app's cache.
-  expect(fileSystem.files.size).toBe(1);
-  const [file, csv] = [...fileSystem.files][0]!;
+  // number format, in the app's cache. Beside it only the sealed figures the
+  // app keeps of what it read, which hold none of the table's amounts in clear.
+  const isKept = (uri: string) => uri.startsWith('file:///data/cache/kept-figures/');
+  const shared = [...fileSystem.files].filter(([uri]) => !isKept(uri));
+  expect(shared).toHaveLength(1);
+  const amounts = drawn.flat().filter((t) => /\d\.\d\d$/.test(t));
+  expect(amounts.length).toBeGreaterThan(0);
+  for (const [uri, sealed] of fileSystem.files) {
+    if (!isKept(uri)) continue;
+    const bytes = Buffer.from(sealed, 'base64');
+    for (const a of amounts)
+      expect(bytes.includes(Buffer.from(a)) || sealed.includes(a)).toBe(false);
+  }
+  const [file, csv] = shared[0]!;
   expect(file).toMatch(
     new RegExp(
       `^file:///data/cache/condivisi/inventario_${machine.serial}_\\d{4}-\\d\\d-\\d\\d\\.csv$`,

@@ -4,7 +4,7 @@ import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
 import type { MachineRef } from '@/lib/machine_totals';
 import { inventoryFile, machinesFile } from '@/features/common/table_csv';
-import type { InventoryRow } from '@/api/records/inventory_row';
+import { InventoryRow } from '@/api/records/inventory_row';
 import {
   type Level,
   cascadeDeps,
@@ -16,6 +16,8 @@ import {
   failedAt,
   failureText,
   idle,
+  isKept,
+  keptShown,
   loading,
   received,
   refreshing,
@@ -23,12 +25,39 @@ import {
 } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import { levelLabel, MachineOverview, machinesOf } from '@/features/inventory/overview_logic';
+import {
+  keepFigures,
+  keptFigures,
+  type KeptDeps,
+  readTextRows,
+  textRows,
+} from '@/features/common/kept';
+import {
+  decodeMachineTotals,
+  encodeMachineTotals,
+  levelLabel,
+  MachineOverview,
+  machinesOf,
+} from '@/features/inventory/overview_logic';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
 export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
-export type InventoryDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchInventory' | 'now'>;
+export type InventoryDeps = CommonDeviceDeps &
+  Pick<AppDeps, 'fetchInventory' | 'now'> &
+  Pick<KeptDeps, 'lastKnown'>;
+
+/** The fields of an inventory row as kept, in this order. */
+const ROW_FIELDS = ['denomination', 'cassette', 'payable', 'total'] as const;
+
+/** Kept inventory rows, read back; null when they are not. */
+export function decodeInventoryRows(data: unknown): InventoryRow[] | null {
+  return (
+    readTextRows(data, ROW_FIELDS.length)?.map(
+      (r) => new InventoryRow(...(r as [string, string, string, string])),
+    ) ?? null
+  );
+}
 
 /** An inventory answer as shown: its rows and the label of the level they are of. */
 export interface ShownInventory {
@@ -163,12 +192,30 @@ export class InventoryLogic {
       isCurrent: () => s.isCurrent(ticket),
       keep,
     });
-    if (this.overview.of !== of || !s.isCurrent(ticket)) return;
-    this.overviewResult =
-      machines.length > 0 && !read
-        ? failedAt(this.overviewResult, MSG_COMMUNICATION, this.deps.now())
-        : received(true, this.deps.now());
+    const stillShown = () => this.overview.of === of && s.isCurrent(ticket);
+    if (!stillShown()) return;
+    const key = ['overview', level, id];
+    if (machines.length > 0 && !read) {
+      // Nothing read and nothing shown: the list kept on the device, if any.
+      if (this.overviewResult.state !== 'shown') {
+        const kept = await keptFigures(this.deps, key, decodeMachineTotals);
+        if (!stillShown()) return;
+        if (kept !== null) {
+          this.overview.showKept(kept.data);
+          this.overviewResult = keptShown(true, kept.keptAt, MSG_COMMUNICATION);
+          this.redraw();
+          return;
+        }
+      }
+      this.overviewResult = failedAt(this.overviewResult, MSG_COMMUNICATION, this.deps.now());
+      this.redraw();
+      return;
+    }
+    const at = this.deps.now();
+    this.overviewResult = received(true, at);
     this.redraw();
+    const list = this.overview.machines;
+    if (list.length > 0) keepFigures(this.deps, key, at, () => encodeMachineTotals(list));
   }
 
   /**
@@ -230,8 +277,9 @@ export class InventoryLogic {
     return this.refreshes.running;
   }
 
-  /** A table, or a complete list of machines, is shown. */
+  /** A table, or a complete list of machines, is shown, as answered now (not kept figures). */
   get canShare(): boolean {
+    if (isKept(this.shownResult)) return false;
     if (this.shownView !== 'machines') return this.showInventory;
     const o = this.overview;
     return o.of !== null && !o.loading && o.machines.length > 0;
@@ -300,7 +348,20 @@ export class InventoryLogic {
     this.underWay.delete(ticket);
     // A dropped answer was not awaited.
     if (got.kind === 'dropped' || !isCurrent()) return;
+    const key = ['inventory', level, id];
     if (got.kind !== 'ok') {
+      // No answer for a new choice: the figures kept of it, if any, in place
+      // of the failure. A refusal is the backend's answer and is shown as one.
+      if (got.kind !== 'refused' && this.result.state !== 'shown') {
+        const kept = await keptFigures(deps, key, decodeInventoryRows);
+        if (!isCurrent()) return;
+        if (kept !== null) {
+          const label = levelLabel(deps.session.groups, level, id);
+          this.result = keptShown({ rows: kept.data, label }, kept.keptAt, failureText(got));
+          this.redraw();
+          return;
+        }
+      }
       // The failure in place of the table, or beside a refreshed one.
       this.result = failedAt(this.result, failureText(got), deps.now());
       this.redraw();
@@ -308,8 +369,10 @@ export class InventoryLogic {
       return;
     }
     const rows = got.value;
-    this.result = received({ rows, label: levelLabel(deps.session.groups, level, id) }, deps.now());
+    const at = deps.now();
+    this.result = received({ rows, label: levelLabel(deps.session.groups, level, id) }, at);
     this.redraw();
+    keepFigures(deps, key, at, () => textRows(rows, ROW_FIELDS));
     if (rows.length === 0) {
       this.selection.customerText.clear();
       this.selection.machineText.clear();

@@ -114,7 +114,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
               />
             </View>
           )}
-          <ResultStatus result={result} />
+          <ResultStatus result={result} onRetry={refresh} />
         </View>
       </DismissKeyboardArea>
     </View>

@@ -18,7 +18,7 @@ import {
   searchForm,
   type Thresholds,
 } from '@/lib/machine_totals';
-import { parseAmountCents } from '@/lib/numbers';
+import { parseAmountCents, readNumber } from '@/lib/numbers';
 import { type Preferences, preferences as devicePreferences } from '@/platform/preferences';
 import type { Group } from '@/api/records/group';
 import type { InventoryRow } from '@/api/records/inventory_row';
@@ -76,6 +76,44 @@ function totalOf(machine: MachineRef, result: ApiResult<InventoryRow[]> | undefi
   return result?.kind === 'ok'
     ? machineTotalOf(machine, result.value)
     : { ...machine, state: 'failed' };
+}
+
+/** A list of machines as kept on the device: one array of texts per machine, in order. */
+export function encodeMachineTotals(list: readonly MachineTotal[]): string[][] {
+  return list.map((m) => {
+    const ref = [m.machineId, m.serial, m.customerId, m.customerName];
+    return m.state === 'ok' ? [...ref, m.total, m.payable] : ref;
+  });
+}
+
+/** A kept list read back; null when it is not one. */
+export function decodeMachineTotals(data: unknown): MachineTotal[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: MachineTotal[] = [];
+  for (const row of data) {
+    if (!Array.isArray(row) || (row.length !== 4 && row.length !== 6)) return null;
+    if (!row.every((cell) => typeof cell === 'string')) return null;
+    const [machineId, serial, customerId, customerName, total, payable] = row as string[];
+    const ref = {
+      machineId: machineId!,
+      serial: serial!,
+      customerId: customerId!,
+      customerName: customerName!,
+    };
+    if (total === undefined || payable === undefined) {
+      out.push({ ...ref, state: 'failed' });
+      continue;
+    }
+    let amount: number;
+    try {
+      amount = readNumber(total);
+      if (!Number.isFinite(amount) || !Number.isFinite(readNumber(payable))) return null;
+    } catch {
+      return null;
+    }
+    out.push({ ...ref, state: 'ok', total, payable, amount });
+  }
+  return out;
 }
 
 export type OverviewDeps = Pick<
@@ -252,6 +290,15 @@ export class MachineOverview {
 
   private restore(s: ReturnType<MachineOverview['snapshot']>): void {
     ({ machines: this.machines, largest: this.largest, count: this.count, done: this.done } = s);
+  }
+
+  /** The list kept on the device for what the list is of, shown whole in place of a failure. */
+  showKept(list: readonly MachineTotal[]): void {
+    this.machines = list;
+    this.largest = largestTotal(list);
+    this.count = list.length;
+    this.done = list.length;
+    this.redraw();
   }
 
   /** The list stops applying (another choice, a clear): it goes, and its late answers with it. */

@@ -5,7 +5,12 @@ import { failed, ok, refused, type ApiResult } from '@/api/result';
 import { answered } from '@testing/session_fakes';
 import type { SessionState } from '@/session/state';
 import { notificationIconState } from '@/features/home/home_logic';
-import { NotificationsLogic } from '@/features/notifications/notifications_logic';
+import {
+  NotificationsLogic,
+  type NotificationsDeps,
+} from '@/features/notifications/notifications_logic';
+import { LastKnown } from '@/session/last_known';
+import { memoryFigures } from '@testing/memory_figures';
 import { PushSession } from '@/session/push_session';
 import { Observable } from '@/lib/observable';
 import { statusLine } from '@/features/common/shown_result';
@@ -381,5 +386,60 @@ describe('when the list was read', () => {
     await s.answerFetch(new BackendError('transport', 'getNotified', 'reset'));
     await done;
     expect(statusLine(s.logic.listResult)).toBeNull();
+  });
+});
+
+describe('the list kept on the device', () => {
+  const T = new Date(2024, 2, 7, 9, 5);
+  type Reading = { at: Date | null; failedSince?: Date };
+
+  /** The screens opened one after the other on one device. */
+  function device() {
+    const lastKnown = new LastKnown({ store: memoryFigures(), now: () => T, later: () => {} });
+    const sent: string[] = [];
+    const open = (notifications: NotificationItem[], read: Reading) =>
+      new NotificationsLogic(
+        {
+          markNotificationRead: async ({ id }) => (sent.push('read ' + id), ok(undefined)),
+          deleteNotification: async ({ id }) => (sent.push('delete ' + id), ok(undefined)),
+          fetchNotifications: async () => (sent.push('fetch'), ok([])),
+          session: { currentUser: 'mario', currentPassword: 'segreta', notifications },
+          pushSession: {
+            listRead: new Observable<Reading>(read),
+            noteListFetch: () => {},
+          } as unknown as NotificationsDeps['pushSession'],
+          lastKnown,
+        },
+        () => {},
+      );
+    return { open, lastKnown, sent };
+  }
+
+  test('a list read is kept; when none could be read later, it is shown, only to be read', async () => {
+    const d = device();
+    d.open([notifica('1', '0'), notifica('2', '1')], { at: T });
+    await d.lastKnown.flush();
+
+    const logic = d.open([], { at: null });
+    await settle();
+    expect(logic.lstnot.map((n) => n.id)).toEqual(['1', '2']);
+    expect(logic.title).toBe('Notifiche (2)');
+    expect(statusLine(logic.listResult)).toBe('Dati delle 09:05 del 07-03-2024, non aggiornati');
+    // Opened, but neither marked read nor deleted at the backend.
+    logic.toggle(logic.lstnot[0]!);
+    expect(logic.isOpen(logic.lstnot[0]!)).toBe(true);
+    await logic.remove('2', logic.lstnot[1]!);
+    await settle();
+    expect(d.sent).toEqual([]);
+  });
+
+  test('a failed reading over a list still shown: that list, as before', async () => {
+    const d = device();
+    d.open([notifica('1', '0')], { at: T });
+    await d.lastKnown.flush();
+    const logic = d.open([notifica('9', '0')], { at: T, failedSince: T });
+    await settle();
+    expect(logic.lstnot.map((n) => n.id)).toEqual(['9']);
+    expect(statusLine(logic.listResult)).toBe('Non aggiornato: dati delle 09:05');
   });
 });

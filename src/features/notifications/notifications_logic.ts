@@ -1,12 +1,44 @@
 import { AnswerGuard } from '@/lib/answer_guard';
-import type { NotificationItem } from '@/api/records/notification_item';
+import { NotificationItem } from '@/api/records/notification_item';
 import { dropNotification, replaceNotifications } from '@/session/account_lists';
 import { sessionCredentials, type SessionState } from '@/session/state';
 import type { AppDeps } from '@/features/common/deps';
 import type { PushSession } from '@/session/push_session';
 import { logged } from '@/features/common/request';
-import { failedAt, idle, received, type ShownResult } from '@/features/common/shown_result';
+import {
+  failedAt,
+  idle,
+  keptShown,
+  received,
+  type ShownResult,
+} from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
+import {
+  keepFigures,
+  keptFigures,
+  type KeptDeps,
+  readTextRows,
+  textRows,
+} from '@/features/common/kept';
+
+const KEPT_KEY = ['notifications'];
+const FIELDS = ['id', 'title', 'message', 'date', 'readMark'] as const;
+
+/** A kept list read back; null when it is not one. */
+export function decodeNotifications(data: unknown): NotificationItem[] | null {
+  return (
+    readTextRows(data, FIELDS.length)?.map(
+      ([id, title, message, date, readMark]) =>
+        new NotificationItem({
+          id: id!,
+          title: title!,
+          message: message!,
+          date: date!,
+          readMark: readMark!,
+        }),
+    ) ?? null
+  );
+}
 
 export interface NotificationsDeps extends Pick<
   AppDeps,
@@ -15,6 +47,7 @@ export interface NotificationsDeps extends Pick<
   session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'>;
   /** Keeps when the list was read: this screen reports its own fetches to it. */
   pushSession: Pick<PushSession, 'listRead' | 'noteListFetch'>;
+  lastKnown?: KeptDeps['lastKnown'];
 }
 
 /**
@@ -34,18 +67,46 @@ export class NotificationsLogic {
   /** Closed when the screen goes: later answers update `lstnot` but draw nothing. */
   private readonly screen = new AnswerGuard();
 
+  /**
+   * The list kept on the device, shown while the session's list could not be
+   * read and is empty; its cards are only read, nothing is sent from them.
+   */
+  private kept: { list: NotificationItem[]; at: Date } | null = null;
+
   constructor(
     private readonly deps: NotificationsDeps,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this.keepOrRecall();
+  }
+
+  /** A list read now is kept; none read (and none shown): the one kept, if any. */
+  private keepOrRecall(): void {
+    const { at, failedSince } = this.deps.pushSession.listRead.value;
+    const list = this.deps.session.notifications;
+    if (at !== null && failedSince === undefined) {
+      keepFigures(this.deps, KEPT_KEY, at, () => textRows(list, FIELDS));
+    } else if (list.length === 0) {
+      void keptFigures(this.deps, KEPT_KEY, decodeNotifications).then((k) => {
+        if (k === null || !this.screen.isOpen) return;
+        this.kept = { list: k.data, at: k.keptAt };
+        this.redraw();
+      });
+    }
+  }
+
+  /** The kept list, while it stands in for the session's. */
+  private get keptShown(): { list: NotificationItem[]; at: Date } | null {
+    return this.kept !== null && this.deps.session.notifications.length === 0 ? this.kept : null;
+  }
 
   /** The notifications shown, in the backend's order. */
   get lstnot(): readonly NotificationItem[] {
-    return this.deps.session.notifications;
+    return this.keptShown?.list ?? this.deps.session.notifications;
   }
 
   get title(): string {
-    return 'Notifiche (' + this.deps.session.notifications.length + ')';
+    return 'Notifiche (' + this.lstnot.length + ')';
   }
 
   /**
@@ -54,6 +115,8 @@ export class NotificationsLogic {
    * not updated since then when a reading failed after it.
    */
   get listResult(): ShownResult<true> {
+    const kept = this.keptShown;
+    if (kept !== null) return keptShown(true, kept.at, MSG_COMMUNICATION);
     const { at, failedSince } = this.deps.pushSession.listRead.value;
     if (at === null) return idle();
     const read = received<true>(true, at);
@@ -76,6 +139,7 @@ export class NotificationsLogic {
   }
 
   private markRead(n: NotificationItem): void {
+    if (this.keptShown !== null) return;
     n.readMark = '1';
     this.redraw();
     void this.reportRead(n.id);
@@ -97,6 +161,7 @@ export class NotificationsLogic {
    * fetches the list again.
    */
   async remove(id: string, n: NotificationItem): Promise<void> {
+    if (this.keptShown !== null) return;
     const v = this.deps.session;
     const result = await logged(`Notifica ${id}: eliminazione non riuscita`, () =>
       this.deps.deleteNotification({ id }, sessionCredentials(v)),

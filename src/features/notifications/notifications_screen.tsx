@@ -10,7 +10,7 @@ import type { NotificationItem } from '@/api/records/notification_item';
 import type { ScreenProps } from '@/navigation';
 import { useObservable } from '@/ui/controls/text_holder';
 import { listsRevision } from '@/session/state';
-import { appDeps } from '@/features/common/deps';
+import { deviceDeps } from '@/features/common/device_deps';
 import { NotificationsLogic } from '@/features/notifications/notifications_logic';
 import { ResultStatus } from '@/features/common/result_status';
 import { colors } from '@/ui/theme/colors';
@@ -31,12 +31,12 @@ function keyOf(n: NotificationItem): string {
 
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
 export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsScreen'>) {
-  const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(appDeps, redraw));
+  const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(deviceDeps, redraw));
   const { width } = useWindowDimensions();
   // The home screen may reload the list while this screen is open.
   const revision = useObservable(listsRevision);
   // When the list was read: the login's registration, a reload, or this screen.
-  useObservable(appDeps.pushSession.listRead);
+  useObservable(deviceDeps.pushSession.listRead);
   const extra = useMemo(() => ({ tick, revision }), [tick, revision]);
 
   return (

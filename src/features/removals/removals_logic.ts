@@ -22,6 +22,8 @@ import {
   failedAt,
   failureText,
   idle,
+  isKept,
+  keptShown,
   loading,
   received,
   refreshing,
@@ -29,6 +31,7 @@ import {
 } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import { keepFigures, keptFigures, type KeptDeps } from '@/features/common/kept';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -49,7 +52,22 @@ function sameId(value: Json | undefined, chosen: string): boolean {
   return typeof value === 'string' && chosen !== '' && value === chosen;
 }
 
-export type RemovalsDeps = CommonDeviceDeps & Pick<AppDeps, 'fetchRemovals' | 'now'>;
+export type RemovalsDeps = CommonDeviceDeps &
+  Pick<AppDeps, 'fetchRemovals' | 'now'> &
+  Pick<KeptDeps, 'lastKnown'>;
+
+/** Kept removals read back; null when they are not. Only the date must be a text, as in an answer. */
+export function decodeRemovals(data: unknown): Removal[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: Removal[] = [];
+  for (const r of data) {
+    if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
+    const { idglory, idcli, data: day, ora, dato } = r as Record<string, Json | undefined>;
+    if (typeof day !== 'string') return null;
+    out.push({ idglory, idcli, data: day, ora, dato });
+  }
+  return out;
+}
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
 export class RemovalsLogic {
@@ -190,16 +208,32 @@ export class RemovalsLogic {
       if (this.isCurrentFetch(fetch)) this.redraw();
       return;
     }
+    const key = ['removals', idg];
+    let rows: Removal[];
     if (got.kind !== 'ok') {
-      // A failed refresh keeps what is shown, not updated; a failed group
-      // choice shows the failure in place of the table.
-      this.result = failedAt(this.result, failureText(got), this.deps.now());
-      this.redraw();
-      return;
+      // No answer for a group choice: the group's removals kept on the
+      // device, if any, in place of the failure; a refusal is shown as one.
+      const kept =
+        got.kind !== 'refused' && this.result.state !== 'shown'
+          ? await keptFigures(this.deps, key, decodeRemovals)
+          : null;
+      if (!isCurrent()) return;
+      if (kept === null) {
+        // A failed refresh keeps what is shown, not updated; a failed group
+        // choice shows the failure in place of the table.
+        this.result = failedAt(this.result, failureText(got), this.deps.now());
+        this.redraw();
+        return;
+      }
+      rows = kept.data;
+      this.result = keptShown(true, kept.keptAt, failureText(got));
+    } else {
+      rows = got.value;
+      const at = this.deps.now();
+      this.result = received(true, at);
+      keepFigures(this.deps, key, at, () => rows);
     }
-    const rows = got.value;
     this.removalRows = rows;
-    this.result = received(true, this.deps.now());
     if (!keepChoices) c.loadCustomers();
     else this.reapplyChoices();
     // Drawn even when the group has no customers to offer.
@@ -268,9 +302,9 @@ export class RemovalsLogic {
     return this.refreshes.running;
   }
 
-  /** The table at the chosen time as a file, or null when none is shown. */
+  /** The table at the chosen time as a file, or null when none is shown (or it was kept). */
   get canShare(): boolean {
-    return this.shownRows.length > 0;
+    return this.shownRows.length > 0 && !isKept(this.result);
   }
 
   fileToShare(): CsvFile | null {

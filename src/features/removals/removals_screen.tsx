@@ -93,7 +93,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
             <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
           </View>
         )}
-        <ResultStatus result={logic.result} />
+        <ResultStatus result={logic.result} onRetry={refresh} />
       </DismissKeyboardArea>
     </View>
   );

@@ -8,7 +8,7 @@ import { readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { transactionsFile, trendFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { TransactionRow } from '@/api/records/transaction_row';
-import type { Transaction } from '@/api/records/transaction';
+import { Transaction, type TransactionFields } from '@/api/records/transaction';
 import { sessionCredentials } from '@/session/state';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
 import { checkConnection } from '@/features/common/connection';
@@ -17,6 +17,8 @@ import {
   failedAt,
   failureText,
   idle,
+  isKept,
+  keptShown,
   loading,
   received,
   refreshing,
@@ -24,6 +26,13 @@ import {
 } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import {
+  keepFigures,
+  keptFigures,
+  type KeptDeps,
+  readTextRows,
+  textRows,
+} from '@/features/common/kept';
 import { DayTrend } from '@/features/transactions/trend_logic';
 
 /** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
@@ -75,7 +84,47 @@ export function loadedDay(transactions: Transaction[]): LoadedDay {
 }
 
 export type TransactionsDeps = CommonDeviceDeps &
-  Pick<AppDeps, 'fetchDays' | 'fetchTransactions' | 'now'>;
+  Pick<AppDeps, 'fetchDays' | 'fetchTransactions' | 'now'> &
+  Pick<KeptDeps, 'lastKnown'>;
+
+/** The fields of a transaction as kept, in this order. */
+const TRANSACTION_FIELDS: readonly (keyof TransactionFields)[] = [
+  'groupId',
+  'customerId',
+  'customerName',
+  'machineId',
+  'serial',
+  'total',
+];
+
+/** Kept transactions read back; null when they are not (a total that is no number too). */
+export function decodeTransactions(data: unknown): Transaction[] | null {
+  const rows = readTextRows(data, TRANSACTION_FIELDS.length);
+  if (rows === null) return null;
+  const out: Transaction[] = [];
+  for (const r of rows) {
+    const [groupId, customerId, customerName, machineId, serial, total] = r as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    try {
+      if (!Number.isFinite(readNumber(total))) return null;
+    } catch {
+      return null;
+    }
+    out.push(new Transaction({ groupId, customerId, customerName, machineId, serial, total }));
+  }
+  return out;
+}
+
+/** Kept days (year-month-day) read back; null when they are not. */
+function decodeDays(data: unknown): string[] | null {
+  return Array.isArray(data) && data.every((d) => typeof d === 'string') ? data : null;
+}
 
 const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
 
@@ -294,14 +343,26 @@ export class TransactionsLogic {
       failure: () => MSG_DAYS_FAILED,
     });
     if (got.kind === 'dropped' || !current()) return;
-    this.daysLoading = false;
-    if (got.kind !== 'ok' && got.kind !== 'refused') {
-      this.daysFailure = MSG_COMMUNICATION;
-      this.redraw();
-      return;
+    const daysKey = ['days', kind, this.selectedIdg];
+    let requestDays: readonly string[] = [];
+    if (got.kind === 'ok') {
+      requestDays = got.value;
+      keepFigures(this.deps, daysKey, this.deps.now(), () => got.value);
+    } else if (got.kind !== 'refused') {
+      // No answer: the days kept for the group lead to the days' kept figures.
+      const kept = await keptFigures(this.deps, daysKey, decodeDays);
+      if (!current()) return;
+      if (kept === null) {
+        this.daysLoading = false;
+        this.daysFailure = MSG_COMMUNICATION;
+        this.redraw();
+        return;
+      }
+      requestDays = kept.data;
     }
+    this.daysLoading = false;
     // A refusal holds no days.
-    const days = got.kind === 'ok' ? got.value.map(toShownDay) : [];
+    const days = requestDays.map(toShownDay);
     this.dates = days;
     this.dateEntries = days.map((d) => ({ label: d, value: d }));
     this.dateEnabled = days.length > 0;
@@ -353,7 +414,19 @@ export class TransactionsLogic {
     this.underWay.delete(load);
     // A dropped answer was not awaited.
     if (got.kind === 'dropped' || !this.isCurrentLoad(load)) return;
+    const key = ['transactions', kind, idg, day];
     if (got.kind !== 'ok') {
+      // No answer for a new choice: the day's figures kept on the device, if
+      // any, in place of the failure; a refusal is shown as the answer it is.
+      if (got.kind !== 'refused' && this.result.state !== 'shown') {
+        const kept = await keptFigures(deps, key, decodeTransactions);
+        if (!this.isCurrentLoad(load)) return;
+        if (kept !== null) {
+          this.result = keptShown(true, kept.keptAt, failureText(got));
+          this.showDay(kept.data, day);
+          return;
+        }
+      }
       // A failed refresh keeps the tables, not updated; a failed choice shows
       // the failure, and neither the former day's tables nor its total.
       this.result = failedAt(this.result, failureText(got), deps.now());
@@ -364,14 +437,22 @@ export class TransactionsLogic {
       this.redraw();
       return;
     }
-    this.result = received(true, deps.now());
-    if (got.value.length === 0) {
+    const at = deps.now();
+    this.result = received(true, at);
+    this.showDay(got.value, day);
+    const transactions = got.value;
+    keepFigures(deps, key, at, () => textRows(transactions, TRANSACTION_FIELDS));
+  }
+
+  /** The tables and the grand total of `day`'s transactions. */
+  private showDay(transactions: Transaction[], day: string): void {
+    if (transactions.length === 0) {
       this.total = 0;
       this.tableCount = 0;
       this.redraw();
       return;
     }
-    const loaded = loadedDay(got.value);
+    const loaded = loadedDay(transactions);
     this.transactions = loaded.transactions;
     this.tables = loaded.tables;
     this.total = loaded.total;
@@ -502,9 +583,9 @@ export class TransactionsLogic {
     return this.refreshes.running;
   }
 
-  /** The day's tables, or the complete trend, are shown. */
+  /** The day's tables, or the complete trend, are shown, as answered now (not kept figures). */
   get canShare(): boolean {
-    if (this.kind === null) return false;
+    if (this.kind === null || isKept(this.shownResult)) return false;
     if (this.view !== 'trend') return this.shownTables.length > 0;
     return this.trend.days.length > 0 && !this.trend.loading;
   }

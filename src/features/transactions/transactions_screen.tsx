@@ -131,7 +131,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
             <CustomerTables tables={logic.shownTables} refreshControl={refreshControl} />
           )}
           {logic.kind !== null && !logic.daysLoading && logic.daysFailure === null ? (
-            <ResultStatus result={result} />
+            <ResultStatus result={result} onRetry={refresh} />
           ) : null}
         </View>
       </DismissKeyboardArea>

@@ -55,13 +55,25 @@ function isSealed(value: unknown): value is SealedValue {
 }
 
 /**
- * A credential store over `kv`. `webCrypto` is read when first needed, so the
- * module loads even where WebCrypto is missing (a page not served securely).
+ * What encrypts and decrypts under the key kept in `kv`: the credential
+ * store's, and anything else the app keeps encrypted in the browser under the
+ * same key. `webCrypto` is read when first needed, so the module loads even
+ * where WebCrypto is missing (a page not served securely).
  */
-export function createWebCredentialStore(
+export interface Sealer {
+  seal(text: string): Promise<SealedValue>;
+  /**
+   * The text of a sealed record; null when it is not one or cannot be
+   * decrypted (altered, or sealed under a key that is gone). Rejects only
+   * when the key cannot be had.
+   */
+  open(record: unknown): Promise<string | null>;
+}
+
+export function createSealer(
   kv: KeyValueStore,
   webCrypto: () => Crypto = () => globalThis.crypto,
-): CredentialStore {
+): Sealer {
   let keyPromise: Promise<CryptoKey> | undefined;
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
@@ -87,13 +99,21 @@ export function createWebCredentialStore(
   }
 
   return {
-    async get(name) {
-      const entry = valueEntry(name);
-      const record = await kv.get(entry);
-      if (record === undefined) return null;
+    async seal(text) {
+      const cryptoKey = await key();
+      const iv = webCrypto().getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await webCrypto().subtle.encrypt(
+        { name: ALGORITHM, iv },
+        cryptoKey,
+        new TextEncoder().encode(text),
+      );
+      return { iv, data };
+    },
+
+    async open(record) {
       const cryptoKey = await key();
       try {
-        if (!isSealed(record)) throw new Error('malformed record');
+        if (!isSealed(record)) return null;
         const plain = await webCrypto().subtle.decrypt(
           { name: ALGORITHM, iv: record.iv },
           cryptoKey,
@@ -101,21 +121,31 @@ export function createWebCredentialStore(
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // Altered, or sealed under a key that is gone: it can never be read.
-        await kv.del(entry);
         return null;
       }
     },
+  };
+}
+
+/** A credential store over `kv`, its values sealed under the key kept there. */
+export function createWebCredentialStore(
+  kv: KeyValueStore,
+  webCrypto: () => Crypto = () => globalThis.crypto,
+): CredentialStore {
+  const sealer = createSealer(kv, webCrypto);
+  return {
+    async get(name) {
+      const entry = valueEntry(name);
+      const record = await kv.get(entry);
+      if (record === undefined) return null;
+      const text = await sealer.open(record);
+      // Altered, or sealed under a key that is gone: it can never be read.
+      if (text === null) await kv.del(entry);
+      return text;
+    },
 
     async set(name, value) {
-      const cryptoKey = await key();
-      const iv = webCrypto().getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await webCrypto().subtle.encrypt(
-        { name: ALGORITHM, iv },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      );
-      await kv.set(valueEntry(name), { iv, data } satisfies SealedValue);
+      await kv.set(valueEntry(name), await sealer.seal(value));
     },
 
     async remove(name) {

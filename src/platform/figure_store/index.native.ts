@@ -1,0 +1,131 @@
+// Devices: each text sealed with AES-GCM (a fresh IV per entry) under a
+// 256-bit key that lives in the platform's protected storage (readable by
+// this app only, while the device is unlocked, never carried to another
+// device by a backup), and written to a file of its own in the app's cache
+// folder. Clearing the store also drops the key, so that a file left behind
+// can never be read again.
+import {
+  AESEncryptionKey,
+  AESKeySize,
+  AESSealedData,
+  aesDecryptAsync,
+  aesEncryptAsync,
+} from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as SecureStore from 'expo-secure-store';
+
+import { checkedName, type FigureStore } from '@/platform/figure_store/types';
+
+export type { FigureStore } from '@/platform/figure_store/types';
+
+const KEY_NAME = 'orvel.figuresKey';
+const FOLDER = 'kept-figures';
+const KEY_HEX = /^[0-9a-f]{64}$/;
+
+const options: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+// The members of File and Directory used here. The web type-check reads this
+// file with the package's web typings, which leave them out; on a device they
+// are the native module's own.
+interface FigureFile {
+  readonly exists: boolean;
+  readonly name: string;
+  text(): Promise<string>;
+  write(text: string): void | Promise<void>;
+  delete(): void;
+}
+interface FigureFolder {
+  readonly exists: boolean;
+  create(options: { intermediates?: boolean; idempotent?: boolean }): void;
+  list(): unknown[];
+  delete(): void;
+}
+
+const folder = () => new Directory(Paths.cache, FOLDER) as unknown as FigureFolder;
+const fileOf = (name: string) =>
+  new File(Paths.cache, FOLDER, checkedName(name)) as unknown as FigureFile;
+
+// The text as bytes: a JSON string literal with every character past ASCII
+// escaped, so that any text goes through as plain ASCII and comes back whole.
+function toBytes(text: string): Uint8Array {
+  const ascii = JSON.stringify(text).replace(
+    /[\u007f-\uffff]/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+  const bytes = new Uint8Array(ascii.length);
+  for (let i = 0; i < ascii.length; i++) bytes[i] = ascii.charCodeAt(i);
+  return bytes;
+}
+
+function fromBytes(bytes: Uint8Array): string {
+  let ascii = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    ascii += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  const value: unknown = JSON.parse(ascii);
+  if (typeof value !== 'string') throw new Error('not a kept text');
+  return value;
+}
+
+let keyPromise: Promise<AESEncryptionKey> | undefined;
+let clears = 0;
+
+async function loadOrCreateKey(): Promise<AESEncryptionKey> {
+  const hex = await SecureStore.getItemAsync(KEY_NAME, options);
+  if (hex !== null && KEY_HEX.test(hex)) return AESEncryptionKey.import(hex, 'hex');
+  const fresh = await AESEncryptionKey.generate(AESKeySize.AES256);
+  await SecureStore.setItemAsync(KEY_NAME, await fresh.encoded('hex'), options);
+  return fresh;
+}
+
+function key(): Promise<AESEncryptionKey> {
+  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+export const figureStore = {
+  async get(name) {
+    const file = fileOf(name);
+    if (!file.exists) return null;
+    const cryptoKey = await key();
+    try {
+      const sealed = AESSealedData.fromCombined(await file.text());
+      return fromBytes(await aesDecryptAsync(sealed, cryptoKey));
+    } catch {
+      // Altered, or sealed under a key that is gone: it can never be read.
+      file.delete();
+      return null;
+    }
+  },
+  async set(name, text) {
+    const file = fileOf(name);
+    const sealed = await aesEncryptAsync(toBytes(text), await key());
+    folder().create({ intermediates: true, idempotent: true });
+    await file.write((await sealed.combined('base64')) as string);
+  },
+  async remove(name) {
+    const file = fileOf(name);
+    if (file.exists) file.delete();
+  },
+  async names() {
+    const f = folder();
+    if (!f.exists) return [];
+    return f
+      .list()
+      .filter((e): e is FigureFile => e instanceof File)
+      .map((e) => e.name);
+  },
+  async clear() {
+    clears++;
+    const f = folder();
+    if (f.exists) f.delete();
+    keyPromise = undefined;
+    await SecureStore.deleteItemAsync(KEY_NAME, options);
+  },
+  clears: () => clears,
+} satisfies FigureStore;

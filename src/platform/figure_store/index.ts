@@ -1,0 +1,24 @@
+// Web: sealed under the credential store's key, kept in IndexedDB (web_figures.ts).
+import { clear, createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+
+import { credentialKv } from '@/platform/credential_store/web_kv';
+import { createSealer } from '@/platform/credential_store/web_store';
+import type { FigureStore } from '@/platform/figure_store/types';
+import { createWebFigureStore } from '@/platform/figure_store/web_figures';
+
+export type { FigureStore } from '@/platform/figure_store/types';
+
+// Opened at the first use, not when the module loads.
+let db: UseStore | undefined;
+const store = () => (db ??= createStore('orvel-figures', 'figures'));
+
+export const figureStore = createWebFigureStore(
+  {
+    get: (key) => get(key, store()),
+    set: (key, value) => set(key, value, store()),
+    del: (key) => del(key, store()),
+    keys: () => keys(store()),
+    clear: () => clear(store()),
+  },
+  createSealer(credentialKv),
+) satisfies FigureStore;
