@@ -105,7 +105,11 @@ test.describe('transactions screen', () => {
       await expect(page.getByTestId('totale-transazioni')).toHaveText('€' + sumOf(rows));
       await expect(page.getByTestId('operazione-pannello')).toHaveCount(customersOf(rows).length);
     }
-    const kinds = requests.filter((r) => r.tipo !== 'getMenu').map((r) => `${r.tipo}/${r.causale}`);
+    // The screen's own requests: the notifications' may still be finishing in
+    // the background after the login.
+    const kinds = requests
+      .filter((r) => r.tipo === 'getDateEnquire' || r.tipo === 'getFunzione')
+      .map((r) => `${r.tipo}/${r.causale}`);
     expect(kinds).toEqual([
       'getDateEnquire/Deposito',
       'getFunzione/Deposito',
