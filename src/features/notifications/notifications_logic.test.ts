@@ -422,13 +422,14 @@ describe('the list kept on the device', () => {
 
     const logic = d.open([], { at: null });
     await settle();
-    expect(logic.lstnot.map((n) => n.id)).toEqual(['1', '2']);
+    expect(logic.shownList.map((n) => n.id)).toEqual(['1', '2']);
     expect(logic.title).toBe('Notifiche (2)');
+    expect(logic.readOnly).toBe(true);
     expect(statusLine(logic.listResult)).toBe('Dati delle 09:05 del 07-03-2024, non aggiornati');
     // Opened, but neither marked read nor deleted at the backend.
-    logic.toggle(logic.lstnot[0]!);
-    expect(logic.isOpen(logic.lstnot[0]!)).toBe(true);
-    await logic.remove('2', logic.lstnot[1]!);
+    logic.toggle(logic.shownList[0]!);
+    expect(logic.isOpen(logic.shownList[0]!)).toBe(true);
+    await logic.remove('2', logic.shownList[1]!);
     await settle();
     expect(d.sent).toEqual([]);
   });
@@ -439,7 +440,8 @@ describe('the list kept on the device', () => {
     await d.lastKnown.flush();
     const logic = d.open([notifica('9', '0')], { at: T, failedSince: T });
     await settle();
-    expect(logic.lstnot.map((n) => n.id)).toEqual(['9']);
+    expect(logic.shownList.map((n) => n.id)).toEqual(['9']);
+    expect(logic.readOnly).toBe(false);
     expect(statusLine(logic.listResult)).toBe('Non aggiornato: dati delle 09:05');
   });
 });

@@ -52,7 +52,7 @@ export interface NotificationsDeps extends Pick<
 
 /**
  * The notifications list. It keeps no copy of the notifications: it shows the
- * app-wide `lstnot`, marks its records read in place and puts a new list
+ * app-wide `shownList`, marks its records read in place and puts a new list
  * without a deleted record in its place. What it keeps is which cards are open.
  *
  * The requests are signed with the logged-in user's credentials. A failed
@@ -64,7 +64,7 @@ export interface NotificationsDeps extends Pick<
 export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
   private readonly opened = new Set<NotificationItem>();
-  /** Closed when the screen goes: later answers update `lstnot` but draw nothing. */
+  /** Closed when the screen goes: later answers update `shownList` but draw nothing. */
   private readonly screen = new AnswerGuard();
 
   /**
@@ -101,12 +101,17 @@ export class NotificationsLogic {
   }
 
   /** The notifications shown, in the backend's order. */
-  get lstnot(): readonly NotificationItem[] {
+  get shownList(): readonly NotificationItem[] {
     return this.keptShown?.list ?? this.deps.session.notifications;
   }
 
+  /** The kept list stands in: its cards are only to be read, nothing is sent for them. */
+  get readOnly(): boolean {
+    return this.keptShown !== null;
+  }
+
   get title(): string {
-    return 'Notifiche (' + this.lstnot.length + ')';
+    return 'Notifiche (' + this.shownList.length + ')';
   }
 
   /**
@@ -155,7 +160,7 @@ export class NotificationsLogic {
 
   /**
    * Asks the backend to delete the notification; on "Ok" that record leaves
-   * `lstnot`. An answer that finds it gone already (a second tap on the bin)
+   * `shownList`. An answer that finds it gone already (a second tap on the bin)
    * changes nothing. An answer that comes after the screen closed still
    * updates the app-wide list, which the home screen reads. Any other outcome
    * fetches the list again.
@@ -200,7 +205,7 @@ export class NotificationsLogic {
     if (this.screen.isOpen) this.redraw();
   }
 
-  /** The screen has closed: answers still to come update `lstnot` but draw nothing. */
+  /** The screen has closed: answers still to come update `shownList` but draw nothing. */
   dispose(): void {
     this.screen.close();
   }

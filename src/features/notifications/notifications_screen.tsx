@@ -44,7 +44,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
       <AppBar title={logic.title} onBack={() => navigation.goBack()} centerTitle />
       <FlatList
         role="main"
-        data={logic.lstnot}
+        data={logic.shownList}
         // Marking read changes a record in place: a redraw must reach the rows.
         extraData={extra}
         keyExtractor={keyOf}
@@ -127,17 +127,19 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
             {n.message}
           </AppText>
           <View style={styles.gap} />
-          <View style={styles.actions}>
-            <Pressable
-              onPress={() => void logic.remove(n.id, n)}
-              accessibilityRole="button"
-              accessibilityLabel="Elimina"
-              hitSlop={8}
-              style={styles.bin}
-            >
-              <TrashIcon size={24} color={colors.text} />
-            </Pressable>
-          </View>
+          {logic.readOnly ? null : (
+            <View style={styles.actions}>
+              <Pressable
+                onPress={() => void logic.remove(n.id, n)}
+                accessibilityRole="button"
+                accessibilityLabel="Elimina"
+                hitSlop={8}
+                style={styles.bin}
+              >
+                <TrashIcon size={24} color={colors.text} />
+              </Pressable>
+            </View>
+          )}
         </View>
       ) : null}
     </Pressable>
