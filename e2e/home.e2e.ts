@@ -112,22 +112,39 @@ test.describe('home screen', () => {
     expect(expected.some((m) => m.remote === '0' && !m.badge)).toBe(true);
   });
 
-  test('a tile tapped while offline says so and opens nothing', async ({ page, context }) => {
-    await login(page);
+  test('a tile tapped while offline says so; a command opens nothing, the inventory opens', async ({
+    page,
+    context,
+  }) => {
+    await login(page, 'uno', 'uno');
+    await expect(tile(page, 'Preleva')).toBeVisible();
+    // The screens' code comes once the home screen is drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes('device_screens')),
+        ),
+      )
+      .toBe(true);
     await context.setOffline(true);
+    await tile(page, 'Preleva').click();
+    await expectMessage(page, 'Non sei connesso ad internet');
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
     await tile(page, 'Inventari').click();
     await expectMessage(page, 'Non sei connesso ad internet');
-    await expect(page.getByText('Bentornato demo')).toBeVisible();
-    await context.setOffline(false);
-    await tile(page, 'Inventari').click();
     await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await context.setOffline(false);
+    await tile(page, 'Preleva').click();
+    await expect(page.getByRole('heading', { name: 'Preleva' })).toBeVisible();
   });
 
   test('three messages in a row come one after the other, each for two seconds', async ({
     page,
     context,
   }) => {
-    await login(page);
+    // A command tile: offline it opens nothing, so each tap only says so.
+    await login(page, 'uno', 'uno');
     // Wait for the login message to go.
     await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 5000 });
     // Records each time a bar comes up (its opacity rises past one half).
@@ -149,10 +166,10 @@ test.describe('home screen', () => {
       });
     });
     await context.setOffline(true);
-    const collect = tile(page, 'Collect');
-    await collect.click();
-    await collect.click();
-    await collect.click();
+    const command = tile(page, 'Preleva');
+    await command.click();
+    await command.click();
+    await command.click();
     await page.waitForTimeout(7500);
     const shows = await page.evaluate(() => (window as unknown as { shows: number[] }).shows);
     expect(shows).toHaveLength(3);

@@ -132,4 +132,31 @@ test.describe('last known figures', () => {
     await expect(page.getByTestId('result-failure')).toContainText(MSG_COMMUNICATION);
     await expect(table(page)).toHaveCount(0);
   });
+
+  test('the device offline: the tile still opens the inventory, which shows the kept table', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install({ time: START });
+    await login(page, 'demo', 'demo');
+    await openTile(page, 'Inventari');
+    await choose(page, 'Gruppo', 'Nord');
+    await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+    const shown = await cells(page);
+    await page.clock.runFor(2000);
+    await expect.poll(async () => (await storedFigures(page)).length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+
+    await context.setOffline(true);
+    try {
+      await page.clock.fastForward('10:00');
+      await openTile(page, 'Inventari');
+      await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
+      await choose(page, 'Gruppo', 'Nord');
+      await expect(status(page)).toHaveText(KEPT_LINE);
+      expect(await cells(page)).toEqual(shown);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

@@ -4,11 +4,43 @@
 // list, the files to share) comes in a bundle of its own, so the login and
 // home screens load without it; on a phone it is all in the app.
 import { type ComponentType, lazy, Suspense } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+
+import { errorMessage } from '@/lib/errors';
+import { log } from '@/lib/log';
 
 import { colors } from '@/ui/theme/colors';
 
 const screens = () => import('@/device_screens');
+
+/** The screens' code is at hand (always, on a phone). */
+let fetched = Platform.OS !== 'web';
+
+/** The screens can be drawn without fetching anything. */
+export function screensFetched(): boolean {
+  return fetched;
+}
+
+/**
+ * On the web, fetches the screens' code once the page is idle after the home
+ * screen is drawn: the first screen then opens at once, and a screen still
+ * opens after the connection has gone, to show the figures it kept.
+ */
+export function preloadScreens(): void {
+  if (Platform.OS !== 'web' || fetched) return;
+  const fetchScreens = () =>
+    void screens().then(
+      () => void (fetched = true),
+      (e: unknown) => log(`Schermate non scaricate: ${errorMessage(e)}`),
+    );
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
+  if (typeof idle === 'function') idle(fetchScreens, { timeout: 2000 });
+  else setTimeout(fetchScreens, 200);
+}
 
 function Loading() {
   return (

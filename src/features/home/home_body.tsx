@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
@@ -9,6 +9,7 @@ import { MenuTile } from '@/features/home/menu_tile';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
 import type { RootStackParamList } from '@/navigation';
+import { preloadScreens, screensFetched } from '@/lazy_screens';
 import { useObservable } from '@/ui/controls/text_holder';
 import { TILE_LOGOS, tilePictures } from '@/ui/images';
 import { listsRevision, session } from '@/session/state';
@@ -132,7 +133,9 @@ function MenuGrid({ columns }: { columns: number }) {
                 entry={entry}
                 picture={logo ? tilePictures[logo] : undefined}
                 size={size}
-                onPress={() => void openTile(entry, i, appDeps, open)}
+                onPress={() =>
+                  void openTile(entry, i, { ...appDeps, codeAtHand: screensFetched }, open)
+                }
               />
             );
           })
@@ -149,6 +152,7 @@ export interface HomeBodyProps {
 
 /** What every layout shows: app bar with the notification icon, greeting and tiles. */
 export function HomeBody({ columns, versionLine }: HomeBodyProps) {
+  useEffect(preloadScreens, []);
   return (
     <View style={styles.screen}>
       <AppBar title="ORVEL" left={<NotificationIcon />} right={<ExitIcon />} />

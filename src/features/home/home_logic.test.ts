@@ -108,12 +108,39 @@ describe('tile rules', () => {
     expect(notificationIconState([n('x')])).toBe('plain');
   });
 
-  it('a tap while offline says so and opens nothing', async () => {
+  it.each([
+    ['Collect', '0', 'TransactionsScreen'],
+    ['Inventari', '0', 'InventoryScreen'],
+    ['Rimozioni', '0', 'RemovalsScreen'],
+    ['Preleva', '1', null],
+  ])(
+    'a tap on %p while offline says so; it opens only a screen with kept figures',
+    async (name, remote, screen) => {
+      const f = fakeSession({}, { online: false });
+      const open = jest.fn();
+      await openTile(menu(name, remote), 0, f.deps, open);
+      expect(open.mock.calls.map(([d]) => (d as { name: string }).name)).toEqual(
+        screen === null ? [] : [screen],
+      );
+      expect(f.messages).toEqual(['Non sei connesso ad internet']);
+    },
+  );
+
+  it('offline, a screen whose code is not at hand does not open (it could not be drawn)', async () => {
     const f = fakeSession({}, { online: false });
     const open = jest.fn();
-    await openTile(menu('Collect', '0'), 0, f.deps, open);
+    await openTile(menu('Inventari', '0'), 0, { ...f.deps, codeAtHand: () => false }, open);
     expect(open).not.toHaveBeenCalled();
     expect(f.messages).toEqual(['Non sei connesso ad internet']);
+  });
+
+  it('a tap whose connection check fails opens nothing', async () => {
+    const f = fakeSession({}, { online: false });
+    f.deps.isInternetConnected = () => Promise.reject(new Error('no network module'));
+    const open = jest.fn();
+    await openTile(menu('Inventari', '0'), 0, f.deps, open);
+    expect(open).not.toHaveBeenCalled();
+    expect(f.messages).toEqual(['Errore di comunicazione con il server']);
   });
 });
 

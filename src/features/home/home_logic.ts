@@ -43,15 +43,34 @@ export function notificationIconState(list: readonly NotificationItem[]): 'activ
   return list.some((n) => n.readMark === '0') ? 'active' : 'plain';
 }
 
-/** A tile tap: probe the connection, then open the tile's screen. */
+/**
+ * The screens that show the last figures they read when no answer can come:
+ * offline they still open, to show those. The commands wait for a connection.
+ */
+const OPEN_OFFLINE: ReadonlySet<Destination['name']> = new Set([
+  'InventoryScreen',
+  'TransactionsScreen',
+  'RemovalsScreen',
+]);
+
+/**
+ * A tile tap: probe the connection, then open the tile's screen. Offline,
+ * the check says so and only the screens with kept figures open, once their
+ * code is at hand (`codeAtHand`, true when absent: on the web it is fetched
+ * after the home screen is drawn).
+ */
 export async function openTile(
   entry: MenuEntry,
   position: number,
-  deps: Pick<SessionDeps, 'isInternetConnected' | 'showMessage'>,
+  deps: Pick<SessionDeps, 'isInternetConnected' | 'showMessage'> & {
+    codeAtHand?: () => boolean;
+  },
   open: (d: Destination) => void,
 ): Promise<void> {
-  if ((await checkConnection(deps, { failure: MSG_COMMUNICATION })) !== 'online') return;
-  open(destinationOf(entry, position));
+  const connection = await checkConnection(deps, { failure: MSG_COMMUNICATION });
+  const to = destinationOf(entry, position);
+  const offlineOpens = OPEN_OFFLINE.has(to.name) && (deps.codeAtHand?.() ?? true);
+  if (connection === 'online' || (connection === 'offline' && offlineOpens)) open(to);
 }
 
 export type LifecycleState = 'active' | 'inactive' | 'background' | 'unknown' | 'extension';
