@@ -289,5 +289,9 @@ export function recordedOutsidePress() {
 
 // The screens behind the home screen, without the dynamic import that loads
 // them on the web: Jest runs import() only with Node's experimental VM
-// modules. On a phone they are in the bundle anyway.
-export const eagerScreens = () => jest.requireActual('../src/device_screens');
+// modules. On a phone they are in the bundle anyway: nothing to fetch ahead.
+export const eagerScreens = () => ({
+  ...jest.requireActual('../src/device_screens'),
+  preloadScreens: () => {},
+  screensFetched: () => true,
+});
