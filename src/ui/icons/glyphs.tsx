@@ -1,5 +1,5 @@
 // The icons the app draws, each from a few lines and shapes on a 24×24 grid.
-import { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from '@/ui/icons/shapes';
 
 import { circlePath, type IconProps, lineStroke, SvgIcon } from '@/ui/icons/svg_icon';
 
