@@ -51,7 +51,7 @@ function Loading() {
 }
 
 /** A screen component whose code is loaded when it is first drawn. */
-function loaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function loaded<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: await load() }));
   return function LoadedScreen(props: P) {
     return (

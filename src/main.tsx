@@ -20,7 +20,7 @@ import {
   type RootStackParamList,
   webLinking,
 } from '@/navigation';
-import { HomeScreen } from '@/features/home/home_screen';
+import { HomeScreen, loadHomeAhead } from '@/lazy_home';
 import { LogInScreen } from '@/features/login/login_screen';
 import {
   InventoryScreen,
@@ -100,6 +100,7 @@ export function App() {
 /** The program entry. */
 export function main(): void {
   installFocusRing();
+  loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.
   // Not awaited: the login can be used while push messaging is being set up.

@@ -1,9 +1,15 @@
-// A blank app of the same stack, to measure the web app beside: navigation,
-// one text field and a button, and nothing else (the app has no UI kit of
-// its own any more, so neither has the blank app). It is generated
-// in a temporary folder from this project's own versions (its node_modules,
-// linked), and exported and precompressed like the web app, with the same
-// flags.
+// Blank apps of the same stack, to measure the web app beside, each with
+// navigation, one text field and a button, and nothing else:
+//
+// - "kit": drawn with react-native-paper (its provider, text field and
+//   button; the version the app used while it had a UI kit, a devDependency
+//   now), the blank app that the login page's goals are measured against;
+// - "bare": drawn with React Native's own components, as the app now is
+//   (it has no UI kit of its own any more), a stricter one.
+//
+// Each is generated in a temporary folder from this project's own versions
+// (its node_modules, linked), and exported and precompressed like the web
+// app, with the same flags.
 import { mkdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +18,9 @@ import { exportApp } from '../build-web';
 import { repoRoot } from '../local-env';
 import { precompress } from '../precompress';
 
-/** The packages the blank app uses, at the versions this project asks for. */
+export type BlankKind = 'kit' | 'bare';
+
+/** The packages every blank app uses, at the versions this project asks for. */
 const STACK = [
   'expo',
   '@expo/metro-runtime',
@@ -26,12 +34,24 @@ const STACK = [
   'react-native-screens',
 ];
 
-const APP = `import { NavigationContainer } from '@react-navigation/native';
+/** The UI kit of the "kit" blank app (a devDependency of this project). */
+const KIT = 'react-native-paper';
+
+const NAVIGATION = `const Stack = createNativeStackNavigator();
+
+function Screens() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Login" component={Login} options={{ headerShown: false }} />
+    </Stack.Navigator>
+  );
+}
+`;
+
+const BARE_APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-
-const Stack = createNativeStackNavigator();
 
 function Login() {
   const [name, setName] = useState('');
@@ -45,13 +65,42 @@ function Login() {
   );
 }
 
+${NAVIGATION}
 export default function App() {
   return (
     <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Login" component={Login} options={{ headerShown: false }} />
-      </Stack.Navigator>
+      <Screens />
     </NavigationContainer>
+  );
+}
+`;
+
+const KIT_APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, PaperProvider, TextInput } from 'react-native-paper';
+
+function Login() {
+  const [name, setName] = useState('');
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
+      <TextInput mode="outlined" label="Nome Utente" accessibilityLabel="Nome Utente" value={name} onChangeText={setName} />
+      <Button mode="contained" accessibilityLabel="Accedi" onPress={() => setName('')}>
+        Accedi
+      </Button>
+    </View>
+  );
+}
+
+${NAVIGATION}
+export default function App() {
+  return (
+    <PaperProvider>
+      <NavigationContainer>
+        <Screens />
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 `;
@@ -72,25 +121,29 @@ config.watchFolders = [${JSON.stringify(realpathSync(join(repoRoot, 'node_module
 module.exports = config;
 `;
 
-/** Where the blank app is generated: always the same folder, so that Metro's cache is reused. */
-const BLANK_ROOT = join(tmpdir(), 'orvel-bench-blank-app');
+/** Where each blank app is generated: always the same folder, so that Metro's cache is reused. */
+const blankRoot = (kind: BlankKind) => join(tmpdir(), `orvel-bench-blank-app-${kind}`);
 
-/** Generates the blank app and exports its web build; returns the build's folder. */
-export async function buildBlankApp(): Promise<string> {
-  const outDir = join(BLANK_ROOT, 'dist');
+/** Generates a blank app and exports its web build; returns the build's folder. */
+export async function buildBlankApp(kind: BlankKind): Promise<string> {
+  const root = blankRoot(kind);
+  const outDir = join(root, 'dist');
   const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
+    devDependencies: Record<string, string>;
   };
-  const dependencies = Object.fromEntries(
-    STACK.map((name) => {
-      const version = pkg.dependencies[name];
-      if (!version) throw new Error(`the blank app needs ${name}, which package.json lacks`);
-      return [name, version];
-    }),
-  );
-  rmSync(BLANK_ROOT, { recursive: true, force: true });
-  mkdirSync(BLANK_ROOT, { recursive: true });
-  const write = (name: string, text: string) => writeFileSync(join(BLANK_ROOT, name), text);
+  const versionOf = (name: string, from: Record<string, string>) => {
+    const version = from[name];
+    if (!version) throw new Error(`the blank app needs ${name}, which package.json lacks`);
+    return [name, version] as const;
+  };
+  const dependencies = Object.fromEntries([
+    ...STACK.map((name) => versionOf(name, pkg.dependencies)),
+    ...(kind === 'kit' ? [versionOf(KIT, pkg.devDependencies)] : []),
+  ]);
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  const write = (name: string, text: string) => writeFileSync(join(root, name), text);
   write(
     'package.json',
     JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', dependencies }, null, 2),
@@ -107,10 +160,10 @@ export async function buildBlankApp(): Promise<string> {
     }),
   );
   write('index.ts', INDEX);
-  write('App.tsx', APP);
+  write('App.tsx', kind === 'kit' ? KIT_APP : BARE_APP);
   write('metro.config.js', METRO_CONFIG);
-  symlinkSync(join(repoRoot, 'node_modules'), join(BLANK_ROOT, 'node_modules'), 'dir');
-  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: BLANK_ROOT, quiet: true });
+  symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
+  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: root, quiet: true });
   await precompress(outDir);
   return outDir;
 }

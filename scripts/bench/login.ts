@@ -1,14 +1,14 @@
-// The login page beside a blank app of the same stack (navigation, the UI kit,
-// one text field and a button; see blank-app.ts), both exported with the same
-// flags, precompressed and served by the reference backend, measured in one
-// run:
+// The login page beside two blank apps of the same stack (navigation, one
+// text field and a button; one drawn with the UI kit the app had, one without
+// any; see blank-app.ts), all exported with the same flags, precompressed and
+// served by the reference backend, measured in one run:
 //
 // - the bytes the page transfers until the login screen takes input and the
 //   network is idle, all kinds (scripts, fonts, pictures, the page, requests
 //   to the backend), as the backend sends them;
 // - its JavaScript, gzip-compressed (what the first screen fetches);
 // - the time from navigation to a usable login screen in headless Chromium
-//   with the CPU slowed down four times (the two builds' page loads take
+//   with the CPU slowed down four times (the builds' page loads take
 //   turns);
 // - Lighthouse's mobile performance score (Lighthouse's own mobile emulation
 //   and throttling), on Chromium.
@@ -124,11 +124,20 @@ async function lighthouseRunner(): Promise<{ run?: LighthouseRun; problem?: stri
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
+const KIT_BLANK = 'blank app with the kit';
+const BARE_BLANK = 'blank app without a kit';
+
+/** The most each figure may be, as a multiple of the blank app with the kit. */
+const GOALS = { transfer: 1.25, js: 1.15, time: 1.1 };
+
+const within = (a: number, b: number, most: number) =>
+  `${ratio(a, b)} (goal at most ${most.toFixed(2)}x: ${a / b <= most ? 'met' : 'not met'})`;
+
 export async function benchLogin(): Promise<string[]> {
   await benchBuildDir();
-  const blankDir = await buildBlankApp();
   const builds: Build[] = [
-    { name: 'blank app', url: await serveBuild(blankDir) },
+    { name: KIT_BLANK, url: await serveBuild(await buildBlankApp('kit')) },
+    { name: BARE_BLANK, url: await serveBuild(await buildBlankApp('bare')) },
     { name: 'this app', url: benchBaseUrl },
   ];
   const baselineDir = process.env.ORVEL_BENCH_BASELINE;
@@ -181,17 +190,29 @@ export async function benchLogin(): Promise<string[]> {
     }
   }
   if (!lighthouse.run) lines.push(`Lighthouse not run: ${lighthouse.problem}`);
-  for (const other of builds.filter((b) => b.name !== 'this app')) {
+  const me = 'this app';
+  for (const other of builds.filter((b) => b.name !== me)) {
     const o = other.name;
-    const me = 'this app';
-    lines.push(
-      `this app / ${o}: transfer ${ratio(transfer.get(me)!.total, transfer.get(o)!.total)}` +
-        `, JavaScript gzip ${ratio(js.get(me)!.gz, js.get(o)!.gz)}` +
-        `, time to a usable login ${ratio(median(times.get(me)!), median(times.get(o)!))}` +
-        (lighthouse.run
-          ? `, Lighthouse ${median(scores.get(me)!)} against ${median(scores.get(o)!)}`
-          : ''),
-    );
+    const figures = {
+      transfer: [transfer.get(me)!.total, transfer.get(o)!.total],
+      js: [js.get(me)!.gz, js.get(o)!.gz],
+      time: [median(times.get(me)!), median(times.get(o)!)],
+    } as const;
+    const show = (k: keyof typeof GOALS) =>
+      o === KIT_BLANK
+        ? within(figures[k][0], figures[k][1], GOALS[k])
+        : ratio(figures[k][0], figures[k][1]);
+    let line =
+      `this app / ${o}: transfer ${show('transfer')}` +
+      `, JavaScript gzip ${show('js')}` +
+      `, time to a usable login ${show('time')}`;
+    if (lighthouse.run) {
+      const [mine, theirs] = [median(scores.get(me)!), median(scores.get(o)!)];
+      line += `, Lighthouse ${mine} against ${theirs}`;
+      if (o === KIT_BLANK)
+        line += ` (goal at least as high: ${mine >= theirs ? 'met' : 'not met'})`;
+    }
+    lines.push(line);
   }
   return lines;
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { BellIcon, BellOffIcon, BellRingingIcon, DoorExitIcon } from '@/ui/icons/glyphs';
+import { BellIcon, BellOffIcon, BellRingingIcon, DoorExitIcon } from '@/ui/icons/home_glyphs';
 import { MenuTile } from '@/features/home/menu_tile';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';

@@ -1,5 +1,3 @@
-import { BodoniModa_600SemiBold } from '@expo-google-fonts/bodoni-moda/600SemiBold';
-import { BodoniModa_700Bold } from '@expo-google-fonts/bodoni-moda/700Bold';
 import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,12 +19,19 @@ import { logo } from '@/ui/images';
 import { LoginLogic, requiredValue } from '@/features/login/login_logic';
 import { appDeps } from '@/features/common/deps';
 
-// The two texts of this screen in Bodoni Moda, one file per weight used. On
+// The two texts of this screen in Bodoni Moda, one file per weight used, each
+// cut down to the characters of Italian texts (scripts/subset-fonts.ts). On
 // the web the texts show at once in the fallback font and take Bodoni when it
 // arrives (font-display: swap).
 const fonts = {
-  BodoniModa_600SemiBold: { uri: BodoniModa_600SemiBold, display: FontDisplay.SWAP },
-  BodoniModa_700Bold: { uri: BodoniModa_700Bold, display: FontDisplay.SWAP },
+  BodoniModa_600SemiBold: {
+    uri: require('@assets/fonts/BodoniModa_600SemiBold.ttf'),
+    display: FontDisplay.SWAP,
+  },
+  BodoniModa_700Bold: {
+    uri: require('@assets/fonts/BodoniModa_700Bold.ttf'),
+    display: FontDisplay.SWAP,
+  },
 };
 
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {

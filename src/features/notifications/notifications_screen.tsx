@@ -2,7 +2,8 @@ import { memo, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { BellIcon, ChevronDownIcon, ChevronUpIcon, TrashIcon } from '@/ui/icons/glyphs';
+import { BellIcon } from '@/ui/icons/home_glyphs';
+import { ChevronDownIcon, ChevronUpIcon, TrashIcon } from '@/ui/icons/screen_glyphs';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { AppText, TEXT_END } from '@/ui/controls/text';
 import { scaledLength } from '@/ui/theme/font_size';

@@ -22,7 +22,7 @@ import type { Observable } from '@/lib/observable';
 import type { CommandOutcome, SentCommand } from '@/session/sent_command';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
-import { CancelCircleIcon, CheckCircleIcon, QuestionCircleIcon } from '@/ui/icons/glyphs';
+import { CancelCircleIcon, CheckCircleIcon, QuestionCircleIcon } from '@/ui/icons/screen_glyphs';
 import type { IconProps } from '@/ui/icons/svg_icon';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { sumTotals } from '@/lib/totals';
-import { ChevronDownIcon, ChevronUpIcon } from '@/ui/icons/glyphs';
+import { ChevronDownIcon, ChevronUpIcon } from '@/ui/icons/screen_glyphs';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type ColorValue, type StyleProp, View, type ViewStyle } from 'react-native';
-import Svg from 'react-native-svg';
+import Svg from '@/ui/icons/shapes';
 
 /** What every icon takes: its side in points and its colour. */
 export interface IconProps {

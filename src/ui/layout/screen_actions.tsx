@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { RefreshIcon, ShareIcon } from '@/ui/icons/glyphs';
+import { RefreshIcon, ShareIcon } from '@/ui/icons/screen_glyphs';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 

@@ -20,7 +20,7 @@ import {
 } from '@/ui/selector/use_list_navigation';
 import { useListPlacement } from '@/ui/selector/use_list_placement';
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
-import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/glyphs';
+import { CaretDownIcon, CaretUpIcon } from '@/ui/icons/screen_glyphs';
 import { colors } from '@/ui/theme/colors';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
 import { ResponsiveText } from '@/ui/controls/responsive_text';

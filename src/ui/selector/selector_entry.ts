@@ -1,4 +1,4 @@
-import type { EntryIcon } from '@/ui/icons/named_icons';
+import type { EntryIcon } from '@/ui/icons/entry_icons';
 
 export type { EntryIcon };
 

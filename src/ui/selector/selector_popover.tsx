@@ -11,7 +11,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { Portal } from '@/ui/dialogs/portal';
-import { EntryIconView } from '@/ui/icons/named_icons';
+import { EntryIconView } from '@/ui/icons/entry_icons';
 
 import type { SelectorEntry } from '@/ui/selector/selector_entry';
 import type { ListPlacement } from '@/ui/selector/use_list_placement';

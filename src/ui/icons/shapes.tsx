@@ -1,0 +1,83 @@
+// The shapes the icons are drawn with, on the web: the page's own SVG
+// elements, which the browser draws without any drawing library (phones draw
+// them with react-native-svg, see shapes.native.tsx). Only what the icons use
+// is here: a frame with its view box, paths, circles and rectangles, with
+// fill and stroke.
+import type { ReactNode } from 'react';
+import type { ColorValue } from 'react-native';
+
+/** How a shape is painted. Colours on the web are CSS colour strings. */
+export interface Paint {
+  fill?: ColorValue;
+  fillRule?: 'evenodd' | 'nonzero';
+  stroke?: ColorValue;
+  strokeWidth?: number;
+  strokeLinecap?: 'butt' | 'round' | 'square';
+  strokeLinejoin?: 'miter' | 'round' | 'bevel';
+}
+
+const css = (c: ColorValue | undefined) => (c === undefined ? undefined : String(c));
+
+function paint({ fill, fillRule, stroke, strokeWidth, strokeLinecap, strokeLinejoin }: Paint) {
+  return {
+    fill: css(fill),
+    fillRule,
+    stroke: css(stroke),
+    strokeWidth,
+    strokeLinecap,
+    strokeLinejoin,
+  };
+}
+
+export interface SvgProps {
+  width: number;
+  height: number;
+  viewBox: string;
+  testID?: string;
+  'aria-hidden'?: boolean;
+  focusable?: boolean;
+  children?: ReactNode;
+}
+
+/** The frame: `width`×`height` pixels over the drawing's `viewBox`. */
+export default function Svg({
+  width,
+  height,
+  viewBox,
+  testID,
+  focusable,
+  children,
+  ...rest
+}: SvgProps) {
+  return (
+    <svg
+      width={width}
+      height={height}
+      viewBox={viewBox}
+      data-testid={testID}
+      aria-hidden={rest['aria-hidden']}
+      focusable={focusable}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function Path({ d, ...p }: Paint & { d: string }) {
+  return <path d={d} {...paint(p)} />;
+}
+
+export function Circle({ cx, cy, r, ...p }: Paint & { cx: number; cy: number; r: number }) {
+  return <circle cx={cx} cy={cy} r={r} {...paint(p)} />;
+}
+
+export function Rect({
+  x,
+  y,
+  width,
+  height,
+  rx,
+  ...p
+}: Paint & { x: number; y: number; width: number; height: number; rx?: number }) {
+  return <rect x={x} y={y} width={width} height={height} rx={rx} {...paint(p)} />;
+}
