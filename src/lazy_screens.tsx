@@ -7,6 +7,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/lib/errors';
+import { whenIdle } from '@/lib/idle';
 import { log } from '@/lib/log';
 
 import { colors } from '@/ui/theme/colors';
@@ -33,13 +34,7 @@ export function preloadScreens(): void {
       () => void (fetched = true),
       (e: unknown) => log(`Schermate non scaricate: ${errorMessage(e)}`),
     );
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-    }
-  ).requestIdleCallback;
-  if (typeof idle === 'function') idle(fetchScreens, { timeout: 2000 });
-  else setTimeout(fetchScreens, 200);
+  whenIdle(fetchScreens, 2000);
 }
 
 function Loading() {

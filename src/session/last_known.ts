@@ -14,6 +14,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { errorMessage } from '@/lib/errors';
+import { whenIdle } from '@/lib/idle';
 import { log } from '@/lib/log';
 import type { FigureStore } from '@/platform/figure_store/types';
 
@@ -73,15 +74,8 @@ export function entryName(user: string, key: KeptKey): string {
   return `${userTag(user)}.${digest(JSON.stringify([user, ...key]), 40)}`;
 }
 
-function whenIdle(write: () => void): void {
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
-    }
-  ).requestIdleCallback;
-  if (typeof idle === 'function') idle(write, { timeout: 1000 });
-  else setTimeout(write, 50);
-}
+/** How long a write may wait for the thread to be idle. */
+const WRITE_WITHIN_MS = 1000;
 
 const sameKey = (a: unknown, b: KeptKey) =>
   Array.isArray(a) && a.length === b.length && a.every((part, i) => part === b[i]);
@@ -142,7 +136,7 @@ export class LastKnown {
     });
     if (this.scheduled) return;
     this.scheduled = true;
-    (this.deps.later ?? whenIdle)(() => {
+    (this.deps.later ?? ((write) => whenIdle(write, WRITE_WITHIN_MS)))(() => {
       this.scheduled = false;
       void this.writePending();
     });
