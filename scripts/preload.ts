@@ -5,7 +5,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 
 /** The pictures the login page draws first, by the name of their source file. */
-export const FIRST_PICTURES = ['logo_brivento.png'];
+export const FIRST_PICTURES = ['logo_brivento_web.png'];
 
 /** The exported files under `dir`, as paths relative to it. */
 async function filesUnder(dir: string): Promise<string[]> {

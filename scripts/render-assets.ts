@@ -47,6 +47,8 @@ export interface Expected {
    * the part of a picture that Android's circle and launcher masks never cut.
    */
   safeRadius?: number;
+  /** Another size of the picture of this source (assets/src/<from>.svg), drawn at `width`. */
+  from?: string;
 }
 
 /** Straight (not premultiplied) RGBA pixels, row by row. */
@@ -73,6 +75,15 @@ export const ASSETS: Record<string, Expected> = {
   spegni: TILE,
   // Login logo, drawn at 1/8 (150 x 60).
   logo_brivento: { width: 1200, height: 480, kind: 'transparent', maxBytes: 30_000 },
+  // The same logo for the web page, at three pixels per unit of the 150 x 60
+  // it is drawn at: the page fetches a third of the bytes.
+  logo_brivento_web: {
+    width: 450,
+    height: 180,
+    kind: 'transparent',
+    maxBytes: 8_000,
+    from: 'logo_brivento',
+  },
   // Table pictures, drawn at 1/35 (24 x 24) and tinted.
   coins: TINTED,
   money: TINTED,
@@ -106,9 +117,9 @@ export const ASSETS: Record<string, Expected> = {
 const assetsDir = join(__dirname, '..', 'assets');
 const sourceDir = join(assetsDir, 'src');
 
-export function renderSvg(svg: string): Picture {
+export function renderSvg(svg: string, width?: number): Picture {
   const image = new Resvg(svg, {
-    fitTo: { mode: 'original' },
+    fitTo: width === undefined ? { mode: 'original' } : { mode: 'width', value: width },
     font: { loadSystemFonts: false },
     shapeRendering: 2,
     logLevel: 'error',
@@ -420,23 +431,29 @@ function main(): void {
   const names = sources.map((f) => basename(f, '.svg'));
   const problems: string[] = [];
 
-  for (const name of Object.keys(ASSETS)) {
-    if (!names.includes(name)) problems.push(`${name}: no source assets/src/${name}.svg`);
+  for (const [name, expected] of Object.entries(ASSETS)) {
+    const source = expected.from ?? name;
+    if (!names.includes(source)) problems.push(`${name}: no source assets/src/${source}.svg`);
   }
-  let totalBytes = 0;
-  for (const file of sources) {
-    const name = basename(file, '.svg');
-    const expected = ASSETS[name];
-    if (!expected) {
-      problems.push(`${name}: source has no entry in the asset list of this script`);
-      continue;
+  // Each source's own picture, then the other sizes drawn from it.
+  const pictures = sources.flatMap((file) => {
+    const source = basename(file, '.svg');
+    if (!ASSETS[source]) {
+      problems.push(`${source}: source has no entry in the asset list of this script`);
+      return [];
     }
+    return Object.entries(ASSETS)
+      .filter(([name, e]) => (e.from ?? name) === source)
+      .map(([name, expected]) => ({ name, expected, file }));
+  });
+  let totalBytes = 0;
+  for (const { name, expected, file } of pictures) {
     const svg = readFileSync(join(sourceDir, file), 'utf8');
     if (/<text[\s>]/.test(svg)) {
       problems.push(`${name}: uses <text>; draw letters as paths so no font is needed`);
       continue;
     }
-    const picture = renderSvg(svg);
+    const picture = renderSvg(svg, expected.from === undefined ? undefined : expected.width);
     const png = encodePng(picture);
     totalBytes += png.length;
     problems.push(...checkPicture(picture, png.length, expected).map((f) => `${name}.png ${f}`));

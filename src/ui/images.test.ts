@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { coins, denominationPicture, money, TILE_LOGOS } from '@/ui/images';
+import { coins, denominationPicture, LOGO_DRAWN, logo, money, TILE_LOGOS } from '@/ui/images';
 
 // The pixel sizes written in images.ts must be those of the files, since the
 // screens draw each picture at a fraction of its pixel size.
@@ -17,6 +17,7 @@ function pngSize(file: string): [number, number] {
 describe('pictures', () => {
   it.each<[string, number, number]>([
     ['assets/logo_brivento.png', 1200, 480],
+    ['assets/logo_brivento_web.png', 450, 180],
     ['assets/coins.png', 840, 840],
     ['assets/money.png', 840, 840],
     ...TILE_LOGOS.map((name): [string, number, number] => [name, 600, 600]),
@@ -24,6 +25,15 @@ describe('pictures', () => {
     expect(pngSize(file)).toEqual([w, h]);
     expect(source).toContain(file);
   });
+});
+
+test('the logo is drawn at an eighth of the full picture, whichever copy the platform takes', () => {
+  expect([LOGO_DRAWN.width * 8, LOGO_DRAWN.height * 8]).toEqual(
+    pngSize('assets/logo_brivento.png'),
+  );
+  // Same proportions, at least twice the drawn size's pixels.
+  expect(logo.width * LOGO_DRAWN.height).toBe(logo.height * LOGO_DRAWN.width);
+  expect(logo.width).toBeGreaterThanOrEqual(LOGO_DRAWN.width * 2);
 });
 
 describe('denominationPicture', () => {

@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, Platform } from 'react-native';
 
 import { readNumber } from '@/lib/numbers';
 
@@ -11,11 +11,17 @@ export interface Picture {
   height: number;
 }
 
-export const logo: Picture = {
-  source: require('@assets/logo_brivento.png'),
-  width: 1200,
-  height: 480,
-};
+/** The size the login logo is drawn at: an eighth of the full picture's pixels. */
+export const LOGO_DRAWN = { width: 150, height: 60 };
+
+/**
+ * The login logo: the full picture on phones; on the web a copy at three
+ * pixels per unit of its drawn size, a third of the bytes for the first page.
+ */
+export const logo: Picture =
+  Platform.OS === 'web'
+    ? { source: require('@assets/logo_brivento_web.png'), width: 450, height: 180 }
+    : { source: require('@assets/logo_brivento.png'), width: 1200, height: 480 };
 
 export const coins: Picture = {
   source: require('@assets/coins.png'),

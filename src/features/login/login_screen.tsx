@@ -15,7 +15,7 @@ import { biometrics } from '@/platform/biometrics';
 import { appVersion, colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
-import { logo } from '@/ui/images';
+import { LOGO_DRAWN, logo } from '@/ui/images';
 import { LoginLogic, requiredValue } from '@/features/login/login_logic';
 import { appDeps } from '@/features/common/deps';
 
@@ -67,7 +67,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
           <ResponsiveText text={'rel: ' + appVersion} size={8} color={colors.textMuted} />
           <Image
             source={logo.source}
-            style={{ width: logo.width / 8, height: logo.height / 8 }}
+            style={LOGO_DRAWN}
             accessibilityRole="image"
             accessibilityLabel="ORVEL"
             resizeMode="contain"
