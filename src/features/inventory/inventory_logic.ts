@@ -28,6 +28,7 @@ import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import {
   keepFigures,
   keptFigures,
+  keptMayStandIn,
   type KeptDeps,
   readTextRows,
   textRows,
@@ -196,16 +197,17 @@ export class InventoryLogic {
     if (!stillShown()) return;
     const key = ['overview', level, id];
     if (machines.length > 0 && !read) {
-      // Nothing read and nothing shown: the list kept on the device, if any.
-      if (this.overviewResult.state !== 'shown') {
-        const kept = await keptFigures(this.deps, key, decodeMachineTotals);
-        if (!stillShown()) return;
-        if (kept !== null) {
-          this.overview.showKept(kept.data);
-          this.overviewResult = keptShown(true, kept.keptAt, MSG_COMMUNICATION);
-          this.redraw();
-          return;
-        }
+      // Nothing read: the list kept on the device, if any, unless one is shown.
+      const kept =
+        this.overviewResult.state !== 'shown'
+          ? await keptFigures(this.deps, key, decodeMachineTotals)
+          : null;
+      if (!stillShown()) return;
+      if (kept !== null) {
+        this.overview.showKept(kept.data);
+        this.overviewResult = keptShown(true, kept.keptAt, MSG_COMMUNICATION);
+        this.redraw();
+        return;
       }
       this.overviewResult = failedAt(this.overviewResult, MSG_COMMUNICATION, this.deps.now());
       this.redraw();
@@ -352,15 +354,15 @@ export class InventoryLogic {
     if (got.kind !== 'ok') {
       // No answer for a new choice: the figures kept of it, if any, in place
       // of the failure. A refusal is the backend's answer and is shown as one.
-      if (got.kind !== 'refused' && this.result.state !== 'shown') {
-        const kept = await keptFigures(deps, key, decodeInventoryRows);
-        if (!isCurrent()) return;
-        if (kept !== null) {
-          const label = levelLabel(deps.session.groups, level, id);
-          this.result = keptShown({ rows: kept.data, label }, kept.keptAt, failureText(got));
-          this.redraw();
-          return;
-        }
+      const kept = keptMayStandIn(this.result, got)
+        ? await keptFigures(deps, key, decodeInventoryRows)
+        : null;
+      if (!isCurrent()) return;
+      if (kept !== null) {
+        const label = levelLabel(deps.session.groups, level, id);
+        this.result = keptShown({ rows: kept.data, label }, kept.keptAt, failureText(got));
+        this.redraw();
+        return;
       }
       // The failure in place of the table, or beside a refreshed one.
       this.result = failedAt(this.result, failureText(got), deps.now());

@@ -31,7 +31,7 @@ import {
 } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import { keepFigures, keptFigures, type KeptDeps } from '@/features/common/kept';
+import { keepFigures, keptFigures, keptMayStandIn, type KeptDeps } from '@/features/common/kept';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -213,10 +213,9 @@ export class RemovalsLogic {
     if (got.kind !== 'ok') {
       // No answer for a group choice: the group's removals kept on the
       // device, if any, in place of the failure; a refusal is shown as one.
-      const kept =
-        got.kind !== 'refused' && this.result.state !== 'shown'
-          ? await keptFigures(this.deps, key, decodeRemovals)
-          : null;
+      const kept = keptMayStandIn(this.result, got)
+        ? await keptFigures(this.deps, key, decodeRemovals)
+        : null;
       if (!isCurrent()) return;
       if (kept === null) {
         // A failed refresh keeps what is shown, not updated; a failed group

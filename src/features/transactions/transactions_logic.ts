@@ -29,6 +29,7 @@ import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import {
   keepFigures,
   keptFigures,
+  keptMayStandIn,
   type KeptDeps,
   readTextRows,
   textRows,
@@ -418,14 +419,14 @@ export class TransactionsLogic {
     if (got.kind !== 'ok') {
       // No answer for a new choice: the day's figures kept on the device, if
       // any, in place of the failure; a refusal is shown as the answer it is.
-      if (got.kind !== 'refused' && this.result.state !== 'shown') {
-        const kept = await keptFigures(deps, key, decodeTransactions);
-        if (!this.isCurrentLoad(load)) return;
-        if (kept !== null) {
-          this.result = keptShown(true, kept.keptAt, failureText(got));
-          this.showDay(kept.data, day);
-          return;
-        }
+      const kept = keptMayStandIn(this.result, got)
+        ? await keptFigures(deps, key, decodeTransactions)
+        : null;
+      if (!this.isCurrentLoad(load)) return;
+      if (kept !== null) {
+        this.result = keptShown(true, kept.keptAt, failureText(got));
+        this.showDay(kept.data, day);
+        return;
       }
       // A failed refresh keeps the tables, not updated; a failed choice shows
       // the failure, and neither the former day's tables nor its total.
