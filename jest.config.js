@@ -12,7 +12,6 @@ const esmPackages = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
-  '@noble/hashes',
   'idb-keyval',
   'firebase',
   '@firebase',

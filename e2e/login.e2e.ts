@@ -22,6 +22,42 @@ test.describe('login', () => {
     expect(sent).toEqual([]);
   });
 
+  test('the logo is the preloaded picture; heading and buttons take Bodoni Moda, swapped in', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const logo = page.getByRole('img', { name: 'ORVEL' });
+    await expect(logo).toBeVisible();
+    const preloaded = await page.locator('link[rel=preload][as=image]').getAttribute('href');
+    expect(await logo.getAttribute('src')).toBe(preloaded);
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(450);
+
+    const family = (name: string) =>
+      page
+        .getByRole(name === 'heading' ? 'heading' : 'button', {
+          name: name === 'heading' ? 'Effettua il log-in' : 'Accedi',
+        })
+        .evaluate((el) => {
+          const text = el.querySelector('[dir]') ?? el;
+          return getComputedStyle(text).fontFamily.replace(/"/g, '');
+        });
+    expect(await family('heading')).toBe('BodoniModa_600SemiBold, serif');
+    expect(await family('button')).toBe('BodoniModa_700Bold, serif');
+    // Declared once each, at the weight the texts ask for, and loaded.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const faces: string[] = [];
+          document.fonts.forEach((f) => {
+            if (f.family.includes('BodoniModa'))
+              faces.push([f.family.replace(/"/g, ''), f.weight, f.display, f.status].join(' '));
+          });
+          return faces.sort();
+        }),
+      )
+      .toEqual(['BodoniModa_600SemiBold 600 swap loaded', 'BodoniModa_700Bold 700 swap loaded']);
+  });
+
   test('a wrong password is refused', async ({ page }) => {
     await openLogin(page);
     await page.getByLabel('Nome Utente').fill('demo');

@@ -14,11 +14,7 @@
 // Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
 // COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
 // request that runs out of time is aborted and fails as a transport failure.
-import { hmac } from '@noble/hashes/hmac.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { hex, hmacSha256, md5, utf8 } from '@/lib/digests';
 import type { Group } from '@/api/records/group';
 import { isJsonObject, member, type Json, type JsonObject } from '@/api/records/json';
 import type { MenuEntry } from '@/api/records/menu_entry';
@@ -56,8 +52,8 @@ export const COMMAND_TIMEOUT_MS = 60_000;
 
 /** The bearer signature: HMAC-SHA256 under the signing key of `user;md5hex(password)`. */
 export function signatureOf(user: string, password: string): string {
-  const message = user + ';' + bytesToHex(md5(utf8ToBytes(password)));
-  return bytesToHex(hmac(sha256, utf8ToBytes(getSettings().signingKey), utf8ToBytes(message)));
+  const message = user + ';' + hex(md5(utf8(password)));
+  return hex(hmacSha256(utf8(getSettings().signingKey), utf8(message)));
 }
 
 /** Whether the probe host resolves. Only a socket failure counts as "not connected". */

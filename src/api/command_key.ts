@@ -1,6 +1,5 @@
 // The Idempotency-Key of a command (see IDEMPOTENCY_HEADER in protocol.ts).
-import { bytesToHex } from '@noble/hashes/utils.js';
-
+import { hex } from '@/lib/digests';
 import { randomSource, type RandomSource } from '@/platform/random';
 
 /** Random bits in a key: enough that two commands never draw the same one. */
@@ -12,5 +11,5 @@ export function newCommandKey(source: RandomSource = randomSource): string {
   if (bytes.length !== KEY_BYTES) {
     throw new Error(`the random source gave ${bytes.length} bytes, not ${KEY_BYTES}`);
   }
-  return bytesToHex(bytes);
+  return hex(bytes);
 }

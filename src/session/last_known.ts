@@ -10,9 +10,7 @@
 // the selection can be read off the store's names; an entry's own text names
 // both again, and is only taken when they match what was asked. Anything that
 // does not read back as written is dropped, never shown.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { hex, sha256, utf8 } from '@/lib/digests';
 import { errorMessage } from '@/lib/errors';
 import { whenIdle } from '@/lib/idle';
 import { log } from '@/lib/log';
@@ -63,8 +61,7 @@ export interface LastKnownDeps {
   later?: (write: () => void) => void;
 }
 
-const digest = (text: string, length: number) =>
-  bytesToHex(sha256(utf8ToBytes(text))).slice(0, length);
+const digest = (text: string, length: number) => hex(sha256(utf8(text))).slice(0, length);
 
 /** The first part of every name of `user`'s entries. */
 const userTag = (user: string) => digest(JSON.stringify(['user', user]), 16);

@@ -1,12 +1,12 @@
-import { FontDisplay, useFonts } from 'expo-font';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CheckBox } from '@/ui/controls/check_box';
 import { Form, FormState, TextField } from '@/ui/controls/text_field';
 import { AppButton } from '@/ui/controls/button';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
+import { StillPicture } from '@/ui/controls/still_picture';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
@@ -15,27 +15,13 @@ import { biometrics } from '@/platform/biometrics';
 import { appVersion, colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { useBrandFonts } from '@/ui/theme/brand_fonts';
 import { LOGO_DRAWN, logo } from '@/ui/images';
 import { LoginLogic, requiredValue } from '@/features/login/login_logic';
 import { appDeps } from '@/features/common/deps';
 
-// The two texts of this screen in Bodoni Moda, one file per weight used, each
-// cut down to the characters of Italian texts (scripts/subset-fonts.ts). On
-// the web the texts show at once in the fallback font and take Bodoni when it
-// arrives (font-display: swap).
-const fonts = {
-  BodoniModa_600SemiBold: {
-    uri: require('@assets/fonts/BodoniModa_600SemiBold.ttf'),
-    display: FontDisplay.SWAP,
-  },
-  BodoniModa_700Bold: {
-    uri: require('@assets/fonts/BodoniModa_700Bold.ttf'),
-    display: FontDisplay.SWAP,
-  },
-};
-
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
-  const [fontsLoaded] = useFonts(fonts);
+  const brand = useBrandFonts();
   const [formState] = useState(() => new FormState());
   const [logic, , redraw] = useScreenLogic(
     (redraw) =>
@@ -52,9 +38,6 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
     (l) => void l.rememberMe(),
   );
 
-  const heading = fontsLoaded ? 'BodoniModa_600SemiBold' : undefined;
-  const button = fontsLoaded ? 'BodoniModa_700Bold' : undefined;
-
   return (
     <View style={styles.screen}>
       <AppBar title="ORVEL" />
@@ -65,20 +48,8 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
           style={styles.scroll}
         >
           <ResponsiveText text={'rel: ' + appVersion} size={8} color={colors.textMuted} />
-          <Image
-            source={logo.source}
-            style={LOGO_DRAWN}
-            accessibilityRole="image"
-            accessibilityLabel="ORVEL"
-            resizeMode="contain"
-          />
-          <AppText
-            accessibilityRole="header"
-            style={[
-              styles.heading,
-              { fontFamily: heading, fontWeight: fontsLoaded ? undefined : fontWeights.heading },
-            ]}
-          >
+          <StillPicture source={logo.source} {...LOGO_DRAWN} label="ORVEL" />
+          <AppText accessibilityRole="header" style={[styles.heading, brand.heading]}>
             Effettua il log-in
           </AppText>
           <Form state={formState}>
@@ -134,33 +105,14 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               accessibilityLabel="Accedi con biometria"
               action={() => void logic.logInWithBiometrics(formState)}
               label={
-                <AppText
-                  style={[
-                    styles.buttonText,
-                    {
-                      fontFamily: button,
-                      fontWeight: fontsLoaded ? undefined : fontWeights.button,
-                    },
-                  ]}
-                >
-                  Accedi con biometria
-                </AppText>
+                <AppText style={[styles.buttonText, brand.button]}>Accedi con biometria</AppText>
               }
             />
           )}
           <AppButton
             accessibilityLabel="Accedi"
             action={() => void logic.logIn(formState)}
-            label={
-              <AppText
-                style={[
-                  styles.buttonText,
-                  { fontFamily: button, fontWeight: fontsLoaded ? undefined : fontWeights.button },
-                ]}
-              >
-                Accedi
-              </AppText>
-            }
+            label={<AppText style={[styles.buttonText, brand.button]}>Accedi</AppText>}
           />
         </ScrollView>
       </DismissKeyboardArea>
