@@ -14,7 +14,7 @@ import { parseSettings } from '../src/settings';
 import { buildServiceWorker } from './build-sw';
 import { repoRoot } from './local-env';
 import { precompress } from './precompress';
-import { preloadFirstPictures } from './preload';
+import { finishPage } from './page';
 
 export type ExportPlatform = 'web' | 'android' | 'ios';
 
@@ -77,6 +77,6 @@ export async function buildWeb(outDir: string, env: Record<string, string>): Pro
     await buildServiceWorker(worker, settings.pushSettings);
   }
   await exportApp({ platform: 'web', outDir, env });
-  await preloadFirstPictures(outDir);
+  await finishPage(outDir);
   await precompress(outDir);
 }

@@ -9,7 +9,6 @@ import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
 import { PortalHost } from '@/ui/dialogs/portal';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
 import { installFocusRing } from '@/ui/theme/focus_ring';
-import { installBrandFonts } from '@/ui/theme/brand_fonts';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
 import { startPushSetup } from '@/features/notifications/push_setup';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
@@ -101,7 +100,6 @@ export function App() {
 /** The program entry. */
 export function main(): void {
   installFocusRing();
-  installBrandFonts();
   loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.

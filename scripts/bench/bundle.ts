@@ -1,7 +1,8 @@
 // The JavaScript that the web app makes the browser load, step by step: the
 // login page (until the login screen takes input), then opening the
 // inventory screen, then its first chart. Sizes are of the script bodies
-// received, raw and gzip-compressed.
+// received, raw and gzip-compressed, with the scripts written into the pages
+// received (each counted as a file of its own).
 //
 // ORVEL_BENCH_BASELINE=DIR also measures the login page of another export of
 // the web app (for example one made from an earlier version with `npx expo
@@ -23,11 +24,22 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const describe = (s: Scripts) =>
   `${kib(s.raw)} raw, ${kib(s.gz)} gzip (${s.files} file${s.files === 1 ? '' : 's'})`;
 
+/** The texts of the scripts written into an HTML page (those without `src`). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\bsrc\s*=/i.test(m[1]!) && m[2]!.trim() !== '')
+    .map((m) => m[2]!);
+}
+
 /** Collects the script bodies that the page receives while `step` runs. */
 export async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Scripts> {
-  const bodies: Promise<Buffer>[] = [];
+  const bodies: Promise<Buffer | Buffer[]>[] = [];
   const onResponse = (r: Response) => {
-    if (r.request().resourceType() === 'script') bodies.push(r.body());
+    const kind = r.request().resourceType();
+    if (kind === 'script') bodies.push(r.body());
+    else if (kind === 'document') {
+      bodies.push(r.text().then((html) => inlineScripts(html).map((code) => Buffer.from(code))));
+    }
   };
   page.on('response', onResponse);
   try {
@@ -37,7 +49,7 @@ export async function scriptsDuring(page: Page, step: () => Promise<void>): Prom
   } finally {
     page.off('response', onResponse);
   }
-  const all = await Promise.all(bodies);
+  const all = (await Promise.all(bodies)).flat();
   return {
     files: all.length,
     raw: all.reduce((s, b) => s + b.length, 0),

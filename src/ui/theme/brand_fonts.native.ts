@@ -25,9 +25,6 @@ const FALLBACK: Record<BrandRole, TextStyle> = {
   button: { fontWeight: fontWeights.button },
 };
 
-/** Nothing to declare on a phone: the files are loaded by `useBrandFonts`. */
-export function installBrandFonts(): void {}
-
 /** The text style of each role: the brand face once its file is loaded. */
 export function useBrandFonts(): Record<BrandRole, TextStyle> {
   const [loaded] = useFonts(FILES);

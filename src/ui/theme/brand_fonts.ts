@@ -2,11 +2,13 @@
 // per weight, each cut down to the characters of Italian texts
 // (scripts/subset-fonts.ts).
 //
-// On the web the faces are declared to the page as CSS: the browser fetches a
-// file when text first uses it, shows that text at once in a serif of the same
-// weight, and swaps the face in when it arrives (font-display: swap) without
-// the screen being drawn again. Phones load the files before using the names
+// On the web the faces are declared to the page as CSS once the screen that
+// uses them has been painted: its first frame shows the texts at once in a
+// serif of the same weight, without waiting for the files, and the browser
+// swaps the face in when they arrive (font-display: swap), without the screen
+// being drawn again. Phones load the files before using the names
 // (brand_fonts.native.ts).
+import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { fontWeights } from '@/ui/theme/typography';
@@ -44,11 +46,11 @@ function fontFaceRules(faces: readonly Face[] = Object.values(FACES)): string[] 
 }
 
 /**
- * Declares the faces to the page, once, before the first screen is drawn: an
- * empty style element filled through the CSS object model (as the focus
- * ring's), which the page's content security policy allows.
+ * Declares the faces to the page, once: an empty style element filled through
+ * the CSS object model (as the focus ring's), which the page's content
+ * security policy allows.
  */
-export function installBrandFonts(): void {
+function installBrandFonts(): void {
   if (typeof document === 'undefined' || document.getElementById('orvel-brand-fonts')) return;
   const style = document.createElement('style');
   style.id = 'orvel-brand-fonts';
@@ -61,7 +63,21 @@ const STYLES: Record<BrandRole, TextStyle> = {
   button: { fontFamily: `"${FACES.button.family}", serif`, fontWeight: FACES.button.weight },
 };
 
-/** The text style of each role, the same from the first drawing on. */
+/** Runs `work` after the next frame has been painted. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The text style of each role, the same from the first drawing on; the faces
+ * are declared once the calling screen has been painted.
+ */
 export function useBrandFonts(): Record<BrandRole, TextStyle> {
+  useEffect(() => afterPaint(installBrandFonts), []);
   return STYLES;
 }
