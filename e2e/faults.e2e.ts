@@ -28,6 +28,14 @@ const refreshButton = (page: Page) => page.getByRole('button', { name: 'Aggiorna
 const status = (page: Page) => page.getByTestId('result-status');
 const failure = (page: Page) => page.getByTestId('result-failure');
 
+/** The backend answers again, two minutes on: "Aggiorna" updates the figures shown. */
+async function refreshOnceBack(page: Page) {
+  await setFault(faults(), null);
+  await page.clock.fastForward('02:00');
+  await refreshButton(page).click();
+  await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+}
+
 /**
  * Arms `c` for the data requests and waits until the request it applies to
  * has failed in the app: for the held answer, past the app's time limit
@@ -85,10 +93,7 @@ test.describe('inventory: faults × new choice and refresh', () => {
       await expect(failure(page)).toHaveCount(0);
       await expect(refreshButton(page)).toBeEnabled();
 
-      await setFault(faults(), null);
-      await page.clock.fastForward('02:00');
-      await refreshButton(page).click();
-      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await refreshOnceBack(page);
       await expect(page.getByTestId('inventory-table')).toBeVisible();
     });
   }
@@ -149,10 +154,7 @@ test.describe('transactions: faults × new choice and refresh', () => {
       await expect(failure(page)).toHaveCount(0);
       await expect(refreshButton(page)).toBeEnabled();
 
-      await setFault(faults(), null);
-      await page.clock.fastForward('02:00');
-      await refreshButton(page).click();
-      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await refreshOnceBack(page);
       await expect(tables(page)).toHaveCount(shown);
     });
   }
@@ -208,10 +210,7 @@ test.describe('removals: faults × new choice and refresh', () => {
       await expect(failure(page)).toHaveCount(0);
       await expect(refreshButton(page)).toBeEnabled();
 
-      await setFault(faults(), null);
-      await page.clock.fastForward('02:00');
-      await refreshButton(page).click();
-      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await refreshOnceBack(page);
       await expect(removalsTable(page).getByTestId('denomination-row')).toHaveCount(rows);
     });
   }
@@ -301,10 +300,7 @@ test.describe('"Per glory": faults × new choice and refresh', () => {
       await expect(failure(page)).toHaveCount(0);
       await expect(refreshButton(page)).toBeEnabled();
 
-      await setFault(faults(), null);
-      await page.clock.fastForward('02:00');
-      await refreshButton(page).click();
-      await expect(status(page)).toHaveText(/^Aggiornato alle 10:0[2-9]$/);
+      await refreshOnceBack(page);
       await expect(machineRows(page)).toHaveCount(machines);
     });
   }

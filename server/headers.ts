@@ -25,16 +25,19 @@ import { basename, join } from 'node:path';
 const hashOf = (text: string) =>
   `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
+/** The texts of the inline scripts (those without `src`) and styles of an HTML page. */
+export function inlineBlocks(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+    .filter((m) => !/\bsrc\s*=/i.test(m[1]!))
+    .map((m) => m[2]!);
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => m[1]!);
+  return { scripts, styles };
+}
+
 /** The hashes of the inline scripts and styles of an HTML page. */
 export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = [];
-  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
-    if (!/\bsrc\s*=/i.test(m[1]!)) scripts.push(hashOf(m[2]!));
-  }
-  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) =>
-    hashOf(m[1]!),
-  );
-  return { scripts, styles };
+  const { scripts, styles } = inlineBlocks(html);
+  return { scripts: scripts.map(hashOf), styles: styles.map(hashOf) };
 }
 
 /** The policy's directives, for a web app whose index.html is `indexHtml` (if any). */

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page, Response } from '@playwright/test';
 
+import { inlineBlocks } from '../../server/headers';
 import { closeBench, logIn, openTile, serveBuild, withBenchPage } from './browser';
 
 export interface Scripts {
@@ -24,13 +25,6 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const describe = (s: Scripts) =>
   `${kib(s.raw)} raw, ${kib(s.gz)} gzip (${s.files} file${s.files === 1 ? '' : 's'})`;
 
-/** The texts of the scripts written into an HTML page (those without `src`). */
-export function inlineScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
-    .filter((m) => !/\bsrc\s*=/i.test(m[1]!) && m[2]!.trim() !== '')
-    .map((m) => m[2]!);
-}
-
 /** Collects the script bodies that the page receives while `step` runs. */
 export async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Scripts> {
   const bodies: Promise<Buffer | Buffer[]>[] = [];
@@ -38,7 +32,13 @@ export async function scriptsDuring(page: Page, step: () => Promise<void>): Prom
     const kind = r.request().resourceType();
     if (kind === 'script') bodies.push(r.body());
     else if (kind === 'document') {
-      bodies.push(r.text().then((html) => inlineScripts(html).map((code) => Buffer.from(code))));
+      bodies.push(
+        r.text().then((html) =>
+          inlineBlocks(html)
+            .scripts.filter((code) => code.trim() !== '')
+            .map((code) => Buffer.from(code)),
+        ),
+      );
     }
   };
   page.on('response', onResponse);

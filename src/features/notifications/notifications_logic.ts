@@ -51,9 +51,10 @@ export interface NotificationsDeps extends Pick<
 }
 
 /**
- * The notifications list. It keeps no copy of the notifications: it shows the
- * app-wide `shownList`, marks its records read in place and puts a new list
- * without a deleted record in its place. What it keeps is which cards are open.
+ * The notifications list. It keeps no copy of the session's notifications: it
+ * shows the app-wide list (or, while that could not be read, the one kept on
+ * the device), marks its records read in place and puts a new list without a
+ * deleted record in its place. What it keeps is which cards are open.
  *
  * The requests are signed with the logged-in user's credentials. A failed
  * update is logged and otherwise ignored: a card marked read stays read on the
@@ -64,7 +65,7 @@ export interface NotificationsDeps extends Pick<
 export class NotificationsLogic {
   /** Open cards, by record: two notifications may share an id. */
   private readonly opened = new Set<NotificationItem>();
-  /** Closed when the screen goes: later answers update `shownList` but draw nothing. */
+  /** Closed when the screen goes: later answers update the app-wide list but draw nothing. */
   private readonly screen = new AnswerGuard();
 
   /**
@@ -160,7 +161,7 @@ export class NotificationsLogic {
 
   /**
    * Asks the backend to delete the notification; on "Ok" that record leaves
-   * `shownList`. An answer that finds it gone already (a second tap on the bin)
+   * the app-wide list. An answer that finds it gone already (a second tap on the bin)
    * changes nothing. An answer that comes after the screen closed still
    * updates the app-wide list, which the home screen reads. Any other outcome
    * fetches the list again.
@@ -205,7 +206,7 @@ export class NotificationsLogic {
     if (this.screen.isOpen) this.redraw();
   }
 
-  /** The screen has closed: answers still to come update `shownList` but draw nothing. */
+  /** The screen has closed: answers still to come update the app-wide list but draw nothing. */
   dispose(): void {
     this.screen.close();
   }

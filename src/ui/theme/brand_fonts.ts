@@ -1,44 +1,16 @@
-// Bodoni Moda, the login screen's face for its heading and buttons, one file
-// per weight, each cut down to the characters of Italian texts
-// (scripts/subset-fonts.ts).
-//
-// On the web the faces are declared to the page as CSS once the screen that
-// uses them has been painted: its first frame shows the texts at once in a
-// serif of the same weight, without waiting for the files, and the browser
-// swaps the face in when they arrive (font-display: swap), without the screen
-// being drawn again. Phones load the files before using the names
-// (brand_fonts.native.ts).
+// The brand faces on the web (see brand_faces.ts), declared to the page as CSS
+// once the screen that uses them has been painted: its first frame shows the
+// texts at once in a serif of the same weight, without waiting for the files,
+// and the browser swaps the face in when they arrive (font-display: swap),
+// without the screen being drawn again.
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { fontWeights } from '@/ui/theme/typography';
-
-/** The roles the brand face is drawn in. */
-export type BrandRole = 'heading' | 'button';
-
-interface Face {
-  family: string;
-  weight: TextStyle['fontWeight'] & string;
-  /** The exported file's address (a plain string on the web). */
-  file: string;
-}
-
-const FACES: Record<BrandRole, Face> = {
-  heading: {
-    family: 'BodoniModa_600SemiBold',
-    weight: fontWeights.heading,
-    file: require('@assets/fonts/BodoniModa_600SemiBold.ttf') as string,
-  },
-  button: {
-    family: 'BodoniModa_700Bold',
-    weight: fontWeights.button,
-    file: require('@assets/fonts/BodoniModa_700Bold.ttf') as string,
-  },
-};
+import { BRAND_FACES, type BrandRole, byRole } from '@/ui/theme/brand_faces';
 
 /** The CSS rules that declare the faces: each under its own family, at its weight. */
-function fontFaceRules(faces: readonly Face[] = Object.values(FACES)): string[] {
-  return faces.map(
+function fontFaceRules(): string[] {
+  return Object.values(BRAND_FACES).map(
     (f) =>
       `@font-face{font-family:"${f.family}";src:url(${JSON.stringify(f.file)}) format("truetype");` +
       `font-weight:${f.weight};font-style:normal;font-display:swap}`,
@@ -58,10 +30,7 @@ function installBrandFonts(): void {
   for (const rule of fontFaceRules()) style.sheet?.insertRule(rule, style.sheet.cssRules.length);
 }
 
-const STYLES: Record<BrandRole, TextStyle> = {
-  heading: { fontFamily: `"${FACES.heading.family}", serif`, fontWeight: FACES.heading.weight },
-  button: { fontFamily: `"${FACES.button.family}", serif`, fontWeight: FACES.button.weight },
-};
+const STYLES = byRole((f) => ({ fontFamily: `"${f.family}", serif`, fontWeight: f.weight }));
 
 /** Runs `work` after the next frame has been painted. */
 function afterPaint(work: () => void): () => void {
