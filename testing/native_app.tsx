@@ -15,6 +15,17 @@ import { deviceCalls } from './native_modules';
 export const logged: string[] = [];
 
 /**
+ * How long a step that waits for the backend may take: its answers come over
+ * loopback, but a test run on a busy machine may be slow to see them.
+ */
+export const BACKEND_WAIT = { timeout: 4000 };
+
+/** Waits for the home screen's greeting of `user`, the end of a login. */
+export function untilHome(user: string): Promise<unknown> {
+  return screen.findByText('Bentornato ' + user, {}, BACKEND_WAIT);
+}
+
+/**
  * Starts the reference backend for the file's tests and keeps the app's log
  * off the console.
  */
@@ -63,9 +74,9 @@ export async function logIn(user: string, password = user, remember = false): Pr
   fireEvent.changeText(screen.getByLabelText('Password'), password);
   if (remember) fireEvent.press(screen.getByRole('checkbox', { name: 'Ricordami' }));
   fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
-  await screen.findByText('Bentornato ' + user, {}, { timeout: 4000 });
+  await untilHome(user);
   // The notifications' registration runs on after the login; its end redraws the bell.
-  await screen.findByTestId(/^notifications-(active|plain)$/, {}, { timeout: 4000 });
+  await screen.findByTestId(/^notifications-(active|plain)$/, {}, BACKEND_WAIT);
   showTiles();
 }
 

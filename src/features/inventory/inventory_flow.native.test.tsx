@@ -9,6 +9,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { session } from '@/session/state';
 import { callsTo, fileSystem } from '@testing/native_modules';
 import {
+  BACKEND_WAIT,
   choose,
   logIn,
   openTile,
@@ -45,7 +46,7 @@ test('a machine chosen through group and customer shows its inventory, which goe
   await choose('Gruppo', group.name);
   await choose('Cliente', customer.name);
   await choose('Glory', machine.serial);
-  const table = await screen.findByTestId('inventory-table', {}, { timeout: 4000 });
+  const table = await screen.findByTestId('inventory-table', {}, BACKEND_WAIT);
   const texts = (id: string) =>
     within(table)
       .getAllByTestId(id)

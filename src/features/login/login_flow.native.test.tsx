@@ -5,7 +5,13 @@ import '@testing/native_mocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { callsTo, secureStore } from '@testing/native_modules';
-import { logIn, seamsReached, startApp, withAppAgainstBackend } from '@testing/native_app';
+import {
+  logIn,
+  seamsReached,
+  startApp,
+  untilHome,
+  withAppAgainstBackend,
+} from '@testing/native_app';
 
 withAppAgainstBackend();
 
@@ -32,7 +38,7 @@ test('a login remembered under biometrics comes back after "Esci" as one check',
   expect(callsTo('localAuthentication')).not.toContain('authenticateAsync Accedi con biometria');
 
   fireEvent.press(unlock);
-  await screen.findByText('Bentornato demo');
+  await untilHome('demo');
   expect(callsTo('localAuthentication').filter((c) => c.startsWith('authenticate'))).toEqual([
     'authenticateAsync Accedi con biometria',
   ]);

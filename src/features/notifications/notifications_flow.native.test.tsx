@@ -9,7 +9,13 @@ import { Platform } from 'react-native';
 import { fetchNotifications } from '@/api/client';
 import { listsRevision, session } from '@/session/state';
 import { callsTo, DEVICE_PUSH_TOKEN, notifications } from '@testing/native_modules';
-import { logIn, seamsReached, startApp, withAppAgainstBackend } from '@testing/native_app';
+import {
+  BACKEND_WAIT,
+  logIn,
+  seamsReached,
+  startApp,
+  withAppAgainstBackend,
+} from '@testing/native_app';
 
 withAppAgainstBackend();
 
@@ -45,7 +51,7 @@ test('a tapped notification opens the list, where one is read and deleted', asyn
   // The tap opens the list and fetches it again.
   const revision = listsRevision.value;
   tapNotification('n-1');
-  await screen.findByText(`Notifiche (${count})`);
+  await screen.findByText(`Notifiche (${count})`, {}, BACKEND_WAIT);
   await waitFor(() => expect(listsRevision.value).toBe(revision + 1));
   const unreadCards = await screen.findAllByRole('button', { name: /, non letta$/ });
   const first = session.notifications.find((n) => n.readMark === '0')!;
@@ -59,7 +65,7 @@ test('a tapped notification opens the list, where one is read and deleted', asyn
   ).toBeTruthy();
   expect(screen.getByText(first.message)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
-  await screen.findByText(`Notifiche (${count - 1})`);
+  await screen.findByText(`Notifiche (${count - 1})`, {}, BACKEND_WAIT);
   expect(screen.queryByRole('button', { name })).toBeNull();
 
   // The backend has it so: one fewer, and none of the rest read by this.

@@ -15,6 +15,7 @@ import {
   seamsReached,
   showTiles,
   startApp,
+  untilHome,
   withAppAgainstBackend,
 } from '@testing/native_app';
 
@@ -40,7 +41,7 @@ test('"Reset", confirmed, goes to the one machine under a key from the system ge
   expect(callsTo('crypto')).toEqual([]);
   fireEvent.press(within(dialog).getByRole('button', { name: 'Conferma' }));
 
-  await screen.findByText('Bentornato uno', {}, { timeout: 4000 });
+  await untilHome('uno');
   // Queued behind the login's message in the bar.
   expect(queued.mock.calls.at(-1)).toEqual([`Comando Reset inviato alla glory ${machine.serial}`]);
   const [sent] = sentCommands.entries.value;
