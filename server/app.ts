@@ -8,34 +8,42 @@
 // Malformed requests get a JSON "Ko" answer; nothing unexpected reaches the
 // client as more than {"Res":"Ko","Message":"Errore interno"}.
 //
-// Failed signatures lock the client's address (guard.ts); commands may carry
-// an Idempotency-Key (idempotency.ts); answers to requests that only read are
-// kept until the database changes (answers.ts); every answer has the security headers,
-// and no answer of the endpoint may be cached (headers.ts). Every connection
-// has time limits (TIME_LIMITS), so none is kept open by a client that never
-// finishes its request or never sends one.
+// Failed signatures lock the client's address, and a database that cannot
+// count them locks rather than unlocks (guard.ts, gatekeeper.ts); commands may
+// carry an Idempotency-Key (idempotency.ts), and each user may send at most
+// COMMANDS_PER_MINUTE of them; answers to requests that only read are kept
+// until the database changes (answers.ts); large answers go compressed
+// (compression.ts); every answer has the security headers, and no answer of
+// the endpoint may be cached (headers.ts). Every connection has time limits
+// (TIME_LIMITS), so none is kept open by a client that never finishes its
+// request or never sends one, and each address may hold only so many
+// (connections.ts).
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { dayOf } from '../src/lib/dates';
 import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/api/protocol';
 import { AnswerCache } from './answers';
-import { addressKey, DEFAULT_GUARD, type GuardOptions, retryAfterSeconds } from './guard';
-import { cacheControlOf, secureHeaders } from './headers';
+import { sendJson } from './compression';
+import { capConnections, clientErrorHandler, CONNECTIONS_PER_ADDRESS } from './connections';
+import { gatekeeper } from './gatekeeper';
+import { DEFAULT_GUARD, type GuardOptions, retryAfterSeconds } from './guard';
+import { cacheControlOf, headersFor, secureHeaders } from './headers';
 import { fingerprintOf, IDEMPOTENCY_TTL_MS, idempotencyKey } from './idempotency';
-import { ko, parseRequest } from './protocol';
+import { ko, parseRequest, refusal } from './protocol';
 import { handleRequest } from './requests';
-import { SignatureChecker } from './signature';
-import { Store, type UserRow } from './store';
+import { COMMAND_WINDOW_MS, Store, type UserRow } from './store';
 
 export const ENDPOINT = ENDPOINT_PATH;
 export const BODY_LIMIT = 64 * 1024;
 const NOT_FOUND = ko('Risorsa non trovata');
-const JSON_TYPE = 'application/json; charset=utf-8';
 const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase();
 const MALFORMED_KEY = `${IDEMPOTENCY_HEADER} non valida: da 16 a 128 caratteri tra lettere, cifre, - e _`;
 const KEY_CONFLICT = `${IDEMPOTENCY_HEADER} già usata per un'altra richiesta`;
-const TOO_MANY = ko('Troppi tentativi: riprovare più tardi');
-const UNSIGNED = { Res: 'Ko' };
+const TOO_MANY_COMMANDS = refusal('getCommand', 'Troppi comandi: riprovare tra un minuto');
+/** Commands a user may send within a minute, by default; beyond, 429. */
+export const COMMANDS_PER_MINUTE = 60;
+// How often the answers and commands past their time are looked for.
+const PURGE_CHECK_MS = 10 * 60 * 1000;
 
 /** The time limits of a connection, in milliseconds. */
 export interface TimeLimits {
@@ -77,6 +85,10 @@ export interface ServerOptions {
   failedSignatures?: Partial<GuardOptions>;
   /** The connections' time limits; TIME_LIMITS for those not given. */
   timeLimits?: Partial<TimeLimits>;
+  /** Open connections allowed per client address; CONNECTIONS_PER_ADDRESS by default. */
+  connectionsPerAddress?: number;
+  /** Commands a user may send within a minute; COMMANDS_PER_MINUTE by default. */
+  commandsPerMinute?: number;
 }
 
 declare module 'fastify' {
@@ -87,26 +99,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     signer: UserRow | null;
   }
-}
-
-/**
- * Who signed a request, for the users as they are now. The store's
- * credentials version moves with every change of a user or a password, made
- * by this process or any other on the same database (a trigger bumps it); it
- * is read with each request (see Store.gate), and when it has moved the
- * checker is built again: a changed password refuses the old signature from
- * the next request on.
- */
-function currentSigners(signingKey: string, store: Store) {
-  let { version, users } = store.credentials();
-  let checker = new SignatureChecker(signingKey, users);
-  return (currentVersion: number): SignatureChecker<UserRow> => {
-    if (currentVersion !== version) {
-      ({ version, users } = store.credentials());
-      checker = new SignatureChecker(signingKey, users);
-    }
-    return checker;
-  };
 }
 
 function describe(request: FastifyRequest): string {
@@ -131,13 +123,12 @@ const logGone = (request: FastifyRequest) =>
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
+  const headers = headersFor(opts.staticDir);
   const store = new Store(opts.dbPath, now);
-  const signers = currentSigners(opts.signingKey, store);
+  const gate = gatekeeper(store, opts.signingKey, { ...DEFAULT_GUARD, ...opts.failedSignatures });
   const answers = new AnswerCache(store);
-
-  const guard: GuardOptions = { ...DEFAULT_GUARD, ...opts.failedSignatures };
-  const clock = guard.now ?? Date.now;
   const limits: TimeLimits = { ...TIME_LIMITS, ...opts.timeLimits };
+  const commandsPerMinute = opts.commandsPerMinute ?? COMMANDS_PER_MINUTE;
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -147,16 +138,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     connectionTimeout: limits.idle,
     maxRequestsPerSocket: limits.requestsPerSocket,
     http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
+    clientErrorHandler: clientErrorHandler(headers),
   });
-  app.addHook('onClose', async () => store.close());
+  capConnections(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  // What is past its time goes as the server runs (and went when the store opened).
+  const purge = setInterval(() => {
+    try {
+      store.purgeIfDue(now());
+    } catch (err) {
+      console.error(`[orvel] cannot delete old answers and commands: ${(err as Error).message}`);
+    }
+  }, PURGE_CHECK_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    store.close();
+  });
   app.decorate('store', store);
   app.decorateRequest('signer', null);
-  try {
-    secureHeaders(app, opts.staticDir);
-  } catch (err) {
-    store.close();
-    throw err;
-  }
+  secureHeaders(app, headers);
 
   // The body is taken as text whatever its declared type and parsed by the
   // endpoint itself, so that every malformed body gets the protocol's answer.
@@ -190,46 +189,50 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         request.raw.destroy();
         return;
       }
-      const address = addressKey(request.ip);
-      const gate = store.gate(address);
-      const nowMs = clock();
-      let lockedUntil =
-        gate.lockedUntil !== null && gate.lockedUntil > nowMs ? gate.lockedUntil : null;
-      if (lockedUntil === null) {
-        const signer = signers(gate.version).identify(request.headers.authorization);
-        if (signer) {
-          request.signer = signer;
-          done();
-          return;
-        }
-        lockedUntil = store.recordFailure(address, nowMs, guard);
-        if (lockedUntil === null) {
-          reply.code(401).send(UNSIGNED);
-          return;
-        }
+      const verdict = gate(request.ip, request.headers.authorization);
+      if ('signer' in verdict) {
+        request.signer = verdict.signer;
+        done();
+        return;
       }
-      reply.code(429).header('retry-after', retryAfterSeconds(lockedUntil, nowMs)).send(TOO_MANY);
+      if (verdict.status === 429) reply.header('retry-after', verdict.retryAfter);
+      reply.code(verdict.status).send(verdict.body);
     },
     handler: async (request, reply) => {
       const parsed = parseRequest(typeof request.body === 'string' ? request.body : undefined);
       if (!parsed.ok) return reply.code(400).send(ko(parsed.message));
       const ctx = { store, user: request.signer!, now: now() };
-      const key =
-        parsed.request.tipo === 'getCommand' ? idempotencyKey(request.headers[KEY_HEADER]) : null;
+      const tipo = parsed.request.tipo;
+      const key = tipo === 'getCommand' ? idempotencyKey(request.headers[KEY_HEADER]) : null;
       if (key === undefined) return reply.code(400).send(ko(MALFORMED_KEY));
-      if (key === null && AnswerCache.reads(parsed.request.tipo)) {
+      if (key === null && AnswerCache.reads(tipo)) {
         const kept = answers.answer(ctx.user.id, dayOf(ctx.now), parsed.request, () =>
           handleRequest(ctx, parsed.request),
         );
-        return reply.code(kept.status).type(JSON_TYPE).send(kept.body);
+        return sendJson(request, reply, kept.status, kept.body, kept);
+      }
+      if (tipo === 'getCommand') {
+        // Counted in the database, so that every process counts together.
+        const nowMs = ctx.now.getTime();
+        const until = store.commands.admit(
+          ctx.user.id,
+          nowMs,
+          commandsPerMinute,
+          COMMAND_WINDOW_MS,
+        );
+        if (until !== null) {
+          reply.header('retry-after', retryAfterSeconds(until, nowMs));
+          return reply.code(429).send(TOO_MANY_COMMANDS);
+        }
       }
       if (key === null) {
         const { status, body } = handleRequest(ctx, parsed.request);
-        return reply.code(status).send(body);
+        return sendJson(request, reply, status, JSON.stringify(body));
       }
       // From the look-up of the key to the keeping of the answer, all is
-      // synchronous: see Store.once.
-      const done = store.once(
+      // synchronous: see CommandTables.once.
+      store.purgeIfDue(ctx.now);
+      const done = store.commands.once(
         ctx.user.id,
         key,
         fingerprintOf(parsed.request),
@@ -239,7 +242,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       );
       if (done.outcome === 'conflict') return reply.code(422).send(ko(KEY_CONFLICT));
       if (done.outcome === 'repeated') reply.header('idempotent-replayed', 'true');
-      return reply.code(done.status).type(JSON_TYPE).send(done.body);
+      return sendJson(request, reply, done.status, done.body);
     },
   });
 

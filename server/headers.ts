@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
 
 const hashOf = (text: string) =>
@@ -115,17 +115,48 @@ export function cacheControlOf(path: string): string {
   return 'public, max-age=0';
 }
 
-/**
- * Puts the fixed headers (security headers and "Cache-Control: no-store") on
- * every answer; the web app's files replace the Cache-Control with their own.
- */
-export function secureHeaders(app: FastifyInstance, staticDir?: string): void {
+/** Every answer's fixed headers, for a server of the web app in `staticDir` (if any). */
+export function headersFor(staticDir?: string): Record<string, string> {
   const index = staticDir === undefined ? undefined : join(staticDir, 'index.html');
   const indexHtml =
     index !== undefined && existsSync(index) ? readFileSync(index, 'utf8') : undefined;
-  const headers = fixedHeaders(indexHtml);
+  return fixedHeaders(indexHtml);
+}
+
+/**
+ * Puts the fixed headers (security headers and "Cache-Control: no-store") on
+ * every answer that goes through fastify; the web app's files replace the
+ * Cache-Control with their own. The answers that Node writes itself, to
+ * requests it cannot parse, are clientErrorAnswer's.
+ */
+export function secureHeaders(app: FastifyInstance, headers: Record<string, string>): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();
   });
+}
+
+/**
+ * The whole answer, as bytes for the socket, to a request that cannot be read
+ * as HTTP (the connection's `clientError`): 431 for headers over the limit,
+ * 408 for a request past its time, 400 for anything else (a malformed or
+ * ambiguous request, such as one with two lengths). It carries the fixed
+ * headers too, and closes the connection.
+ */
+export function clientErrorAnswer(code: string | undefined, headers: Record<string, string>) {
+  const [status, message] =
+    code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Intestazioni della richiesta troppo grandi']
+      : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Richiesta non arrivata in tempo']
+        : [400, 'Richiesta non valida'];
+  const body = JSON.stringify({ Res: 'Ko', Message: message });
+  const lines = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+  ];
+  return `${lines.join('\r\n')}\r\n\r\n${body}`;
 }

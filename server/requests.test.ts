@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as payout from '../src/lib/payout';
 import type { ServerOptions } from './app';
 import { MAX_TOKENS_PER_USER } from './store';
 import { cents, DEMO, inventory, list, post, TEST_NOW, testServer, TODAY, UNO } from './testkit';
@@ -526,11 +527,41 @@ describe('getCommand', () => {
       const before = await inventory(f.server, 'idglory', m.idglory);
       for (const importo of [((payableOf(before) + 1) / 100).toFixed(2), '9'.repeat(30)]) {
         const r = await post(f.server, command('Preleva', g.idg, c.idc, m.idglory, importo));
-        expect(r.raw).toBe('{"Res":"Ko","Message":"Importo non erogabile"}');
+        expect(r.raw).toBe(`{"Res":"Ko","Message":"Importo superiore all'erogabile"}`);
       }
       expect(await inventory(f.server, 'idglory', m.idglory)).toEqual(before);
       expect(f.db.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 0 });
     } finally {
+      await f.close();
+    }
+  });
+
+  // A machine holding more than the largest withdrawal, in pieces that make
+  // change-making hard (odd prime values): amounts beyond 100,000.00 € are
+  // refused before any search for the pieces.
+  it.each([
+    ['above 100,000.00 €, though the machine holds more', '100000.01'],
+    ['far above 100,000.00 €', '3999999.99'],
+    ['too large to count', '9'.repeat(30)],
+  ])('Preleva %s is refused without a search', async (_name, importo) => {
+    const f = await serverWithFile();
+    const search = jest.spyOn(payout, 'makeChange');
+    try {
+      const { g, c, m } = machinesOf(unoTree)[0]!;
+      const machine = Number(m.idglory);
+      f.db.prepare('DELETE FROM stock WHERE machine_id = ?').run(machine);
+      const add = f.db.prepare(
+        'INSERT INTO stock (machine_id, denomination, cassetto, erogabile) VALUES (?, ?, 0, ?)',
+      );
+      // 20 primes from 1,009 cents, 1,000 pieces each: about 1,200,000 € in all.
+      const primes = [1009, 1013, 1019, 1021, 1031, 1033, 1039, 1049, 1051, 1061];
+      for (const p of [...primes, ...primes.map((x) => x + 10_000)]) add.run(machine, p, 1000);
+      const r = await post(f.server, command('Preleva', g.idg, c.idc, m.idglory, importo), UNO);
+      expect(r.raw).toBe(`{"Res":"Ko","Message":"Importo superiore all'erogabile"}`);
+      expect(search).not.toHaveBeenCalled();
+      expect(f.db.prepare('SELECT COUNT(*) AS n FROM commands').get()).toEqual({ n: 0 });
+    } finally {
+      search.mockRestore();
       await f.close();
     }
   });

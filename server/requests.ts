@@ -32,7 +32,7 @@ const INVALID = (tipo: Tipo) => answer(refusal(tipo, 'Richiesta non valida'), 40
 const FORBIDDEN = (tipo: Tipo) => answer(refusal(tipo, 'Non autorizzato'), 403);
 
 function getMenu({ store, user, now }: Context): Answer {
-  const entries = store.menuWithFigures(user.id, dayOf(now)).map((m) => {
+  const entries = store.customers.menuWithFigures(user.id, dayOf(now)).map((m) => {
     const entry: Record<string, string | null> = {
       descrizione: m.descrizione,
       remote: m.remote,
@@ -45,7 +45,7 @@ function getMenu({ store, user, now }: Context): Answer {
 }
 
 function getGruppo({ store, user }: Context): Answer {
-  const groups = store.groupTree(user.id).map((g) => ({
+  const groups = store.customers.groupTree(user.id).map((g) => ({
     idg: String(g.id),
     descrizione: g.descrizione,
     cliente: g.customers.map((c) => ({
@@ -59,18 +59,22 @@ function getGruppo({ store, user }: Context): Answer {
 
 const MAX_TOKEN_LENGTH = 4096;
 
+/** The largest withdrawal, in cents: 100,000.00 €. */
+export const MAX_WITHDRAWAL_CENTS = 10_000_000;
+const ABOVE = "Importo superiore all'erogabile";
+
 function setNotified({ store, user, now }: Context, r: RequestOf<'setNotified'>): Answer {
   if (r.tok === '' || r.tok.length > MAX_TOKEN_LENGTH || r.os.length > 32) {
     return answer(refusal('setNotified', 'Token non valido'), 400);
   }
-  store.registerToken(user.id, r.tok, r.os, `${dayOf(now)} ${localTime(now)}`);
+  store.notifications.registerToken(user.id, r.tok, r.os, `${dayOf(now)} ${localTime(now)}`);
   return answer(success('setNotified', 'Token registrato'));
 }
 
 function getNotified({ store, user }: Context, r: RequestOf<'getNotified'>): Answer {
-  if (!store.tokenRegistered(user.id, r.tok))
+  if (!store.notifications.tokenRegistered(user.id, r.tok))
     return answer(refusal('getNotified', 'Token non registrato'));
-  const list = store.notifications(user.id, r.tok).map((n) => ({
+  const list = store.notifications.notifications(user.id, r.tok).map((n) => ({
     id: String(n.id),
     titolo: n.titolo,
     message: n.message,
@@ -82,14 +86,14 @@ function getNotified({ store, user }: Context, r: RequestOf<'getNotified'>): Ans
 
 function updNotified({ store, user }: Context, r: RequestOf<'updNotified'>): Answer {
   const id = parseId(r.id);
-  if (id === null || !store.markRead(user.id, id))
+  if (id === null || !store.notifications.markRead(user.id, id))
     return answer(refusal('updNotified', 'Notifica non trovata'));
   return answer(success('updNotified', 'Notifica aggiornata'));
 }
 
 function delNotified({ store, user }: Context, r: RequestOf<'delNotified'>): Answer {
   const id = parseId(r.id);
-  if (id === null || !store.deleteNotification(user.id, id)) {
+  if (id === null || !store.notifications.deleteNotification(user.id, id)) {
     return answer(refusal('delNotified', 'Notifica non trovata'));
   }
   return answer(success('delNotified', 'Notifica eliminata'));
@@ -98,7 +102,7 @@ function delNotified({ store, user }: Context, r: RequestOf<'delNotified'>): Ans
 /** The id if it names something at that level within the user's groups. */
 function ownedId(ctx: Context, level: Level, text: string): number | null {
   const id = parseId(text);
-  return id !== null && ctx.store.owns(ctx.user.id, level, id) ? id : null;
+  return id !== null && ctx.store.customers.owns(ctx.user.id, level, id) ? id : null;
 }
 
 function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
@@ -110,7 +114,7 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
     // The balance is always the current one, whatever day is asked for.
     if (!level || (r.dataT !== '' && !isDay(r.dataT))) return INVALID('getFunzione');
     const id = parseId(r.idg);
-    const inventory = id === null ? null : store.inventory(ctx.user.id, level, id);
+    const inventory = id === null ? null : store.customers.inventory(ctx.user.id, level, id);
     if (inventory === null) return FORBIDDEN('getFunzione');
     const rows = inventory.map((row) => ({
       taglio: formatCents(row.denomination),
@@ -125,7 +129,7 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
     if (r.field !== 'idg' || !isDay(r.dataT)) return INVALID('getFunzione');
     const id = ownedId(ctx, 'group', r.idg);
     if (id === null) return FORBIDDEN('getFunzione');
-    const rows = store.transactions(id, r.causale, r.dataT).map((t) => ({
+    const rows = store.customers.transactions(id, r.causale, r.dataT).map((t) => ({
       idg: String(t.groupId),
       idcli: String(t.customerId),
       ragionesociale: t.customerName,
@@ -140,7 +144,7 @@ function getFunzione(ctx: Context, r: RequestOf<'getFunzione'>): Answer {
     if (r.field !== '' || r.dataT !== '') return INVALID('getFunzione');
     const id = ownedId(ctx, 'group', r.idg);
     if (id === null) return FORBIDDEN('getFunzione');
-    const rows = store.removals(id).map((x) => ({
+    const rows = store.customers.removals(id).map((x) => ({
       idglory: String(x.machineId),
       idcli: String(x.customerId),
       data: x.day,
@@ -160,7 +164,7 @@ function getDateEnquire(ctx: Context, r: RequestOf<'getDateEnquire'>): Answer {
   return answer(
     success(
       'getDateEnquire',
-      ctx.store.transactionDays(id, r.causale).map((data) => ({ data })),
+      ctx.store.customers.transactionDays(id, r.causale).map((data) => ({ data })),
     ),
   );
 }
@@ -169,13 +173,15 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
   const [groupId, customerId, machineId] = [parseId(r.idg), parseId(r.idcli), parseId(r.idglory)];
   const machine =
     groupId !== null && customerId !== null && machineId !== null
-      ? store.machineInChain(user.id, groupId, customerId, machineId)
+      ? store.customers.machineInChain(user.id, groupId, customerId, machineId)
       : undefined;
   if (!machine)
     return answer(
       refusal('getCommand', 'Glory non trovata tra quelle del gruppo e del cliente scelti'),
     );
-  const granted = store.menu(user.id).some((m) => m.remote === '1' && m.descrizione === r.comando);
+  const granted = store.customers
+    .menu(user.id)
+    .some((m) => m.remote === '1' && m.descrizione === r.comando);
   if (!granted) return answer(refusal('getCommand', `Comando non disponibile: ${r.comando}`));
 
   const record = {
@@ -196,8 +202,14 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
     const cents = parseAmountCents(r.importo); // null only for amounts too large to count
     if (cents === 0)
       return answer(refusal('getCommand', 'Importo non valido: deve essere maggiore di zero'));
-    if (cents === null || !store.withdraw(record, cents))
-      return answer(refusal('getCommand', 'Importo non erogabile'));
+    // Refused before the machine's pieces are even read: no search for change
+    // runs on an amount no machine can hold.
+    if (cents === null || cents > MAX_WITHDRAWAL_CENTS) return answer(refusal('getCommand', ABOVE));
+    const done = store.commands.withdraw(record, cents);
+    if ('refused' in done)
+      return answer(
+        refusal('getCommand', done.refused === 'above' ? ABOVE : 'Importo non erogabile'),
+      );
     return answer(
       success(
         'getCommand',
@@ -208,7 +220,7 @@ function getCommand({ store, user, now }: Context, r: RequestOf<'getCommand'>): 
 
   if (r.importo !== '')
     return answer(refusal('getCommand', `Il comando ${r.comando} non prevede un importo`));
-  store.recordCommand(record);
+  store.commands.record(record);
   return answer(
     success('getCommand', `Comando ${r.comando} inviato alla glory ${machine.seriale}`),
   );
