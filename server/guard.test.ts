@@ -1,6 +1,7 @@
 // Failed signatures per client address, over real HTTP from two loopback
 // addresses (127.0.0.1 and 127.0.0.2 both reach a server on 127.0.0.1); the
 // locks' clock is the test's own, so time passes by a step of the table.
+import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -134,6 +135,30 @@ describe('failed signatures', () => {
       ],
     },
     {
+      // A fixed window from the first failure would start afresh at the
+      // minute and let 20 more through.
+      name: 'at most 20 within any minute, whatever the boundary',
+      steps: [
+        { auth: 'wrong', expect: { 401: 1 } },
+        { waitMs: MINUTE - 1_000 },
+        { auth: 'wrong', times: 19, expect: { 401: 19 } },
+        { waitMs: 1_000 },
+        { auth: 'wrong', times: 2, expect: { 401: 1, 429: 1 }, retryAfter: 60 },
+      ],
+    },
+    {
+      name: 'failures leave the window one by one, as they age',
+      steps: [
+        { auth: 'wrong', times: 10, expect: { 401: 10 } },
+        { waitMs: 50_000 },
+        { auth: 'wrong', times: 10, expect: { 401: 10 } },
+        { waitMs: 10_000 },
+        { auth: 'wrong', times: 10, expect: { 401: 10 } },
+        { auth: 'demo', expect: { 200: 1 } },
+        { auth: 'wrong', expect: { 429: 1 } },
+      ],
+    },
+    {
       name: 'the lock ends on its own, and doubles when failures go on after it',
       steps: [
         lock(60),
@@ -204,6 +229,68 @@ describe('failed signatures', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+// The failures cannot be kept: the store's connection refuses writes (as on
+// a full disk or a read-only file), then reads too. Nothing may then tell a
+// right guess from a wrong one.
+describe('a database that cannot count the failures', () => {
+  const UNAVAILABLE = '{"Res":"Ko","Message":"Servizio non disponibile: riprovare più tardi"}';
+
+  async function withServer(run: (url: string, app: FastifyInstance) => Promise<void>) {
+    const clock = Date.UTC(2026, 11, 18, 9, 30);
+    const app = await testServer({ failedSignatures: { now: () => clock } });
+    try {
+      await run(await listen(app), app);
+    } finally {
+      await app.close();
+    }
+  }
+  const statuses = async (url: string, auth: string | null, times: number, from = '127.0.0.1') => {
+    const got: Answer[] = [];
+    for (let i = 0; i < times; i++) got.push(await menuFrom(url, from, auth));
+    return got;
+  };
+
+  it('answers wrong signatures 503, counts them in memory and locks the address', async () => {
+    await withServer(async (url, app) => {
+      expect((await menuFrom(url, '127.0.0.1', DEMO)).status).toBe(200);
+      app.store.db.pragma('query_only = ON');
+
+      const wrong = await statuses(url, WRONG, 20);
+      expect(wrong.map((a) => [a.status, a.body])).toEqual(Array(20).fill([503, UNAVAILABLE]));
+      // Not locked yet: a right signature is served, as with a working database.
+      expect((await menuFrom(url, '127.0.0.1', DEMO)).status).toBe(200);
+
+      const locked = await statuses(url, WRONG, 1);
+      const right = await statuses(url, DEMO, 1);
+      expect(locked[0]).toEqual({ status: 429, body: TOO_MANY, retryAfter: '60' });
+      expect(right).toEqual(locked);
+      // Another address is not affected.
+      expect((await menuFrom(url, '127.0.0.2', WRONG)).status).toBe(503);
+      expect((await menuFrom(url, '127.0.0.2', UNO)).status).toBe(200);
+    });
+  });
+
+  it('keeps the locks it knew when the database cannot be read at all', async () => {
+    await withServer(async (url, app) => {
+      expect((await statuses(url, WRONG, 21)).map((a) => a.status)).toEqual([
+        ...Array(20).fill(401),
+        429,
+      ]);
+      app.store.db.close();
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const right = await statuses(url, DEMO, 1);
+        expect(right).toEqual(await statuses(url, WRONG, 1));
+        expect(right[0]!.status).toBe(429);
+        // A wrong signature from elsewhere is not counted as unsigned either.
+        expect((await menuFrom(url, '127.0.0.2', WRONG)).status).toBe(503);
+      } finally {
+        errors.mockRestore();
+      }
+    });
   });
 });
 
