@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { startBackend, type RunningBackend } from '../testing/backend';
 import { bearer } from './testkit';
@@ -13,6 +13,10 @@ jest.setTimeout(60_000);
 const repoRoot = join(__dirname, '..');
 // So that a developer's own .env plays no part in these tests.
 const NO_ENV_FILE = join(tmpdir(), 'orvel-no-such-dir', '.env');
+// A file that is no database (nor a folder to put one in).
+const NOT_A_DATABASE = join(mkdtempSync(join(tmpdir(), 'orvel-cli-db-')), 'not-a-db');
+writeFileSync(NOT_A_DATABASE, 'plain text, more than a header long. '.repeat(10));
+afterAll(() => rmSync(dirname(NOT_A_DATABASE), { recursive: true, force: true }));
 
 function call(backend: RunningBackend, body: unknown, auth: string | null) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -142,6 +146,15 @@ describe('server/index.ts', () => {
     [{ PORT: 'http' }, /PORT must be a number/],
     [{ ORVEL_STATIC_DIR: '/nonexistent/orvel-web' }, /ORVEL_STATIC_DIR is not a directory/],
     [{ ORVEL_ENV_FILE: __dirname }, /cannot read/],
+    [
+      { ORVEL_DB: __dirname },
+      /cannot open or write the database \S*server: unable to open database file \(SQLITE_CANTOPEN\): \S*server is a directory/,
+    ],
+    [
+      { ORVEL_DB: NOT_A_DATABASE },
+      /cannot open or write the database \S*not-a-db: file is not a database/,
+    ],
+    [{ ORVEL_DB: join(NOT_A_DATABASE, 'orvel.db') }, /mkdir '\S*not-a-db'/],
   ])('exits 1 with a message for %j', async (override, message) => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,

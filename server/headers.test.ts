@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
@@ -150,6 +151,51 @@ describe('every answer of the endpoint', () => {
       expectSecurityHeaders(r.headers);
       expect([name, r.headers.get('cache-control')]).toEqual([name, 'no-store']);
     }
+  });
+});
+
+// Requests that Node refuses before fastify sees them: their answers are
+// written on the socket, and carry the same headers.
+describe('the answers Node writes itself', () => {
+  const raw = (text: string) =>
+    new Promise<{ status: number; headers: Headers; body: string }>((resolve, reject) => {
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (c: string) => (received += c));
+      socket.on('error', () => undefined);
+      socket.once('close', () => {
+        const [head = '', body = ''] = received.split('\r\n\r\n');
+        const [statusLine = '', ...lines] = head.split('\r\n');
+        const status = /^HTTP\/1\.1 (\d{3}) /.exec(statusLine)?.[1];
+        if (!status) return reject(new Error(`no answer: ${JSON.stringify(received)}`));
+        const headers = new Headers();
+        for (const line of lines) {
+          const at = line.indexOf(':');
+          headers.append(line.slice(0, at).trim(), line.slice(at + 1).trim());
+        }
+        resolve({ status: Number(status), headers, body });
+      });
+      socket.once('connect', () => socket.write(text));
+    });
+  const POST = 'POST /api/v1/request.php HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+
+  it.each([
+    [
+      'a length and a chunked body at once',
+      `${POST}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+      400,
+    ],
+    ['two different lengths', `${POST}Content-Length: 5\r\nContent-Length: 6\r\n\r\nhello`, 400],
+    ['a malformed request line', 'GET\r\n\r\n', 400],
+    ['headers over the limit', `${POST}X-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('%s', async (_name, request, status) => {
+    const r = await raw(request);
+    expect(r.status).toBe(status);
+    expectSecurityHeaders(r.headers);
+    expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(r.headers.get('connection')).toBe('close');
+    expect(JSON.parse(r.body)).toEqual({ Res: 'Ko', Message: expect.any(String) });
   });
 });
 
