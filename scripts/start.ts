@@ -5,10 +5,12 @@
 //
 // The backend runs as a child process. SIGINT, SIGTERM and SIGHUP sent to
 // this process (Ctrl-C) are passed on to it, and this process exits when it
-// has: no backend is left holding the port. npm runs this script through a
-// shell, and the shell passes no signal on: stopped by its process id, npm
-// signals the shell, which ends and leaves this process behind. So the parent
-// is watched too; once it is gone, this process stops as if signalled.
+// has: no backend is left holding the port. npm's script execs this process
+// (package.json), so no shell stands between npm and it: npm passes SIGINT
+// and SIGTERM sent to its own process id straight on. At SIGHUP npm ends
+// without passing anything on, so the parent is watched too; once it is gone,
+// this process stops as if signalled (and so does the backend, which watches
+// this one the same way).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { constants } from 'node:os';

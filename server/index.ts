@@ -7,16 +7,27 @@
 //   ORVEL_DB           default server/data/orvel.db; ':memory:' for a throwaway database
 //   ORVEL_STATIC_DIR   optional: the exported web app, served on the same origin
 //   ORVEL_ENV_FILE     default .env at the root of the repository
+//   ORVEL_CONNECTIONS_PER_ADDRESS
+//                      default 64: open connections allowed per client address
+//                      (IPv6: per /64); more are closed at once
 //
 // Settings missing from the environment are read from the env file (the same
 // names as .env.example), when there is one; the environment wins over it.
 //
 // Once listening it prints one line to stdout:
 //   ORVEL backend listening on http://HOST:PORT
+//
+// SIGINT, SIGTERM and SIGHUP stop it. Run by npm (`npm run backend`, which
+// execs it, or `npm start`, which starts it), it also stops when the process
+// that started it is gone: npm passes SIGINT and SIGTERM on to its script but
+// ends at SIGHUP without a word to it.
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { CONNECTIONS_PER_ADDRESS } from './connections';
+
+const PARENT_CHECK_MS = 500;
 
 function fail(message: string): never {
   console.error(`ORVEL backend: ${message}`);
@@ -66,7 +77,13 @@ function readConfig(env: NodeJS.ProcessEnv) {
     fail(`ORVEL_STATIC_DIR has no index.html: ${staticDir}`);
   }
 
-  return { signingKey, port, host, dbPath, staticDir };
+  const capText = env.ORVEL_CONNECTIONS_PER_ADDRESS?.trim() || String(CONNECTIONS_PER_ADDRESS);
+  const connectionsPerAddress = /^\d{1,6}$/.test(capText) ? Number(capText) : 0;
+  if (connectionsPerAddress < 1) {
+    fail(`ORVEL_CONNECTIONS_PER_ADDRESS must be a number from 1, not "${capText}"`);
+  }
+
+  return { signingKey, port, host, dbPath, staticDir, connectionsPerAddress };
 }
 
 async function main(): Promise<void> {
@@ -76,6 +93,7 @@ async function main(): Promise<void> {
     signingKey: config.signingKey,
     dbPath: config.dbPath,
     staticDir: config.staticDir,
+    connectionsPerAddress: config.connectionsPerAddress,
   });
 
   let closing = false;
@@ -90,8 +108,13 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, shutdown);
+  if (process.env.npm_lifecycle_event !== undefined) {
+    const parent = process.ppid;
+    setInterval(() => {
+      if (process.ppid !== parent && !closing) shutdown('SIGHUP');
+    }, PARENT_CHECK_MS).unref();
+  }
 
   try {
     await app.listen({ host: config.host, port: config.port });
