@@ -129,12 +129,36 @@ export async function closedPort(): Promise<number> {
 }
 
 /**
+ * The Accept-Encoding that a phone's HTTP stack adds to every request by
+ * itself, the app setting none: OkHttp's on Android, NSURLSession's on iOS.
+ * Both hand the app the answer decoded, as Node's fetch does.
+ */
+export const PHONE_ACCEPT_ENCODING = { android: 'gzip', ios: 'gzip, deflate, br' } as const;
+
+/**
  * Puts Node's own fetch back as the global one. Under the jest-expo preset
  * the global fetch is Expo's native fetch, which in Jest is a stub that sends
- * nothing; Node's fetch lives on in the process's main context.
+ * nothing; Node's fetch lives on in the process's main context. Under the
+ * phones' presets it asks for compressed answers as the phone would.
  */
 export function installNodeFetch(): void {
-  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
+  const nodeFetch = runInThisContext('fetch') as typeof fetch;
+  let os: string | undefined;
+  try {
+    os = (require('react-native') as typeof import('react-native')).Platform.OS;
+  } catch {
+    // not under a React Native preset
+  }
+  const encoding = os === 'android' || os === 'ios' ? PHONE_ACCEPT_ENCODING[os] : undefined;
+  if (encoding === undefined) {
+    globalThis.fetch = nodeFetch;
+    return;
+  }
+  globalThis.fetch = (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('accept-encoding')) headers.set('accept-encoding', encoding);
+    return nodeFetch(input, { ...init, headers });
+  };
 }
 
 /**
