@@ -3,6 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { runInThisContext } from 'node:vm';
+import { Platform } from 'react-native';
 import { startBackend, type RunningBackend } from './backend';
 import { resetSettingsCache } from '../src/settings';
 
@@ -139,16 +140,12 @@ export const PHONE_ACCEPT_ENCODING = { android: 'gzip', ios: 'gzip, deflate, br'
  * Puts Node's own fetch back as the global one. Under the jest-expo preset
  * the global fetch is Expo's native fetch, which in Jest is a stub that sends
  * nothing; Node's fetch lives on in the process's main context. Under the
- * phones' presets it asks for compressed answers as the phone would.
+ * phones' presets it asks for compressed answers as the phone would (the
+ * browser's own fetch does by itself).
  */
 export function installNodeFetch(): void {
   const nodeFetch = runInThisContext('fetch') as typeof fetch;
-  let os: string | undefined;
-  try {
-    os = (require('react-native') as typeof import('react-native')).Platform.OS;
-  } catch {
-    // not under a React Native preset
-  }
+  const os = Platform.OS;
   const encoding = os === 'android' || os === 'ios' ? PHONE_ACCEPT_ENCODING[os] : undefined;
   if (encoding === undefined) {
     globalThis.fetch = nodeFetch;
