@@ -8,9 +8,18 @@
 // the medians are given, so that a burst of other work on the machine weighs
 // on both alike.
 //
+// Then the bytes on the wire of a large answer, a group's day of 20,000
+// transactions, as it goes to a client that accepts no compression
+// (identity), gzip (a phone on Android) or brotli (browsers, iOS), and how
+// long the first answer (compressed then) and a later one (compressed bytes
+// kept) take.
+//
 //   tsx scripts/bench/backend.ts
 import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { TIME_LIMITS } from '../../server/app';
@@ -120,6 +129,121 @@ const row = (name: string, f: Figures) =>
   `   p50 ${String(f.p50).padStart(2)} ms, p99 ${String(f.p99).padStart(2)} ms` +
   (f.failed ? `   (${f.failed} not 200)` : '');
 
+const DAY_ROWS = 20_000;
+const BENCH_KEY = 'Bench-Key-Wire-1';
+
+/** The whole answer to one request (headers and body) as it came over the wire. */
+function onTheWire(port: number, body: string, headers: Record<string, string>) {
+  const head = [
+    'POST /api/v1/request.php HTTP/1.1',
+    'Host: 127.0.0.1',
+    'Connection: close',
+    'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ].join('\r\n');
+  return new Promise<{ bytes: number; ms: number; encoding: string }>((resolve, reject) => {
+    const started = performance.now();
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n\r\n${body}`));
+    let bytes = 0;
+    let first = '';
+    socket.on('data', (chunk: Buffer) => {
+      if (first.length < 4096) first += chunk.toString('latin1');
+      bytes += chunk.length;
+    });
+    socket.once('error', reject);
+    socket.once('close', () => {
+      if (!/^HTTP\/1\.1 200 /.test(first)) reject(new Error(first.split('\r\n')[0]));
+      const encoding = /\r\ncontent-encoding: (\S+)/i.exec(first)?.[1] ?? 'identity';
+      resolve({ bytes, ms: performance.now() - started, encoding });
+    });
+  });
+}
+
+/**
+ * A group's day of DAY_ROWS transactions, served by a backend in this process
+ * on a database made here: its bytes on the wire by encoding.
+ */
+async function benchWire(): Promise<string[]> {
+  const { buildServer } = await import('../../server/app');
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-bench-wire-'));
+  const app = await buildServer({ signingKey: BENCH_KEY, dbPath: join(dir, 'wire.db') });
+  try {
+    const db = app.store.db;
+    const group = db
+      .prepare<[], { id: number }>(
+        `SELECT g.id FROM customer_groups g JOIN users u ON u.id = g.user_id
+         WHERE u.name = 'demo' AND g.descrizione = 'Nord'`,
+      )
+      .get()!.id;
+    // 300 customers of one machine each, as the transactions benchmark spreads its rows.
+    const addCustomer = db.prepare<[number, string]>(
+      'INSERT INTO customers (group_id, name) VALUES (?, ?)',
+    );
+    const addMachine = db.prepare<[number | bigint, string]>(
+      'INSERT INTO machines (customer_id, seriale) VALUES (?, ?)',
+    );
+    const machines: number[] = [];
+    db.transaction(() => {
+      for (let c = 0; c < 300; c++) {
+        const customer = addCustomer.run(group, `Cliente di prova numero ${c}`).lastInsertRowid;
+        const serial = `GLR-900-${String(c).padStart(4, '0')}`;
+        machines.push(Number(addMachine.run(customer, serial).lastInsertRowid));
+      }
+    })();
+    const day = '2030-01-15';
+    const add = db.prepare(
+      'INSERT INTO transactions (machine_id, kind, day, time, amount) VALUES (?, ?, ?, ?, ?)',
+    );
+    let seed = 7;
+    const random = () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+    db.transaction(() => {
+      for (let i = 0; i < DAY_ROWS; i++) {
+        const at = Math.floor((i * 86_400) / DAY_ROWS);
+        const time = [at / 3600, (at / 60) % 60, at % 60]
+          .map((n) => String(Math.floor(n)).padStart(2, '0'))
+          .join(':');
+        const machine = machines[Math.floor(random() * machines.length)]!;
+        add.run(machine, 'Vendita', day, time, Math.floor(random() * 200_000));
+      }
+    })();
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const auth = 'Bearer ' + signatureOf(BENCH_KEY, 'demo', md5Hex('demo')).toString('hex');
+    const body = JSON.stringify({
+      tipo: 'getFunzione',
+      param: 'Enquire',
+      idg: String(group),
+      causale: 'Vendita',
+      field: 'idg',
+      dataT: day,
+    });
+    const lines = [`  a day of ${DAY_ROWS} transactions: bytes on the wire (headers included)`];
+    let identity = 0;
+    for (const accept of ['identity', 'gzip', 'gzip, deflate, br']) {
+      const first = await onTheWire(port, body, { Authorization: auth, 'Accept-Encoding': accept });
+      const later = [];
+      for (let i = 0; i < 5; i++) {
+        later.push(
+          (await onTheWire(port, body, { Authorization: auth, 'Accept-Encoding': accept })).ms,
+        );
+      }
+      if (first.encoding === 'identity') identity = first.bytes;
+      lines.push(
+        `    ${first.encoding.padEnd(9)} ${String(first.bytes).padStart(9)} bytes` +
+          (identity && first.encoding !== 'identity'
+            ? `  (${(identity / first.bytes).toFixed(1)}x smaller than identity)`
+            : '') +
+          `   first answer ${first.ms.toFixed(0)} ms, then ${median(later).toFixed(0)} ms`,
+      );
+    }
+    return lines;
+  } finally {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchBackend(): Promise<string[]> {
   const backend = await startBackend();
   let bare: { url: string; child: ChildProcess } | undefined;
@@ -183,6 +307,7 @@ export async function benchBackend(): Promise<string[]> {
         );
       }
     }
+    lines.push(...(await benchWire()));
     return lines;
   } finally {
     bare?.child.kill('SIGTERM');
