@@ -130,6 +130,15 @@ async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await daysAnswer;
   const date = page.getByLabel('Data', { exact: true });
   await date.click();
+  // The list opens a frame or more after the press: wait for the days it
+  // offers (the demo group has ten) before reading them.
+  await page
+    .getByRole('option')
+    .nth(1)
+    .waitFor()
+    .catch(() => {
+      throw new Error('the demo group lists fewer than two days');
+    });
   const days = await page.getByRole('option').allTextContents();
   await date.click();
   return days;
@@ -156,7 +165,6 @@ async function measure(rows: number, cpuSlowdown: number): Promise<[number, numb
       });
     });
     const days = await openScreen(page, baseUrl);
-    if (days.length < 2) throw new Error('the demo group lists fewer than two days');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
