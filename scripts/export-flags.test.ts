@@ -22,9 +22,15 @@ function flagsAfterConfig(env: Record<string, string>): Record<string, string | 
   const script = `require('./app.config.ts'); console.log(JSON.stringify(Object.fromEntries(${JSON.stringify(
     Object.keys(EXPORT_FLAGS),
   )}.map((k) => [k, process.env[k]]))))`;
+  const childEnv: Record<string, string> = {
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? '',
+    ...env,
+  };
   const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: repoRoot,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    // (Expo's type declarations make NODE_ENV a required member of ProcessEnv.)
+    env: childEnv as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
   return JSON.parse(out.trim().split('\n').pop()!) as Record<string, string | undefined>;

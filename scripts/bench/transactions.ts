@@ -8,19 +8,19 @@ import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
 
-const ENDPOINT = '/api/v1/request.php';
-const CUSTOMERS = 300;
+export const ENDPOINT = '/api/v1/request.php';
+export const CUSTOMERS = 300;
 const SIZES = [1_000, 5_000, 20_000];
 const RUNS = 5;
 
-interface Payload {
+export interface Payload {
   body: string;
   /** The grand total the screen must show. */
   total: string;
 }
 
 /** `rows` transaction rows spread at random over `customers` customers. */
-function payload(rows: number, customers: number, seed: number): Payload {
+export function payload(rows: number, customers: number, seed: number): Payload {
   let a = seed >>> 0;
   const random = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -65,7 +65,7 @@ declare global {
 // the frame that shows them to be painted (an animation frame, then a task
 // after it) and notes the time. A MutationObserver sees the change when it
 // happens, rather than at the next frame a polling loop would look at.
-const PAGE_SCRIPT = `
+export const PAGE_SCRIPT = `
 (() => {
   let arrival;
   const original = window.fetch;
@@ -117,7 +117,7 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
+export async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await page.goto(baseUrl);
   await logIn(page);
   await openTile(page, 'Collect');
@@ -144,7 +144,7 @@ async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   return days;
 }
 
-async function chooseDay(page: Page, day: string): Promise<void> {
+export async function chooseDay(page: Page, day: string): Promise<void> {
   await page.getByLabel('Data', { exact: true }).click();
   await page.getByRole('option', { name: day, exact: true }).click();
 }
