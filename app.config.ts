@@ -3,13 +3,16 @@ import {
   type ConfigPlugin,
   createRunOncePlugin,
   withDangerousMod,
+  withInfoPlist,
   withXcodeProject,
 } from 'expo/config-plugins';
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import type * as AppVersionModule from './scripts/app-version';
+import type * as ExportFlagsModule from './scripts/export-flags';
+import type * as LocalEnvModule from './scripts/local-env';
 import type * as SettingsModule from './src/settings';
 
 // Validate the build settings before anything is built: a missing or malformed
@@ -23,6 +26,49 @@ const { nativeVersion } = tsxRequire(
   './scripts/app-version.ts',
   __filename,
 ) as typeof AppVersionModule;
+const { EXPORT_FLAGS } = tsxRequire(
+  './scripts/export-flags.ts',
+  __filename,
+) as typeof ExportFlagsModule;
+
+// Every export and build is tree-shaken as the web build is (a setting given
+// in the environment or .env wins). Expo's commands read the config in their
+// own process before the bundler starts, so the bundler sees these.
+for (const [name, value] of Object.entries(EXPORT_FLAGS)) process.env[name] ??= value;
+
+/** Where `npm start` serves the backend, as a phone reaches it (adb reverse, the simulator). */
+const LOCAL_BACKEND_URL = 'http://127.0.0.1:8080';
+
+/** The settings that say which backend the app talks to, and how it signs. */
+const BACKEND_SETTINGS = [
+  'EXPO_PUBLIC_BACKEND_HOST',
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_SIGNING_KEY',
+] as const;
+
+/**
+ * `npx expo start` in a checkout without .env and without any of the backend
+ * settings in the environment (a fresh clone): the local demo's settings, as
+ * `npm start` makes them (a backend on this computer's loopback, the signing
+ * key kept in .orvel-local.env, demo push), instead of stopping. Every other
+ * command (exports, prebuild, EAS builds) still stops on a missing setting.
+ * The settings set here make the check false when the config is read again.
+ */
+if (
+  process.argv[2] === 'start' &&
+  !existsSync(join(__dirname, '.env')) &&
+  BACKEND_SETTINGS.every((name) => !process.env[name])
+) {
+  const { localSigningKey, webBuildEnv } = tsxRequire(
+    './scripts/local-env.ts',
+    __filename,
+  ) as typeof LocalEnvModule;
+  Object.assign(process.env, webBuildEnv(LOCAL_BACKEND_URL, localSigningKey()));
+  console.log(
+    `ORVEL: no .env, so the local demo settings of npm start are used (backend ${LOCAL_BACKEND_URL}, the signing key of .orvel-local.env); copy .env.example to .env for others.`,
+  );
+}
+
 const settings = parseSettings(process.env);
 
 // The version is written once, in package.json; the stores' build numbers are
@@ -127,6 +173,21 @@ const withDevelopmentRegion: ConfigPlugin<string> = (config, region) =>
   });
 
 /**
+ * expo-task-manager adds the `fetch` background mode to every iOS app that
+ * has it installed; the app's one task is the push message handler, which
+ * runs under `remote-notification` (expo-notifications). A mod added here
+ * runs after those of the libraries' plugins, which prebuild adds later.
+ */
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (config) => {
+    const modes = config.modResults.UIBackgroundModes;
+    if (Array.isArray(modes)) {
+      config.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
+    }
+    return config;
+  });
+
+/**
  * The development client's config plugins, which prebuild applies by itself
  * to every project that has the package installed. They give the native
  * projects what only the development client uses: the local-network usage
@@ -169,9 +230,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: pushFiles.ios.file,
       // The app speaks Italian only.
       infoPlist: { CFBundleDevelopmentRegion: 'it' },
-      // The app encrypts nothing itself (the system's HTTPS, and hashes for
-      // request signatures, are exempt): declared, so a store upload does not
-      // ask (ITSAppUsesNonExemptEncryption false).
+      // ITSAppUsesNonExemptEncryption false, declared so that a store upload
+      // does not ask. The app's encryption is exempt: it seals only the app's
+      // own data at rest on the device (the kept figures and what else the
+      // README's "What is kept on the device" lists, AES-GCM through the
+      // platform's standard APIs and keychain), and talks to its backend over
+      // the system's HTTPS; request signatures are hashes, not encryption.
       config: { usesNonExemptEncryption: false },
     },
     android: {
@@ -181,10 +245,20 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: pushFiles.android.file,
       // Asked for by libraries' manifests but never used by the app; a store
       // review asks why an app draws over others or reads the shared storage.
+      // USE_FINGERPRINT is the old name of USE_BIOMETRIC, which stays for the
+      // biometric login. The Wi-Fi state serves expo-network's IP address,
+      // never read (the connection's state needs ACCESS_NETWORK_STATE only).
+      // The boot broadcast lets expo-notifications put back scheduled local
+      // notifications and expo-task-manager restart background fetch and
+      // location tasks after a restart; the app schedules none and has no
+      // such task (its one task runs when a push message arrives).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.USE_FINGERPRINT',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     web: {
@@ -200,7 +274,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // ID text, so whichever plugin writes the Info.plist last, the text is
       // the app's.
       ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
-      // The login's biometric unlock (Android: USE_BIOMETRIC, USE_FINGERPRINT).
+      // The login's biometric unlock (Android: USE_BIOMETRIC).
       ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
       'expo-font',
       [
@@ -226,6 +300,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-system-ui',
     ],
   };
-  const withRegion = withDevelopmentRegion(withPushProjectFiles(expoConfig, pushFiles), 'it');
+  const withRegion = withoutBackgroundFetch(
+    withDevelopmentRegion(withPushProjectFiles(expoConfig, pushFiles), 'it'),
+  );
   return developmentBuild ? withRegion : withoutDevClient(withRegion);
 };

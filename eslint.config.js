@@ -71,6 +71,7 @@ module.exports = defineConfig([
     ignores: [
       '**/*.json',
       'dist/**',
+      'web-build/**',
       'dist-e2e-*/**',
       'public/*',
       'node_modules/*',

@@ -341,6 +341,74 @@ test.describe('"Da controllare"', () => {
     await expect(other.getByLabel('Erogabile sotto')).toHaveValue('');
   });
 
+  test('the thresholds are kept sealed, nowhere in clear, and go at "Esci"', async ({ page }) => {
+    await nordOverview(page);
+    await setThresholds(page, '98765.43', '21.09');
+    await expect(page.getByTestId('overview-threshold').first()).toBeVisible();
+
+    // Every byte the page keeps: localStorage, and each IndexedDB store's keys and values.
+    const keptBytes = () =>
+      page.evaluate(async () => {
+        const latin1 = (b: ArrayBuffer | Uint8Array) =>
+          Array.from(b instanceof Uint8Array ? b : new Uint8Array(b), (c) =>
+            String.fromCharCode(c),
+          ).join('');
+        const texts = [JSON.stringify({ ...localStorage })];
+        for (const { name } of await indexedDB.databases()) {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open(name!);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          for (const storeName of Array.from(db.objectStoreNames)) {
+            const store = db.transaction(storeName).objectStore(storeName);
+            const all = <T>(r: IDBRequest<T>) =>
+              new Promise<T>((resolve, reject) => {
+                r.onsuccess = () => resolve(r.result);
+                r.onerror = () => reject(r.error);
+              });
+            const [keys, values] = await Promise.all([
+              all(store.getAllKeys()),
+              all(store.getAll()),
+            ]);
+            values.forEach((v: unknown, i) => {
+              const sealed = v as { iv?: Uint8Array; data?: ArrayBuffer };
+              const bytes = sealed?.data ? latin1(sealed.data) : JSON.stringify(v);
+              texts.push(`${name}/${storeName}/${String(keys[i])} ${bytes}`);
+            });
+          }
+          db.close();
+        }
+        return texts;
+      });
+    const preferenceEntries = async () =>
+      (await keptBytes()).filter((t) => t.startsWith('orvel-preferences/')).length;
+    await expect.poll(preferenceEntries).toBe(1);
+    const kept = (await keptBytes()).join('\n');
+    for (const clear of ['98765', '21.09', 'cashAbove', 'overviewThresholds', '"demo"']) {
+      expect(kept).not.toContain(clear);
+    }
+
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect.poll(preferenceEntries).toBe(0);
+
+    // Logged in again: no thresholds.
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await openTile(page, 'Inventari');
+    await choose(page, 'Gruppo', 'Nord');
+    await page.getByRole('tab', { name: 'Per glory' }).click();
+    await expect(page.getByTestId('overview-progress')).toHaveText(/^(\d+) di \1$/);
+    await expect(page.getByTestId('overview-threshold')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Soglie', exact: true }).click();
+    await expect(page.getByLabel('Contante oltre')).toHaveValue('');
+    await expect(page.getByLabel('Erogabile sotto')).toHaveValue('');
+  });
+
   test('"Cerca" filters the rows by serial number or customer as the user types', async ({
     page,
   }) => {

@@ -16,6 +16,7 @@ const benches: [string, string, string][] = [
   ['machines at a glance', './bench/overview', 'benchOverview'],
   ['transactions', './bench/transactions', 'benchTransactions'],
   ['removals', './bench/removals', 'benchRemovals'],
+  ['long tasks after a large day', './bench/long-tasks', 'benchLongTasks'],
 ];
 
 async function run(): Promise<void> {

@@ -12,21 +12,15 @@ import { join } from 'node:path';
 
 import { parseSettings } from '../src/settings';
 import { buildServiceWorker } from './build-sw';
+import { EXPORT_FLAGS } from './export-flags';
 import { repoRoot } from './local-env';
 import { precompress } from './precompress';
 import { finishPage } from './page';
 
 export type ExportPlatform = 'web' | 'android' | 'ios';
 
-/**
- * Drops the unused exports of the libraries (most of the UI kit's components)
- * from the bundle. These change how modules are transformed, so they are part
- * of the cache's fingerprint too.
- */
-export const EXPORT_FLAGS = {
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-} as const;
+// The tree-shaking settings; part of the cache's fingerprint too.
+export { EXPORT_FLAGS } from './export-flags';
 
 export interface ExportOptions {
   platform: ExportPlatform;

@@ -9,6 +9,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -95,6 +96,7 @@ async function startBriefly(
   name: string,
   root: string,
   flags: string[],
+  settings: Record<string, string>,
 ): Promise<{ changed: string; output: string }> {
   const port = await freePort();
   const env: Record<string, string> = {
@@ -104,7 +106,7 @@ async function startBriefly(
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    ...SETTINGS,
+    ...settings,
   };
   // A process group of its own, so that stopping it stops Metro's workers too.
   const child = spawn(process.execPath, [expoCli, 'start', '--port', String(port), ...flags], {
@@ -148,10 +150,16 @@ async function startBriefly(
   }
 }
 
-const CASES: [string, string, string[]][] = [
-  ['for Expo Go', 'go', []],
-  ['with the development client', 'dev-client', ['--dev-client']],
+/** Title, name, flags, build settings in the environment (none: as on a fresh clone). */
+const CASES: [string, string, string[], Record<string, string>][] = [
+  ['for Expo Go', 'go', [], SETTINGS],
+  ['with the development client', 'dev-client', ['--dev-client'], SETTINGS],
+  ['without .env or settings, as on a fresh clone', 'fresh', ['--dev-client'], {}],
 ];
+
+/** The line that says the local demo's settings stand in for a missing .env. */
+const FALLBACK_LINE = /^ORVEL: no \.env, so the local demo settings of npm start are used /;
+const fallbackLines = (output: string) => output.split('\n').filter((l) => FALLBACK_LINE.test(l));
 
 describe('the working tree after `npx expo start`', () => {
   const results = new Map<string, { root: string; changed: string; output: string }>();
@@ -160,9 +168,9 @@ describe('the working tree after `npx expo start`', () => {
   beforeAll(
     async () => {
       await Promise.all(
-        CASES.map(async ([, name, flags]) => {
+        CASES.map(async ([, name, flags, settings]) => {
           const root = copyOfCheckout(name);
-          results.set(name, { root, ...(await startBriefly(name, root, flags)) });
+          results.set(name, { root, ...(await startBriefly(name, root, flags, settings)) });
         }),
       );
     },
@@ -174,5 +182,19 @@ describe('the working tree after `npx expo start`', () => {
     expect({ changed, diff: changed && git(root, ['diff']), output }).toMatchObject({
       changed: '',
     });
+  });
+
+  it('says in one line, without a stack trace, that the local demo settings stand in for .env', () => {
+    const fresh = results.get('fresh')!;
+    expect({ lines: fallbackLines(fresh.output), output: fresh.output }).toMatchObject({
+      lines: [expect.stringContaining('backend http://127.0.0.1:8080')],
+    });
+    expect(fresh.output).not.toMatch(/^\s+at /m);
+    // The key that npm start makes and gives its backend.
+    expect(readFileSync(join(fresh.root, '.orvel-local.env'), 'utf8')).toMatch(
+      /^ORVEL_SIGNING_KEY=.{16}$/m,
+    );
+    // Given settings are used as they are.
+    expect(fallbackLines(results.get('go')!.output)).toEqual([]);
   });
 });

@@ -44,6 +44,8 @@ const CONFIG_FILES = [
   'tsconfig.json',
   'src/settings.ts',
   'scripts/app-version.ts',
+  'scripts/export-flags.ts',
+  'scripts/local-env.ts',
   'assets',
 ];
 
@@ -179,6 +181,9 @@ const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 type UsesPermission = { $: Record<string, string | undefined> };
@@ -295,12 +300,9 @@ describe('native projects', () => {
         // A change here is a change of what the store listing shows users.
         expect([...(await mergedPermissions())].sort()).toEqual([
           'android.permission.ACCESS_NETWORK_STATE',
-          'android.permission.ACCESS_WIFI_STATE',
           'android.permission.INTERNET',
           'android.permission.POST_NOTIFICATIONS',
-          'android.permission.RECEIVE_BOOT_COMPLETED',
           'android.permission.USE_BIOMETRIC',
-          'android.permission.USE_FINGERPRINT',
           'android.permission.VIBRATE',
         ]);
         // Two autolinking runs: beyond Jest's 5 s on a busy machine.
@@ -451,8 +453,9 @@ describe('native projects', () => {
       expect(firstProject.knownRegions).not.toContain('en');
     });
 
-    it('can receive pushes in the background', () => {
-      expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
+    it('can receive pushes in the background, and runs nothing else there', () => {
+      // No `fetch` (which expo-task-manager adds): the app fetches nothing in the background.
+      expect(infoPlist.UIBackgroundModes).toEqual(['remote-notification']);
       const entitlements = plist.parse(read(root, 'ios/ORVEL/ORVEL.entitlements')) as PlistObject;
       expect(entitlements).toHaveProperty('aps-environment');
     });

@@ -30,7 +30,8 @@ async function start(): Promise<void> {
   const port = process.env.PORT ?? '8080';
   const baseUrl = `http://localhost:${port}`;
   const signingKey = process.env.ORVEL_SIGNING_KEY || localSigningKey();
-  const outDir = resolve(process.env.ORVEL_STATIC_DIR || join(repoRoot, 'dist'));
+  // Not dist/, where `npx expo export` writes the phones' bundles (and empties it first).
+  const outDir = resolve(process.env.ORVEL_STATIC_DIR || join(repoRoot, 'web-build'));
 
   const parent = process.ppid;
   // Until the backend runs, a signal simply ends this process.

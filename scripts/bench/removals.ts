@@ -131,9 +131,11 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
     .getByRole('button', { name: /^Rimozioni,/ })
     .first()
     .click();
+  // The dates are offered once the answer has come (the list is read below).
   const datesAt = await (
     await page.waitForFunction(
       () => {
+        if ((window as { __arrival?: number }).__arrival === undefined) return 0;
         const data = document.querySelector('[aria-label="Data"]');
         return data && data.getAttribute('aria-disabled') !== 'true' ? performance.now() : 0;
       },
@@ -145,6 +147,8 @@ async function oneRun(page: Page, baseUrl: string, together: number): Promise<Ru
 
   await page.getByLabel('Data', { exact: true }).click();
   await page.getByRole('option', { name: dayMonthYear(BUSY.data), exact: true }).click();
+  // The times of that date are offered once it is chosen.
+  await page.getByLabel('Ora', { exact: true }).waitFor();
   const expected = itemsAt(body);
   const first = await timeToTable(page, expected);
   // Again, with the table's code already warm: the date chosen anew empties it.

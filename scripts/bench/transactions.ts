@@ -8,19 +8,19 @@ import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
 
-const ENDPOINT = '/api/v1/request.php';
-const CUSTOMERS = 300;
+export const ENDPOINT = '/api/v1/request.php';
+export const CUSTOMERS = 300;
 const SIZES = [1_000, 5_000, 20_000];
 const RUNS = 5;
 
-interface Payload {
+export interface Payload {
   body: string;
   /** The grand total the screen must show. */
   total: string;
 }
 
 /** `rows` transaction rows spread at random over `customers` customers. */
-function payload(rows: number, customers: number, seed: number): Payload {
+export function payload(rows: number, customers: number, seed: number): Payload {
   let a = seed >>> 0;
   const random = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -65,7 +65,7 @@ declare global {
 // the frame that shows them to be painted (an animation frame, then a task
 // after it) and notes the time. A MutationObserver sees the change when it
 // happens, rather than at the next frame a polling loop would look at.
-const PAGE_SCRIPT = `
+export const PAGE_SCRIPT = `
 (() => {
   let arrival;
   const original = window.fetch;
@@ -117,7 +117,7 @@ const PAGE_SCRIPT = `
 })();
 `;
 
-async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
+export async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await page.goto(baseUrl);
   await logIn(page);
   await openTile(page, 'Collect');
@@ -130,12 +130,21 @@ async function openScreen(page: Page, baseUrl: string): Promise<string[]> {
   await daysAnswer;
   const date = page.getByLabel('Data', { exact: true });
   await date.click();
+  // The list opens a frame or more after the press: wait for the days it
+  // offers (the demo group has ten) before reading them.
+  await page
+    .getByRole('option')
+    .nth(1)
+    .waitFor()
+    .catch(() => {
+      throw new Error('the demo group lists fewer than two days');
+    });
   const days = await page.getByRole('option').allTextContents();
   await date.click();
   return days;
 }
 
-async function chooseDay(page: Page, day: string): Promise<void> {
+export async function chooseDay(page: Page, day: string): Promise<void> {
   await page.getByLabel('Data', { exact: true }).click();
   await page.getByRole('option', { name: day, exact: true }).click();
 }
@@ -156,7 +165,6 @@ async function measure(rows: number, cpuSlowdown: number): Promise<[number, numb
       });
     });
     const days = await openScreen(page, baseUrl);
-    if (days.length < 2) throw new Error('the demo group lists fewer than two days');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

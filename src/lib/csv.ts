@@ -34,9 +34,16 @@ export interface CsvFile {
   text: string;
 }
 
-// A leading character that makes a spreadsheet read a field as a formula (or,
-// for tab and carriage return, hides one after it).
-const FORMULA_START = /^[=+\-@\t\r]/;
+// The start of a field that a spreadsheet may read as a formula: one of
+// = + - @, also after spaces or tabs (which an import may trim), or a NUL, tab
+// or carriage return (which an import may drop or read as a break, leaving
+// what follows at the start of a field).
+const FORMULA_START = /^(?:[\0\t\r]|[ \t]*[=+\-@])/;
+// A line break inside a field: a reader that splits lines before it reads
+// quotes starts a new row with what follows, so every line of such a field is
+// guarded as a field of its own.
+const LINE_FEED = '\n';
+const LINE_FORMULA_START = /\n(?=[\0\t\r]|[ \t]*[=+\-@])/g;
 // A field that must be quoted: it holds the separator, a quote or a line break.
 const NEEDS_QUOTES = /[;"\r\n]/;
 // An amount a spreadsheet reads as a number and nothing else: digits, an
@@ -48,12 +55,17 @@ function quoted(field: string): string {
 }
 
 /**
- * A text field. One that would start a formula gets a leading apostrophe,
- * which the spreadsheet shows as a plain text; then the field is quoted when
- * it needs it, with its quotes doubled.
+ * A text field. One that would start a formula, or that holds a line feed,
+ * gets a leading apostrophe, which the spreadsheet shows as a plain text (and
+ * so does each of its lines that would start one); then the field is quoted
+ * when it needs it, with its quotes doubled.
  */
 export function csvText(text: string): string {
-  return quoted(FORMULA_START.test(text) ? "'" + text : text);
+  const guarded =
+    FORMULA_START.test(text) || text.includes(LINE_FEED)
+      ? "'" + text.replace(LINE_FORMULA_START, "\n'")
+      : text;
+  return quoted(guarded);
 }
 
 /** An amount with a decimal comma; anything that is not a plain number is written as a text. */

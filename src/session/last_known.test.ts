@@ -87,6 +87,37 @@ describe('kept figures: what is read back', () => {
   });
 });
 
+describe('kept figures: a large answer, written out in slices', () => {
+  // Enough rows for several slices of the thread's time; values of every JSON kind.
+  const many = Array.from({ length: 30_000 }, (_, i) =>
+    i % 1000 === 0 ? null : [String(i), i, i % 2 === 0, { n: 'Società €' }, ['x', null]],
+  );
+  const asList = (d: unknown) => (Array.isArray(d) ? d : null);
+
+  it('reads back exactly what was kept', async () => {
+    const { kept, clock } = makeKept();
+    kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => many });
+    await kept.flush();
+    clock.now = new Date(T0.getTime() + 1);
+    // Read from the store, not from what waits: another instance over the same store.
+    await expect(kept.read('mario', INVENTORY, asList)).resolves.toEqual({
+      data: many,
+      keptAt: T0,
+    });
+  });
+
+  it('a logout while the figures are written out drops them', async () => {
+    const { kept, store, figures } = makeKept();
+    kept.keep({ user: 'mario', key: INVENTORY, at: T0, encode: () => many });
+    const writing = kept.flush();
+    // Between two slices.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.clear();
+    await writing;
+    expect(figures.size).toBe(0);
+  });
+});
+
 describe('kept figures: whose they are, and the logout', () => {
   it('the logout (a clear of the store) removes every entry, also those still waiting', async () => {
     const { kept, later, figures, store } = makeKept();

@@ -12,7 +12,7 @@
 // does not read back as written is dropped, never shown.
 import { hex, sha256, utf8 } from '@/lib/digests';
 import { errorMessage } from '@/lib/errors';
-import { whenIdle } from '@/lib/idle';
+import { inSlices, whenIdle } from '@/lib/idle';
 import { log } from '@/lib/log';
 import type { FigureStore } from '@/platform/figure_store/types';
 
@@ -73,6 +73,20 @@ export function entryName(user: string, key: KeptKey): string {
 
 /** How long a write may wait for the thread to be idle. */
 const WRITE_WITHIN_MS = 1000;
+
+/**
+ * An entry's text, as JSON.stringify would write it: a list of figures (rows,
+ * as the screens keep them) a few rows at a time, in slices (lib/idle.ts), so
+ * that a large answer's figures never hold the thread for long.
+ */
+async function entryText({ data, ...head }: Entry): Promise<string> {
+  const start = JSON.stringify(head).slice(0, -1) + ',"data":';
+  if (!Array.isArray(data)) return `${start}${JSON.stringify(data ?? null)}}`;
+  const rows: string[] = new Array<string>(data.length);
+  // As JSON.stringify writes a list: what has no JSON form is null.
+  await inSlices(data.length, (i) => (rows[i] = JSON.stringify(data[i]) ?? 'null'));
+  return `${start}[${rows.join(',')}]}`;
+}
 
 const sameKey = (a: unknown, b: KeptKey) =>
   Array.isArray(a) && a.length === b.length && a.every((part, i) => part === b[i]);
@@ -159,14 +173,17 @@ export class LastKnown {
         }
         try {
           await this.claim(p.user);
-          const entry: Entry = {
+          const text = await entryText({
             v: FORMAT,
             user: p.user,
             key: p.key,
             at: p.at.getTime(),
             data: p.encode(),
-          };
-          await store.set(name, JSON.stringify(entry));
+          });
+          // Newer figures came, or the store was cleared, while it was written out.
+          if (this.pending.get(name) !== p) continue;
+          if (store.clears() !== p.clears) continue;
+          await store.set(name, text);
           // Cleared while this one was being sealed: it goes too.
           if (store.clears() !== p.clears) await store.remove(name);
         } catch (e) {

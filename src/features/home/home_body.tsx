@@ -17,6 +17,7 @@ import { type Destination, openTile, notificationIconState } from '@/features/ho
 import { appDeps } from '@/features/common/deps';
 import { errorMessage } from '@/lib/errors';
 import { figureStore } from '@/platform/figure_store';
+import { preferences } from '@/platform/preferences';
 import { log } from '@/lib/log';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
@@ -33,16 +34,20 @@ export function useOpenDestination(): (d: Destination) => void {
   );
 }
 
-/** The figures kept on the device go at the logout, with those about to be written. */
+/**
+ * The figures kept on the device go at the logout, with those about to be
+ * written, and so do the users' preferences (the overview's thresholds).
+ */
 function forgetKeptFigures(): void {
   figureStore.clear().catch((e: unknown) => log(`Dati conservati non rimossi: ${errorMessage(e)}`));
+  preferences.clear().catch((e: unknown) => log(`Preferenze non rimosse: ${errorMessage(e)}`));
 }
 
 /**
  * The exit icon: back to a new login screen. The session's state stays until
  * the next login replaces it, except the commands sent in it: those whose
  * outcome is not known are not carried over to whoever logs in next, and the
- * figures kept on the device, which go with the logout.
+ * figures and preferences kept on the device, which go with the logout.
  */
 export function ExitIcon() {
   const navigation = useNavigation<Nav>();

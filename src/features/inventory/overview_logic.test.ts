@@ -579,7 +579,7 @@ describe('the inventory table: refresh and file to share', () => {
 
 // ---- "Da controllare" ---------------------------------------------------------
 
-/** The device's preferences in memory (the real ones are localStorage or a file); reads can be held. */
+/** The device's preferences in memory (the real ones are sealed in IndexedDB or the keychain); reads can be held. */
 function memoryPreferences() {
   const entries = new Map<string, string>();
   const held: (() => void)[] = [];
@@ -597,6 +597,7 @@ function memoryPreferences() {
       if (value === null) entries.delete(`${user}/${name}`);
       else entries.set(`${user}/${name}`, value);
     },
+    clear: async () => entries.clear(),
   } satisfies Preferences & Record<string, unknown>;
   return p;
 }

@@ -36,6 +36,22 @@ describe('web credential store', () => {
     await expect(store.get('password')).resolves.toBe(value);
   });
 
+  // Long texts are encoded in parts of 16,384 characters: every kind of
+  // character, surrogate pairs across a part's end among them, comes back whole.
+  it.each([
+    ['ASCII', 'x'.repeat(100_000)],
+    ['a pair across each part end', ('a'.repeat(16_383) + '😀').repeat(5)],
+    ['two- and three-byte letters', 'è€'.repeat(40_000) + 'ok'],
+    ['a mix', Array.from({ length: 70_000 }, (_, i) => ['a', 'è', '€', '😀'][i % 4]).join('')],
+  ])('round-trips a long text: %s', async (_name, value) => {
+    const kv = memoryKv();
+    const store = createWebCredentialStore(kv);
+    await store.set('figures', value);
+    await expect(store.get('figures')).resolves.toBe(value);
+    // The ciphertext of exactly the text's UTF-8, with its 16-byte tag.
+    expect(sealed(kv, 'figures').data.byteLength).toBe(Buffer.byteLength(value, 'utf8') + 16);
+  });
+
   it('reads an absent entry as null, and a removed one too', async () => {
     const store = createWebCredentialStore(memoryKv());
     await expect(store.get('nomeUtente')).resolves.toBeNull();

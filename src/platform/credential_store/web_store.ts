@@ -10,6 +10,7 @@
 // any script that runs in the app's origin can still ask the key to decrypt,
 // and it is not a hardware-backed keychain. Nothing goes to localStorage,
 // cookies, logs or the URL.
+import { inSlices } from '@/lib/idle';
 import type { CredentialStore } from '@/platform/credential_store/types';
 
 /** The few IndexedDB operations the store needs (idb-keyval's, bound to one store). */
@@ -31,6 +32,31 @@ const KEY_ENTRY = 'key';
 const valueEntry = (name: string) => `value:${name}`;
 const ALGORITHM = 'AES-GCM';
 const IV_BYTES = 12;
+
+/** Characters encoded in one step; a long text is encoded in slices of steps. */
+const ENCODE_STEP = 16_384;
+
+/**
+ * `text` as UTF-8. A long one (a large answer's kept figures) is encoded a
+ * part at a time, in slices (lib/idle.ts), so that it never holds the thread
+ * for long; a part never ends between the two halves of a surrogate pair.
+ */
+async function utf8Bytes(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  if (text.length <= ENCODE_STEP) return encoder.encode(text);
+  const out = new Uint8Array(text.length * 3);
+  let read = 0;
+  let written = 0;
+  await inSlices(Math.ceil(text.length / ENCODE_STEP), () => {
+    if (read >= text.length) return;
+    let end = Math.min(text.length, read + ENCODE_STEP);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end++;
+    written += encoder.encodeInto(text.slice(read, end), out.subarray(written)).written;
+    read = end;
+  });
+  return out.subarray(0, written);
+}
 
 function isAesKey(value: unknown): value is CryptoKey {
   if (typeof value !== 'object' || value === null) return false;
@@ -102,11 +128,8 @@ export function createSealer(
     async seal(text) {
       const cryptoKey = await key();
       const iv = webCrypto().getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await webCrypto().subtle.encrypt(
-        { name: ALGORITHM, iv },
-        cryptoKey,
-        new TextEncoder().encode(text),
-      );
+      const plain = await utf8Bytes(text);
+      const data = await webCrypto().subtle.encrypt({ name: ALGORITHM, iv }, cryptoKey, plain);
       return { iv, data };
     },
 

@@ -41,6 +41,21 @@ describe('the device figure store', () => {
     );
   });
 
+  // Long texts are written in parts of 8,192 characters: a surrogate pair
+  // across a part's end, and every kind of character, come back whole.
+  it.each([
+    ['ASCII with quotes and breaks', 'a"b\\c\n'.repeat(20_000)],
+    ['a pair across each part end', ('a'.repeat(8191) + '😀').repeat(4)],
+    [
+      'a mix',
+      Array.from({ length: 30_000 }, (_, i) => ['a', 'è', '€', '😀', '\u0000'][i % 5]).join(''),
+    ],
+    ['nothing', ''],
+  ])('round-trips a long text: %s', async (_name, text) => {
+    await store.set('a1.b2', text);
+    await expect(store.get('a1.b2')).resolves.toBe(text);
+  });
+
   it.each([
     [
       'an altered byte',

@@ -14,6 +14,7 @@ import {
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
+import { inSlices } from '@/lib/idle';
 import { checkedName, type FigureStore } from '@/platform/figure_store/types';
 
 export type { FigureStore } from '@/platform/figure_store/types';
@@ -47,16 +48,40 @@ const folder = () => new Directory(Paths.cache, FOLDER) as unknown as FigureFold
 const fileOf = (name: string) =>
   new File(Paths.cache, FOLDER, checkedName(name)) as unknown as FigureFile;
 
+/** Characters written out in one step; a long text is written in slices of steps. */
+const BYTES_STEP = 8192;
+
+const asciiOf = (part: string) =>
+  JSON.stringify(part)
+    .slice(1, -1)
+    .replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+
 // The text as bytes: a JSON string literal with every character past ASCII
 // escaped, so that any text goes through as plain ASCII and comes back whole.
-function toBytes(text: string): Uint8Array {
-  const ascii = JSON.stringify(text).replace(
-    /[\u007f-\uffff]/g,
-    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
-  );
-  const bytes = new Uint8Array(ascii.length);
-  for (let i = 0; i < ascii.length; i++) bytes[i] = ascii.charCodeAt(i);
-  return bytes;
+// A long text (a large answer's figures) is written a part at a time, in
+// slices (lib/idle.ts), so that it never holds the thread for long. A part may
+// end between the halves of a surrogate pair: each half is then written as an
+// escape of its own, and the two read back as the pair.
+async function toBytes(text: string): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 2;
+  await inSlices(Math.ceil(text.length / BYTES_STEP), (i) => {
+    const ascii = asciiOf(text.slice(i * BYTES_STEP, (i + 1) * BYTES_STEP));
+    const bytes = new Uint8Array(ascii.length);
+    for (let j = 0; j < ascii.length; j++) bytes[j] = ascii.charCodeAt(j);
+    parts.push(bytes);
+    length += bytes.length;
+  });
+  const all = new Uint8Array(length);
+  const QUOTE = 0x22;
+  all[0] = QUOTE;
+  let at = 1;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  all[at] = QUOTE;
+  return all;
 }
 
 function fromBytes(bytes: Uint8Array): string {
@@ -104,7 +129,7 @@ export const figureStore = {
   },
   async set(name, text) {
     const file = fileOf(name);
-    const sealed = await aesEncryptAsync(toBytes(text), await key());
+    const sealed = await aesEncryptAsync(await toBytes(text), await key());
     folder().create({ intermediates: true, idempotent: true });
     await file.write((await sealed.combined('base64')) as string);
   },

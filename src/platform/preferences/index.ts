@@ -1,18 +1,24 @@
-// Web: one localStorage entry per user and name. The user's name is written
-// URI-encoded, so that no name can run into another user's entries.
+// Web: sealed under the credential store's key, kept in IndexedDB (web_preferences.ts).
+import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+
+import { credentialKv } from '@/platform/credential_store/web_kv';
+import { createSealer } from '@/platform/credential_store/web_store';
 import type { Preferences } from '@/platform/preferences/types';
+import { createWebPreferences, legacyLocalStorage } from '@/platform/preferences/web_preferences';
 
 export type { Preferences } from '@/platform/preferences/types';
 
-const keyOf = (user: string, name: string) =>
-  `orvel.preferences/${encodeURIComponent(user)}/${encodeURIComponent(name)}`;
+// Opened at the first use, not when the module loads.
+let db: UseStore | undefined;
+const store = () => (db ??= createStore('orvel-preferences', 'preferences'));
 
-// localStorage may be missing or refuse access (storage turned off for the
-// site): the promise rejects, and the caller goes on without the setting.
-export const preferences = {
-  get: async (user, name) => localStorage.getItem(keyOf(user, name)),
-  set: async (user, name, value) => {
-    if (value === null) localStorage.removeItem(keyOf(user, name));
-    else localStorage.setItem(keyOf(user, name), value);
+export const preferences = createWebPreferences(
+  {
+    get: (key) => get(key, store()),
+    set: (key, value) => set(key, value, store()),
+    del: (key) => del(key, store()),
+    clear: () => clear(store()),
   },
-} satisfies Preferences;
+  createSealer(credentialKv),
+  legacyLocalStorage(() => globalThis.localStorage),
+) satisfies Preferences;
