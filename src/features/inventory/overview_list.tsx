@@ -6,12 +6,12 @@ import {
   Pressable,
   type RefreshControlProps,
   StyleSheet,
-  Switch,
   View,
 } from 'react-native';
 
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
+import { ToggleSwitch } from '@/ui/controls/toggle_switch';
 import { useBatchedUpdates } from '@/ui/layout/use_batched_updates';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 import { Portal } from '@/ui/dialogs/portal';
@@ -29,6 +29,7 @@ import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
+import { MIN_TARGET, textTarget } from '@/ui/theme/targets';
 import {
   type MachineOverview,
   type OverviewChecks,
@@ -162,24 +163,17 @@ function OverviewTools({
         testID="overview-search"
       />
       <View style={styles.toolsLine}>
-        <View style={styles.switchBox}>
-          <Switch
-            value={checks.onlyToCheck && canFilter}
-            onValueChange={(on) => checks.setOnlyToCheck(on)}
-            disabled={!canFilter}
-            accessibilityLabel={LABEL_ONLY}
-            trackColor={{ true: colors.primary }}
-            testID="overview-only"
-          />
-          <AppText style={[styles.toolText, !canFilter && styles.toolTextOff]}>
-            {LABEL_ONLY}
-          </AppText>
-        </View>
+        <ToggleSwitch
+          value={checks.onlyToCheck && canFilter}
+          onChange={(on) => checks.setOnlyToCheck(on)}
+          disabled={!canFilter}
+          label={LABEL_ONLY}
+          testID="overview-only"
+        />
         <Pressable
           onPress={onThresholds}
           accessibilityRole="button"
           accessibilityLabel={TITLE_THRESHOLDS}
-          hitSlop={6}
           style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
         >
           <AppText style={styles.toolButtonText}>{TITLE_THRESHOLDS}</AppText>
@@ -465,10 +459,12 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  switchBox: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  toolText: { fontSize: fontSizes.body, color: colors.text },
-  toolTextOff: { color: colors.disabled },
-  toolButton: { paddingHorizontal: spacing.ml, paddingVertical: spacing.s, borderRadius: 16 },
+  toolButton: {
+    ...textTarget,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: spacing.ml,
+    borderRadius: MIN_TARGET / 2,
+  },
   toolButtonText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.primary },
   barrier: {
     position: 'absolute',

@@ -17,6 +17,7 @@ import { ResultStatus } from '@/features/common/result_status';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { iconTarget } from '@/ui/theme/targets';
 
 // List keys by record: ids come from the backend and need not be unique.
 const keys = new WeakMap<NotificationItem, string>();
@@ -134,7 +135,6 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
                 onPress={() => void logic.remove(n.id, n)}
                 accessibilityRole="button"
                 accessibilityLabel="Elimina"
-                hitSlop={8}
                 style={styles.bin}
               >
                 <TrashIcon size={24} color={colors.text} />
@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
   message: { color: colors.text, textAlign: 'justify' },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  bin: { padding: spacing.xs },
+  bin: iconTarget,
 });
