@@ -15,6 +15,7 @@ import { ToggleSwitch } from '@/ui/controls/toggle_switch';
 import { useBatchedUpdates } from '@/ui/layout/use_batched_updates';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 import { Portal } from '@/ui/dialogs/portal';
+import { useBackLayer } from '@/ui/layout/back_layer';
 import {
   barScale,
   barShare,
@@ -228,10 +229,24 @@ function ThresholdField({
 /**
  * The "Soglie" sheet over the screen: the two thresholds, empty for off.
  * "Salva" applies and keeps them when both read as amounts; "Annulla", a tap
- * beside the sheet or Escape leaves them as they were.
+ * beside the sheet or Escape leaves them as they were. Going back closes the
+ * sheet only, and the texts typed come back with it (`onKeep`) until
+ * "Annulla" or "Salva".
  */
-function ThresholdSheet({ checks, onClose }: { checks: OverviewChecks; onClose: () => void }) {
-  const [texts, setTexts] = useState<ThresholdTexts>(checks.texts);
+function ThresholdSheet({
+  checks,
+  typed,
+  onClose,
+  onKeep,
+}: {
+  checks: OverviewChecks;
+  /** What was typed before the sheet was left by going back. */
+  typed: ThresholdTexts | null;
+  onClose: () => void;
+  onKeep: (typed: ThresholdTexts) => void;
+}) {
+  const [texts, setTexts] = useState<ThresholdTexts>(typed ?? checks.texts);
+  useBackLayer(true, () => onKeep(texts));
   const [errors, setErrors] = useState<{ cashAbove: string | null; payableBelow: string | null }>({
     cashAbove: null,
     payableBelow: null,
@@ -349,6 +364,7 @@ export function OverviewList({
       ? barShare(thresholds.cashAboveCents / 100, scale)
       : null;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [typed, setTyped] = useState<ThresholdTexts | null>(null);
   useEffect(() => {
     void overview.loadChecks();
   }, [overview]);
@@ -403,7 +419,20 @@ export function OverviewList({
           ) : undefined
         }
       />
-      {sheetOpen ? <ThresholdSheet checks={checks} onClose={() => setSheetOpen(false)} /> : null}
+      {sheetOpen ? (
+        <ThresholdSheet
+          checks={checks}
+          typed={typed}
+          onClose={() => {
+            setTyped(null);
+            setSheetOpen(false);
+          }}
+          onKeep={(t) => {
+            setTyped(t);
+            setSheetOpen(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -31,6 +31,8 @@ function keyOf(n: NotificationItem): string {
   return key;
 }
 
+export const TEXT_NO_NOTIFICATIONS = 'Nessuna notifica';
+
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
 export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsScreen'>) {
   const [logic, tick] = useScreenLogic((redraw) => new NotificationsLogic(deviceDeps, redraw));
@@ -51,6 +53,11 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
         extraData={extra}
         keyExtractor={keyOf}
         contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <AppText style={styles.none} testID="notifiche-vuote">
+            {TEXT_NO_NOTIFICATIONS}
+          </AppText>
+        }
         renderItem={({ item }) => (
           <Card
             n={item}
@@ -177,4 +184,10 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   bin: iconTarget,
+  none: {
+    marginTop: spacing.xl,
+    textAlign: 'center',
+    fontSize: fontSizes.bodyLarge,
+    color: colors.textMuted,
+  },
 });

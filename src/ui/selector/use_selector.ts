@@ -9,6 +9,7 @@ import { type ListPlacementState, useListPlacement } from '@/ui/selector/use_lis
 import { type TextHolder, useObservable } from '@/ui/controls/text_holder';
 import type { AppTextInputRef } from '@/ui/controls/text';
 import { useFocused } from '@/ui/theme/focus_ring';
+import { openBackLayer } from '@/ui/layout/back_layer';
 
 /** What a selector is given that its state depends on. */
 export interface SelectorInputs {
@@ -86,6 +87,12 @@ export function useSelector(inputs: SelectorInputs): SelectorState {
   }, [enabled, close]);
   // A list closes with its selector (the screen went).
   useEffect(() => close, [close]);
+
+  // The web: Back closes the open list first (devices: see watchOutsidePress).
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return undefined;
+    return openBackLayer(close);
+  }, [open, close]);
 
   useEffect(() => {
     if (!open) return undefined;
