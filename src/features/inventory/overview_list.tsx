@@ -534,7 +534,7 @@ const styles = StyleSheet.create({
   fieldError: { fontSize: fontSizes.caption, color: colors.error },
   sheetNote: { fontSize: fontSizes.caption, color: colors.textMuted },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  sheetButton: { paddingHorizontal: spacing.l, paddingVertical: spacing.m, borderRadius: 20 },
+  sheetButton: { ...textTarget, paddingHorizontal: spacing.l, borderRadius: MIN_TARGET / 2 },
   saveButton: { backgroundColor: colors.primary },
   cancelText: {
     fontSize: fontSizes.bodyLarge,

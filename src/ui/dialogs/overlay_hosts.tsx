@@ -224,7 +224,12 @@ export function BusyDialogHost() {
             onStartShouldSetResponder={() => true}
             testID="busy-dialog"
           >
-            <ActivityIndicator color={colors.primary} size="large" aria-label={BUSY_TEXT} />
+            <ActivityIndicator
+              color={colors.primary}
+              size="large"
+              role="progressbar"
+              aria-label={BUSY_TEXT}
+            />
             <View style={{ width: 5 }} />
             <AppText style={styles.wait}>{BUSY_TEXT}</AppText>
           </View>

@@ -19,7 +19,6 @@ interface WebLayer {
 
 /** The layers open on the web, oldest first. */
 const webLayers: WebLayer[] = [];
-let listening = false;
 
 function onPopState(e: PopStateEvent): void {
   const top = webLayers.pop();
@@ -29,6 +28,13 @@ function onPopState(e: PopStateEvent): void {
   e.stopImmediatePropagation();
   window.history.pushState(top.state, '', top.url);
   top.close();
+}
+
+// Listened to from the start: a window's listeners are called in the order
+// they were added, and this one must come before the navigator's, which is
+// added once the app is drawn.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('popstate', onPopState);
 }
 
 /**
@@ -43,11 +49,6 @@ export function openBackLayer(close: () => void): () => void {
       return true;
     });
     return () => sub.remove();
-  }
-  if (!listening) {
-    listening = true;
-    // In the capture phase: ahead of the navigator's own listener.
-    window.addEventListener('popstate', onPopState, true);
   }
   const layer: WebLayer = { close, state: window.history.state, url: window.location.href };
   webLayers.push(layer);
