@@ -26,7 +26,10 @@ function expectNamedDialog(): void {
     'aria-label': 'Attendere...',
     accessibilityViewIsModal: true,
   });
-  expect(screen.getByRole('progressbar', { name: 'Attendere...' })).toBeTruthy();
+  expect(screen.getByTestId('busy-progress').props).toMatchObject({
+    role: 'progressbar',
+    'aria-label': 'Attendere...',
+  });
 }
 
 describe('the busy dialog', () => {

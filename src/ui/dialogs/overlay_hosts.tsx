@@ -229,6 +229,7 @@ export function BusyDialogHost() {
               size="large"
               role="progressbar"
               aria-label={BUSY_TEXT}
+              testID="busy-progress"
             />
             <View style={{ width: 5 }} />
             <AppText style={styles.wait}>{BUSY_TEXT}</AppText>
