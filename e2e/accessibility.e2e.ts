@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { choose, login, openLogin, openTile } from './helpers';
+import { choose, ENDPOINT_PATH, login, openLogin, openTile } from './helpers';
 
 // What assistive technology and the keyboard meet, screen by screen: axe-core
 // finds no serious or critical violation (colour contrast apart), the page is
@@ -37,7 +37,90 @@ async function expectIconsHidden(page: Page): Promise<void> {
   expect(exposed).toEqual([]);
 }
 
+/** How opaque the busy dialog is drawn (its own and its holders' opacity); null when it is not there. */
+function busyOpacity(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    let el: Element | null = document.querySelector('[data-testid="busy-dialog"]');
+    if (!el) return null;
+    let opacity = 1;
+    for (; el; el = el.parentElement) opacity *= Number(getComputedStyle(el).opacity);
+    return opacity;
+  });
+}
+
+/**
+ * Moves the page's stopped clock on, a frame at a time, until the busy
+ * dialog is part-way through its fade (coming or going): the page stays in
+ * that state while it is checked, since nothing moves while the clock stands.
+ */
+async function untilMidFade(page: Page, what: string): Promise<void> {
+  for (let frame = 0; frame < 500; frame++) {
+    const opacity = await busyOpacity(page);
+    if (opacity !== null && opacity > 0 && opacity < 1) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error(`the busy dialog was never seen part-way through its fade (${what})`);
+}
+
+/**
+ * The axe-core check while the page's clock stands: the clock is moved a
+ * millisecond at a time so that the checker's own deferred steps run (a few
+ * milliseconds in all); the caller checks that the fade is still part-way
+ * after it.
+ */
+async function expectAccessibleWhileStill(page: Page): Promise<void> {
+  let done = false;
+  const check = expectAccessible(page).finally(() => (done = true));
+  while (!done) await page.clock.runFor(1);
+  await check;
+}
+
 test.describe('accessibility', () => {
+  test('the busy dialog of a login: a modal dialog named by its text, no violation as it comes, while up and as it fades', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLogin(page, { push: false });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**' + ENDPOINT_PATH, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    // The clock stands from here: the fades move only as the test moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.getByRole('button', { name: 'Accedi' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Attendere...' });
+    await untilMidFade(page, 'coming');
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByRole('progressbar', { name: 'Attendere...' })).toBeAttached();
+    await expectAccessibleWhileStill(page);
+    const coming = await busyOpacity(page);
+    expect(coming).toBeGreaterThan(0);
+    expect(coming).toBeLessThan(1);
+    while ((await busyOpacity(page)) !== 1) await page.clock.runFor(16);
+    await expectAccessibleWhileStill(page);
+    // A tap on the dialog itself does not dismiss it.
+    await page.getByTestId('busy-dialog').click();
+    await expect(dialog).toBeAttached();
+
+    release();
+    await untilMidFade(page, 'going');
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expectAccessibleWhileStill(page);
+    const going = await busyOpacity(page);
+    expect(going).toBeGreaterThan(0);
+    expect(going).toBeLessThan(1);
+
+    await page.clock.resume();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
   test('the login screen: Italian page, no violation, the check box read with its state', async ({
     page,
   }) => {

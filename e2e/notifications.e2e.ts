@@ -323,3 +323,16 @@ test.describe('a tap on a notification', () => {
     await expect(page.getByRole('heading', { name: /^Notifiche/ })).toHaveCount(0);
   });
 });
+
+test('a list without notifications says so', async ({ page }) => {
+  await page.route('**' + ENDPOINT_PATH, async (route) => {
+    if (!isRequest('getNotified')(route.request())) return route.continue();
+    const response = await route.fetch();
+    const json = (await response.json()) as { Message: Row[] };
+    return route.fulfill({ response, json: { ...json, Message: [] } });
+  });
+  await notificationsAfter(page, () => login(page));
+  await openList(page, 0);
+  await expect(page.getByText('Nessuna notifica', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('notifica-card')).toHaveCount(0);
+});

@@ -78,7 +78,13 @@ export function CascadeSelectors({
             {...s}
             onSelected={level === 'group' && onSelectedGroup ? onSelectedGroup : s.onSelected}
             width={0}
-            trailing={<ClearButton label={label.toLowerCase()} onPress={() => c.clear(level)} />}
+            trailing={
+              <ClearButton
+                label={label.toLowerCase()}
+                shown={c.canClear(level)}
+                onPress={() => c.clear(level)}
+              />
+            }
           />
         );
       })}

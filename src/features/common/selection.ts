@@ -510,15 +510,23 @@ export class SelectionCascade {
     }
   }
 
-  /** The clear button of a level: does nothing while that level offers one entry. */
-  clear(level: ClearLevel): void {
+  /**
+   * Whether a level's clear button does anything: not while that level offers
+   * one entry (a single record, taken and locked), where it is not shown.
+   */
+  canClear(level: ClearLevel): boolean {
     const entries =
       level === 'group'
         ? this.groupEntries
         : level === 'customer'
           ? this.customerEntries
           : this.machineEntries;
-    if (entries.length === 1) return;
+    return entries.length !== 1;
+  }
+
+  /** The clear button of a level: does nothing while that level offers one entry. */
+  clear(level: ClearLevel): void {
+    if (!this.canClear(level)) return;
     if (level === 'group') this.groupText.clear();
     if (level !== 'machine') this.customerText.clear();
     this.machineText.clear();

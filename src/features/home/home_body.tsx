@@ -22,6 +22,7 @@ import { log } from '@/lib/log';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes } from '@/ui/theme/typography';
+import { iconTarget } from '@/ui/theme/targets';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 
@@ -60,7 +61,7 @@ export function ExitIcon() {
       }}
       accessibilityRole="button"
       accessibilityLabel="Esci"
-      hitSlop={6}
+      style={iconTarget}
     >
       <DoorExitIcon size={35} color={colors.onSurface} />
     </Pressable>
@@ -101,7 +102,6 @@ export function NotificationIcon() {
       accessibilityRole="button"
       accessibilityLabel="Notifiche"
       testID={active ? 'notifications-active' : 'notifications-plain'}
-      hitSlop={6}
       style={styles.notification}
     >
       {active ? (
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   greeting: { flex: 1, justifyContent: 'center' },
   tiles: { flex: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingBottom: spacing.m },
-  notification: { padding: spacing.sm },
+  notification: iconTarget,
 });

@@ -6,15 +6,16 @@ import {
   Pressable,
   type RefreshControlProps,
   StyleSheet,
-  Switch,
   View,
 } from 'react-native';
 
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
+import { ToggleSwitch } from '@/ui/controls/toggle_switch';
 import { useBatchedUpdates } from '@/ui/layout/use_batched_updates';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 import { Portal } from '@/ui/dialogs/portal';
+import { useBackLayer } from '@/ui/layout/back_layer';
 import {
   barScale,
   barShare,
@@ -29,6 +30,7 @@ import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
+import { MIN_TARGET, textTarget } from '@/ui/theme/targets';
 import {
   type MachineOverview,
   type OverviewChecks,
@@ -162,24 +164,17 @@ function OverviewTools({
         testID="overview-search"
       />
       <View style={styles.toolsLine}>
-        <View style={styles.switchBox}>
-          <Switch
-            value={checks.onlyToCheck && canFilter}
-            onValueChange={(on) => checks.setOnlyToCheck(on)}
-            disabled={!canFilter}
-            accessibilityLabel={LABEL_ONLY}
-            trackColor={{ true: colors.primary }}
-            testID="overview-only"
-          />
-          <AppText style={[styles.toolText, !canFilter && styles.toolTextOff]}>
-            {LABEL_ONLY}
-          </AppText>
-        </View>
+        <ToggleSwitch
+          value={checks.onlyToCheck && canFilter}
+          onChange={(on) => checks.setOnlyToCheck(on)}
+          disabled={!canFilter}
+          label={LABEL_ONLY}
+          testID="overview-only"
+        />
         <Pressable
           onPress={onThresholds}
           accessibilityRole="button"
           accessibilityLabel={TITLE_THRESHOLDS}
-          hitSlop={6}
           style={({ pressed }) => [styles.toolButton, pressed && styles.pressed]}
         >
           <AppText style={styles.toolButtonText}>{TITLE_THRESHOLDS}</AppText>
@@ -234,10 +229,24 @@ function ThresholdField({
 /**
  * The "Soglie" sheet over the screen: the two thresholds, empty for off.
  * "Salva" applies and keeps them when both read as amounts; "Annulla", a tap
- * beside the sheet or Escape leaves them as they were.
+ * beside the sheet or Escape leaves them as they were. Going back closes the
+ * sheet only, and the texts typed come back with it (`onKeep`) until
+ * "Annulla" or "Salva".
  */
-function ThresholdSheet({ checks, onClose }: { checks: OverviewChecks; onClose: () => void }) {
-  const [texts, setTexts] = useState<ThresholdTexts>(checks.texts);
+function ThresholdSheet({
+  checks,
+  typed,
+  onClose,
+  onKeep,
+}: {
+  checks: OverviewChecks;
+  /** What was typed before the sheet was left by going back. */
+  typed: ThresholdTexts | null;
+  onClose: () => void;
+  onKeep: (typed: ThresholdTexts) => void;
+}) {
+  const [texts, setTexts] = useState<ThresholdTexts>(typed ?? checks.texts);
+  useBackLayer(true, () => onKeep(texts));
   const [errors, setErrors] = useState<{ cashAbove: string | null; payableBelow: string | null }>({
     cashAbove: null,
     payableBelow: null,
@@ -355,6 +364,7 @@ export function OverviewList({
       ? barShare(thresholds.cashAboveCents / 100, scale)
       : null;
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [typed, setTyped] = useState<ThresholdTexts | null>(null);
   useEffect(() => {
     void overview.loadChecks();
   }, [overview]);
@@ -409,7 +419,20 @@ export function OverviewList({
           ) : undefined
         }
       />
-      {sheetOpen ? <ThresholdSheet checks={checks} onClose={() => setSheetOpen(false)} /> : null}
+      {sheetOpen ? (
+        <ThresholdSheet
+          checks={checks}
+          typed={typed}
+          onClose={() => {
+            setTyped(null);
+            setSheetOpen(false);
+          }}
+          onKeep={(t) => {
+            setTyped(t);
+            setSheetOpen(false);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -465,10 +488,12 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.text,
   },
-  switchBox: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  toolText: { fontSize: fontSizes.body, color: colors.text },
-  toolTextOff: { color: colors.disabled },
-  toolButton: { paddingHorizontal: spacing.ml, paddingVertical: spacing.s, borderRadius: 16 },
+  toolButton: {
+    ...textTarget,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: spacing.ml,
+    borderRadius: MIN_TARGET / 2,
+  },
   toolButtonText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold, color: colors.primary },
   barrier: {
     position: 'absolute',
@@ -509,7 +534,7 @@ const styles = StyleSheet.create({
   fieldError: { fontSize: fontSizes.caption, color: colors.error },
   sheetNote: { fontSize: fontSizes.caption, color: colors.textMuted },
   sheetButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  sheetButton: { paddingHorizontal: spacing.l, paddingVertical: spacing.m, borderRadius: 20 },
+  sheetButton: { ...textTarget, paddingHorizontal: spacing.l, borderRadius: MIN_TARGET / 2 },
   saveButton: { backgroundColor: colors.primary },
   cancelText: {
     fontSize: fontSizes.bodyLarge,

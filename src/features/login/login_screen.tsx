@@ -80,25 +80,21 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               onSubmit={() => void logic.logIn(formState)}
             />
           </Form>
-          <View style={styles.rememberRow}>
-            <AppText style={styles.remember}>Ricordami</AppText>
-            <CheckBox
-              checked={logic.remember}
-              onPress={() => logic.setRemember(!logic.remember)}
-              color={colors.primary}
-              label="Ricordami"
-            />
-          </View>
+          <CheckBox
+            checked={logic.remember}
+            onPress={() => logic.setRemember(!logic.remember)}
+            color={colors.primary}
+            label="Ricordami"
+            labelStyle={styles.remember}
+          />
           {logic.offersProtection && (
-            <View style={styles.rememberRow}>
-              <AppText style={styles.remember}>Proteggi con biometria</AppText>
-              <CheckBox
-                checked={logic.protect}
-                onPress={() => logic.setProtect(!logic.protect)}
-                color={colors.primary}
-                label="Proteggi con biometria"
-              />
-            </View>
+            <CheckBox
+              checked={logic.protect}
+              onPress={() => logic.setProtect(!logic.protect)}
+              color={colors.primary}
+              label="Proteggi con biometria"
+              labelStyle={styles.remember}
+            />
           )}
           {logic.locked && (
             <AppButton
@@ -132,7 +128,6 @@ const styles = StyleSheet.create({
     gap: spacing.ml,
   },
   heading: { fontSize: fontSizes.heading, textAlign: 'center', color: colors.text },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   remember: {
     fontWeight: fontWeights.bold,
     fontStyle: 'italic',

@@ -17,6 +17,7 @@ import { ResultStatus } from '@/features/common/result_status';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { iconTarget } from '@/ui/theme/targets';
 
 // List keys by record: ids come from the backend and need not be unique.
 const keys = new WeakMap<NotificationItem, string>();
@@ -29,6 +30,8 @@ function keyOf(n: NotificationItem): string {
   }
   return key;
 }
+
+export const TEXT_NO_NOTIFICATIONS = 'Nessuna notifica';
 
 /** The device's notifications, one card each: opening a card reads it; the bin deletes it. */
 export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsScreen'>) {
@@ -50,6 +53,11 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
         extraData={extra}
         keyExtractor={keyOf}
         contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <AppText style={styles.none} testID="notifiche-vuote">
+            {TEXT_NO_NOTIFICATIONS}
+          </AppText>
+        }
         renderItem={({ item }) => (
           <Card
             n={item}
@@ -134,7 +142,6 @@ const Card = memo(function Card({ n, letto, open, width, logic }: CardProps) {
                 onPress={() => void logic.remove(n.id, n)}
                 accessibilityRole="button"
                 accessibilityLabel="Elimina"
-                hitSlop={8}
                 style={styles.bin}
               >
                 <TrashIcon size={24} color={colors.text} />
@@ -176,5 +183,11 @@ const styles = StyleSheet.create({
   message: { color: colors.text, textAlign: 'justify' },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  bin: { padding: spacing.xs },
+  bin: iconTarget,
+  none: {
+    marginTop: spacing.xl,
+    textAlign: 'center',
+    fontSize: fontSizes.bodyLarge,
+    color: colors.textMuted,
+  },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
+import { textTarget } from '@/ui/theme/targets';
 import { AppText } from '@/ui/controls/text';
 
 export interface Segment<V extends string> {
@@ -98,12 +99,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     borderWidth: 1,
     borderColor: colors.outline,
-    borderRadius: 18,
+    borderRadius: 24,
     overflow: 'hidden',
     marginVertical: spacing.s,
     backgroundColor: colors.surface,
   },
-  segment: { minHeight: 36, paddingHorizontal: 14, justifyContent: 'center' },
+  segment: { ...textTarget, paddingHorizontal: 14 },
   divided: { borderLeftWidth: 1, borderLeftColor: colors.outline },
   selected: { backgroundColor: colors.primary },
   text: { fontSize: fontSizes.body, color: colors.text },

@@ -22,6 +22,7 @@ import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes } from '@/ui/theme/typography';
 import { focusRing, useFocused } from '@/ui/theme/focus_ring';
+import { iconTarget } from '@/ui/theme/targets';
 import { AppText, AppTextInput } from '@/ui/controls/text';
 
 export type KeyboardKind = 'text' | 'name' | 'visiblePassword' | 'decimal';
@@ -167,7 +168,6 @@ export function TextField(props: TextFieldProps) {
             onPress={() => setHidden((h) => !h)}
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Mostra ' + hint : 'Nascondi ' + hint}
-            hitSlop={8}
             style={styles.eye}
           >
             {hidden ? (
@@ -205,7 +205,8 @@ const styles = StyleSheet.create({
     // The field around the text shows the focus.
     outlineStyle: 'none',
   } as object,
-  eye: { marginLeft: spacing.sm },
+  // The field's own padding at the right is taken by the button's area.
+  eye: { ...iconTarget, marginLeft: spacing.xs, marginRight: -spacing.ml },
   error: {
     color: colors.error,
     fontSize: fontSizes.caption,

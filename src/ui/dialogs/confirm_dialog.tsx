@@ -15,6 +15,7 @@ import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
 import { AppText } from '@/ui/controls/text';
+import { useBackLayer } from '@/ui/layout/back_layer';
 
 export const CANCEL_LABEL = 'Annulla';
 export const CONFIRM_LABEL = 'Conferma';
@@ -29,6 +30,8 @@ export const CONFIRM_LABEL = 'Conferma';
  */
 export function ConfirmDialogHost() {
   const shown = useObservable(confirmation);
+  // Going back answers "Annulla" and leaves the screen beneath as it is.
+  useBackLayer(shown !== null, () => shown?.answer(false));
   return (
     <Modal
       visible={shown !== null}

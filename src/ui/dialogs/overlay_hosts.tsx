@@ -155,9 +155,36 @@ function MeasuredLines({
   );
 }
 
-/** The busy dialog, over everything while at least one is open. */
+/** What the busy dialog says, and its name. */
+export const BUSY_TEXT = 'Attendere...';
+/** How long the busy dialog takes to come and to go. */
+export const BUSY_FADE_MS = 200;
+
+/**
+ * The busy dialog, over everything while at least one is open: a modal
+ * dialog named by its text, holding a progress indicator of the same name.
+ * It fades in and out on its own, staying the same named dialog while it
+ * fades (the platform modal's own fade drops its role while it goes). A tap
+ * beside it or the back action dismisses it.
+ */
 export function BusyDialogHost() {
   const open = useObservable(busyDialogs).length > 0;
+  // Still drawn while it fades out.
+  const [drawn, setDrawn] = useState(open);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (open) setDrawn(true);
+    const fade = Animated.timing(opacity, {
+      toValue: open ? 1 : 0,
+      duration: BUSY_FADE_MS,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !open) setDrawn(false);
+    });
+    return () => fade.stop();
+  }, [open, opacity]);
 
   useEffect(() => {
     if (!open) return undefined;
@@ -169,20 +196,46 @@ export function BusyDialogHost() {
   }, [open]);
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={dismissTopDialog}>
-      <Pressable
-        style={styles.barrier}
-        onPress={dismissTopDialog}
-        accessibilityLabel="Chiudi"
-        testID="busy-barrier"
-      >
-        {/* Taps on the dialog itself do not reach the barrier. */}
-        <Pressable style={styles.dialog} accessibilityRole="progressbar" testID="busy-dialog">
-          <ActivityIndicator color={colors.primary} size="large" />
-          <View style={{ width: 5 }} />
-          <AppText style={styles.wait}>Attendere...</AppText>
+    <Modal
+      visible={drawn}
+      transparent
+      animationType="none"
+      onRequestClose={dismissTopDialog}
+      // The web draws the Modal itself as the dialog: this names it.
+      aria-label={BUSY_TEXT}
+    >
+      <Animated.View style={[styles.fill, { opacity }]}>
+        <Pressable
+          style={styles.barrier}
+          onPress={dismissTopDialog}
+          // Only the area beside the dialog: no control of its own.
+          accessible={false}
+          focusable={false}
+          testID="busy-barrier"
+        >
+          <View
+            style={styles.dialog}
+            // On the web the Modal is the dialog already (named above); on
+            // devices this box is, and screen readers stay inside it.
+            role={Platform.OS === 'web' ? undefined : 'dialog'}
+            aria-label={Platform.OS === 'web' ? undefined : BUSY_TEXT}
+            accessibilityViewIsModal
+            // Taps on the dialog itself do not reach the barrier.
+            onStartShouldSetResponder={() => true}
+            testID="busy-dialog"
+          >
+            <ActivityIndicator
+              color={colors.primary}
+              size="large"
+              role="progressbar"
+              aria-label={BUSY_TEXT}
+              testID="busy-progress"
+            />
+            <View style={{ width: 5 }} />
+            <AppText style={styles.wait}>{BUSY_TEXT}</AppText>
+          </View>
         </Pressable>
-      </Pressable>
+      </Animated.View>
     </Modal>
   );
 }
@@ -209,6 +262,7 @@ const styles = StyleSheet.create({
   barText: { color: colors.onPrimary, fontWeight: fontWeights.bold, textAlign: 'center' },
   // Laid out like the bar's text, never seen.
   measure: { position: 'absolute', left: 0, bottom: 0, opacity: 0 },
+  fill: { flex: 1 },
   barrier: {
     flex: 1,
     backgroundColor: colors.barrier,

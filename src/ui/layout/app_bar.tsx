@@ -9,6 +9,7 @@ import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { AppText } from '@/ui/controls/text';
 import { registerHeading } from '@/ui/layout/heading_focus';
+import { iconTarget } from '@/ui/theme/targets';
 
 export interface AppBarProps {
   title: string;
@@ -68,7 +69,6 @@ export function AppBar({ title, onBack, left, right, centerTitle }: AppBarProps)
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="Indietro"
-            hitSlop={8}
             style={styles.back}
           >
             <ArrowBackIcon size={26} color={colors.onSurface} />
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.sm },
-  back: { padding: spacing.sm, marginRight: spacing.xs },
+  back: { ...iconTarget, marginRight: spacing.xs },
   title: {
     flex: 1,
     fontSize: fontSizes.heading,

@@ -10,6 +10,7 @@ import {
 import { RefreshIcon, ShareIcon } from '@/ui/icons/screen_glyphs';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
+import { iconTarget } from '@/ui/theme/targets';
 
 // What a screen's app bar offers for the table it shows: "Condividi", and on
 // the web, where lists cannot be pulled down, a button that refreshes them.
@@ -34,7 +35,6 @@ function Action({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
       style={styles.action}
     >
       {icon === 'share' ? (
@@ -97,4 +97,4 @@ export function pullToRefresh(
   );
 }
 
-const styles = StyleSheet.create({ action: { padding: spacing.s, marginLeft: spacing.xs } });
+const styles = StyleSheet.create({ action: { ...iconTarget, marginLeft: spacing.hairline } });
