@@ -191,7 +191,10 @@ export const fileSystem = {
   folders,
   Directory: FakeDirectory,
   File: FakeFile,
-  Paths: { cache: new FakeDirectory('file:///data/cache') },
+  Paths: {
+    cache: new FakeDirectory('file:///data/cache'),
+    document: new FakeDirectory('file:///data/document'),
+  },
 };
 export const sharing = {
   async isAvailableAsync() {

@@ -73,8 +73,8 @@ const REFUSED: Outcome = { refused: undefined };
 
 /** An ApiResult as an Outcome; a command's result is a value of its own. */
 function outcomeOf(result: unknown): Outcome {
-  const r = result as ApiResult<unknown> | { outcome: string };
-  if ('outcome' in r) return { value: r };
+  const r = result as ApiResult<unknown> | { command: unknown };
+  if ('command' in r) return { value: r.command };
   if (r.kind === 'ok') return { value: r.value };
   if (r.kind === 'refused') return { refused: r.message };
   expect(r.reason).toBeInstanceOf(BackendError);
@@ -105,7 +105,7 @@ interface RequestCase {
 const KEY_OF_COMMAND = '0123456789abcdef0123456789abcdef';
 
 /** What sendCommand gives when no answer of status 200 was read. */
-const UNKNOWN = { outcome: 'unknown', reason: expect.any(String) };
+const UNKNOWN = { kind: 'unknown', reason: expect.any(String) };
 
 /**
  * The outcome a request gives for an answer of `status` whose body is never
@@ -139,13 +139,13 @@ const requests: RequestCase[] = [
   },
   {
     name: 'fetchNotifications',
-    run: () => fetchNotifications({ user: USER, password: PASSWORD }),
+    run: () => fetchNotifications({ user: USER, password: PASSWORD }, session.pushToken),
     body: '{"tipo":"getNotified","tok":"tok:è1"}',
     accept: true,
   },
   {
     name: 'registerPushToken',
-    run: () => registerPushToken({ user: USER, password: PASSWORD }),
+    run: () => registerPushToken({ user: USER, password: PASSWORD }, session.pushToken),
     body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
     accept: true,
   },
@@ -178,7 +178,7 @@ const requests: RequestCase[] = [
           key: KEY_OF_COMMAND,
         },
         { user: USER, password: PASSWORD },
-      ),
+      ).then((command) => ({ command })),
     body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
     accept: false,
     answers: 'command',
@@ -304,7 +304,8 @@ describe('request envelope', () => {
 
   test.each(requests)('$name: a refused connection is a transport failure', async (r) => {
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    const result = (await within(r.run())) as ApiResult<unknown> | { reason: string };
+    const answer = (await within(r.run())) as ApiResult<unknown> | { command: unknown };
+    const result = 'command' in answer ? answer.command : answer;
     let e: unknown = result;
     if (r.answers === 'command') {
       expect(result).toEqual(UNKNOWN);
@@ -459,12 +460,12 @@ describe('answer forms', () => {
     [
       'sendCommand',
       { Res: 'Ok', Message: 'Comando inviato' },
-      { value: { outcome: 'answered', message: 'Comando inviato' } },
+      { value: { kind: 'answered', message: 'Comando inviato' } },
     ],
     [
       'sendCommand',
       { Res: 'Ko', Message: 'Glory non raggiungibile' },
-      { value: { outcome: 'refused', message: 'Glory non raggiungibile' } },
+      { value: { kind: 'refused', message: 'Glory non raggiungibile' } },
     ],
     ['sendCommand', { Res: 'Ok' }, { value: UNKNOWN }],
     ['sendCommand', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
@@ -518,7 +519,8 @@ describe("fetchNotifications and the session's list", () => {
   const sentinel = () => [
     new NotificationItem({ id: 'old', title: 't', message: 'm', date: 'd', readMark: '0' }),
   ];
-  const fetch = () => within(fetchNotifications({ user: USER, password: PASSWORD }));
+  const fetch = () =>
+    within(fetchNotifications({ user: USER, password: PASSWORD }, session.pushToken));
 
   test.each([
     ['200 Ok', json({ Res: 'Ok', Message: [row, { ...row, id: '2', letto: '1' }] }), 2],
@@ -640,7 +642,9 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_, contentType, bytes, expected) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
+    expect(
+      await outcome(registerPushToken({ user: USER, password: PASSWORD }, session.pushToken)),
+    ).toEqual({
       value: expected,
     });
   });
@@ -650,7 +654,9 @@ describe('answer charsets', () => {
     ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
   ])('%s fails with a decode BackendError', async (_, contentType, bytes) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
+    expect(
+      await outcome(registerPushToken({ user: USER, password: PASSWORD }, session.pushToken)),
+    ).toEqual({
       error: 'decode',
     });
   });
@@ -744,7 +750,7 @@ describe('any answer', () => {
             if (r.answers === 'command') {
               expect(result.value).toEqual(
                 expect.objectContaining({
-                  outcome: expect.stringMatching(/^(answered|refused|unknown)$/),
+                  kind: expect.stringMatching(/^(answered|refused|unknown)$/),
                 }),
               );
             }

@@ -49,6 +49,7 @@ export function ExitIcon() {
   return (
     <Pressable
       onPress={() => {
+        appDeps.signatures.stop();
         appDeps.sentCommands.clear();
         forgetKeptFigures();
         navigation.replace('LogInScreen');

@@ -11,7 +11,7 @@ import {
 } from '@/session/account_lists';
 import { listsRevision, loggedIn, sessionCredentials } from '@/session/state';
 import type { SessionDeps } from '@/features/common/deps';
-import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION } from '@/features/common/messages';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 import { checkConnection } from '@/features/common/connection';
 
 export type Destination = {
@@ -77,8 +77,7 @@ export type LifecycleState = 'active' | 'inactive' | 'background' | 'unknown' | 
 
 /**
  * The phone layout's reload of the user's data when the app comes back to the
- * foreground. `redraw` draws the layout again; `toLogin` replaces everything
- * with a new login screen.
+ * foreground. `redraw` draws the layout again.
  */
 export class HomeReload {
   private last: LifecycleState = 'active';
@@ -86,7 +85,6 @@ export class HomeReload {
   constructor(
     private deps: SessionDeps,
     private redraw: () => void,
-    private toLogin: () => void,
   ) {}
 
   onLifecycle(state: LifecycleState): void {
@@ -102,8 +100,9 @@ export class HomeReload {
 
   /**
    * Reloads menu, groups and notifications under the busy dialog. Only a
-   * refusal of the credentials (status 401, or "Res" not "Ok") goes back to
-   * the login; a failure keeps the session and what was shown.
+   * refusal of the credentials (status 401, or "Res" not "Ok") ends the
+   * session, as a refusal of any other request does (`signatures`: back to
+   * the login, which says so); a failure keeps the session and what was shown.
    */
   async reloadAll(): Promise<void> {
     const { deps } = this;
@@ -127,8 +126,7 @@ export class HomeReload {
           // The backend no longer accepts the pair (e.g. the password changed).
           restoreAccountLists(before, v);
           busy.close();
-          deps.showMessage(MSG_BAD_CREDENTIALS);
-          this.toLogin();
+          deps.signatures.refused(credentials);
           return;
         }
         // Tile positions choose pictures and transaction kinds: keep the

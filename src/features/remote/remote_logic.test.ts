@@ -66,10 +66,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const answered = (message: string): CommandResult => ({ outcome: 'answered', message });
-const refused = (message: string): CommandResult => ({ outcome: 'refused', message });
+const answered = (message: string): CommandResult => ({ kind: 'answered', message });
+const refused = (message: string): CommandResult => ({ kind: 'refused', message });
 const unknown = (reason = 'getCommand: the request failed'): CommandResult => ({
-  outcome: 'unknown',
+  kind: 'unknown',
   reason,
 });
 
