@@ -32,7 +32,9 @@ import {
   registerPushToken,
   markNotificationRead,
   type ApiResult,
+  retryAfterSeconds,
 } from '@/api/client';
+import { signatureWatch } from '@/api/signature_watch';
 import { fetchDays, fetchInventory } from '@/api/data_requests';
 
 const KEY = 'abcdefghijklmnop';
@@ -767,4 +769,91 @@ describe('any answer', () => {
       { numRuns: 300 },
     );
   }, 60_000); // 300 requests over loopback
+});
+
+describe('a session whose pair the backend refuses', () => {
+  const pair = { user: USER, password: PASSWORD };
+  const ended: unknown[] = [];
+  beforeEach(() => {
+    ended.length = 0;
+    signatureWatch.onRefused((c) => void ended.push(c));
+    signatureWatch.watch(pair);
+  });
+  afterEach(() => {
+    signatureWatch.stop();
+    signatureWatch.allow(pair);
+  });
+
+  test.each(requests)(
+    '$name answered 401 ends the session once; then nothing signed by the pair is sent',
+    async (r) => {
+      server.reply = { ...json({ Res: 'Ko' }), status: 401 };
+      await outcome(r.run());
+      expect(ended).toEqual([pair]);
+      expect(server.requests).toHaveLength(1);
+
+      // Every request of the old pair stays on the device: none counts towards a lock.
+      for (const other of requests) {
+        const result = await outcome(other.run());
+        expect(result).toEqual(
+          other.answers === 'command'
+            ? { value: { kind: 'not-sent', reason: expect.any(String) } }
+            : { error: 'signature' },
+        );
+      }
+      expect(server.requests).toHaveLength(1);
+      expect(ended).toHaveLength(1);
+
+      // The user's own login with the pair lets it go again.
+      signatureWatch.allow(pair);
+      server.reply = json({ Res: 'Ok', Message: [] });
+      await outcome(r.run());
+      expect(server.requests).toHaveLength(2);
+    },
+  );
+
+  test.each([403, 429, 500])('status %d does not end it', async (status) => {
+    server.reply = { ...json({ Res: 'Ko' }), status };
+    for (const r of requests) await outcome(r.run());
+    expect(ended).toEqual([]);
+    expect(server.requests).toHaveLength(requests.length);
+  });
+
+  test('a 401 to another pair (a login that fails) does not end the session', async () => {
+    server.reply = { ...json({ Res: 'Ko' }), status: 401 };
+    expect(await outcome(getMenu({ user: USER, password: 'other' }))).toEqual(REFUSED);
+    expect(ended).toEqual([]);
+    expect(await outcome(getMenu({ user: USER, password: 'other' }))).toEqual(REFUSED);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('the lock of too many attempts', () => {
+  test.each(['getMenu', 'getGroups'])(
+    '%s answered 429: a status error with its Retry-After',
+    async (name) => {
+      server.reply = { ...json({ Res: 'Ko' }), status: 429, headers: { 'Retry-After': '90' } };
+      const result = await within(requestNamed(name).run());
+      expect(result).toMatchObject({ kind: 'failed' });
+      const { reason } = result as { reason: BackendError };
+      expect([reason.kind, reason.status, reason.retryAfterSeconds]).toEqual(['status', 429, 90]);
+    },
+  );
+
+  const now = new Date('2024-03-05T10:00:00Z');
+  test.each<[string | null, number | undefined]>([
+    ['120', 120],
+    [' 7 ', 7],
+    ['0', 0],
+    ['Tue, 05 Mar 2024 10:01:30 GMT', 90],
+    ['Tue, 05 Mar 2024 10:00:00.500 GMT', 1],
+    ['Tue, 05 Mar 2024 09:00:00 GMT', 0],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('Retry-After %j is %j seconds', (value, seconds) => {
+    expect(retryAfterSeconds(value, now)).toBe(seconds);
+  });
 });

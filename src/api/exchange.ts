@@ -155,7 +155,8 @@ export function retryAfterSeconds(
   if (value === null) return undefined;
   const text = value.trim();
   if (/^\d+$/.test(text)) return Number(text);
-  const at = Date.parse(text);
+  // An HTTP date begins with the name of its day ("Tue, 05 Mar 2024 …").
+  const at = /^[a-z]{3},? /i.test(text) ? Date.parse(text) : NaN;
   if (Number.isNaN(at)) return undefined;
   return Math.max(0, Math.ceil((at - now.getTime()) / 1000));
 }

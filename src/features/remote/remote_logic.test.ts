@@ -9,6 +9,8 @@ import { InventoryRow } from '@/api/records/inventory_row';
 import type { Json } from '@/api/records/json';
 import type { CommandResult } from '@/api/client';
 import { SentCommandLog } from '@/session/sent_commands';
+import { KeptCommands } from '@/session/kept_commands';
+import { memoryFigures } from '@testing/memory_figures';
 import {
   amountValidator,
   CONFIRM_TITLE,
@@ -939,6 +941,60 @@ describe('a command stays known until its outcome is, across screens', () => {
     held.resolve(answered('ok Preleva 5'));
     await run;
     expect(s.log.entries.value.map((c) => [c.outcome, c.key])).toEqual([['sent', 'key-1']]);
+  });
+
+  it('a restart and a new login of the same user: the same press goes under the kept key, paid once', async () => {
+    const store = memoryFigures();
+    const device = () => new SentCommandLog(new KeptCommands({ store, now: () => new Date() }));
+    const backend = keyedBackend();
+    let n = 0;
+    const key = () => `key-${++n}`;
+
+    const before = device();
+    await before.begin('mario');
+    const first = setup('Preleva', several(), before, key);
+    await toMachine(first);
+    backend.serve(first);
+    backend.lose();
+    await first.withdraw('12.5');
+    expect(first.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
+
+    // The app ends; a new one, a new login of mario: the list is empty, the key is not.
+    const after = device();
+    void after.begin('mario');
+    const again = setup('Preleva', several(), after, key);
+    await toMachine(again);
+    backend.serve(again);
+    await again.withdraw('12,50');
+    expect(lastDialog(again).note).toBe(REPEAT_NOTE);
+    expect(keysOf(again)).toEqual(['key-1']);
+    expect(commandsOf(again)[0]?.[3]).toBe('12.5');
+    expect(backend.executed).toEqual(['Preleva 1002 12.5']);
+    expect(after.entries.value.map((c) => [c.outcome, c.key])).toEqual([['sent', 'key-1']]);
+  });
+
+  it('a command that never left the device (the session refused) is not listed and stays as it was', async () => {
+    const s = session();
+    const first = s.open('Riavvia');
+    await toMachine(first);
+    first.getComando.mockResolvedValueOnce(unknown());
+    await first.logic.press(first.field);
+    first.logic.dispose();
+    const again = s.open('Riavvia');
+    await toMachine(again);
+    again.getComando.mockResolvedValueOnce({ kind: 'not-sent', reason: 'refused' });
+    await again.logic.press(again.field);
+    expect(again.events).toEqual(['confirm']);
+    expect(s.log.entries.value.map((c) => [c.outcome, c.key])).toEqual([['unknown', 'key-1']]);
+    expect(
+      s.log.openCommand({
+        command: 'Riavvia',
+        groupId: '11',
+        customerId: '101',
+        machineId: '1002',
+        amount: '',
+      })?.key,
+    ).toBe('key-1');
   });
 
   it('the logout drops what is open: after it the same press is a new command', async () => {
