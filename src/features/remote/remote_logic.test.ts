@@ -1065,7 +1065,7 @@ describe('sent commands', () => {
       time: new Date(2024, 2, 5, 23, 30, 5),
       command: amount === '' ? 'Reset' : 'Preleva',
       serial: 'GLR-9',
-      amount: amount,
+      amount,
       outcome: 'unknown',
       message: '',
       key: 'k',
