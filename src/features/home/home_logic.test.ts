@@ -214,7 +214,7 @@ describe('HomeReload', () => {
     ['the groups', { getGruppo: async () => 'Ko' }],
   ])(
     'refused credentials (%s): the session ends, its pair sends nothing more',
-    async (_, answers) => {
+    async (what, answers) => {
       const f = fakeSession(answers);
       const { reload, toLogin, signatures } = loggedIn(f);
       await reload.reloadAll();
@@ -223,6 +223,10 @@ describe('HomeReload', () => {
       expect(toLogin).toHaveBeenCalledTimes(1);
       expect(toLogin).toHaveBeenCalledWith({ user: 'demo', password: 'pw' });
       expect(signatures.isRefused({ user: 'demo', password: 'pw' })).toBe(true);
+      // After the menu's refusal the groups are not asked for with the pair.
+      expect(f.calls).toEqual(
+        what === 'the menu' ? ['getMenu(demo,pw)'] : ['getMenu(demo,pw)', 'getGruppo(demo,pw)'],
+      );
       expect(f.openDialogs()).toBe(0);
     },
   );
@@ -299,6 +303,20 @@ describe('HomeReload', () => {
     expect(f.variables.menu.map((m) => m.name)).toEqual(['Collect', 'Inventari', 'Spegni']);
     expect(toLogin).not.toHaveBeenCalled();
     expect(lines).toContain('Notifiche non disponibili: getNotified: reset');
+  });
+
+  it('the pair refused meanwhile (the groups not sent): nothing is said, the login does', async () => {
+    const f = fakeSession({
+      getGruppo: () =>
+        Promise.reject(new BackendError('signature', 'getGruppo', 'not sent: refused')),
+    });
+    const { reload, toLogin } = loggedIn(f);
+    const before = f.variables.menu;
+    await reload.reloadAll();
+    expect(f.variables.menu).toBe(before);
+    expect(f.messages).toEqual([]);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(f.openDialogs()).toBe(0);
   });
 
   it('a transport failure keeps the lists shown before and says so', async () => {

@@ -1,6 +1,7 @@
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { MenuEntry } from '@/api/records/menu_entry';
+import { BackendError } from '@/api/result';
 import type { NotificationItem } from '@/api/records/notification_item';
 import type { RootStackParamList } from '@/navigation';
 import {
@@ -118,17 +119,19 @@ export class HomeReload {
         const credentials = sessionCredentials(v);
         // A failed answer (a 5xx, no connection, an unreadable one) keeps
         // the session; only a refusal that arrived ends it.
-        const menu = await deps.getMenu(credentials);
-        if (menu.kind === 'failed') throw menu.reason;
-        const groups = await deps.getGroups(credentials);
-        if (groups.kind === 'failed') throw groups.reason;
-        if (menu.kind === 'refused' || groups.kind === 'refused') {
-          // The backend no longer accepts the pair (e.g. the password changed).
+        // The backend no longer accepts the pair (e.g. the password changed):
+        // nothing more is asked with it.
+        const refused = () => {
           restoreAccountLists(before, v);
           busy.close();
           deps.signatures.refused(credentials);
-          return;
-        }
+        };
+        const menu = await deps.getMenu(credentials);
+        if (menu.kind === 'failed') throw menu.reason;
+        if (menu.kind === 'refused') return refused();
+        const groups = await deps.getGroups(credentials);
+        if (groups.kind === 'failed') throw groups.reason;
+        if (groups.kind === 'refused') return refused();
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
         deps.fillAccountLists(sortMenu(menu.value), groups.value);
@@ -139,7 +142,9 @@ export class HomeReload {
     } catch (e) {
       log(`Aggiornamento non riuscito: ${errorMessage(e)}`);
       restoreAccountLists(before, v);
-      deps.showMessage(MSG_COMMUNICATION);
+      // Not sent because the pair was refused meanwhile: the login says so.
+      if (!(e instanceof BackendError && e.kind === 'signature'))
+        deps.showMessage(MSG_COMMUNICATION);
     } finally {
       this.redraw();
       listsRevision.value += 1;
