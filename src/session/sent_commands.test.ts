@@ -225,4 +225,21 @@ describe('the commands without an outcome, kept on the device', () => {
       setLogSink(restore);
     }
   });
+
+  it('a write that hangs holds the command back for a while only', async () => {
+    const d = device();
+    d.store.set = () => new Promise<void>(() => undefined);
+    const lines: string[] = [];
+    const restore = setLogSink((l) => void lines.push(l));
+    try {
+      const log = d.app();
+      await log.begin('mario');
+      log.sending(target, 'k1');
+      await log.saved(10);
+      expect(lines).toEqual(['Comandi senza esito: scrittura in ritardo, il comando parte']);
+      expect(log.openCommand(target)?.key).toBe('k1');
+    } finally {
+      setLogSink(restore);
+    }
+  });
 });

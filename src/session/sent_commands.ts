@@ -47,6 +47,9 @@ function targetId(t: CommandTarget): string {
   return JSON.stringify([t.command, t.groupId, t.customerId, t.machineId, amount]);
 }
 
+/** The longest a command waits for its key to be written before it goes. */
+const SAVE_WITHIN_MS = 2000;
+
 /** An open command with the time of its first attempt. */
 type Open = OpenCommand & { since: number };
 
@@ -101,9 +104,20 @@ export class SentCommandLog {
     return this.loading;
   }
 
-  /** Resolves once what is open now is written to the device. Never rejects. */
-  saved(): Promise<void> {
-    return this.saving;
+  /**
+   * Resolves once what is open now is written to the device, or after
+   * `withinMs` at the latest (a store that hangs must not hold a command
+   * back for good). Never rejects.
+   */
+  saved(withinMs = SAVE_WITHIN_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        log('Comandi senza esito: scrittura in ritardo, il comando parte');
+        resolve();
+      }, withinMs);
+    });
+    return Promise.race([this.saving, late]).finally(() => clearTimeout(timer));
   }
 
   /**
