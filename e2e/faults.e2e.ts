@@ -1,8 +1,19 @@
+import { createHash, createHmac } from 'node:crypto';
+
 import { expect, type Page, test } from '@playwright/test';
 
 import { faultState, setFault } from '../testing/fault_proxy';
-import { FAULTS_ENV } from './env';
-import { choose, chooseFirst, login, openTile } from './helpers';
+import { E2E_SIGNING_KEY, FAULTS_ENV } from './env';
+import {
+  bodyOf,
+  choose,
+  chooseFirst,
+  ENDPOINT_PATH,
+  expectMessage,
+  login,
+  openLogin,
+  openTile,
+} from './helpers';
 
 // The result areas when their answer goes missing, through the fault proxy in
 // front of the reference backend: for a new choice the area never shows the
@@ -304,4 +315,112 @@ test.describe('"Per glory": faults × new choice and refresh', () => {
       await expect(machineRows(page)).toHaveCount(machines);
     });
   }
+});
+
+const MSG_BAD_CREDENTIALS = 'Credenziali non valide';
+const MSG_SESSION_REFUSED = 'Credenziali non più valide: accedi di nuovo';
+
+/** The login's answers gone wrong, and what the login says of each. */
+const LOGIN_CASES = [
+  { fault: 'status429', tipo: 'getMenu', message: 'Troppi tentativi: riprova tra 2 minuti' },
+  { fault: 'status429', tipo: 'getGruppo', message: 'Troppi tentativi: riprova tra 2 minuti' },
+  { fault: 'status500', tipo: 'getMenu', message: MSG_COMMUNICATION },
+  { fault: 'status500', tipo: 'getGruppo', message: MSG_COMMUNICATION },
+  { fault: 'lost', tipo: 'getMenu', message: MSG_COMMUNICATION },
+  { fault: 'status401', tipo: 'getMenu', message: MSG_BAD_CREDENTIALS },
+] as const;
+
+test.describe('login: failures told apart', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  for (const c of LOGIN_CASES) {
+    test(`${c.tipo} answered with ${c.fault}: "${c.message}"; once it answers, the same pair logs in`, async ({
+      page,
+    }) => {
+      await openLogin(page, { push: false });
+      await page.getByLabel('Nome Utente').fill('demo');
+      await page.getByLabel('Password', { exact: true }).fill('demo');
+      await setFault(faults(), c.fault, c.tipo);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await expectMessage(page, c.message);
+      await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+
+      await setFault(faults(), null);
+      await page.getByRole('button', { name: 'Accedi' }).click();
+      await expect(page.getByText('Bentornato demo')).toBeVisible();
+    });
+  }
+
+  test('an answer held past the time limit: "Errore di comunicazione con il server"', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLogin(page, { push: false });
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await setFault(faults(), 'silent', 'getMenu');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect.poll(async () => (await faultState(faults())).faulted).toBe(1);
+    await page.clock.fastForward('00:31');
+    await expectMessage(page, MSG_COMMUNICATION);
+  });
+});
+
+/** Each request the page sends from now on, with whether it is signed as `user` / `password`. */
+function recordSigned(page: Page, user: string, password: string) {
+  const md5 = createHash('md5').update(password, 'utf8').digest('hex');
+  const bearer =
+    'Bearer ' +
+    createHmac('sha256', E2E_SIGNING_KEY).update(`${user};${md5}`, 'utf8').digest('hex');
+  const sent: { tipo: string; signed: boolean }[] = [];
+  page.on('request', (req) => {
+    if (!req.url().endsWith(ENDPOINT_PATH) || req.method() !== 'POST') return;
+    sent.push({ tipo: bodyOf(req).tipo ?? '', signed: req.headers().authorization === bearer });
+  });
+  return sent;
+}
+
+test.describe('a session whose pair the backend no longer accepts', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  test("a 401 to a screen's request: back to the login at once, the remembered password gone, nothing more sent with the pair", async ({
+    page,
+  }) => {
+    await login(page, 'demo', 'demo', { remember: true });
+    await openTile(page, 'Inventari');
+    const sent = recordSigned(page, 'demo', 'demo');
+    // The password changed elsewhere: every request of the pair is refused from now on.
+    await setFault(faults(), 'status401', DATA_KIND);
+    await choose(page, 'Gruppo', 'Nord');
+    await expectMessage(page, MSG_SESSION_REFUSED);
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    expect((await faultState(faults())).faulted).toBe(1);
+    // Nothing else left signed by the old pair.
+    expect(sent.filter((s) => s.signed)).toEqual([{ tipo: DATA_KIND, signed: true }]);
+
+    // With the password the backend takes again, the same pair logs in.
+    await setFault(faults(), null);
+    await page.getByLabel('Nome Utente').fill('demo');
+    await page.getByLabel('Password', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Accedi' }).click();
+    await expect(page.getByText('Bentornato demo')).toBeVisible();
+  });
+
+  test('"Per glory" refused while its machines are asked: the requests in flight end it, none goes after', async ({
+    page,
+  }) => {
+    await nordInventory(page);
+    const sent = recordSigned(page, 'demo', 'demo');
+    await setFault(faults(), 'status401', DATA_KIND);
+    await page.getByRole('tab', { name: 'Per glory' }).click();
+    await expectMessage(page, MSG_SESSION_REFUSED);
+    await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    const met = (await faultState(faults())).faulted;
+    // Only the requests already on their way met the refusal: of Nord's six
+    // machines, those not asked yet stay unasked.
+    expect(met).toBeGreaterThan(0);
+    expect(met).toBeLessThan(6);
+    expect(sent.filter((s) => s.signed)).toHaveLength(met);
+  });
 });

@@ -222,15 +222,21 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: 'Inventari' })).toBeVisible();
   });
 
-  test('a reload whose credentials are refused returns to the login screen', async ({ page }) => {
+  test('a reload whose credentials are refused returns to the login screen, and sends nothing more', async ({
+    page,
+  }) => {
     await login(page);
-    await page.route('**/api/v1/request.php', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"Res":"Ko"}' }),
-    );
+    const refused: string[] = [];
+    await page.route('**/api/v1/request.php', (route) => {
+      refused.push(bodyOf(route.request()).tipo!);
+      return route.fulfill({ status: 401, contentType: 'application/json', body: '{"Res":"Ko"}' });
+    });
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
-    await expectMessage(page, 'Credenziali non valide');
+    await expectMessage(page, 'Credenziali non più valide: accedi di nuovo');
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    // The menu's refusal ended it: the groups and notifications were not asked with the pair.
+    expect(refused).toEqual(['getMenu']);
   });
 
   for (const [tipo, status] of [

@@ -609,6 +609,62 @@ test.describe('a command stays known until its outcome is', () => {
     );
   }
 
+  test('unknown, the page reloaded, a new login: the same withdrawal goes under the same key, paid once; "Esci" drops it', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    const amount = await onePiece(request, 'uno', machine!.idglory);
+    const before = await payableCents(request, 'uno', machine!.idglory);
+    await openCommand(page, 'uno', 'Preleva');
+    const keys = recordKeys(page);
+    await page.getByLabel('Importo', { exact: true }).fill(amount.text);
+    // Carried out, and its answer lost on the way back.
+    await setFault(faults, 'lost');
+    await commandButton(page, 'Preleva').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expectMessage(page, MSG_UNKNOWN);
+    await setFault(faults, null);
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - amount.cents);
+
+    // As when the system ends the app in the background: everything in memory is gone.
+    await page.reload();
+    await openCommand(page, 'uno', 'Preleva');
+    await expect(sentRows(page)).toHaveCount(0);
+    await page.getByLabel('Importo', { exact: true }).fill(amount.text);
+    await commandButton(page, 'Preleva').click();
+    const dialog = confirmDialog(page);
+    await expect(dialog.getByText(REPEAT_NOTE)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expectMessage(
+      page,
+      `Prelievo di ${amount.text} € inviato alla glory ${machine!.seriale}`,
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    // The backend carried it out once.
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before - amount.cents);
+
+    // Another one lost, then "Esci": after the next login the same press is a new command.
+    await openTile(page, 'Preleva');
+    await page.getByLabel('Importo', { exact: true }).fill(amount.text);
+    await setFault(faults, 'lost');
+    await commandButton(page, 'Preleva').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expectMessage(page, MSG_UNKNOWN);
+    await setFault(faults, null);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await page.reload();
+    await openCommand(page, 'uno', 'Preleva');
+    await page.getByLabel('Importo', { exact: true }).fill(amount.text);
+    await commandButton(page, 'Preleva').click();
+    await expect(confirmDialog(page)).toBeVisible();
+    await expect(confirmDialog(page).getByText(REPEAT_NOTE)).toHaveCount(0);
+    await confirmDialog(page).getByRole('button', { name: 'Annulla' }).click();
+  });
+
   test('the three outcomes in the list, each with its own word, icon and colour', async ({
     page,
   }) => {

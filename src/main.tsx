@@ -17,6 +17,7 @@ import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
 import {
   focusHeadingOfCurrentScreen,
   navigationRef,
+  resetToLogin,
   type RootStackParamList,
   webLinking,
 } from '@/navigation';
@@ -30,6 +31,9 @@ import {
   NotificationsScreen,
 } from '@/lazy_screens';
 import { session } from '@/session/state';
+import { signatureWatch } from '@/api/signature_watch';
+import { appDeps } from '@/features/common/deps';
+import { endRefusedSession } from '@/features/login/refused_session';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -97,9 +101,28 @@ export function App() {
   );
 }
 
+/** A session whose pair the backend refused ends here: back to a new login screen. */
+function endSessionOnRefusal(): void {
+  signatureWatch.onRefused((refused) => {
+    void endRefusedSession(
+      {
+        store: appDeps.store,
+        showMessage: appDeps.showMessage,
+        pushSession: appDeps.pushSession,
+        toLogin: () => {
+          resetOverlays();
+          resetToLogin();
+        },
+      },
+      refused,
+    );
+  });
+}
+
 /** The program entry. */
 export function main(): void {
   installFocusRing();
+  endSessionOnRefusal();
   loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.

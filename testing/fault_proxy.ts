@@ -16,6 +16,10 @@
 //   silent     forwarded; no answer ever comes (the connection stays open)
 //   held       forwarded; the backend's answer is kept back until the fault
 //              is cleared or changed, then passed on as it is
+//   status401  not forwarded; answered 401 {"Res":"Ko"}, as the backend
+//              answers a signature it no longer accepts (a password changed)
+//   status429  not forwarded; answered 429 with a Retry-After of 90 s, as
+//              the backend answers while the client's address is locked
 //
 // A fault stays armed until the test clears it, so a request that the browser
 // sends again by itself meets it too. The test process arms it through the
@@ -37,7 +41,12 @@ export const FAULTS = ['lost', 'cut', 'truncated', 'status500', 'reset', 'silent
 export type LostAnswer = (typeof FAULTS)[number];
 /** The fault by which an answer comes late, when the test says. */
 export const HELD = 'held';
-export type Fault = LostAnswer | typeof HELD;
+/** The backend's refusals of a request it never looked at, answered by the proxy itself. */
+export const REFUSALS = ['status401', 'status429'] as const;
+export type Refusal = (typeof REFUSALS)[number];
+export type Fault = LostAnswer | typeof HELD | Refusal;
+/** The Retry-After of the proxy's 429, in seconds. */
+export const LOCK_SECONDS = 90;
 
 export interface FaultProxy {
   /** Where the app is served and its requests go, e.g. http://127.0.0.1:18580. */
@@ -58,6 +67,20 @@ export interface FaultState {
 }
 
 const INTERNAL_ERROR = JSON.stringify({ Res: 'Ko', Message: 'Errore interno' });
+const UNSIGNED = JSON.stringify({ Res: 'Ko' });
+const TOO_MANY = JSON.stringify({ Res: 'Ko', Message: 'Troppi tentativi: riprovare più tardi' });
+
+/** Answers a refusal in place of the backend. */
+function refuse(res: ServerResponse, refusal: Refusal) {
+  const body = refusal === 'status401' ? UNSIGNED : TOO_MANY;
+  res.writeHead(refusal === 'status401' ? 401 : 429, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    ...(refusal === 'status429' ? { 'retry-after': String(LOCK_SECONDS) } : {}),
+  });
+  res.end(body);
+}
 // Managed by each side's own connection, never passed through.
 const HOP_BY_HOP = ['connection', 'keep-alive', 'transfer-encoding', 'content-length'];
 
@@ -127,7 +150,9 @@ function answerWith(
       return;
     case 'silent':
     case 'reset':
-      // Silent: the client waits until it gives up (reset never gets here).
+    case 'status401':
+    case 'status429':
+      // Silent: the client waits until it gives up (the others never get here).
       return;
   }
 }
@@ -149,6 +174,10 @@ export async function startFaultProxy(opts: {
       if (fault) state.faulted++;
       if (fault === 'reset') {
         req.socket.resetAndDestroy();
+        return;
+      }
+      if (fault !== null && REFUSALS.includes(fault as Refusal)) {
+        refuse(res, fault as Refusal);
         return;
       }
       const out = forwardRequest(
@@ -188,7 +217,8 @@ export async function startFaultProxy(opts: {
           fault?: unknown;
           tipo?: unknown;
         };
-        if (fault !== null && fault !== HELD && !FAULTS.includes(fault as LostAnswer)) {
+        const known = [...FAULTS, ...REFUSALS, HELD] as readonly unknown[];
+        if (fault !== null && !known.includes(fault)) {
           return res.writeHead(400).end();
         }
         if (typeof tipo !== 'string') return res.writeHead(400).end();

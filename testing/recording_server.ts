@@ -21,6 +21,8 @@ export interface Reply {
   status: number;
   /** Content-Type header; none when omitted. */
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   body?: Buffer | string;
   /**
    * Send the status, headers and the first half of the body, then stall
@@ -60,7 +62,7 @@ function respond(
     onStall(closedByClient());
     return;
   }
-  const headers: Record<string, string | number> = {};
+  const headers: Record<string, string | number> = { ...reply.headers };
   if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
   if (reply.stall) {
     // Announce more than is sent, so the body can never be complete.

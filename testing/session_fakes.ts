@@ -7,6 +7,7 @@ import { groupsOf, menuOf, notificationsOf, registrationOf } from '../src/api/an
 import type { Json } from '../src/api/records/json';
 import { BackendError, failed, type ApiResult, type Credentials } from '../src/api/result';
 import { SentCommandLog } from '../src/session/sent_commands';
+import { SignatureWatch } from '../src/api/signature_watch';
 import { initialSessionState, type SessionState, session } from '../src/session/state';
 import type { SessionDeps } from '../src/features/common/deps';
 import { PushSession } from '../src/session/push_session';
@@ -102,6 +103,7 @@ export function fakeSession(
       tokenStored,
     }),
     session: session,
+    signatures: new SignatureWatch(),
   };
   const storeToken = (token: string) => {
     session.pushToken = token;

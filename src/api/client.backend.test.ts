@@ -143,7 +143,7 @@ describe('device data', () => {
       },
       { user: 'demo', password: 'demo' },
     );
-    expect(reset).toEqual({ outcome: 'answered', message: expect.stringContaining(glory.serial) });
+    expect(reset).toEqual({ kind: 'answered', message: expect.stringContaining(glory.serial) });
     const wrong = await sendCommand(
       {
         comando: 'Reset',
@@ -155,7 +155,7 @@ describe('device data', () => {
       },
       { user: 'demo', password: 'demo' },
     );
-    expect(wrong.outcome).toBe('refused');
+    expect(wrong.kind).toBe('refused');
     expect(wrong).not.toEqual(reset);
     expect(JSON.stringify(wrong)).not.toContain(glory.serial);
   });
@@ -193,7 +193,7 @@ describe('device data', () => {
     const key = newCommandKey();
     const first = await withdrawal(key);
     const again = await withdrawal(key);
-    expect(first).toEqual({ outcome: 'answered', message: expect.stringContaining('1.50') });
+    expect(first).toEqual({ kind: 'answered', message: expect.stringContaining('1.50') });
     expect(again).toEqual(first);
     expect(await payable()).toBe(before - 150);
 
@@ -205,10 +205,14 @@ describe('device data', () => {
 describe('notifications', () => {
   test('register the token, read the list, mark one read, delete it', async () => {
     session.pushToken = 'demo-device-token-1';
-    expect(await registerPushToken({ user: 'demo', password: 'demo' })).toMatchObject({
+    expect(
+      await registerPushToken({ user: 'demo', password: 'demo' }, session.pushToken),
+    ).toMatchObject({
       kind: 'ok',
     });
-    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
+    takeNotifications(
+      await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken),
+    );
     expect(session.notifications.length).toBeGreaterThan(0);
     expect(session.notifications[0]).toBeInstanceOf(NotificationItem);
     const first = session.notifications[0]!;
@@ -216,7 +220,9 @@ describe('notifications', () => {
     expect(
       await markNotificationRead({ id: first.id }, { user: 'demo', password: 'demo' }),
     ).toEqual({ kind: 'ok', value: undefined });
-    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
+    takeNotifications(
+      await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken),
+    );
     expect(session.notifications.find((n) => n.id === first.id)?.readMark).toBe('1');
 
     expect(await deleteNotification({ id: first.id }, { user: 'demo', password: 'demo' })).toEqual({
@@ -225,7 +231,9 @@ describe('notifications', () => {
     });
     const again = await deleteNotification({ id: first.id }, { user: 'demo', password: 'demo' });
     expect(again).toEqual({ kind: 'refused', message: expect.any(String) });
-    takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
+    takeNotifications(
+      await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken),
+    );
     expect(session.notifications.some((n) => n.id === first.id)).toBe(false);
   });
 
@@ -234,7 +242,7 @@ describe('notifications', () => {
     session.notifications = [
       new NotificationItem({ id: 'x', title: 't', message: 'm', date: 'd', readMark: '0' }),
     ];
-    const result = await fetchNotifications({ user: 'demo', password: 'demo' });
+    const result = await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken);
     expect(result).toEqual({ kind: 'refused', message: expect.any(String) });
     takeNotifications(result);
     expect(session.notifications).toEqual([]);

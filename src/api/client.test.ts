@@ -32,7 +32,9 @@ import {
   registerPushToken,
   markNotificationRead,
   type ApiResult,
+  retryAfterSeconds,
 } from '@/api/client';
+import { signatureWatch } from '@/api/signature_watch';
 import { fetchDays, fetchInventory } from '@/api/data_requests';
 
 const KEY = 'abcdefghijklmnop';
@@ -73,8 +75,8 @@ const REFUSED: Outcome = { refused: undefined };
 
 /** An ApiResult as an Outcome; a command's result is a value of its own. */
 function outcomeOf(result: unknown): Outcome {
-  const r = result as ApiResult<unknown> | { outcome: string };
-  if ('outcome' in r) return { value: r };
+  const r = result as ApiResult<unknown> | { command: unknown };
+  if ('command' in r) return { value: r.command };
   if (r.kind === 'ok') return { value: r.value };
   if (r.kind === 'refused') return { refused: r.message };
   expect(r.reason).toBeInstanceOf(BackendError);
@@ -105,7 +107,7 @@ interface RequestCase {
 const KEY_OF_COMMAND = '0123456789abcdef0123456789abcdef';
 
 /** What sendCommand gives when no answer of status 200 was read. */
-const UNKNOWN = { outcome: 'unknown', reason: expect.any(String) };
+const UNKNOWN = { kind: 'unknown', reason: expect.any(String) };
 
 /**
  * The outcome a request gives for an answer of `status` whose body is never
@@ -139,13 +141,13 @@ const requests: RequestCase[] = [
   },
   {
     name: 'fetchNotifications',
-    run: () => fetchNotifications({ user: USER, password: PASSWORD }),
+    run: () => fetchNotifications({ user: USER, password: PASSWORD }, session.pushToken),
     body: '{"tipo":"getNotified","tok":"tok:è1"}',
     accept: true,
   },
   {
     name: 'registerPushToken',
-    run: () => registerPushToken({ user: USER, password: PASSWORD }),
+    run: () => registerPushToken({ user: USER, password: PASSWORD }, session.pushToken),
     body: '{"tipo":"setNotified","tok":"tok:è1","os":"And"}',
     accept: true,
   },
@@ -178,7 +180,7 @@ const requests: RequestCase[] = [
           key: KEY_OF_COMMAND,
         },
         { user: USER, password: PASSWORD },
-      ),
+      ).then((command) => ({ command })),
     body: '{"tipo":"getCommand","comando":"Prelievo","idg":"1","idcli":"2","idglory":"3","importo":"50.00"}',
     accept: false,
     answers: 'command',
@@ -304,7 +306,8 @@ describe('request envelope', () => {
 
   test.each(requests)('$name: a refused connection is a transport failure', async (r) => {
     useBackend(`http://127.0.0.1:${await closedPort()}`);
-    const result = (await within(r.run())) as ApiResult<unknown> | { reason: string };
+    const answer = (await within(r.run())) as ApiResult<unknown> | { command: unknown };
+    const result = 'command' in answer ? answer.command : answer;
     let e: unknown = result;
     if (r.answers === 'command') {
       expect(result).toEqual(UNKNOWN);
@@ -459,12 +462,12 @@ describe('answer forms', () => {
     [
       'sendCommand',
       { Res: 'Ok', Message: 'Comando inviato' },
-      { value: { outcome: 'answered', message: 'Comando inviato' } },
+      { value: { kind: 'answered', message: 'Comando inviato' } },
     ],
     [
       'sendCommand',
       { Res: 'Ko', Message: 'Glory non raggiungibile' },
-      { value: { outcome: 'refused', message: 'Glory non raggiungibile' } },
+      { value: { kind: 'refused', message: 'Glory non raggiungibile' } },
     ],
     ['sendCommand', { Res: 'Ok' }, { value: UNKNOWN }],
     ['sendCommand', { Res: 'Ok', Message: null }, { value: UNKNOWN }],
@@ -518,7 +521,8 @@ describe("fetchNotifications and the session's list", () => {
   const sentinel = () => [
     new NotificationItem({ id: 'old', title: 't', message: 'm', date: 'd', readMark: '0' }),
   ];
-  const fetch = () => within(fetchNotifications({ user: USER, password: PASSWORD }));
+  const fetch = () =>
+    within(fetchNotifications({ user: USER, password: PASSWORD }, session.pushToken));
 
   test.each([
     ['200 Ok', json({ Res: 'Ok', Message: [row, { ...row, id: '2', letto: '1' }] }), 2],
@@ -640,7 +644,9 @@ describe('answer charsets', () => {
     ],
   ])('%s', async (_, contentType, bytes, expected) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
+    expect(
+      await outcome(registerPushToken({ user: USER, password: PASSWORD }, session.pushToken)),
+    ).toEqual({
       value: expected,
     });
   });
@@ -650,7 +656,9 @@ describe('answer charsets', () => {
     ['us-ascii with a byte above 127', 'application/json; charset=us-ascii', body('latin1')],
   ])('%s fails with a decode BackendError', async (_, contentType, bytes) => {
     server.reply = { status: 200, contentType, body: bytes };
-    expect(await outcome(registerPushToken({ user: USER, password: PASSWORD }))).toEqual({
+    expect(
+      await outcome(registerPushToken({ user: USER, password: PASSWORD }, session.pushToken)),
+    ).toEqual({
       error: 'decode',
     });
   });
@@ -744,7 +752,7 @@ describe('any answer', () => {
             if (r.answers === 'command') {
               expect(result.value).toEqual(
                 expect.objectContaining({
-                  outcome: expect.stringMatching(/^(answered|refused|unknown)$/),
+                  kind: expect.stringMatching(/^(answered|refused|unknown)$/),
                 }),
               );
             }
@@ -761,4 +769,91 @@ describe('any answer', () => {
       { numRuns: 300 },
     );
   }, 60_000); // 300 requests over loopback
+});
+
+describe('a session whose pair the backend refuses', () => {
+  const pair = { user: USER, password: PASSWORD };
+  const ended: unknown[] = [];
+  beforeEach(() => {
+    ended.length = 0;
+    signatureWatch.onRefused((c) => void ended.push(c));
+    signatureWatch.watch(pair);
+  });
+  afterEach(() => {
+    signatureWatch.stop();
+    signatureWatch.allow(pair);
+  });
+
+  test.each(requests)(
+    '$name answered 401 ends the session once; then nothing signed by the pair is sent',
+    async (r) => {
+      server.reply = { ...json({ Res: 'Ko' }), status: 401 };
+      await outcome(r.run());
+      expect(ended).toEqual([pair]);
+      expect(server.requests).toHaveLength(1);
+
+      // Every request of the old pair stays on the device: none counts towards a lock.
+      for (const other of requests) {
+        const result = await outcome(other.run());
+        expect(result).toEqual(
+          other.answers === 'command'
+            ? { value: { kind: 'not-sent', reason: expect.any(String) } }
+            : { error: 'signature' },
+        );
+      }
+      expect(server.requests).toHaveLength(1);
+      expect(ended).toHaveLength(1);
+
+      // The user's own login with the pair lets it go again.
+      signatureWatch.allow(pair);
+      server.reply = json({ Res: 'Ok', Message: [] });
+      await outcome(r.run());
+      expect(server.requests).toHaveLength(2);
+    },
+  );
+
+  test.each([403, 429, 500])('status %d does not end it', async (status) => {
+    server.reply = { ...json({ Res: 'Ko' }), status };
+    for (const r of requests) await outcome(r.run());
+    expect(ended).toEqual([]);
+    expect(server.requests).toHaveLength(requests.length);
+  });
+
+  test('a 401 to another pair (a login that fails) does not end the session', async () => {
+    server.reply = { ...json({ Res: 'Ko' }), status: 401 };
+    expect(await outcome(getMenu({ user: USER, password: 'other' }))).toEqual(REFUSED);
+    expect(ended).toEqual([]);
+    expect(await outcome(getMenu({ user: USER, password: 'other' }))).toEqual(REFUSED);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('the lock of too many attempts', () => {
+  test.each(['getMenu', 'getGroups'])(
+    '%s answered 429: a status error with its Retry-After',
+    async (name) => {
+      server.reply = { ...json({ Res: 'Ko' }), status: 429, headers: { 'Retry-After': '90' } };
+      const result = await within(requestNamed(name).run());
+      expect(result).toMatchObject({ kind: 'failed' });
+      const { reason } = result as { reason: BackendError };
+      expect([reason.kind, reason.status, reason.retryAfterSeconds]).toEqual(['status', 429, 90]);
+    },
+  );
+
+  const now = new Date('2024-03-05T10:00:00Z');
+  test.each<[string | null, number | undefined]>([
+    ['120', 120],
+    [' 7 ', 7],
+    ['0', 0],
+    ['Tue, 05 Mar 2024 10:01:30 GMT', 90],
+    ['Tue, 05 Mar 2024 10:00:00.500 GMT', 1],
+    ['Tue, 05 Mar 2024 09:00:00 GMT', 0],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('Retry-After %j is %j seconds', (value, seconds) => {
+    expect(retryAfterSeconds(value, now)).toBe(seconds);
+  });
 });

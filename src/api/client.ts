@@ -1,40 +1,34 @@
-// The backend client: one signed JSON POST per request to the one endpoint,
-// the answer decoded by hand, read by one of four answer forms and built into
-// records (answers.ts).
+// The backend client: the request functions, each a signed JSON POST to the
+// one endpoint (exchange.ts), its answer read by one of four answer forms and
+// built into records (answers.ts).
 //
 // Every request function resolves with its outcome (result.ts): `ok` with the
 // records, `refused` for the backend's "Ko" forms, `failed` with a
 // BackendError when no answer could be used (no connection, a body that is not
 // a JSON object, a result of the wrong kind). getMenu and getGruppo tell a
 // refusal of the credentials (status 401, or "Ko") from a failed answer (a
-// BackendError of kind `status`). sendCommand has outcomes of its own: its
-// result says whether an answer was read at all. The device screens' data
-// requests, built on requestData and requestDays, are in data_requests.ts.
-//
-// Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
-// COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
-// request that runs out of time is aborted and fails as a transport failure.
-import { hex, hmacSha256, md5, utf8 } from '@/lib/digests';
+// BackendError of kind `status`). The command has outcomes of its own
+// (command_request.ts). The device screens' data requests, built on
+// requestData and requestDays, are in data_requests.ts. The client holds
+// nothing of the session: what a request needs comes with the call.
 import type { Group } from '@/api/records/group';
-import { isJsonObject, member, type Json, type JsonObject } from '@/api/records/json';
+import { member, type Json } from '@/api/records/json';
 import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
-// The one import against the layers: the notifications' two requests read
-// the push token the session holds. The client writes nothing of the session.
-// eslint-disable-next-line import/no-restricted-paths
-import { session } from '@/session/state';
-import { CharsetError, decodeBody } from '@/api/charset';
 import { groupsOf, menuOf, notificationsOf, registrationOf } from '@/api/answers';
-import { type ApiResult, BackendError, type Credentials, failed, ok, refused } from '@/api/result';
+import { type ApiResult, type Credentials, ok, refused } from '@/api/result';
+import { ANSWER_FORMS, type ParamsOf } from '@/api/protocol';
 import {
-  ANSWER_FORMS,
-  IDEMPOTENCY_HEADER,
-  type ParamsOf,
-  requestBody,
-  type Tipo,
-} from '@/api/protocol';
+  exchange,
+  messageText,
+  readSessionAnswer,
+  refusalText,
+  send,
+  settled,
+  strict,
+} from '@/api/exchange';
 
 export type { Json, JsonObject } from '@/api/records/json';
 
@@ -44,17 +38,14 @@ export {
   type ApiResult,
   type Credentials,
 } from '@/api/result';
-
-/** The longest a request may take, from sending it to the last byte of its answer. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-/** The same for a command, which the backend passes on to the machine. */
-export const COMMAND_TIMEOUT_MS = 60_000;
-
-/** The bearer signature: HMAC-SHA256 under the signing key of `user;md5hex(password)`. */
-export function signatureOf(user: string, password: string): string {
-  const message = user + ';' + hex(md5(utf8(password)));
-  return hex(hmacSha256(utf8(getSettings().signingKey), utf8(message)));
-}
+export {
+  COMMAND_TIMEOUT_MS,
+  decodeAnswer,
+  REQUEST_TIMEOUT_MS,
+  retryAfterSeconds,
+  signatureOf,
+} from '@/api/exchange';
+export { type CommandParams, type CommandResult, sendCommand } from '@/api/command_request';
 
 /** Whether the probe host resolves. Only a socket failure counts as "not connected". */
 export async function isInternetConnected(resolver: Resolver = platformResolver): Promise<boolean> {
@@ -66,186 +57,6 @@ export async function isInternetConnected(resolver: Resolver = platformResolver)
     if (e instanceof SocketError) return false;
     throw e;
   }
-}
-
-/** Decodes an answer body (see charset.ts) and parses it as a JSON object. */
-export function decodeAnswer(
-  bytes: Uint8Array,
-  contentType: string | null,
-  request = 'answer',
-): JsonObject {
-  let value: Json;
-  try {
-    value = JSON.parse(decodeBody(bytes, contentType)) as Json;
-  } catch (e) {
-    if (e instanceof CharsetError || e instanceof SyntaxError) {
-      throw new BackendError('decode', request, e.message, { cause: e });
-    }
-    throw e;
-  }
-  if (!isJsonObject(value)) {
-    const kind = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
-    throw new BackendError('answer', request, `the answer is ${kind}, not a JSON object`);
-  }
-  return value;
-}
-
-/** One request: its kind and members, and what it adds to the common envelope. */
-interface Outgoing<T extends Tipo> {
-  tipo: T;
-  params: ParamsOf<T>;
-  /** Headers after the common ones. */
-  headers?: Record<string, string>;
-  /** REQUEST_TIMEOUT_MS when not given. */
-  timeoutMs?: number;
-}
-
-/**
- * Sends one request and hands its answer to `read`, all within the request's
- * time limit: when the limit passes first, the request (or the reading of its
- * body) is aborted and the call fails with a transport BackendError.
- */
-async function exchange<T extends Tipo, R>(
-  outgoing: Outgoing<T>,
-  credentials: Credentials,
-  read: (response: Response) => Promise<R>,
-): Promise<R> {
-  const ms = outgoing.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    const response = await requestEnvelope(outgoing, credentials, controller.signal);
-    try {
-      return await read(response);
-    } catch (e) {
-      // The body stalled after the headers, and the time ran out while reading it.
-      if (controller.signal.aborted) {
-        throw new BackendError('transport', outgoing.tipo, `no whole answer within ${ms} ms`, {
-          cause: e,
-        });
-      }
-      throw e;
-    }
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * Sends one request of kind `tipo`. Resolves once the answer's status and
- * headers have arrived.
- */
-async function requestEnvelope<T extends Tipo>(
-  { tipo, params, headers: extra }: Outgoing<T>,
-  { user, password }: Credentials,
-  signal: AbortSignal,
-): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-type': 'application/json; charset=utf-8' };
-  if (ANSWER_FORMS[tipo].accept) headers.Accept = 'application/json';
-  headers.Authorization = 'Bearer ' + signatureOf(user, password);
-  Object.assign(headers, extra);
-  try {
-    return await fetch(getSettings().endpoint, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(requestBody(tipo, params)),
-      // A redirect is an answer other than 200, not a place to send the signature to.
-      redirect: 'manual',
-      signal,
-    });
-  } catch (e) {
-    const why = signal.aborted ? 'no answer in time' : 'the request failed';
-    throw new BackendError('transport', tipo, why, { cause: e });
-  }
-}
-
-/** Drops an unread body so that its connection is released. */
-function dropBody(response: Response): void {
-  // Some platforms expose no body stream, and then there is nothing to drop.
-  response.body?.cancel().catch(() => undefined);
-}
-
-/** The answer object for status 200; null for any other status, whose body is not read. */
-async function readAnswer(request: string, response: Response): Promise<JsonObject | null> {
-  if (response.status !== 200) {
-    dropBody(response);
-    return null;
-  }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    throw new BackendError('transport', request, 'the answer could not be read', { cause: e });
-  }
-  return decodeAnswer(bytes, response.headers.get('content-type'), request);
-}
-
-/**
- * Like readAnswer for the requests whose refusal means the credentials are no
- * longer accepted: null for status 401 (the signature refused), a `status`
- * BackendError for any other status but 200 (the backend failed: a 500, a
- * proxy's 502, too many attempts), so that a caller never takes a failure for
- * a refusal.
- */
-async function readSessionAnswer(request: string, response: Response): Promise<JsonObject | null> {
-  if (response.status === 401) {
-    dropBody(response);
-    return null;
-  }
-  if (response.status !== 200) {
-    dropBody(response);
-    throw new BackendError('status', request, `status ${response.status}`);
-  }
-  return readAnswer(request, response);
-}
-
-/** The outcome of a call that may reject with a BackendError: that rejection as a failure. */
-async function settled<R>(call: () => Promise<ApiResult<R>>): Promise<ApiResult<R>> {
-  try {
-    return await call();
-  } catch (e) {
-    if (e instanceof BackendError) return failed(e);
-    throw e;
-  }
-}
-
-/** Sends a request and reads its answer: null for a status other than 200. */
-function send<T extends Tipo>(
-  tipo: T,
-  params: ParamsOf<T>,
-  credentials: Credentials,
-): Promise<JsonObject | null> {
-  return exchange({ tipo, params }, credentials, (response) => readAnswer(tipo, response));
-}
-
-/** The text of the answer's result member, for a refusal; nothing when it holds no text. */
-function refusalText(tipo: Tipo, answer: JsonObject): string | undefined {
-  const value = member(answer, ANSWER_FORMS[tipo].result);
-  return typeof value === 'string' ? value : undefined;
-}
-
-/**
- * Strict form: the result member, read by `read`, when "Res" is the success
- * word; a refusal for any other word and for no answer (null).
- */
-function strict<R>(
-  tipo: Tipo,
-  answer: JsonObject | null,
-  read: (result: Json) => ApiResult<R>,
-): ApiResult<R> {
-  const { success, result } = ANSWER_FORMS[tipo];
-  if (answer === null) return refused();
-  if (member(answer, 'Res') !== success) return refused(refusalText(tipo, answer));
-  return read(member(answer, result) ?? null);
-}
-
-/** The text held by "Message"; anything else is an error. */
-function messageText(request: string, answer: JsonObject): string {
-  const message = member(answer, 'Message');
-  if (typeof message !== 'string') {
-    throw new BackendError('answer', request, '"Message" must be a text');
-  }
-  return message;
 }
 
 /** A request of the session's own: refusals are status 401 or "Ko", other statuses fail. */
@@ -277,27 +88,30 @@ export function getGroups(credentials: Credentials): Promise<ApiResult<Group[]>>
 }
 
 /**
- * Request "getNotified": the device's notifications, for the push token in
- * `session.pushToken`, when "Res" is "Ok". Any other "Res", or a status other
- * than 200, is a refusal (with the text of "Message" when it holds one).
+ * Request "getNotified": the notifications of the device whose push token is
+ * `pushToken`, when "Res" is "Ok". Any other "Res", or a status other than
+ * 200, is a refusal (with the text of "Message" when it holds one).
  */
 export function fetchNotifications(
   credentials: Credentials,
+  pushToken: string,
 ): Promise<ApiResult<NotificationItem[]>> {
   const tipo = 'getNotified';
   return settled(async () =>
-    strict(tipo, await send(tipo, { tok: session.pushToken }, credentials), notificationsOf),
+    strict(tipo, await send(tipo, { tok: pushToken }, credentials), notificationsOf),
   );
 }
 
 /**
- * Request "setNotified": tells the backend the device's push token (in
- * `session.pushToken`). Its value is "Message" as the backend sent it; a
- * result of "Ko" is a refusal too.
+ * Request "setNotified": tells the backend the device's push token. Its value
+ * is "Message" as the backend sent it; a result of "Ko" is a refusal too.
  */
-export function registerPushToken(credentials: Credentials): Promise<ApiResult<Json>> {
+export function registerPushToken(
+  credentials: Credentials,
+  pushToken: string,
+): Promise<ApiResult<Json>> {
   const tipo = 'setNotified';
-  const params = { tok: session.pushToken, os: 'And' };
+  const params = { tok: pushToken, os: 'And' };
   return settled(async () => strict(tipo, await send(tipo, params, credentials), registrationOf));
 }
 
@@ -338,58 +152,6 @@ export function requestDays<R>(
 ): Promise<ApiResult<R>> {
   const tipo = 'getDateEnquire';
   return settled(async () => strict(tipo, await send(tipo, params, credentials), read));
-}
-
-/** A command and the Idempotency-Key of the intended command it is an attempt of. */
-export interface CommandParams extends ParamsOf<'getCommand'> {
-  /** The same on every attempt of one intended command; see IDEMPOTENCY_HEADER. */
-  key: string;
-}
-
-/**
- * What became of a command: `answered` when an answer of status 200 said
- * "Ok", `refused` when it said anything else (with the backend's "Message"
- * text either way), `unknown` when the command went out and no such answer
- * came back, so the backend may or may not have carried it out (`reason` is
- * for the log).
- */
-export type CommandResult =
-  { outcome: 'answered' | 'refused'; message: string } | { outcome: 'unknown'; reason: string };
-
-/**
- * Request "getCommand": sends the command `comando` to the machine `idglory`
- * of the customer `idcli` in the group `idg` (`importo` is the amount of a
- * withdrawal, or ""), with `key` in the Idempotency-Key header; the body is
- * the command alone. The outcome is unknown when the connection broke, the
- * answer was cut or unreadable, its status was not 200, or no whole answer
- * came within COMMAND_TIMEOUT_MS.
- */
-export async function sendCommand(
-  params: CommandParams,
-  credentials: Credentials,
-): Promise<CommandResult> {
-  const tipo = 'getCommand';
-  const { key, ...members } = params;
-  const outgoing: Outgoing<'getCommand'> = {
-    tipo,
-    params: members,
-    headers: { [IDEMPOTENCY_HEADER]: key },
-    timeoutMs: COMMAND_TIMEOUT_MS,
-  };
-  try {
-    return await exchange(outgoing, credentials, async (response): Promise<CommandResult> => {
-      if (response.status !== 200) {
-        dropBody(response);
-        return { outcome: 'unknown', reason: `${tipo}: status ${response.status}` };
-      }
-      const answer = (await readAnswer(tipo, response))!;
-      const ok = member(answer, 'Res') === ANSWER_FORMS[tipo].success;
-      return { outcome: ok ? 'answered' : 'refused', message: messageText(tipo, answer) };
-    });
-  } catch (e) {
-    if (e instanceof BackendError) return { outcome: 'unknown', reason: e.message };
-    throw e;
-  }
 }
 
 /**

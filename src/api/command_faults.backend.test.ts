@@ -89,12 +89,12 @@ describe.each(FAULTS.map((f) => [f]))('%s', (fault: Fault) => {
     } else {
       first = await withdraw(key);
     }
-    expect(first).toEqual({ outcome: 'unknown', reason: expect.any(String) });
+    expect(first).toEqual({ kind: 'unknown', reason: expect.any(String) });
     expect((await faultState(proxy.controlUrl)).faulted).toBeGreaterThan(0);
 
     await setFault(proxy.controlUrl, null);
     const again = await withdraw(key);
-    expect(again).toEqual({ outcome: 'answered', message: expect.stringContaining('0.50 €') });
+    expect(again).toEqual({ kind: 'answered', message: expect.stringContaining('0.50 €') });
     expect(await payable()).toBe(before - 50);
   });
 });
@@ -102,7 +102,7 @@ describe.each(FAULTS.map((f) => [f]))('%s', (fault: Fault) => {
 test('with no fault armed the proxy passes answers through unchanged', async () => {
   const before = await payable();
   expect(await withdraw(newCommandKey())).toEqual({
-    outcome: 'answered',
+    kind: 'answered',
     message: expect.stringContaining('0.50 €'),
   });
   expect(await payable()).toBe(before - 50);

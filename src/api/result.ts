@@ -7,7 +7,8 @@ export interface Credentials {
   readonly password: string;
 }
 
-export type BackendErrorKind = 'transport' | 'decode' | 'answer' | 'status' | 'result' | 'record';
+export type BackendErrorKind =
+  'transport' | 'decode' | 'answer' | 'status' | 'result' | 'record' | 'signature';
 
 /**
  * Why a request gave no records: `transport` (no connection, it broke, or it
@@ -16,18 +17,29 @@ export type BackendErrorKind = 'transport' | 'decode' | 'answer' | 'status' | 'r
  * be a text is not one), `status` (an answer of a status that neither answers
  * nor refuses, such as 500; only the requests that say so), `result` (a
  * success whose result is not a list), `record` (an element of the list that
- * cannot be built into its record). The message names the request, never the
- * credentials or the signature.
+ * cannot be built into its record), `signature` (not sent: the backend refused
+ * its credentials earlier in their session). The message names the request,
+ * never the credentials or the signature. A `status` error carries the
+ * answer's status and, when it sent one, its Retry-After in seconds.
  */
 export class BackendError extends Error {
+  readonly status?: number;
+  readonly retryAfterSeconds?: number;
+
   constructor(
     readonly kind: BackendErrorKind,
     readonly request: string,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; status?: number; retryAfterSeconds?: number },
   ) {
-    super(`${request}: ${message}`, options);
+    super(
+      `${request}: ${message}`,
+      options?.cause === undefined ? undefined : { cause: options.cause },
+    );
     this.name = 'BackendError';
+    if (options?.status !== undefined) this.status = options.status;
+    if (options?.retryAfterSeconds !== undefined)
+      this.retryAfterSeconds = options.retryAfterSeconds;
   }
 }
 

@@ -24,10 +24,13 @@ export interface ListReading {
 const NOT_READ: ListReading = Object.freeze({ at: null });
 
 export interface PushSessionDeps {
-  registerPushToken: (credentials: Credentials) => Promise<ApiResult<Json>>;
-  fetchNotifications: (credentials: Credentials) => Promise<ApiResult<NotificationItem[]>>;
+  registerPushToken: (credentials: Credentials, pushToken: string) => Promise<ApiResult<Json>>;
+  fetchNotifications: (
+    credentials: Credentials,
+    pushToken: string,
+  ) => Promise<ApiResult<NotificationItem[]>>;
   session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword' | 'notifications'>;
-  /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
+  /** Becomes true once push messaging has stored the token in `session.pushToken`. */
   tokenStored: Observable<boolean>;
   /** REGISTRATION_TIME_LIMIT_MS when not given. */
   timeLimitMs?: number;
@@ -120,7 +123,7 @@ export class PushSession {
 
   /** The notifications into the session's list; rejects unless they came. */
   private async fetch(credentials: Credentials): Promise<void> {
-    const result = await this.deps.fetchNotifications(credentials);
+    const result = await this.deps.fetchNotifications(credentials, this.deps.session.pushToken);
     takeNotifications(result, this.deps.session);
     listOf(result);
   }
@@ -147,11 +150,14 @@ export class PushSession {
       timer = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
     });
     const attempt = (async () => {
-      const registered = await this.deps.registerPushToken(credentials);
+      const registered = await this.deps.registerPushToken(
+        credentials,
+        this.deps.session.pushToken,
+      );
       if (registered.kind === 'failed') throw registered.reason;
       if (registered.kind === 'refused') throw new Error('setNotified: the token was refused');
       if (!current()) return;
-      const result = await this.deps.fetchNotifications(credentials);
+      const result = await this.deps.fetchNotifications(credentials, this.deps.session.pushToken);
       if (!current()) return;
       takeNotifications(result, this.deps.session);
       listOf(result);

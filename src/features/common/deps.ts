@@ -11,6 +11,7 @@ import { showMessage, waitingDialog } from '@/ui/dialogs/dialog_stores';
 import { credentialStore } from '@/platform/credential_store';
 import type { CredentialStore } from '@/platform/credential_store/types';
 import { newCommandKey } from '@/api/command_key';
+import { type SignatureWatch, signatureWatch } from '@/api/signature_watch';
 import { fileSharer } from '@/platform/share';
 import type { FileSharer } from '@/platform/share/types';
 import * as ws from '@/api/client';
@@ -56,6 +57,8 @@ export interface AppDeps {
   share: FileSharer;
   /** The figures the screens read, kept on the device for when a request fails. */
   lastKnown: Pick<LastKnown, 'keep' | 'read'>;
+  /** The session's pair, watched for a refusal that ends the session. */
+  signatures: Pick<SignatureWatch, 'watch' | 'stop' | 'allow' | 'refused'>;
 }
 
 /** The login and the home screen's reload. */
@@ -71,6 +74,7 @@ export type SessionDeps = Pick<
   | 'sentCommands'
   | 'pushSession'
   | 'session'
+  | 'signatures'
 >;
 
 /** What every device screen needs: the selections, the request path and the messages. */
@@ -116,4 +120,5 @@ export const appDeps: Omit<AppDeps, keyof DeviceOnlyDeps> = {
   now: () => new Date(),
   session: session,
   share: fileSharer,
+  signatures: signatureWatch,
 };

@@ -7,6 +7,7 @@
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { ApiResult, BackendError, Credentials } from '@/api/result';
+import { signatureWatch } from '@/api/signature_watch';
 import { loggedIn, sessionCredentials, type SessionState } from '@/session/state';
 import { checkConnection } from '@/features/common/connection';
 
@@ -59,7 +60,8 @@ export interface SessionRequest<T> {
 /**
  * What came of a request: its outcome while current; `not-sent` when it did
  * not go (offline, a failed check, no user, or stale before sending);
- * `dropped` when its answer no longer belongs to what the screen shows.
+ * `dropped` when its answer no longer belongs to what the screen shows, or
+ * when the backend refused the session's pair (which ends the session).
  */
 export type SessionAnswer<T> = ApiResult<T> | { kind: 'not-sent' } | { kind: 'dropped' };
 
@@ -114,6 +116,8 @@ export async function sessionRequest<T>(
       : credentialsFor(deps, request.noCredentials);
   if (credentials === null) return NOT_SENT;
   const result = await logged(request.logAs, () => request.send(credentials));
+  // The backend refused the pair: the session is over, and the login says so.
+  if (signatureWatch.isRefused(credentials)) return DROPPED;
   if (result === undefined) {
     failure(undefined);
     return isCurrent() ? NOT_SENT : DROPPED;

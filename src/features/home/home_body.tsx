@@ -55,6 +55,7 @@ export function ExitIcon() {
   return (
     <Pressable
       onPress={() => {
+        appDeps.signatures.stop();
         appDeps.sentCommands.clear();
         forgetKeptFigures();
         navigation.replace('LogInScreen');

@@ -1,6 +1,7 @@
 import { setLogSink } from '@/lib/log';
 import { NotificationItem } from '@/api/records/notification_item';
 import { BackendError } from '@/api/client';
+import { SignatureWatch } from '@/api/signature_watch';
 import { badgeText, MenuEntry } from '@/api/records/menu_entry';
 import { chooseLayout } from '@/features/home/home_layout';
 import {
@@ -156,8 +157,13 @@ describe('HomeReload', () => {
     f.variables.currentPassword = 'pw';
     f.variables.menu = [menu('Old', '0')];
     const redraw = jest.fn();
+    // The session's end by refusal, as the app's start sets it up.
     const toLogin = jest.fn();
-    return { reload: new HomeReload(f.deps, redraw, toLogin), redraw, toLogin };
+    const signatures = new SignatureWatch();
+    signatures.watch({ user: 'demo', password: 'pw' });
+    signatures.onRefused(toLogin);
+    f.deps.signatures = signatures;
+    return { reload: new HomeReload(f.deps, redraw), redraw, toLogin, signatures };
   }
 
   it('logs the lifecycle and reloads only on a return to the foreground', async () => {
@@ -175,7 +181,7 @@ describe('HomeReload', () => {
 
   it('does not reload before a login', () => {
     const f = fakeSession();
-    const reload = new HomeReload(f.deps, jest.fn(), jest.fn());
+    const reload = new HomeReload(f.deps, jest.fn());
     reload.onLifecycle('background');
     reload.onLifecycle('active');
     expect(f.calls).toEqual([]);
@@ -207,13 +213,20 @@ describe('HomeReload', () => {
     ['the menu', { getMenu: async () => 'Ko' }],
     ['the groups', { getGruppo: async () => 'Ko' }],
   ])(
-    'refused credentials (%s): "Credenziali non valide" and back to the login',
-    async (_, answers) => {
+    'refused credentials (%s): the session ends, its pair sends nothing more',
+    async (what, answers) => {
       const f = fakeSession(answers);
-      const { reload, toLogin } = loggedIn(f);
+      const { reload, toLogin, signatures } = loggedIn(f);
       await reload.reloadAll();
-      expect(f.messages).toEqual(['Credenziali non valide']);
+      // The end of the session tells the user (refused_session.ts).
+      expect(f.messages).toEqual([]);
       expect(toLogin).toHaveBeenCalledTimes(1);
+      expect(toLogin).toHaveBeenCalledWith({ user: 'demo', password: 'pw' });
+      expect(signatures.isRefused({ user: 'demo', password: 'pw' })).toBe(true);
+      // After the menu's refusal the groups are not asked for with the pair.
+      expect(f.calls).toEqual(
+        what === 'the menu' ? ['getMenu(demo,pw)'] : ['getMenu(demo,pw)', 'getGruppo(demo,pw)'],
+      );
       expect(f.openDialogs()).toBe(0);
     },
   );
@@ -290,6 +303,20 @@ describe('HomeReload', () => {
     expect(f.variables.menu.map((m) => m.name)).toEqual(['Collect', 'Inventari', 'Spegni']);
     expect(toLogin).not.toHaveBeenCalled();
     expect(lines).toContain('Notifiche non disponibili: getNotified: reset');
+  });
+
+  it('the pair refused meanwhile (the groups not sent): nothing is said, the login does', async () => {
+    const f = fakeSession({
+      getGruppo: () =>
+        Promise.reject(new BackendError('signature', 'getGruppo', 'not sent: refused')),
+    });
+    const { reload, toLogin } = loggedIn(f);
+    const before = f.variables.menu;
+    await reload.reloadAll();
+    expect(f.variables.menu).toBe(before);
+    expect(f.messages).toEqual([]);
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(f.openDialogs()).toBe(0);
   });
 
   it('a transport failure keeps the lists shown before and says so', async () => {

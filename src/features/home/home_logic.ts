@@ -1,6 +1,7 @@
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { MenuEntry } from '@/api/records/menu_entry';
+import { BackendError } from '@/api/result';
 import type { NotificationItem } from '@/api/records/notification_item';
 import type { RootStackParamList } from '@/navigation';
 import {
@@ -11,7 +12,7 @@ import {
 } from '@/session/account_lists';
 import { listsRevision, loggedIn, sessionCredentials } from '@/session/state';
 import type { SessionDeps } from '@/features/common/deps';
-import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION } from '@/features/common/messages';
+import { MSG_COMMUNICATION } from '@/features/common/messages';
 import { checkConnection } from '@/features/common/connection';
 
 export type Destination = {
@@ -77,8 +78,7 @@ export type LifecycleState = 'active' | 'inactive' | 'background' | 'unknown' | 
 
 /**
  * The phone layout's reload of the user's data when the app comes back to the
- * foreground. `redraw` draws the layout again; `toLogin` replaces everything
- * with a new login screen.
+ * foreground. `redraw` draws the layout again.
  */
 export class HomeReload {
   private last: LifecycleState = 'active';
@@ -86,7 +86,6 @@ export class HomeReload {
   constructor(
     private deps: SessionDeps,
     private redraw: () => void,
-    private toLogin: () => void,
   ) {}
 
   onLifecycle(state: LifecycleState): void {
@@ -102,8 +101,9 @@ export class HomeReload {
 
   /**
    * Reloads menu, groups and notifications under the busy dialog. Only a
-   * refusal of the credentials (status 401, or "Res" not "Ok") goes back to
-   * the login; a failure keeps the session and what was shown.
+   * refusal of the credentials (status 401, or "Res" not "Ok") ends the
+   * session, as a refusal of any other request does (`signatures`: back to
+   * the login, which says so); a failure keeps the session and what was shown.
    */
   async reloadAll(): Promise<void> {
     const { deps } = this;
@@ -119,18 +119,19 @@ export class HomeReload {
         const credentials = sessionCredentials(v);
         // A failed answer (a 5xx, no connection, an unreadable one) keeps
         // the session; only a refusal that arrived ends it.
-        const menu = await deps.getMenu(credentials);
-        if (menu.kind === 'failed') throw menu.reason;
-        const groups = await deps.getGroups(credentials);
-        if (groups.kind === 'failed') throw groups.reason;
-        if (menu.kind === 'refused' || groups.kind === 'refused') {
-          // The backend no longer accepts the pair (e.g. the password changed).
+        // The backend no longer accepts the pair (e.g. the password changed):
+        // nothing more is asked with it.
+        const refused = () => {
           restoreAccountLists(before, v);
           busy.close();
-          deps.showMessage(MSG_BAD_CREDENTIALS);
-          this.toLogin();
-          return;
-        }
+          deps.signatures.refused(credentials);
+        };
+        const menu = await deps.getMenu(credentials);
+        if (menu.kind === 'failed') throw menu.reason;
+        if (menu.kind === 'refused') return refused();
+        const groups = await deps.getGroups(credentials);
+        if (groups.kind === 'failed') throw groups.reason;
+        if (groups.kind === 'refused') return refused();
         // Tile positions choose pictures and transaction kinds: keep the
         // local entries first after a reload too.
         deps.fillAccountLists(sortMenu(menu.value), groups.value);
@@ -141,7 +142,9 @@ export class HomeReload {
     } catch (e) {
       log(`Aggiornamento non riuscito: ${errorMessage(e)}`);
       restoreAccountLists(before, v);
-      deps.showMessage(MSG_COMMUNICATION);
+      // Not sent because the pair was refused meanwhile: the login says so.
+      if (!(e instanceof BackendError && e.kind === 'signature'))
+        deps.showMessage(MSG_COMMUNICATION);
     } finally {
       this.redraw();
       listsRevision.value += 1;

@@ -3,6 +3,7 @@ import type { Json } from '@/api/client';
 import { BackendError } from '@/api/client';
 import { LoginLogic, type LoginForm, requiredValue } from '@/features/login/login_logic';
 import { fakeSession } from '@testing/session_fakes';
+import { SignatureWatch } from '@/api/signature_watch';
 
 const validForm: LoginForm = { validate: () => true, save: () => undefined };
 
@@ -136,10 +137,10 @@ describe('accedi', () => {
     ['the groups are refused', { getGruppo: async () => 'Ko' }],
     ['the menu is not a list', { getMenu: async () => ({ a: 1 }) }],
     [
-      'the groups fail with status 500',
+      'the groups are answered 403',
       {
         getGruppo: async () =>
-          Promise.reject(new BackendError('status', 'getGruppo', 'status 500')),
+          Promise.reject(new BackendError('status', 'getGruppo', 'status 403', { status: 403 })),
       },
     ],
   ])('when %s: "Credenziali non valide" and nothing changes', async (_case, answers) => {
@@ -165,6 +166,13 @@ describe('accedi', () => {
       'a record that cannot be built',
       { getMenu: async () => [{ descrizione: 'x', remote: 1, commento: '' }] },
     ],
+    [
+      'the groups failing with status 500',
+      {
+        getGruppo: async () =>
+          Promise.reject(new BackendError('status', 'getGruppo', 'status 500', { status: 500 })),
+      },
+    ],
   ])('after %s: the dialog closes and the user is told', async (_case, answers) => {
     const f = fakeSession(answers as never);
     f.variables.pushToken = 'tok';
@@ -174,6 +182,58 @@ describe('accedi', () => {
     expect(home).not.toHaveBeenCalled();
     expect(f.variables.currentUser).toBe('');
     expect(f.openDialogs()).toBe(0);
+  });
+
+  it.each<[string, number, number | undefined, string]>([
+    ['401', 401, undefined, 'Credenziali non valide'],
+    ['403', 403, undefined, 'Credenziali non valide'],
+    ['429 for 90 s', 429, 90, 'Troppi tentativi: riprova tra 2 minuti'],
+    ['429 for 60 s', 429, 60, 'Troppi tentativi: riprova tra 1 minuti'],
+    ['429 for 1 s', 429, 1, 'Troppi tentativi: riprova tra 1 minuti'],
+    ['429 for 0 s', 429, 0, 'Troppi tentativi: riprova tra 1 minuti'],
+    ['429 for an hour', 429, 3600, 'Troppi tentativi: riprova tra 60 minuti'],
+    ['429 without Retry-After', 429, undefined, 'Troppi tentativi: riprova tra 1 minuti'],
+    ['500', 500, undefined, 'Errore di comunicazione con il server'],
+    ['502', 502, undefined, 'Errore di comunicazione con il server'],
+    ['503', 503, 30, 'Errore di comunicazione con il server'],
+  ])('the menu answered %s: the message says what happened', async (_, status, retry, message) => {
+    const reason = new BackendError('status', 'getMenu', `status ${status}`, {
+      status,
+      retryAfterSeconds: retry,
+    });
+    const f = fakeSession({ getMenu: () => Promise.reject(reason) });
+    const { logic, home } = loginWith(f, 'demo', 'pw');
+    await logic.logIn(validForm);
+    expect(f.messages).toEqual([message]);
+    expect(home).not.toHaveBeenCalled();
+    expect(f.calls).toEqual(['getMenu(demo,pw)']);
+    expect(f.openDialogs()).toBe(0);
+  });
+
+  it('watches the pair of the session it starts, and lets a refused pair try again', async () => {
+    const f = fakeSession();
+    const ended = jest.fn();
+    const signatures = new SignatureWatch();
+    signatures.onRefused(ended);
+    f.deps.signatures = signatures;
+    const pair = { user: 'demo', password: 'pw' };
+    // Refused in an earlier session: sends nothing until the user tries it.
+    signatures.watch(pair);
+    signatures.refused(pair);
+    expect(signatures.isRefused(pair)).toBe(true);
+
+    await loginWith(f, 'demo', 'pw').logic.logIn(validForm);
+    expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
+    expect(signatures.isRefused(pair)).toBe(false);
+    expect(signatures.refused(pair)).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(2);
+
+    // A login that fails leaves no session watched.
+    const failing = fakeSession({ getMenu: async () => 'Ko' });
+    failing.deps.signatures = signatures;
+    signatures.watch({ user: 'uno', password: 'uno' });
+    await loginWith(failing, 'uno', 'uno').logic.logIn(validForm);
+    expect(signatures.refused({ user: 'uno', password: 'uno' })).toBe(false);
   });
 
   it('offline: says so and sends nothing', async () => {

@@ -7,18 +7,27 @@ import type { SessionDeps } from '@/features/common/deps';
 import { MSG_BAD_CREDENTIALS, MSG_COMMUNICATION, MSG_LOGGED_IN } from '@/features/common/messages';
 import { checkConnection } from '@/features/common/connection';
 
+/** The refusal of too many attempts, with the minutes to wait. */
+export const msgTooManyAttempts = (minutes: number) =>
+  `Troppi tentativi: riprova tra ${minutes} minuti`;
+
 /**
- * The records of an answer at the login. A refusal, a status other than 200
- * and a result that is not a list all mean the pair is not accepted: null. Any
- * other failure (no connection, an unreadable answer or record) throws.
+ * What the login tells of a failed answer: "Credenziali non valide" for a
+ * refused pair (status 401 or 403, "Ko", an answer of another shape), the
+ * lock's wait for status 429 (the minutes of its Retry-After, rounded up, at
+ * least one), "Errore di comunicazione con il server" for a status of 500 or
+ * more, a lost connection, the time limit or an answer that cannot be read.
  */
-function accepted<T>(result: ApiResult<T>): T | null {
-  if (result.kind === 'ok') return result.value;
-  if (result.kind === 'refused') return null;
+export function loginFailure(result: ApiResult<unknown>): string {
+  if (result.kind === 'refused') return MSG_BAD_CREDENTIALS;
+  if (result.kind === 'ok') throw new Error('not a failure');
   const { reason } = result;
-  if (reason.kind === 'status') log(`Login: ${reason.message}`);
-  if (reason.kind === 'status' || reason.kind === 'result') return null;
-  throw reason;
+  if (reason.kind === 'result') return MSG_BAD_CREDENTIALS;
+  if (reason.kind !== 'status' || reason.status === undefined) return MSG_COMMUNICATION;
+  if (reason.status === 429) {
+    return msgTooManyAttempts(Math.max(1, Math.ceil((reason.retryAfterSeconds ?? 0) / 60)));
+  }
+  return reason.status >= 500 ? MSG_COMMUNICATION : MSG_BAD_CREDENTIALS;
 }
 
 /** Keys of the remembered credentials. */
@@ -159,8 +168,8 @@ export class LoginLogic {
     try {
       await this.login(form, busy);
     } catch (e) {
-      // A transport failure or a malformed answer: nothing is changed beyond
-      // what the steps before it did, and the user can try again.
+      // An error of the app's own: nothing is changed beyond what the steps
+      // before it did, and the user can try again.
       log(`Login non riuscito: ${errorMessage(e)}`);
       busy.close();
       this.deps.showMessage(MSG_COMMUNICATION);
@@ -188,15 +197,18 @@ export class LoginLogic {
     const password = this.passwordText.text;
 
     const credentials = { user, password };
-    // A backend that answers with another status than 200 does not accept the
-    // pair either: at the login that is told as refused credentials, like a
-    // refusal (only a broken connection or an unreadable answer is told as a
-    // communication error).
-    const menu = accepted(await deps.getMenu(credentials));
-    const groups = menu === null ? null : accepted(await deps.getGroups(credentials));
-    if (menu === null || groups === null) {
+    // The user's own try: a pair refused in an earlier session may be right again.
+    deps.signatures.stop();
+    deps.signatures.allow(credentials);
+    // A failure is told for what it is (see loginFailure), so that a right
+    // password is not typed again while the backend is failing or locked.
+    const menu = await deps.getMenu(credentials);
+    const groups = menu.kind === 'ok' ? await deps.getGroups(credentials) : menu;
+    if (menu.kind !== 'ok' || groups.kind !== 'ok') {
+      const failure = menu.kind !== 'ok' ? menu : groups;
+      if (failure.kind === 'failed') log(`Login: ${failure.reason.message}`);
       busy.close();
-      deps.showMessage(MSG_BAD_CREDENTIALS);
+      deps.showMessage(loginFailure(failure));
       return;
     }
 
@@ -224,13 +236,16 @@ export class LoginLogic {
       ),
     );
 
-    deps.fillAccountLists(menu, groups);
+    deps.fillAccountLists(menu.value, groups.value);
 
     // The session starts: its requests are signed as this user from now on,
-    // and the commands of an earlier session are not its own.
+    // and a refusal of the pair ends it (signature_watch.ts). The commands of
+    // an earlier session are not its own, but those this user left without
+    // an outcome on this device are open again.
     deps.session.currentUser = user;
     deps.session.currentPassword = password;
-    deps.sentCommands.clear();
+    deps.signatures.watch(credentials);
+    void deps.sentCommands.begin(user);
     // The notifications never stop nor hold a login that the backend
     // accepted: they are registered in the background, within their own
     // time limit, and the home screen's icon follows when they end (see

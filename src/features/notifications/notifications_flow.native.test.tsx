@@ -69,7 +69,7 @@ test('a tapped notification opens the list, where one is read and deleted', asyn
   expect(screen.queryByRole('button', { name })).toBeNull();
 
   // The backend has it so: one fewer, and none of the rest read by this.
-  await fetchNotifications({ user: 'demo', password: 'demo' });
+  await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken);
   expect(session.notifications.map((n) => n.id)).not.toContain(first.id);
   expect(session.notifications.filter((n) => n.readMark === '0')).toHaveLength(unread - 1);
   expect(seamsReached()).toEqual([

@@ -20,8 +20,10 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   session.pushToken = 'notifiche-logic-token';
   session.currentUser = 'demo';
   session.currentPassword = 'demo';
-  await registerPushToken({ user: 'demo', password: 'demo' });
-  takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
+  await registerPushToken({ user: 'demo', password: 'demo' }, session.pushToken);
+  takeNotifications(
+    await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken),
+  );
   const unread = session.notifications.find((n) => n.readMark === '0')!;
   const other = session.notifications.find((n) => n !== unread)!;
   expect(unread).toBeDefined();
@@ -72,7 +74,9 @@ test('reading and deleting reach the backend as the logged-in user', async () =>
   expect(session.notifications.some((n) => n.id === third.id)).toBe(false);
   expect(session.notifications.find((n) => n.id === unread.id)?.readMark).toBe('1');
 
-  takeNotifications(await fetchNotifications({ user: 'demo', password: 'demo' }));
+  takeNotifications(
+    await fetchNotifications({ user: 'demo', password: 'demo' }, session.pushToken),
+  );
   expect(session.notifications.find((n) => n.id === unread.id)?.readMark).toBe('1');
   expect(session.notifications.some((n) => n.id === other.id)).toBe(false);
 });

@@ -42,10 +42,14 @@ function setup(lstnot: NotificationItem[]) {
   const updates: Pending<Json>[] = [];
   const deletes: Pending<string>[] = [];
   const fetches: Pending<ApiResult<NotificationItem[]>>[] = [];
-  const variables: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'> = {
+  const variables: Pick<
+    SessionState,
+    'currentUser' | 'currentPassword' | 'notifications' | 'pushToken'
+  > = {
     currentUser: 'mario',
     currentPassword: 'segreta',
     notifications: lstnot,
+    pushToken: '',
   };
   let redraws = 0;
   const clock = { now: new Date(2024, 2, 7, 9, 5) };
@@ -403,7 +407,12 @@ describe('the list kept on the device', () => {
           markNotificationRead: async ({ id }) => (sent.push('read ' + id), ok(undefined)),
           deleteNotification: async ({ id }) => (sent.push('delete ' + id), ok(undefined)),
           fetchNotifications: async () => (sent.push('fetch'), ok([])),
-          session: { currentUser: 'mario', currentPassword: 'segreta', notifications },
+          session: {
+            currentUser: 'mario',
+            currentPassword: 'segreta',
+            notifications,
+            pushToken: '',
+          },
           pushSession: {
             listRead: new Observable<Reading>(read),
             noteListFetch: () => {},

@@ -44,7 +44,7 @@ export interface NotificationsDeps extends Pick<
   AppDeps,
   'markNotificationRead' | 'deleteNotification' | 'fetchNotifications'
 > {
-  session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications'>;
+  session: Pick<SessionState, 'currentUser' | 'currentPassword' | 'notifications' | 'pushToken'>;
   /** Keeps when the list was read: this screen reports its own fetches to it. */
   pushSession: Pick<PushSession, 'listRead' | 'noteListFetch'>;
   lastKnown?: KeptDeps['lastKnown'];
@@ -195,7 +195,7 @@ export class NotificationsLogic {
     const v = this.deps.session;
     const openIds = new Set([...this.opened].map((n) => n.id));
     const result = await logged('Notifiche non aggiornate', () =>
-      this.deps.fetchNotifications(sessionCredentials(v)),
+      this.deps.fetchNotifications(sessionCredentials(v), v.pushToken),
     );
     this.deps.pushSession.noteListFetch(result?.kind === 'ok');
     // The screen follows the list's time by itself.

@@ -9,6 +9,8 @@ import { InventoryRow } from '@/api/records/inventory_row';
 import type { Json } from '@/api/records/json';
 import type { CommandResult } from '@/api/client';
 import { SentCommandLog } from '@/session/sent_commands';
+import { KeptCommands } from '@/session/kept_commands';
+import { memoryFigures } from '@testing/memory_figures';
 import {
   amountValidator,
   CONFIRM_TITLE,
@@ -66,10 +68,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const answered = (message: string): CommandResult => ({ outcome: 'answered', message });
-const refused = (message: string): CommandResult => ({ outcome: 'refused', message });
+const answered = (message: string): CommandResult => ({ kind: 'answered', message });
+const refused = (message: string): CommandResult => ({ kind: 'refused', message });
 const unknown = (reason = 'getCommand: the request failed'): CommandResult => ({
-  outcome: 'unknown',
+  kind: 'unknown',
   reason,
 });
 
@@ -82,7 +84,7 @@ type Answering = 'confirm' | 'cancel' | 'hold';
  * closes in the order they happen.
  */
 function setup(
-  comando: string,
+  command: string,
   groups = single(),
   sentCommands = new SentCommandLog(),
   keySource?: () => string,
@@ -93,9 +95,9 @@ function setup(
   // (ids, credentials, then the rest), which the assertions read.
   type Positional6 = [string, string, string, string, string, string];
   type Positional8 = [string, string, string, string, string, string, string, string];
-  const getFunzione = jest.fn<Promise<Json>, Positional6>(async () => BALANCE_100);
-  const getComando = jest.fn<Promise<CommandResult>, Positional8>(
-    async (_g, _c, _m, _u, _p, importo, cmd) => answered(`ok ${cmd} ${importo}`),
+  const inventoryCalls = jest.fn<Promise<Json>, Positional6>(async () => BALANCE_100);
+  const sendCommandCalls = jest.fn<Promise<CommandResult>, Positional8>(
+    async (_g, _c, _m, _u, _p, amount, cmd) => answered(`ok ${cmd} ${amount}`),
   );
   const isInternetConnected = jest.fn(async () => true);
   // The dialogs asked for, and how the next ones are answered.
@@ -106,11 +108,11 @@ function setup(
   const deps: RemoteDeps = {
     fetchInventory: (p, c) =>
       answeredWith(
-        getFunzione(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
+        inventoryCalls(p.idg, p.causale, c.user, c.password, p.field, p.dataT),
         inventoryOf,
       ),
     sendCommand: (p, c) =>
-      getComando(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando, p.key),
+      sendCommandCalls(p.idg, p.idcli, p.idglory, c.user, c.password, p.importo, p.comando, p.key),
     isInternetConnected,
     showMessage: (text) => events.push('msg:' + text),
     unfocus: () => undefined,
@@ -134,7 +136,7 @@ function setup(
     sentCommands,
     session: { currentUser: 'mario', currentPassword: 'segreta', groups: groups },
   };
-  const logic = new RemoteLogic(comando, deps, {
+  const logic = new RemoteLogic(command, deps, {
     redraw: () => undefined,
     close: () => events.push('close'),
     isFocused: () => focused,
@@ -177,8 +179,8 @@ function setup(
     logic,
     field,
     events,
-    getFunzione,
-    getComando,
+    inventoryCalls,
+    sendCommandCalls,
     isInternetConnected,
     asked,
     dialog,
@@ -201,12 +203,12 @@ function setup(
 
 type Harness = ReturnType<typeof setup>;
 
-/** The (idg, idcli, idglory, importo, comando) of each command sent. */
+/** The (group, customer, machine, amount, command) of each command sent. */
 const commandsOf = (h: Harness) =>
-  h.getComando.mock.calls.map(([g, c, m, , , importo, cmd]) => [g, c, m, importo, cmd]);
+  h.sendCommandCalls.mock.calls.map(([g, c, m, , , amount, cmd]) => [g, c, m, amount, cmd]);
 
 /** The Idempotency-Key of each command sent. */
-const keysOf = (h: Harness) => h.getComando.mock.calls.map((call) => call[7]);
+const keysOf = (h: Harness) => h.sendCommandCalls.mock.calls.map((call) => call[7]);
 
 /** The rows of the last dialog, as label → value. */
 const lastDialog = (h: Harness) => {
@@ -252,8 +254,8 @@ describe('amount field', () => {
       expect(h.field.error).toBe(amount === '' ? MSG_EMPTY_AMOUNT : MSG_AMOUNT_FORMAT);
       expect(h.logic.amountText.text).toBe(amount);
       expect(h.isInternetConnected).not.toHaveBeenCalled();
-      expect(h.getFunzione).not.toHaveBeenCalled();
-      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.inventoryCalls).not.toHaveBeenCalled();
+      expect(h.sendCommandCalls).not.toHaveBeenCalled();
       expect(h.events).toEqual([]);
       expect(h.logic.running).toBe(false);
     },
@@ -282,10 +284,10 @@ describe('withdrawal against the payable amount', () => {
   it("asks for today's balance of the chosen machine", async () => {
     const h = setup('Preleva');
     await h.withdraw('1');
-    expect(h.getFunzione.mock.calls).toEqual([
+    expect(h.inventoryCalls.mock.calls).toEqual([
       ['2001', 'Inventari', 'mario', 'segreta', 'idglory', '2024-03-05'],
     ]);
-    expect(h.getComando.mock.calls[0]?.slice(3, 5)).toEqual(['mario', 'segreta']);
+    expect(h.sendCommandCalls.mock.calls[0]?.slice(3, 5)).toEqual(['mario', 'segreta']);
   });
 
   it('an amount equal to the payable one passes, one cent more is refused', async () => {
@@ -295,12 +297,12 @@ describe('withdrawal against the payable amount', () => {
 
     const over = setup('Preleva');
     await over.withdraw('100.01');
-    expect(over.getComando).not.toHaveBeenCalled();
+    expect(over.sendCommandCalls).not.toHaveBeenCalled();
     // Refused before the dialog.
     expect(over.events).toEqual(['msg:' + MSG_OVER_PAYABLE]);
     // The screen stays and can be used again.
     expect(over.logic.running).toBe(false);
-    over.getFunzione.mockResolvedValueOnce([row('200.00', '1')]);
+    over.inventoryCalls.mockResolvedValueOnce([row('200.00', '1')]);
     await over.withdraw('100.01');
     expect(commandsOf(over)).toEqual([['21', '201', '2001', '100.01', 'Preleva']]);
   });
@@ -316,20 +318,20 @@ describe('withdrawal against the payable amount', () => {
     ['pieces that are not a number', [row('5', '')]],
     ['a total that cannot be computed (NaN)', [row('5', 'NaN')]],
     ['a total that cannot be computed (Infinity)', [row('5', 'Infinity')]],
-    ['a transport failure', new Error('getFunzione: the request failed')],
+    ['a transport failure', new Error('inventoryCalls: the request failed')],
   ])(
     'a balance answer of %s ends the run with the error message and sends no command',
     async (_, answer) => {
       const h = setup('Preleva');
-      if (answer instanceof Error) h.getFunzione.mockRejectedValueOnce(answer);
-      else h.getFunzione.mockResolvedValueOnce(answer);
+      if (answer instanceof Error) h.inventoryCalls.mockRejectedValueOnce(answer);
+      else h.inventoryCalls.mockResolvedValueOnce(answer);
       await h.withdraw('1');
-      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.sendCommandCalls).not.toHaveBeenCalled();
       expect(h.events).toEqual(['msg:' + MSG_FAILED]);
       expect(h.logic.running).toBe(false);
       // Usable again.
       await h.withdraw('1');
-      expect(h.getComando).toHaveBeenCalledTimes(1);
+      expect(h.sendCommandCalls).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -339,13 +341,13 @@ describe('withdrawal against the payable amount', () => {
     await h.pick('customer', 'Alfa');
     await h.pick('machine', 'GLR-2');
     const balance = deferred<Json>();
-    h.getFunzione.mockReturnValueOnce(balance.promise);
+    h.inventoryCalls.mockReturnValueOnce(balance.promise);
     const run = h.withdraw('10');
     await Promise.resolve();
     await h.pick('machine', 'GLR-1');
     balance.resolve(BALANCE_100);
     await run;
-    expect(h.getFunzione.mock.calls[0]?.[0]).toBe('1002');
+    expect(h.inventoryCalls.mock.calls[0]?.[0]).toBe('1002');
     // The dialog names the machine it goes to.
     expect(lastDialog(h).rows.Glory).toBe('GLR-2');
     expect(commandsOf(h)).toEqual([['11', '101', '1002', '10', 'Preleva']]);
@@ -413,8 +415,8 @@ describe('the pieces a withdrawal pays', () => {
       '10',
       ['1 × €10.00'],
     ],
-  ])('%s', (_, rows, importo, expected) => {
-    expect(piecesPaid(inv(rows), importo)).toEqual(expected);
+  ])('%s', (_, rows, amount, expected) => {
+    expect(piecesPaid(inv(rows), amount)).toEqual(expected);
   });
 });
 
@@ -452,8 +454,8 @@ describe('confirmation', () => {
     ['Reset', {}],
     ['Preleva', {}],
     ['spegni', {}],
-  ])('%s confirms with %j', async (comando, button) => {
-    const h = setup(comando);
+  ])('%s confirms with %j', async (command, button) => {
+    const h = setup(command);
     await h.withdraw('5');
     const { confirmLabel, destructive } = h.asked[0]!;
     expect({
@@ -464,14 +466,14 @@ describe('confirmation', () => {
 
   it.each(['Reset', 'Preleva'])(
     '%s: the dialog comes before any spinner; the spinner only while the confirmed command is on its way',
-    async (comando) => {
-      const h = setup(comando);
+    async (command) => {
+      const h = setup(command);
       const busy: [string, boolean][] = [];
       const balance = deferred<Json>();
-      h.getFunzione.mockReturnValueOnce(balance.promise);
+      h.inventoryCalls.mockReturnValueOnce(balance.promise);
       h.dialog.answering = 'hold';
       const answer = deferred<CommandResult>();
-      h.getComando.mockReturnValueOnce(answer.promise);
+      h.sendCommandCalls.mockReturnValueOnce(answer.promise);
       h.cover(true);
       const run = h.withdraw('5');
       const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -498,7 +500,7 @@ describe('confirmation', () => {
 
   it('an amount that the pieces cannot pay exactly is warned of, and can still be confirmed', async () => {
     const h = setup('Preleva');
-    h.getFunzione.mockResolvedValueOnce([row('50.00', '2'), row('20.00', '1')]);
+    h.inventoryCalls.mockResolvedValueOnce([row('50.00', '2'), row('20.00', '1')]);
     await h.withdraw('60');
     expect(lastDialog(h).warning).toBe(MSG_NOT_EXACT);
     expect(lastDialog(h).list).toBeUndefined();
@@ -507,11 +509,11 @@ describe('confirmation', () => {
 
   it.each(['Reset', 'Preleva'])(
     '%s: "Annulla" sends nothing and draws no key; the screen stays usable',
-    async (comando) => {
-      const h = setup(comando);
+    async (command) => {
+      const h = setup(command);
       h.dialog.answering = 'cancel';
       await h.withdraw('5');
-      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.sendCommandCalls).not.toHaveBeenCalled();
       expect(h.newCommandKey).not.toHaveBeenCalled();
       expect(h.events).toEqual(['confirm']);
       expect(h.logic.running).toBe(false);
@@ -532,7 +534,7 @@ describe('confirmation', () => {
     await run;
     h.dialog.release(true);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
   });
 });
 
@@ -542,7 +544,7 @@ describe('commands without an amount', () => {
   it('"Reset" is sent with an empty amount; the answer is shown, then the screen closes', async () => {
     const h = setup('Reset');
     await h.logic.press(h.field);
-    expect(h.getFunzione).not.toHaveBeenCalled();
+    expect(h.inventoryCalls).not.toHaveBeenCalled();
     expect(commandsOf(h)).toEqual([['21', '201', '2001', '', 'Reset']]);
     expect(h.events).toEqual(['confirm', 'msg:ok Reset ', 'close']);
   });
@@ -557,7 +559,7 @@ describe('commands without an amount', () => {
 
   it('"Ko" from the backend is an answer: shown, and the screen still closes', async () => {
     const h = setup('Spegni');
-    h.getComando.mockResolvedValueOnce(refused('Ko'));
+    h.sendCommandCalls.mockResolvedValueOnce(refused('Ko'));
     await h.logic.press(h.field);
     expect(h.events).toEqual(['confirm', 'msg:Ko', 'close']);
   });
@@ -580,13 +582,13 @@ describe('before the command', () => {
   ] as [string, [ClearLevel, string][], string][])(
     'with %s, a press names the first level missing and sends nothing',
     async (_, picks, message) => {
-      for (const comando of ['Reset', 'Preleva']) {
-        const h = setup(comando, several());
+      for (const command of ['Reset', 'Preleva']) {
+        const h = setup(command, several());
         for (const [level, label] of picks) await h.pick(level, label);
         await h.withdraw('5');
         expect(h.isInternetConnected).not.toHaveBeenCalled();
-        expect(h.getFunzione).not.toHaveBeenCalled();
-        expect(h.getComando).not.toHaveBeenCalled();
+        expect(h.inventoryCalls).not.toHaveBeenCalled();
+        expect(h.sendCommandCalls).not.toHaveBeenCalled();
         expect(h.events).toEqual(['msg:' + message]);
         expect(h.logic.running).toBe(false);
       }
@@ -610,7 +612,7 @@ describe('before the command', () => {
       // The ids of the former choice are still there; what is shown is not.
       expect(cascade.selectedMachineId).toBe('1002');
       await h.logic.press(h.field);
-      expect(h.getComando).not.toHaveBeenCalled();
+      expect(h.sendCommandCalls).not.toHaveBeenCalled();
       expect(h.events).toEqual(['msg:' + message]);
       // Chosen again, it goes to what is shown.
       if (level === 'group') await h.pick('group', 'Nord');
@@ -631,7 +633,7 @@ describe('before the command', () => {
     expect(cascade.machineText.text).toBe('GLR-3');
     await h.pick('customer', 'Alfa');
     await h.logic.press(h.field);
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
     expect(h.events).toEqual(['msg:Inserire una glory']);
     await h.pick('machine', 'GLR-1');
     await h.logic.press(h.field);
@@ -656,7 +658,7 @@ describe('before the command', () => {
     expect(h.events).toEqual(['msg:Inserire un cliente']);
     // "Alf" names no customer, whatever id is still chosen.
     await h.logic.press(h.field);
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
     expect(h.events).toEqual(['msg:Inserire un cliente', 'msg:Inserire un cliente']);
   });
 
@@ -666,16 +668,16 @@ describe('before the command', () => {
     await h.pick('customer', 'Beta');
     h.logic.cascade.groupText.text = 'Su';
     await h.logic.press(h.field);
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
     expect(h.events).toEqual(['msg:Inserire un gruppo']);
   });
 
-  it.each(['Reset', 'Preleva'])('%s offline: the message, nothing sent', async (comando) => {
-    const h = setup(comando);
+  it.each(['Reset', 'Preleva'])('%s offline: the message, nothing sent', async (command) => {
+    const h = setup(command);
     h.isInternetConnected.mockResolvedValueOnce(false);
     await h.withdraw('5');
-    expect(h.getFunzione).not.toHaveBeenCalled();
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.inventoryCalls).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
     expect(h.events).toEqual(['msg:' + MSG_OFFLINE]);
   });
 
@@ -701,7 +703,7 @@ describe('unknown outcome', () => {
     'after %s the screen stays open with the advice; the same press again goes under the same key',
     async (_, first) => {
       const h = setup('Reset');
-      h.getComando.mockImplementationOnce(first);
+      h.sendCommandCalls.mockImplementationOnce(first);
       await h.logic.press(h.field);
       expect(h.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
       expect(h.logic.running).toBe(false);
@@ -726,7 +728,7 @@ describe('unknown outcome', () => {
 
   it('a refusal that arrived is an answer: shown over the home screen, nothing kept for a repeat', async () => {
     const h = setup('Preleva');
-    h.getComando.mockResolvedValueOnce(refused('Importo non erogabile'));
+    h.sendCommandCalls.mockResolvedValueOnce(refused('Importo non erogabile'));
     await h.withdraw('5');
     expect(h.events).toEqual(['confirm', 'close', 'msg:Importo non erogabile']);
     const next = setup('Preleva', single(), h.sentCommands, () => 'key-next');
@@ -761,7 +763,7 @@ describe('unknown outcome', () => {
     await h.pick('group', 'Nord');
     await h.pick('customer', 'Alfa');
     await h.pick('machine', 'GLR-2');
-    h.getComando.mockResolvedValueOnce(unknown());
+    h.sendCommandCalls.mockResolvedValueOnce(unknown());
     await h.withdraw('12.5');
     await second(h);
     expect(keysOf(h)).toEqual(keys);
@@ -771,7 +773,7 @@ describe('unknown outcome', () => {
 
   it('after an answer the next command gets a fresh key (the screen covered, so it stays)', async () => {
     const h = setup('Reset');
-    h.getComando.mockResolvedValueOnce(unknown());
+    h.sendCommandCalls.mockResolvedValueOnce(unknown());
     await h.logic.press(h.field);
     h.cover(true);
     await h.logic.press(h.field);
@@ -781,7 +783,7 @@ describe('unknown outcome', () => {
 
   it('"Annulla" on the repeat keeps the key for the next one', async () => {
     const h = setup('Reset');
-    h.getComando.mockResolvedValueOnce(unknown());
+    h.sendCommandCalls.mockResolvedValueOnce(unknown());
     await h.logic.press(h.field);
     h.dialog.answering = 'cancel';
     await h.logic.press(h.field);
@@ -802,11 +804,13 @@ function keyedBackend() {
   const executed: string[] = [];
   const answers = new Map<string, CommandResult>();
   let loseNext = false;
-  const serve = async (...[, , m, , , importo, cmd, key]: Parameters<Harness['getComando']>) => {
+  const serve = async (
+    ...[, , m, , , amount, cmd, key]: Parameters<Harness['sendCommandCalls']>
+  ) => {
     let answer = answers.get(key!);
     if (!answer) {
-      executed.push(`${cmd} ${m} ${importo}`);
-      answer = answered(`fatto ${cmd} ${importo}`);
+      executed.push(`${cmd} ${m} ${amount}`);
+      answer = answered(`fatto ${cmd} ${amount}`);
       answers.set(key!, answer);
     }
     if (loseNext) {
@@ -817,7 +821,7 @@ function keyedBackend() {
   };
   return {
     /** Puts the backend behind a screen. */
-    serve: (h: Harness) => h.getComando.mockImplementation(serve),
+    serve: (h: Harness) => h.sendCommandCalls.mockImplementation(serve),
     executed,
     lose: () => {
       loseNext = true;
@@ -831,7 +835,7 @@ describe('a command stays known until its outcome is, across screens', () => {
     const log = new SentCommandLog();
     let n = 0;
     const key = () => `key-${++n}`;
-    return { log, open: (comando: string) => setup(comando, several(), log, key) };
+    return { log, open: (command: string) => setup(command, several(), log, key) };
   }
 
   async function toMachine(h: Harness, customer = 'Alfa', machine = 'GLR-2') {
@@ -910,7 +914,7 @@ describe('a command stays known until its outcome is, across screens', () => {
     const s = session();
     const first = s.open('Spegni');
     await toMachine(first);
-    first.getComando.mockResolvedValueOnce(unknown());
+    first.sendCommandCalls.mockResolvedValueOnce(unknown());
     await first.logic.press(first.field);
     first.logic.dispose();
     const again = s.open('Spegni');
@@ -925,7 +929,7 @@ describe('a command stays known until its outcome is, across screens', () => {
     const first = s.open('Preleva');
     await toMachine(first);
     const held = deferred<CommandResult>();
-    first.getComando.mockReturnValueOnce(held.promise);
+    first.sendCommandCalls.mockReturnValueOnce(held.promise);
     const run = first.withdraw('5');
     await new Promise((r) => setTimeout(r, 0));
     first.logic.dispose();
@@ -941,11 +945,65 @@ describe('a command stays known until its outcome is, across screens', () => {
     expect(s.log.entries.value.map((c) => [c.outcome, c.key])).toEqual([['sent', 'key-1']]);
   });
 
+  it('a restart and a new login of the same user: the same press goes under the kept key, paid once', async () => {
+    const store = memoryFigures();
+    const device = () => new SentCommandLog(new KeptCommands({ store, now: () => new Date() }));
+    const backend = keyedBackend();
+    let n = 0;
+    const key = () => `key-${++n}`;
+
+    const before = device();
+    await before.begin('mario');
+    const first = setup('Preleva', several(), before, key);
+    await toMachine(first);
+    backend.serve(first);
+    backend.lose();
+    await first.withdraw('12.5');
+    expect(first.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN]);
+
+    // The app ends; a new one, a new login of mario: the list is empty, the key is not.
+    const after = device();
+    void after.begin('mario');
+    const again = setup('Preleva', several(), after, key);
+    await toMachine(again);
+    backend.serve(again);
+    await again.withdraw('12,50');
+    expect(lastDialog(again).note).toBe(REPEAT_NOTE);
+    expect(keysOf(again)).toEqual(['key-1']);
+    expect(commandsOf(again)[0]?.[3]).toBe('12.5');
+    expect(backend.executed).toEqual(['Preleva 1002 12.5']);
+    expect(after.entries.value.map((c) => [c.outcome, c.key])).toEqual([['sent', 'key-1']]);
+  });
+
+  it('a command that never left the device (the session refused) is not listed and stays as it was', async () => {
+    const s = session();
+    const first = s.open('Riavvia');
+    await toMachine(first);
+    first.sendCommandCalls.mockResolvedValueOnce(unknown());
+    await first.logic.press(first.field);
+    first.logic.dispose();
+    const again = s.open('Riavvia');
+    await toMachine(again);
+    again.sendCommandCalls.mockResolvedValueOnce({ kind: 'not-sent', reason: 'refused' });
+    await again.logic.press(again.field);
+    expect(again.events).toEqual(['confirm']);
+    expect(s.log.entries.value.map((c) => [c.outcome, c.key])).toEqual([['unknown', 'key-1']]);
+    expect(
+      s.log.openCommand({
+        command: 'Riavvia',
+        groupId: '11',
+        customerId: '101',
+        machineId: '1002',
+        amount: '',
+      })?.key,
+    ).toBe('key-1');
+  });
+
   it('the logout drops what is open: after it the same press is a new command', async () => {
     const s = session();
     const first = s.open('Riavvia');
     await toMachine(first);
-    first.getComando.mockResolvedValueOnce(unknown());
+    first.sendCommandCalls.mockResolvedValueOnce(unknown());
     await first.logic.press(first.field);
     first.logic.dispose();
     s.log.clear();
@@ -963,7 +1021,7 @@ describe('sent commands', () => {
   it('lists every command sent, newest first, with its outcome; a later answer replaces the unknown one', async () => {
     const log = new SentCommandLog();
     const reset = setup('Reset', single(), log);
-    reset.getComando.mockResolvedValueOnce(unknown());
+    reset.sendCommandCalls.mockResolvedValueOnce(unknown());
     await reset.logic.press(reset.field);
     const time = new Date(2024, 2, 5, 23, 30);
     const unknownReset = {
@@ -978,7 +1036,7 @@ describe('sent commands', () => {
     expect(log.entries.value).toEqual([unknownReset]);
     await reset.logic.press(reset.field);
     const withdrawal = setup('Preleva', single(), log, () => 'key-w1');
-    withdrawal.getComando.mockResolvedValueOnce(refused('Importo non erogabile'));
+    withdrawal.sendCommandCalls.mockResolvedValueOnce(refused('Importo non erogabile'));
     await withdrawal.withdraw('12,5');
     // Cancelled, refused before the dialog: not sent, not listed.
     withdrawal.dialog.answering = 'cancel';
@@ -1002,12 +1060,12 @@ describe('sent commands', () => {
     ['', '23:30:05 · Reset · GLR-9'],
     ['12.5', '23:30:05 · Preleva · GLR-9 · €12.50'],
     ['007', '23:30:05 · Preleva · GLR-9 · €7.00'],
-  ])('amount %j is shown as %j', (importo, heading) => {
+  ])('amount %j is shown as %j', (amount, heading) => {
     const line = sentCommandLine({
       time: new Date(2024, 2, 5, 23, 30, 5),
-      command: importo === '' ? 'Reset' : 'Preleva',
+      command: amount === '' ? 'Reset' : 'Preleva',
       serial: 'GLR-9',
-      amount: importo,
+      amount,
       outcome: 'unknown',
       message: '',
       key: 'k',
@@ -1052,19 +1110,19 @@ describe('sent commands', () => {
 // ---- one run at a time, late answers ------------------------------------------------------
 
 describe('runs and late answers', () => {
-  it.each(['Reset', 'Preleva'])('%s pressed twice sends one command', async (comando) => {
-    const h = setup(comando);
+  it.each(['Reset', 'Preleva'])('%s pressed twice sends one command', async (command) => {
+    const h = setup(command);
     const answer = deferred<CommandResult>();
-    h.getComando.mockReturnValueOnce(answer.promise);
+    h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const first = h.withdraw('5');
     expect(h.logic.running).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.getComando).toHaveBeenCalledTimes(1);
+    expect(h.sendCommandCalls).toHaveBeenCalledTimes(1);
     await h.withdraw('5');
     answer.resolve(answered('fatto'));
     await first;
     await h.withdraw('5');
-    expect(h.getComando).toHaveBeenCalledTimes(1);
+    expect(h.sendCommandCalls).toHaveBeenCalledTimes(1);
     expect(h.isInternetConnected).toHaveBeenCalledTimes(1);
     expect(h.asked).toHaveLength(1);
     expect(h.events.filter((e) => e === 'close')).toHaveLength(1);
@@ -1075,12 +1133,12 @@ describe('runs and late answers', () => {
   it('a second press during the balance check is ignored', async () => {
     const h = setup('Preleva');
     const balance = deferred<Json>();
-    h.getFunzione.mockReturnValueOnce(balance.promise);
+    h.inventoryCalls.mockReturnValueOnce(balance.promise);
     const first = h.withdraw('5');
     await h.withdraw('6');
     balance.resolve(BALANCE_100);
     await first;
-    expect(h.getFunzione).toHaveBeenCalledTimes(1);
+    expect(h.inventoryCalls).toHaveBeenCalledTimes(1);
     expect(commandsOf(h)).toEqual([['21', '201', '2001', '5', 'Preleva']]);
   });
 
@@ -1093,15 +1151,15 @@ describe('runs and late answers', () => {
     h.dialog.release(true);
     await first;
     expect(h.asked).toHaveLength(1);
-    expect(h.getComando).toHaveBeenCalledTimes(1);
+    expect(h.sendCommandCalls).toHaveBeenCalledTimes(1);
   });
 
   it.each(['Reset', 'Preleva'])(
     '%s answered after the screen closed: the answer is shown, nothing is closed',
-    async (comando) => {
-      const h = setup(comando);
+    async (command) => {
+      const h = setup(command);
       const answer = deferred<CommandResult>();
-      h.getComando.mockReturnValueOnce(answer.promise);
+      h.sendCommandCalls.mockReturnValueOnce(answer.promise);
       const run = h.withdraw('5');
       await new Promise((r) => setTimeout(r, 0));
       h.logic.dispose();
@@ -1114,7 +1172,7 @@ describe('runs and late answers', () => {
   it('an unknown outcome after the screen closed is still told', async () => {
     const h = setup('Spegni');
     const answer = deferred<CommandResult>();
-    h.getComando.mockReturnValueOnce(answer.promise);
+    h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const run = h.logic.press(h.field);
     await new Promise((r) => setTimeout(r, 0));
     h.logic.dispose();
@@ -1127,7 +1185,7 @@ describe('runs and late answers', () => {
   it('answered while another screen covers this one: shown, not closed, usable again', async () => {
     const h = setup('Reset');
     const answer = deferred<CommandResult>();
-    h.getComando.mockReturnValueOnce(answer.promise);
+    h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const run = h.logic.press(h.field);
     await new Promise((r) => setTimeout(r, 0));
     h.cover(true);
@@ -1142,14 +1200,14 @@ describe('runs and late answers', () => {
     // command again and sends it; the second answer comes first.
     const old = setup('Reset');
     const oldAnswer = deferred<CommandResult>();
-    old.getComando.mockReturnValueOnce(oldAnswer.promise);
+    old.sendCommandCalls.mockReturnValueOnce(oldAnswer.promise);
     const oldRun = old.logic.press(old.field);
     await new Promise((r) => setTimeout(r, 0));
     old.logic.dispose();
 
     const next = setup('Reset');
     const nextAnswer = deferred<CommandResult>();
-    next.getComando.mockReturnValueOnce(nextAnswer.promise);
+    next.sendCommandCalls.mockReturnValueOnce(nextAnswer.promise);
     const nextRun = next.logic.press(next.field);
     await new Promise((r) => setTimeout(r, 0));
 
@@ -1164,13 +1222,13 @@ describe('runs and late answers', () => {
   it('a screen closed during the balance check sends no command and asks nothing', async () => {
     const h = setup('Preleva');
     const balance = deferred<Json>();
-    h.getFunzione.mockReturnValueOnce(balance.promise);
+    h.inventoryCalls.mockReturnValueOnce(balance.promise);
     const run = h.withdraw('5');
     await new Promise((r) => setTimeout(r, 0));
     h.logic.dispose();
     balance.resolve(BALANCE_100);
     await run;
-    expect(h.getComando).not.toHaveBeenCalled();
+    expect(h.sendCommandCalls).not.toHaveBeenCalled();
     expect(h.events).toEqual([]);
   });
 });

@@ -3,14 +3,11 @@ import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import type { ConfirmHandle, ConfirmRequest } from '@/ui/dialogs/confirm_store';
 import { AnswerGuard } from '@/lib/answer_guard';
-import { dayOf, localTime } from '@/lib/dates';
-import { formatEuroCents } from '@/lib/money';
-import { amountRule, parseAmountCents, readNumber } from '@/lib/numbers';
-import { makeChange, type Payment } from '@/lib/payout';
+import { dayOf } from '@/lib/dates';
+import { readNumber } from '@/lib/numbers';
 import { sumPayableValue } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
-import type { InventoryRow } from '@/api/records/inventory_row';
-import { type CommandOutcome, OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
+import type { SentCommand } from '@/session/sent_command';
 import type { CommandTarget } from '@/session/sent_commands';
 import { sessionCredentials } from '@/session/state';
 import type { Observable } from '@/lib/observable';
@@ -24,107 +21,23 @@ import {
 } from '@/features/common/selection';
 import { checkConnection } from '@/features/common/connection';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import {
+  amountShown,
+  CONFIRM_TITLE,
+  DESTRUCTIVE_CONFIRMS,
+  MSG_FAILED,
+  MSG_NOT_EXACT,
+  MSG_OVER_PAYABLE,
+  MSG_UNKNOWN,
+  normaliseAmount,
+  outcomeOf,
+  PIECES_HEADING,
+  piecesPaid,
+  REPEAT_NOTE,
+  WITHDRAWAL,
+} from '@/features/remote/command_texts';
 
-/** The one command that carries an amount, compared exactly. */
-export const WITHDRAWAL = 'Preleva';
-
-export const MSG_EMPTY_AMOUNT = 'Inserisci un valore';
-export const MSG_AMOUNT_FORMAT = 'Numero con massimo due cifre decimali';
-export const MSG_OVER_PAYABLE = "Non puoi prelevare un valore maggiore dell'erogabile";
-export const MSG_FAILED = "Errore nell'esecuzione dell'operazione";
-export const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di ripetere il comando';
-/** The outcome of a sent command whose answer did not arrive, in the list of sent commands. */
-export const OUTCOME_UNKNOWN = OUTCOME_LABELS.unknown;
-export const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
-
-export const CONFIRM_TITLE = 'Conferma comando';
-export const PIECES_HEADING = 'Pezzi da erogare';
-export const REPEAT_NOTE =
-  "Ripete l'invio con esito sconosciuto: se era arrivato, il server non lo esegue di nuovo";
-
-/**
- * The commands that stop the machine's work, by their menu name (compared
- * exactly): their confirmation names the action and is drawn as destructive.
- */
-export const DESTRUCTIVE_CONFIRMS: Readonly<Record<string, string>> = {
-  Spegni: 'Spegni la glory',
-  Riavvia: 'Riavvia la glory',
-};
-
-/** The amount as typed, with a comma accepted as the decimal separator. */
-export function normaliseAmount(text: string): string {
-  return text.replaceAll(',', '.');
-}
-
-/** The amount field's check; its messages are shown under the field. */
-export function amountValidator(text: string | null): string | null {
-  const value = normaliseAmount(text ?? '');
-  if (value === '') return MSG_EMPTY_AMOUNT;
-  if (!amountRule.test(value)) return MSG_AMOUNT_FORMAT;
-  return null;
-}
-
-/** An amount as the screens write it: "€12.50"; a text of another shape as it is. */
-function amountShown(importo: string): string {
-  const cents = parseAmountCents(importo);
-  return cents === null ? importo : formatEuroCents(cents);
-}
-
-/**
- * The pieces that pay `importo` out of the payable pieces of the rows,
- * largest denominations first, written "2 × €20.00"; null when no choice of
- * them pays it exactly. Rows whose denomination is not an amount in cents pay
- * nothing.
- */
-export function piecesPaid(rows: readonly InventoryRow[], importo: string): string[] | null {
-  const cents = parseAmountCents(importo);
-  if (cents === null) return null;
-  const stock = rows.flatMap((r) => {
-    const denomination = parseAmountCents(r.denomination);
-    const pieces = readNumber(r.payable);
-    return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
-  });
-  const payment: Payment[] | null = makeChange(cents, stock);
-  return payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
-}
-
-/** One line of the list of sent commands, as the screen shows it. */
-export interface SentCommandLine {
-  heading: string;
-  outcome: CommandOutcome;
-  /** "Inviato", "Rifiutato" or "Esito sconosciuto". */
-  outcomeLabel: string;
-  /** The backend's text, or "". */
-  message: string;
-  /** What assistive technology reads for the whole line, outcome first. */
-  accessibleName: string;
-}
-
-export function sentCommandLine(c: SentCommand): SentCommandLine {
-  const parts = [localTime(c.time), c.command, c.serial];
-  if (c.amount !== '') parts.push(amountShown(c.amount));
-  const heading = parts.join(' · ');
-  const outcomeLabel = OUTCOME_LABELS[c.outcome];
-  return {
-    heading,
-    outcome: c.outcome,
-    outcomeLabel,
-    message: c.message,
-    accessibleName: [outcomeLabel, heading, c.message].filter((t) => t !== '').join(', '),
-  };
-}
-
-/** The outcome of a command as the list of sent commands keeps it. */
-function outcomeOf(result: CommandResult): { outcome: CommandOutcome; message: string } {
-  switch (result.outcome) {
-    case 'answered':
-      return { outcome: 'sent', message: result.message };
-    case 'refused':
-      return { outcome: 'refused', message: result.message };
-    case 'unknown':
-      return { outcome: 'unknown', message: '' };
-  }
-}
+export * from '@/features/remote/command_texts';
 
 /** The amount field's form: checks it (showing the error under it), then saves it. */
 export interface AmountForm {
@@ -149,20 +62,20 @@ export interface RemoteView {
 
 /** The machine of one run, with what the selectors show for it: the balance and the command go to it. */
 interface Target {
-  idg: string;
-  idcli: string;
-  idglory: string;
-  gruppo: string;
-  cliente: string;
-  seriale: string;
+  groupId: string;
+  customerId: string;
+  machineId: string;
+  groupName: string;
+  customerName: string;
+  serial: string;
 }
 
 /** One attempt of a command: its machine, the amount as sent and its key. */
 interface Attempt {
-  idg: string;
-  idcli: string;
-  idglory: string;
-  importo: string;
+  groupId: string;
+  customerId: string;
+  machineId: string;
+  amount: string;
   key: string;
 }
 
@@ -200,7 +113,7 @@ export class RemoteLogic {
   private asking: ConfirmHandle | null = null;
 
   constructor(
-    readonly comando: string,
+    readonly command: string,
     private deps: RemoteDeps,
     private view: RemoteView,
   ) {
@@ -212,7 +125,7 @@ export class RemoteLogic {
   }
 
   get isWithdrawal(): boolean {
-    return this.comando === WITHDRAWAL;
+    return this.command === WITHDRAWAL;
   }
 
   /** The commands sent from this device since the login, newest first. */
@@ -233,11 +146,11 @@ export class RemoteLogic {
   /** The command button. */
   press(form: AmountForm): Promise<void> {
     return this.run(async () => {
-      let importo = '';
+      let amount = '';
       if (this.isWithdrawal) {
         if (!form.validate()) return;
         form.save();
-        importo = this.amountText.text;
+        amount = this.amountText.text;
       }
       const target = this.shownTarget();
       if (typeof target === 'string') {
@@ -248,27 +161,30 @@ export class RemoteLogic {
       if (!this.screen.isOpen) return;
       let pieces: string[] | null | undefined;
       if (this.isWithdrawal) {
-        const checked = await this.checkBalance(target, importo);
+        const checked = await this.checkBalance(target, amount);
         if (checked === 'stop') return;
         pieces = checked;
       }
       const intended: CommandTarget = {
-        command: this.comando,
-        groupId: target.idg,
-        customerId: target.idcli,
-        machineId: target.idglory,
-        amount: importo,
+        command: this.command,
+        groupId: target.groupId,
+        customerId: target.customerId,
+        machineId: target.machineId,
+        amount,
       };
+      // The commands this user left without an outcome, on this device too.
+      await this.deps.sentCommands.ready();
+      if (!this.screen.isOpen) return;
       const open = this.deps.sentCommands.openCommand(intended);
       const repeat = open !== null;
-      if (!(await this.confirm(this.confirmation({ target, importo, pieces, repeat })))) return;
+      if (!(await this.confirm(this.confirmation({ target, amount, pieces, repeat })))) return;
       if (!this.screen.isOpen) return;
       const attempt: Attempt = open
-        ? { ...target, importo: open.amount, key: open.key }
-        : { ...target, importo, key: this.deps.newCommandKey() };
+        ? { ...target, amount: open.amount, key: open.key }
+        : { ...target, amount, key: this.deps.newCommandKey() };
       this.busy = true;
       this.view.redraw();
-      await this.send(target, { ...intended, amount: attempt.importo }, attempt);
+      await this.send(target, { ...intended, amount: attempt.amount }, attempt);
     });
   }
 
@@ -293,7 +209,7 @@ export class RemoteLogic {
     try {
       await body();
     } catch (e) {
-      log(`Comando ${this.comando} non riuscito: ${errorMessage(e)}`);
+      log(`Comando ${this.command} non riuscito: ${errorMessage(e)}`);
       this.deps.showMessage(MSG_FAILED);
     } finally {
       if (!this.closing) {
@@ -316,22 +232,23 @@ export class RemoteLogic {
       (g) => g.id === c.selectedGroupId && g.name === c.groupText.text,
     );
     if (c.selectedGroupId === '' || c.groupText.text === '' || !group) return MSG_PICK_GROUP;
-    const client = group.customers.find(
+    const customer = group.customers.find(
       (x) => x.id === c.selectedCustomerId && x.name === c.customerText.text,
     );
-    if (c.selectedCustomerId === '' || c.customerText.text === '' || !client)
+    if (c.selectedCustomerId === '' || c.customerText.text === '' || !customer)
       return MSG_PICK_CUSTOMER;
-    const glory = client.machines.find(
+    const machine = customer.machines.find(
       (m) => m.id === c.selectedMachineId && m.serial === c.machineText.text,
     );
-    if (c.selectedMachineId === '' || c.machineText.text === '' || !glory) return MSG_PICK_MACHINE;
+    if (c.selectedMachineId === '' || c.machineText.text === '' || !machine)
+      return MSG_PICK_MACHINE;
     return {
-      idg: group.id,
-      idcli: client.id,
-      idglory: glory.id,
-      gruppo: group.name,
-      cliente: client.name,
-      seriale: glory.serial,
+      groupId: group.id,
+      customerId: customer.id,
+      machineId: machine.id,
+      groupName: group.name,
+      customerName: customer.name,
+      serial: machine.serial,
     };
   }
 
@@ -340,10 +257,10 @@ export class RemoteLogic {
    * pay (null when none pay it exactly), or 'stop' when the run ends here with
    * a message.
    */
-  private async checkBalance(target: Target, importo: string): Promise<string[] | null | 'stop'> {
+  private async checkBalance(target: Target, amount: string): Promise<string[] | null | 'stop'> {
     const balance = await this.deps.fetchInventory(
       {
-        idg: target.idglory,
+        idg: target.machineId,
         causale: 'Inventari',
         field: LEVEL_FIELDS.machine,
         dataT: dayOf(this.deps.now()),
@@ -367,30 +284,30 @@ export class RemoteLogic {
     if (!Number.isFinite(payable)) {
       throw new Error(`payable amount cannot be computed: ${payable}`);
     }
-    if (readNumber(importo) > payable) {
+    if (readNumber(amount) > payable) {
       this.deps.showMessage(MSG_OVER_PAYABLE);
       return 'stop';
     }
-    return piecesPaid(rows, importo);
+    return piecesPaid(rows, amount);
   }
 
   /** What the dialog asks before the command goes. */
   private confirmation(run: {
     target: Target;
-    importo: string;
+    amount: string;
     pieces: string[] | null | undefined;
     repeat: boolean;
   }): ConfirmRequest {
-    const { target, importo, pieces, repeat } = run;
+    const { target, amount, pieces, repeat } = run;
     const rows = [
-      { label: 'Comando', value: this.comando },
-      { label: 'Glory', value: target.seriale },
-      { label: 'Cliente', value: target.cliente },
-      { label: 'Gruppo', value: target.gruppo },
+      { label: 'Comando', value: this.command },
+      { label: 'Glory', value: target.serial },
+      { label: 'Cliente', value: target.customerName },
+      { label: 'Gruppo', value: target.groupName },
     ];
-    if (this.isWithdrawal) rows.push({ label: 'Importo', value: amountShown(importo) });
-    const action = Object.hasOwn(DESTRUCTIVE_CONFIRMS, this.comando)
-      ? DESTRUCTIVE_CONFIRMS[this.comando]!
+    if (this.isWithdrawal) rows.push({ label: 'Importo', value: amountShown(amount) });
+    const action = Object.hasOwn(DESTRUCTIVE_CONFIRMS, this.command)
+      ? DESTRUCTIVE_CONFIRMS[this.command]!
       : null;
     return {
       title: CONFIRM_TITLE,
@@ -414,37 +331,46 @@ export class RemoteLogic {
 
   /**
    * Sends the command once, and shows and keeps what became of it: open with
-   * the session's commands from the moment it goes until its answer comes.
+   * the session's commands (on the device too) from the moment it goes until
+   * its answer comes.
    */
   private async send(target: Target, intended: CommandTarget, run: Attempt): Promise<void> {
     const time = this.deps.now();
     const sending = this.deps.sentCommands.sending(intended, run.key);
+    // Its key is written down before it leaves, so that no restart loses it.
+    await this.deps.sentCommands.saved();
     let result: CommandResult;
     try {
       result = await this.deps.sendCommand(
         {
-          comando: this.comando,
-          idg: run.idg,
-          idcli: run.idcli,
-          idglory: run.idglory,
-          importo: run.importo,
+          comando: this.command,
+          idg: run.groupId,
+          idcli: run.customerId,
+          idglory: run.machineId,
+          importo: run.amount,
           key: run.key,
         },
         sessionCredentials(this.deps.session),
       );
     } catch (e) {
       // Whatever broke, the command may have gone.
-      result = { outcome: 'unknown', reason: errorMessage(e) };
+      result = { kind: 'unknown', reason: errorMessage(e) };
+    }
+    if (result.kind === 'not-sent') {
+      // The session is over (its pair refused): the login says so.
+      log(`Comando ${this.command} non inviato: ${result.reason}`);
+      sending.withdraw();
+      return;
     }
     sending.settle({
       time,
-      command: this.comando,
-      serial: target.seriale,
-      amount: run.importo,
+      command: this.command,
+      serial: target.serial,
+      amount: run.amount,
       ...outcomeOf(result),
     });
-    if (result.outcome === 'unknown') {
-      log(`Comando ${this.comando}: esito sconosciuto (${result.reason})`);
+    if (result.kind === 'unknown') {
+      log(`Comando ${this.command}: esito sconosciuto (${result.reason})`);
       this.deps.showMessage(MSG_UNKNOWN);
       return;
     }

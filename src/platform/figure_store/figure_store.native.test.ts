@@ -2,7 +2,7 @@
 // expo-file-system, whose native halves cannot run here: the fakes of
 // testing/native_modules.ts stand in (Node's AES-GCM, a keychain and files in
 // memory). Run under the iOS and the Android presets.
-import { figureStore as device } from '@/platform/figure_store';
+import { commandStore as deviceCommands, figureStore as device } from '@/platform/figure_store';
 import type { FigureStore } from '@/platform/figure_store/types';
 import { callsTo, fileSystem, secureStore } from '@testing/native_modules';
 
@@ -19,7 +19,9 @@ const TEXT = JSON.stringify({
   data: [['50', '3', '2', '1234.50', 'GL-0042', 'Società €']],
 });
 
-beforeEach(() => store.clear());
+const commands: FigureStore = deviceCommands;
+
+beforeEach(() => Promise.all([store.clear(), commands.clear()]));
 
 describe('the device figure store', () => {
   it('round-trips a text through a sealed file, its key in the keychain only', async () => {
@@ -93,5 +95,21 @@ describe('the device figure store', () => {
   it.each(['../preferences.json', 'a/b', '', 'A1'])('refuses the name %j', async (name) => {
     await expect(store.set(name, TEXT)).rejects.toThrow('not a figure store name');
     await expect(store.get(name)).rejects.toThrow('not a figure store name');
+  });
+
+  it('keeps the commands apart: in the documents folder, under a key of their own', async () => {
+    await store.set('a1.b2', TEXT);
+    await commands.set('commands.c3', TEXT);
+    expect(fileSystem.files.has('file:///data/documents/open-commands/commands.c3')).toBe(true);
+    expect(secureStore.keychain.get('orvel.commandsKey')).toMatch(/^[0-9a-f]{64}$/);
+    expect(secureStore.keychain.get('orvel.commandsKey')).not.toBe(
+      secureStore.keychain.get(KEY_NAME),
+    );
+    // The kept figures go at a logout of their own; the commands stay readable.
+    await store.clear();
+    await expect(commands.names()).resolves.toEqual(['commands.c3']);
+    await expect(commands.get('commands.c3')).resolves.toBe(TEXT);
+    await commands.clear();
+    await expect(commands.get('commands.c3')).resolves.toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 // Devices: each text sealed with AES-GCM (a fresh IV per entry) under a
 // 256-bit key that lives in the platform's protected storage (readable by
 // this app only, while the device is unlocked, never carried to another
-// device by a backup), and written to a file of its own in the app's cache
-// folder. Clearing the store also drops the key, so that a file left behind
-// can never be read again.
+// device by a backup), and written to a file of its own in a folder of the
+// app's: the kept figures in the cache folder (the system may empty it, and
+// they are read again), the commands without an outcome in the documents
+// folder (they must outlive the app). Clearing a store also drops its key, so
+// that a file left behind can never be read again.
 import {
   AESEncryptionKey,
   AESKeySize,
@@ -19,8 +21,6 @@ import { checkedName, type FigureStore } from '@/platform/figure_store/types';
 
 export type { FigureStore } from '@/platform/figure_store/types';
 
-const KEY_NAME = 'orvel.figuresKey';
-const FOLDER = 'kept-figures';
 const KEY_HEX = /^[0-9a-f]{64}$/;
 
 const options: SecureStore.SecureStoreOptions = {
@@ -43,10 +43,6 @@ interface FigureFolder {
   list(): unknown[];
   delete(): void;
 }
-
-const folder = () => new Directory(Paths.cache, FOLDER) as unknown as FigureFolder;
-const fileOf = (name: string) =>
-  new File(Paths.cache, FOLDER, checkedName(name)) as unknown as FigureFile;
 
 /** Characters written out in one step; a long text is written in slices of steps. */
 const BYTES_STEP = 8192;
@@ -94,63 +90,75 @@ function fromBytes(bytes: Uint8Array): string {
   return value;
 }
 
-let keyPromise: Promise<AESEncryptionKey> | undefined;
-let clears = 0;
+/** A sealed store in `folderName` under `base`, its key kept as `keyName`. */
+function deviceStore(base: 'cache' | 'document', folderName: string, keyName: string) {
+  const folder = () => new Directory(Paths[base], folderName) as unknown as FigureFolder;
+  const fileOf = (name: string) =>
+    new File(Paths[base], folderName, checkedName(name)) as unknown as FigureFile;
 
-async function loadOrCreateKey(): Promise<AESEncryptionKey> {
-  const hex = await SecureStore.getItemAsync(KEY_NAME, options);
-  if (hex !== null && KEY_HEX.test(hex)) return AESEncryptionKey.import(hex, 'hex');
-  const fresh = await AESEncryptionKey.generate(AESKeySize.AES256);
-  await SecureStore.setItemAsync(KEY_NAME, await fresh.encoded('hex'), options);
-  return fresh;
+  let keyPromise: Promise<AESEncryptionKey> | undefined;
+  let clears = 0;
+
+  async function loadOrCreateKey(): Promise<AESEncryptionKey> {
+    const hex = await SecureStore.getItemAsync(keyName, options);
+    if (hex !== null && KEY_HEX.test(hex)) return AESEncryptionKey.import(hex, 'hex');
+    const fresh = await AESEncryptionKey.generate(AESKeySize.AES256);
+    await SecureStore.setItemAsync(keyName, await fresh.encoded('hex'), options);
+    return fresh;
+  }
+
+  function key(): Promise<AESEncryptionKey> {
+    keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
+      keyPromise = undefined;
+      throw error;
+    });
+    return keyPromise;
+  }
+
+  return {
+    async get(name) {
+      const file = fileOf(name);
+      if (!file.exists) return null;
+      const cryptoKey = await key();
+      try {
+        const sealed = AESSealedData.fromCombined(await file.text());
+        return fromBytes(await aesDecryptAsync(sealed, cryptoKey));
+      } catch {
+        // Altered, or sealed under a key that is gone: it can never be read.
+        file.delete();
+        return null;
+      }
+    },
+    async set(name, text) {
+      const file = fileOf(name);
+      const sealed = await aesEncryptAsync(await toBytes(text), await key());
+      folder().create({ intermediates: true, idempotent: true });
+      await file.write((await sealed.combined('base64')) as string);
+    },
+    async remove(name) {
+      const file = fileOf(name);
+      if (file.exists) file.delete();
+    },
+    async names() {
+      const f = folder();
+      if (!f.exists) return [];
+      return f
+        .list()
+        .filter((e): e is FigureFile => e instanceof File)
+        .map((e) => e.name);
+    },
+    async clear() {
+      clears++;
+      const f = folder();
+      if (f.exists) f.delete();
+      keyPromise = undefined;
+      await SecureStore.deleteItemAsync(keyName, options);
+    },
+    clears: () => clears,
+  } satisfies FigureStore;
 }
 
-function key(): Promise<AESEncryptionKey> {
-  keyPromise ??= loadOrCreateKey().catch((error: unknown) => {
-    keyPromise = undefined;
-    throw error;
-  });
-  return keyPromise;
-}
+export const figureStore = deviceStore('cache', 'kept-figures', 'orvel.figuresKey');
 
-export const figureStore = {
-  async get(name) {
-    const file = fileOf(name);
-    if (!file.exists) return null;
-    const cryptoKey = await key();
-    try {
-      const sealed = AESSealedData.fromCombined(await file.text());
-      return fromBytes(await aesDecryptAsync(sealed, cryptoKey));
-    } catch {
-      // Altered, or sealed under a key that is gone: it can never be read.
-      file.delete();
-      return null;
-    }
-  },
-  async set(name, text) {
-    const file = fileOf(name);
-    const sealed = await aesEncryptAsync(await toBytes(text), await key());
-    folder().create({ intermediates: true, idempotent: true });
-    await file.write((await sealed.combined('base64')) as string);
-  },
-  async remove(name) {
-    const file = fileOf(name);
-    if (file.exists) file.delete();
-  },
-  async names() {
-    const f = folder();
-    if (!f.exists) return [];
-    return f
-      .list()
-      .filter((e): e is FigureFile => e instanceof File)
-      .map((e) => e.name);
-  },
-  async clear() {
-    clears++;
-    const f = folder();
-    if (f.exists) f.delete();
-    keyPromise = undefined;
-    await SecureStore.deleteItemAsync(KEY_NAME, options);
-  },
-  clears: () => clears,
-} satisfies FigureStore;
+/** The commands whose outcome is not known (session/kept_commands.ts). */
+export const commandStore = deviceStore('document', 'open-commands', 'orvel.commandsKey');
