@@ -23,7 +23,7 @@ export function ResultStatus({
 }) {
   const line = statusLine(result);
   if (line === null) return null;
-  const stale = result.staleSince !== undefined || result.kept === true;
+  const stale = result.kind === 'stale' || result.kind === 'kept';
   const text = (
     <AppText
       style={[styles.status, stale && styles.stale]}
@@ -33,7 +33,7 @@ export function ResultStatus({
       {line}
     </AppText>
   );
-  if (!result.kept || onRetry === undefined) return text;
+  if (result.kind !== 'kept' || onRetry === undefined) return text;
   return (
     <View style={styles.keptRow} testID="result-kept">
       {text}

@@ -169,15 +169,15 @@ export interface RemovalsFileInput {
   total: string;
   serial: string;
   /** Day-month-year, as chosen. */
-  data: string;
-  ora: string;
+  day: string;
+  time: string;
 }
 
 /** The removals of a machine at the chosen date and time. */
-export function removalsFile({ rows, total, serial, data, ora }: RemovalsFileInput): CsvFile {
-  const [d = '', m = '', y = ''] = data.split('-');
+export function removalsFile({ rows, total, serial, day, time }: RemovalsFileInput): CsvFile {
+  const [d = '', m = '', y = ''] = day.split('-');
   return {
-    name: safeFileName(['rimozioni', serial, `${y}-${m}-${d}`, ora]),
+    name: safeFileName(['rimozioni', serial, `${y}-${m}-${d}`, time]),
     text: writeCsv({
       header: ['Taglio', 'Pezzi', 'Totale'],
       rows: rows.map((r) => [

@@ -29,12 +29,12 @@ import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
+import type { MachineOverview } from '@/features/inventory/overview_logic';
 import {
-  type MachineOverview,
   type OverviewChecks,
   thresholdError,
   type ThresholdTexts,
-} from '@/features/inventory/overview_logic';
+} from '@/features/inventory/overview_checks';
 
 const keyOf = (e: CheckedMachine) => e.machine.machineId;
 

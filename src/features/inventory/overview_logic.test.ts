@@ -8,14 +8,13 @@ import { inventoryOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { MSG_OFFLINE } from '@/features/common/messages';
+import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_logic';
 import {
-  machinesOf,
   MSG_THRESHOLD_FORMAT,
-  OVERVIEW_IN_FLIGHT,
   OverviewChecks,
   PREF_THRESHOLDS,
   thresholdError,
-} from '@/features/inventory/overview_logic';
+} from '@/features/inventory/overview_checks';
 import type { Preferences } from '@/platform/preferences';
 
 // The inventory screen's machines at a glance ("Per glory"): one request per
@@ -421,7 +420,7 @@ describe("the list's refresh", () => {
   async function shownList() {
     const s = await nordList();
     while (pendingMachines(s.h).length > 0) await answer(pendingMachines(s.h)[0]!, answerOf('4'));
-    expect(s.logic.shownResult.state).toBe('shown');
+    expect(s.logic.shownResult.kind).toBe('shown');
     s.h.now = new Date(2024, 2, 7, 9, 20);
     return s;
   }
@@ -445,9 +444,11 @@ describe("the list's refresh", () => {
     expect(machineCalls(h).length - before).toBe(asked);
     expect(totals(logic)).toEqual(Array(10).fill('4.00'));
     expect(logic.overview.progressText).toBe('10 di 10');
-    expect(logic.shownResult.state).toBe('shown');
-    expect(logic.shownResult.staleSince).toEqual(h.now);
-    expect(logic.shownResult.receivedAt).toEqual(new Date(2024, 2, 7, 9, 5));
+    expect(logic.shownResult).toMatchObject({
+      kind: 'stale',
+      staleSince: h.now,
+      receivedAt: new Date(2024, 2, 7, 9, 5),
+    });
   });
 
   test('a refresh keeps the list until its answers are in, then shows them, updated', async () => {
@@ -462,8 +463,11 @@ describe("the list's refresh", () => {
     await answer(pendingMachines(h)[0]!, new BackendError('transport', 'getInventario', 'down'));
     while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('9'));
     expect(totals(logic)).toEqual([...Array(9).fill('9.00'), 'failed']);
-    expect(logic.shownResult).toMatchObject({ state: 'shown', receivedAt: h.now });
-    expect(logic.shownResult.staleSince).toBeUndefined();
+    expect(logic.shownResult).toEqual({
+      kind: 'shown',
+      receivedAt: h.now,
+      data: expect.anything(),
+    });
   });
 });
 
@@ -505,7 +509,7 @@ describe('the inventory table: refresh and file to share', () => {
     expect(logic.refreshing).toBe(false);
     await answer(h.calls[1]!, answerOf('999'));
     // Bar's own answer is awaited; neither Nord's rows nor the refresh's are shown.
-    expect(logic.result.state).toBe('loading');
+    expect(logic.result.kind).toBe('loading');
     expect(logic.inventoryRows).toEqual([]);
   });
 

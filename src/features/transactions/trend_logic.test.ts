@@ -141,7 +141,7 @@ describe('Andamento', () => {
   test('the trend of a day equals the total the screen shows for that day', async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01', '2026-12-02']);
-    s.logic.onSelectedData('02-12-2026');
+    s.logic.onSelectedDay('02-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '10.10'), row('101', '0.20'), row('102', '3')]);
     s.logic.setView('trend');
@@ -221,7 +221,7 @@ describe('refresh', () => {
   test("the table view: the chosen day's request again; the tables stay until its answer", async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01']);
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5')]);
     expect(s.logic.canRefresh).toBe(true);
@@ -242,12 +242,12 @@ describe('refresh', () => {
   test('a day chosen while the refresh is on its way: the refresh answer is dropped', async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01', '2026-12-02']);
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5')]);
     void s.logic.refresh();
     await settle();
-    s.logic.onSelectedData('02-12-2026');
+    s.logic.onSelectedDay('02-12-2026');
     await settle();
     expect(s.logic.refreshing).toBe(false);
     await answer(s.h.rows[2]!, [row('101', '2')]);
@@ -286,7 +286,7 @@ describe('the file to share', () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01']);
     expect(s.logic.fileToShare(now)).toBeNull();
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5.5'), row('102', '1')]);
     const file = s.logic.fileToShare(now)!;
