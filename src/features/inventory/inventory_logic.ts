@@ -24,6 +24,7 @@ import {
   levelLabel,
   MachineOverview,
   machinesOf,
+  type OverviewDeps,
 } from '@/features/inventory/overview_logic';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
@@ -31,7 +32,8 @@ export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
 export type InventoryDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchInventory' | 'now'> &
-  Pick<KeptDeps, 'lastKnown'>;
+  Pick<KeptDeps, 'lastKnown'> &
+  Pick<OverviewDeps, 'after' | 'preferences'>;
 
 /** The fields of an inventory row as kept, in this order. */
 const ROW_FIELDS = ['denomination', 'cassette', 'payable', 'total'] as const;
@@ -60,7 +62,8 @@ export type InventoryView = 'table' | 'chart' | 'machines';
  */
 export type InventoryDisplay =
   | Display<{ rows: readonly InventoryRow[]; view: 'table' | 'chart' }>
-  | { readonly kind: 'machines' };
+  /** The list draws its own progress; `unanswered` machines failed, "Riprova" asks again. */
+  | { readonly kind: 'machines'; readonly unanswered: number };
 
 /**
  * The inventory screen's state and operations: the selection cascade, whose
@@ -170,6 +173,13 @@ export class InventoryLogic {
     return dataOf(this.result)?.label ?? '';
   }
 
+  /** The machines of a complete list that failed to answer; none while it fills up. */
+  private get unanswered(): number {
+    const o = this.overview;
+    if (o.loading || o.of === null) return 0;
+    return o.machines.reduce((n, m) => (m.state === 'failed' ? n + 1 : n), 0);
+  }
+
   /** What the result area draws. */
   get display(): InventoryDisplay {
     const view = this.shownView;
@@ -178,7 +188,7 @@ export class InventoryLogic {
       // A refresh of a failed list fills it in again as it answers.
       return r.kind === 'failed' && !this.overview.loading
         ? { kind: 'failed', failure: r.failure }
-        : { kind: 'machines' };
+        : { kind: 'machines', unanswered: this.unanswered };
     }
     const d = displayOf(
       this.result,

@@ -8,7 +8,7 @@ import { LoadingIndicator } from '@/ui/controls/loading';
 import { InventoryTable } from '@/features/inventory/inventory_table';
 import type { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { OverviewList } from '@/features/inventory/overview_list';
-import { ResultFailure } from '@/features/common/result_status';
+import { PartRetry, ResultFailure } from '@/features/common/result_status';
 
 /** The inventory screen's result area, as its logic's `display` says. */
 export function InventoryResult({
@@ -28,11 +28,14 @@ export function InventoryResult({
       return <ResultFailure text={d.failure} onRetry={() => void logic.retry()} />;
     case 'machines':
       return (
-        <OverviewList
-          overview={logic.overview}
-          onChoose={(m) => void logic.chooseMachine(m)}
-          refreshControl={refreshControl}
-        />
+        <>
+          <OverviewList
+            overview={logic.overview}
+            onChoose={(m) => void logic.chooseMachine(m)}
+            refreshControl={refreshControl}
+          />
+          {d.unanswered > 0 ? <PartRetry onRetry={() => void logic.retry()} /> : null}
+        </>
       );
     case 'loading':
       // A refresh keeps what is shown under its own spinner.

@@ -7,8 +7,12 @@ import { BackendError } from '@/api/client';
 import { inventoryOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
-import { MSG_OFFLINE } from '@/features/common/messages';
-import { machinesOf, OVERVIEW_IN_FLIGHT } from '@/features/inventory/overview_logic';
+import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
+import {
+  machinesOf,
+  OVERVIEW_DEADLINE_MS,
+  OVERVIEW_IN_FLIGHT,
+} from '@/features/inventory/overview_logic';
 import {
   MSG_THRESHOLD_FORMAT,
   OverviewChecks,
@@ -59,6 +63,9 @@ function makeScreen(list: Group[] = groups()) {
     online: true,
     /** The most machine requests under way at once. */
     mostInFlight: 0,
+    /** The deadlines the lists asked for, in ms; `timeUp` ends the latest one. */
+    deadlines: [] as number[],
+    timeUp: () => {},
   };
   const inFlight = () => h.calls.filter((x) => x.field === 'idglory' && !x.done).length;
   const logic = new InventoryLogic(
@@ -83,6 +90,13 @@ function makeScreen(list: Group[] = groups()) {
       unfocus: () => {},
       now: () => h.now,
       session: { currentUser: 'demo', currentPassword: 'segreta', groups: list },
+      // The list's clock: its deadline comes only when the test says so.
+      after: (ms) => {
+        h.deadlines.push(ms);
+        return new Promise<void>((resolve) => {
+          h.timeUp = resolve;
+        });
+      },
     },
     () => {},
   );
@@ -211,6 +225,45 @@ describe('the list of machines: requests', () => {
     await settle();
     expect(machineCalls(h)).toEqual([]);
     expect(h.messages).toEqual([MSG_OFFLINE]);
+  });
+});
+
+describe('one deadline for the whole list', () => {
+  test('the machines not answered 30 s after the start fail; nothing more is sent; "Riprova" asks again', async () => {
+    const { logic, h } = await nordList();
+    expect(h.deadlines).toEqual([OVERVIEW_DEADLINE_MS]);
+    expect(OVERVIEW_DEADLINE_MS).toBe(30_000);
+    // Two answers in time, two requests still held at the deadline.
+    await answer(pendingMachines(h)[0]!, answerOf('5'));
+    await answer(pendingMachines(h)[0]!, answerOf('7'));
+    const held = pendingMachines(h);
+    const sent = machineCalls(h).length;
+    h.timeUp();
+    await settle();
+    expect(logic.overview.loading).toBe(false);
+    expect(logic.overview.progressText).toBe('10 di 10');
+    expect(logic.overview.machines.map((m) => m.state)).toEqual([
+      'ok',
+      'ok',
+      ...Array(8).fill('failed'),
+    ]);
+    expect(machineCalls(h)).toHaveLength(sent);
+    // A held answer that comes after the deadline changes nothing.
+    await answer(held[0]!, answerOf('9'));
+    expect(logic.overview.machines.filter((m) => m.state === 'ok')).toHaveLength(2);
+    expect(logic.display).toEqual({ kind: 'machines', unanswered: 8 });
+    void logic.retry();
+    await settle();
+    expect(machineCalls(h)).toHaveLength(sent + OVERVIEW_IN_FLIGHT);
+    expect(h.deadlines).toEqual([OVERVIEW_DEADLINE_MS, OVERVIEW_DEADLINE_MS]);
+  });
+
+  test('nothing answered by the deadline: the list fails as a whole, with "Riprova"', async () => {
+    const { logic, h } = await nordList();
+    h.timeUp();
+    await settle();
+    expect(logic.overview.machines.every((m) => m.state === 'failed')).toBe(true);
+    expect(logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
   });
 });
 

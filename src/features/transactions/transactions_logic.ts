@@ -1,57 +1,31 @@
-import { LEVEL_FIELDS } from '@/api/protocol';
 import type { SelectorEntry } from '@/ui/selector/selector';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import { toRequestDay, toShownDay } from '@/lib/dates';
 import type { CsvFile } from '@/lib/csv';
-import { writeTwoDecimals } from '@/lib/numbers';
 import { transactionsFile, trendFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import type { Transaction } from '@/api/records/transaction';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
-import { ResultArea, sessionOutcome } from '@/features/common/result_area';
-import {
-  dataOf,
-  failureOf,
-  hasData,
-  isKept,
-  type ShownResult,
-} from '@/features/common/shown_result';
+import { isKept, type ShownResult } from '@/features/common/shown_result';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import type { Display } from '@/features/common/display';
+import {
+  type TransactionsDisplay,
+  transactionsDisplay,
+} from '@/features/transactions/transactions_display';
 import type { KeptDeps } from '@/features/common/kept';
 import { type DayTrend, TrendArea } from '@/features/transactions/trend_logic';
-import {
-  decodeDays,
-  decodeTransactions,
-  encodeTransactions,
-  type Kind,
-  kindOf,
-  loadedDay,
-  MSG_DAYS_FAILED,
-  MSG_LOAD_FAILED,
-  MSG_NO_CREDENTIALS,
-  TEXT_NO_KIND,
-  TEXT_NO_TRANSACTIONS,
-} from '@/features/transactions/transactions_day';
+import { type Kind, kindOf } from '@/features/transactions/transactions_day';
+import { DayTables } from '@/features/transactions/day_tables';
+import { GroupDays } from '@/features/transactions/group_days';
 
 export type TransactionsDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchDays' | 'fetchTransactions' | 'now'> &
   Pick<KeptDeps, 'lastKnown'>;
 
-const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
-/** The days of a refusal: none, and nothing to keep. */
-const REFUSED_DAYS: readonly string[] = Object.freeze([]);
-
 /** What the list area shows: the tables, the customers' totals as bars, or the recent days. */
 export type TransactionsView = 'table' | 'chart' | 'trend';
-
-/** What the list area draws: the day's tables or chart, the trend, or what stands in their place. */
-export type TransactionsDisplay = Display<
-  | { view: 'table' | 'chart'; tables: readonly TransactionRow[][]; total: number }
-  | { view: 'trend'; trend: DayTrend }
->;
 
 /**
  * The transactions screen's state and operations: a group, then one of the
@@ -82,20 +56,10 @@ export class TransactionsLogic {
   /** The days of the chosen group, as shown. */
   dates: string[] = [];
 
-  transactions: readonly Transaction[] = [];
-  tables: TransactionRow[][] = [];
-  /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
-  tableCount = 0;
-  total = 0;
-  /** The day (year-month-day) of the latest load started, "" before one. */
-  requestedDay = '';
-  /** The group's name and the day of the tables loaded last, for the shared file. */
-  private tablesOf = { group: '', day: '' };
-
-  /** The group's days on offer (year-month-day, as requested). */
-  private readonly daysArea: ResultArea<readonly string[]>;
-  /** The day's tables (and their chart); the rows are `tables`. */
-  private readonly dayArea: ResultArea<readonly Transaction[]>;
+  /** The group's days on offer. */
+  private readonly groupDays: GroupDays;
+  /** The chosen day's tables (and their chart). */
+  readonly day: DayTables;
   private readonly trendArea: TrendArea;
 
   view: TransactionsView = 'table';
@@ -111,8 +75,8 @@ export class TransactionsLogic {
   ) {
     this.kind = kindOf(position);
     this.refreshes = new Refreshes(redraw);
-    this.daysArea = new ResultArea(deps, redraw);
-    this.dayArea = new ResultArea(deps, redraw);
+    this.groupDays = new GroupDays(deps, redraw);
+    this.day = new DayTables(deps, redraw);
     this.trendArea = new TrendArea(deps, redraw);
     this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
       levels: 'group',
@@ -146,7 +110,29 @@ export class TransactionsLogic {
 
   /** What the day's area shows. */
   get result(): ShownResult<readonly Transaction[]> {
-    return this.dayArea.value;
+    return this.day.result;
+  }
+
+  // The chosen day's tables, as the view reads them.
+  get tables(): readonly TransactionRow[][] {
+    return this.day.tables;
+  }
+  get total(): number {
+    return this.day.total;
+  }
+  get totalText(): string {
+    return this.day.totalText;
+  }
+  get shownTables(): readonly TransactionRow[][] {
+    return this.day.shownTables;
+  }
+  /** The day (year-month-day) of the latest load started, "" before one. */
+  get requestedDay(): string {
+    return this.day.requestedDay;
+  }
+  /** True while the rows of the chosen day are on their way. */
+  get loading(): boolean {
+    return this.day.loading;
   }
 
   /** What the trend's area shows. */
@@ -156,18 +142,12 @@ export class TransactionsLogic {
 
   /** The days of the chosen group are on their way. */
   get daysLoading(): boolean {
-    return this.daysArea.value.kind === 'loading';
+    return this.groupDays.loading;
   }
 
   /** Why the days of the chosen group could not be read; null when they were. */
   get daysFailure(): string | null {
-    const r = this.daysArea.value;
-    return r.kind === 'failed' ? r.failure : null;
-  }
-
-  /** The grand total as shown above the list. */
-  get totalText(): string {
-    return '€' + writeTwoDecimals(this.total);
+    return this.groupDays.failure;
   }
 
   /** The grand total belongs to what is shown: not while a day's rows are on their way or failed. */
@@ -175,25 +155,11 @@ export class TransactionsLogic {
     return !this.loading && this.result.kind !== 'failed';
   }
 
-  /** The tables the list shows. */
-  get shownTables(): readonly TransactionRow[][] {
-    // The same list between loads, so the view keeps which panels are open.
-    if (this.tableCount === 0) return NO_TABLES;
-    return this.tableCount >= this.tables.length
-      ? this.tables
-      : this.tables.slice(0, this.tableCount);
-  }
-
-  /** True while the rows of the chosen day are on their way. */
-  get loading(): boolean {
-    return this.dayArea.loading;
-  }
-
   /** The screen closed: later answers are dropped. */
   dispose(): void {
     this.groupReset.close();
-    this.daysArea.close();
-    this.dayArea.close();
+    this.groupDays.close();
+    this.day.close();
     this.groups.dispose();
     this.trendArea.dispose();
     this.refreshes.close();
@@ -229,12 +195,12 @@ export class TransactionsLogic {
     this.deps.unfocus();
     if (this.kind === null) return;
     this.groupReset.invalidate();
-    this.daysArea.clear();
+    this.groupDays.clear();
     this.dateEntries = [];
     this.dateText.clear();
     this.dateEnabled = false;
     this.dates = [];
-    this.clearDay();
+    this.day.clear();
     this.trendArea.clear();
     this.endRefreshes();
     if (label === null) {
@@ -254,31 +220,13 @@ export class TransactionsLogic {
   async loadDays(): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
-    const idg = this.selectedGroupId;
     const reset = this.groupReset.ticket();
-    const { deps } = this;
-    const got = await this.daysArea.load({
+    const requestDays = await this.groupDays.load({
+      kind,
+      idg: this.selectedGroupId,
       isCurrent: () => this.groupReset.isCurrent(reset),
-      fetch: async (_signal, live) => {
-        const answer = await sessionOutcome(deps, {
-          isCurrent: live,
-          loggedOut: 'send',
-          send: (credentials) => deps.fetchDays({ idg, causale: kind }, credentials),
-          logAs: 'Date non caricate',
-          failure: () => MSG_DAYS_FAILED,
-        });
-        // A refusal holds no days.
-        return answer.kind === 'refused' ? { kind: 'ok', value: REFUSED_DAYS } : answer;
-      },
-      kept: {
-        key: ['days', kind, idg],
-        encode: (days) => days,
-        decode: decodeDays,
-        worthKeeping: (days) => days !== REFUSED_DAYS,
-      },
     });
-    const requestDays = dataOf(this.daysArea.value);
-    if (got === null || requestDays === null) return;
+    if (requestDays === null) return;
     const days = requestDays.map(toShownDay);
     this.dates = days;
     this.dateEntries = days.map((d) => ({ label: d, value: d }));
@@ -307,69 +255,14 @@ export class TransactionsLogic {
     const kind = this.kind;
     if (kind === null) return;
     const reset = this.groupReset.ticket();
-    this.requestedDay = day;
-    if (!keepShown || !hasData(this.dayArea.value)) this.tableCount = 0;
-    const { deps } = this;
-    const got = await this.dayArea.load({
+    await this.day.load({
+      kind,
+      idg,
+      group: this.selectedGroupName,
+      day,
+      keepShown,
       isCurrent: () => this.groupReset.isCurrent(reset),
-      refresh: keepShown,
-      fetch: (_signal, live) =>
-        sessionOutcome(deps, {
-          isCurrent: live,
-          stopWhenStale: true,
-          noCredentials: MSG_NO_CREDENTIALS,
-          send: (credentials) =>
-            deps.fetchTransactions(
-              { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
-              credentials,
-            ),
-          logAs: 'Transazioni non caricate',
-          failure: () => MSG_LOAD_FAILED,
-          // The former total and tables stay as they were; none is shown.
-          refusal: MSG_LOAD_FAILED,
-        }),
-      kept: {
-        key: ['transactions', kind, idg, day],
-        encode: encodeTransactions,
-        decode: decodeTransactions,
-      },
     });
-    if (got === null) return;
-    const shown = this.dayArea.value;
-    if (got.kind === 'ok' || shown.kind === 'kept') {
-      this.showDay(shown.kind === 'kept' ? shown.data : got.kind === 'ok' ? got.value : [], day);
-    } else if (shown.kind === 'failed') {
-      // Neither the former day's tables nor its total under a failed day.
-      this.tableCount = 0;
-      this.total = 0;
-      this.redraw();
-    }
-  }
-
-  /** The tables and the grand total of `day`'s transactions. */
-  private showDay(transactions: readonly Transaction[], day: string): void {
-    if (transactions.length === 0) {
-      this.total = 0;
-      this.tableCount = 0;
-      this.redraw();
-      return;
-    }
-    const loaded = loadedDay(transactions);
-    this.transactions = loaded.transactions;
-    this.tables = loaded.tables;
-    this.total = loaded.total;
-    this.tablesOf = { group: this.selectedGroupName, day };
-    // Every table is shown, also those of customers that the group list
-    // does not hold: the grand total counts their rows too.
-    this.tableCount = loaded.tables.length;
-    this.redraw();
-  }
-
-  private clearDay(): void {
-    this.dayArea.clear();
-    this.tableCount = 0;
-    this.total = 0;
-    this.requestedDay = '';
   }
 
   /** The clear button: does nothing while the group selector offers a single group. */
@@ -381,8 +274,8 @@ export class TransactionsLogic {
     this.dateText.clear();
     // A load still under way belongs to the day just cleared: rows are only
     // ever asked for a chosen day, and the clear takes the day away.
-    this.clearDay();
-    this.tables = [];
+    this.day.clear();
+    this.day.tables = [];
     this.trendArea.clear();
     this.endRefreshes();
   }
@@ -453,39 +346,7 @@ export class TransactionsLogic {
 
   /** What the list area draws. */
   get display(): TransactionsDisplay {
-    if (this.kind === null) return { kind: 'empty', text: TEXT_NO_KIND };
-    // The days are on their way: not "no transactions" yet.
-    if (this.daysLoading) return { kind: 'loading' };
-    const days = this.daysFailure;
-    if (days !== null) return { kind: 'failed', failure: days };
-    const r = this.shownResult;
-    const failure = r.kind === 'failed' ? failureOf(r) : null;
-    if (failure !== null) return { kind: 'failed', failure };
-    return this.view === 'trend' ? this.trendDisplay() : this.dayDisplay();
-  }
-
-  private trendDisplay(): TransactionsDisplay {
-    const trend = this.trend;
-    const r = this.trendResult;
-    // No day of the trend has answered yet.
-    if ((r.kind === 'loading' || trend.done === 0) && trend.loading) return { kind: 'loading' };
-    if (trend.days.length === 0) return { kind: 'empty', text: TEXT_NO_TRANSACTIONS };
-    return { kind: hasData(r) ? r.kind : 'shown', data: { view: 'trend', trend } };
-  }
-
-  private dayDisplay(): TransactionsDisplay {
-    const r = this.result;
-    // A refresh keeps what is shown under its own spinner.
-    if (this.loading && !this.refreshing) return { kind: 'loading' };
-    const tables = this.shownTables;
-    if (tables.length === 0) {
-      return { kind: r.kind === 'idle' ? 'choose' : 'empty', text: TEXT_NO_TRANSACTIONS };
-    }
-    const view = this.view === 'chart' ? 'chart' : 'table';
-    return {
-      kind: hasData(r) ? r.kind : 'shown',
-      data: { view, tables, total: this.total },
-    };
+    return transactionsDisplay(this);
   }
 
   private endRefreshes(): void {
@@ -509,6 +370,11 @@ export class TransactionsLogic {
     if (kind === null || !this.canShare) return null;
     return this.view === 'trend'
       ? trendFile(this.trend.days, { kind, group: this.selectedGroupName, now })
-      : transactionsFile({ tables: this.shownTables, total: this.total, kind, ...this.tablesOf });
+      : transactionsFile({
+          tables: this.shownTables,
+          total: this.total,
+          kind,
+          ...this.day.tablesOf,
+        });
   }
 }
