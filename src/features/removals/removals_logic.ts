@@ -1,4 +1,4 @@
-import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
+import type { SelectorEntry } from '@/ui/selector/selector';
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
@@ -8,8 +8,7 @@ import { removalsFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { sumRemovalValue } from '@/lib/totals';
 import type { RemovalPiece } from '@/api/records/removal_piece';
-import type { Json } from '@/api/records/json';
-import { type Removal, removalItems } from '@/api/records/removal';
+import type { Removal } from '@/api/records/removal';
 import {
   type ClearCause,
   type ClearLevel,
@@ -23,6 +22,14 @@ import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import type { KeptDeps } from '@/features/common/kept';
 import type { Display } from '@/features/common/display';
+import {
+  CUSTOMER_ICON,
+  dayEntries,
+  decodeRemovals,
+  piecesOf,
+  removalsAt,
+  timeEntries,
+} from '@/features/removals/removal_rows';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -33,32 +40,9 @@ export const MSG_NO_REMOVALS = 'Nessuna rimozione presente';
 
 export const REMOVALS_CAUSE = 'Rimozioni';
 
-/** Symbols of the selectors' entries. */
-export const CUSTOMER_ICON: EntryIcon = 'alphabetical';
-export const DATE_ICON: EntryIcon = 'calendar';
-export const TIME_ICON: EntryIcon = 'clock-outline';
-
-/** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
-function sameId(value: Json | undefined, chosen: string): boolean {
-  return typeof value === 'string' && chosen !== '' && value === chosen;
-}
-
 export type RemovalsDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchRemovals' | 'now'> &
   Pick<KeptDeps, 'lastKnown'>;
-
-/** Kept removals read back; null when they are not. Only the day must be a text, as in an answer. */
-export function decodeRemovals(data: unknown): Removal[] | null {
-  if (!Array.isArray(data)) return null;
-  const out: Removal[] = [];
-  for (const r of data) {
-    if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
-    const { machineId, customerId, day, time, items } = r as Record<string, Json | undefined>;
-    if (typeof day !== 'string') return null;
-    out.push({ machineId, customerId, day, time, items });
-  }
-  return out;
-}
 
 /** What the result area draws: the table at the chosen time with its total, or what stands in its place. */
 export type RemovalsDisplay = Display<{ rows: readonly RemovalPiece[]; total: string }>;
@@ -146,13 +130,13 @@ export class RemovalsLogic {
     else if (level === 'group' && cause === 'choice') this.onGroupReset();
     // A customer chosen, or its selector confirmed without one: the former
     // customer's dates and table go.
-    else if (level === 'customer') this.onClientReset();
-    else if (level === 'machine' && cause === 'choice') this.onGloryReset();
+    else if (level === 'customer') this.onCustomerReset();
+    else if (level === 'machine' && cause === 'choice') this.onMachineReset();
   }
 
   private onGroupReset(): void {
     this.groupChoice.invalidate();
-    this.endRefreshes();
+    this.refreshes.end();
     this.groupArea.clear();
     this.removalRows = [];
     this.dateEntries = [];
@@ -240,7 +224,7 @@ export class RemovalsLogic {
   async retry(): Promise<void> {
     const idg = this.cascade.selectedGroupId;
     if (idg === '') return;
-    this.endRefreshes();
+    this.refreshes.end();
     await this.fetchRemovals(idg);
   }
 
@@ -274,10 +258,6 @@ export class RemovalsLogic {
     });
   }
 
-  private endRefreshes(): void {
-    this.refreshes.end();
-  }
-
   /** A refresh asked for by the user is on its way. */
   get refreshing(): boolean {
     return this.refreshes.running;
@@ -299,7 +279,7 @@ export class RemovalsLogic {
     });
   }
 
-  private onClientReset(): void {
+  private onCustomerReset(): void {
     this.dateEntries = [];
     this.setShown([]);
     this.dateText.clear();
@@ -308,7 +288,7 @@ export class RemovalsLogic {
     this.timeEnabled = false;
   }
 
-  private onGloryReset(): void {
+  private onMachineReset(): void {
     this.dateEntries = [];
     this.timeEntries = [];
     this.setShown([]);
@@ -332,7 +312,7 @@ export class RemovalsLogic {
     // clear that found no group chosen keeps them.
     if (level === 'group' && changed) {
       this.groupChoice.invalidate();
-      this.endRefreshes();
+      this.refreshes.end();
       this.groupArea.clear();
     }
     this.dateText.clear();
@@ -358,27 +338,18 @@ export class RemovalsLogic {
       this.redraw();
       return;
     }
-    const machineId = this.cascade.selectedMachineId;
-    const seen = new Set<string>();
-    const entries: SelectorEntry[] = [];
-    for (const row of this.removalRows) {
-      if (!sameId(row.machineId, machineId) || seen.has(row.day)) continue;
-      seen.add(row.day);
-      entries.push({ label: row.day, value: row.day, leadingIcon: DATE_ICON });
-    }
-    this.dateEntries = entries;
+    this.dateEntries = dayEntries(this.removalRows, this.cascade.selectedMachineId);
     this.redraw();
   }
 
   private matching(day: string, time?: string): Removal[] {
-    const { selectedMachineId, selectedCustomerId } = this.cascade;
-    return this.removalRows.filter(
-      (row) =>
-        sameId(row.machineId, selectedMachineId) &&
-        sameId(row.customerId, selectedCustomerId) &&
-        row.day === day &&
-        (time === undefined || row.time === time),
-    );
+    const c = this.cascade;
+    return removalsAt(this.removalRows, {
+      machineId: c.selectedMachineId,
+      customerId: c.selectedCustomerId,
+      day,
+      time,
+    });
   }
 
   /** A date chosen: the times of its removals at the chosen customer and machine, not merged. */
@@ -396,15 +367,12 @@ export class RemovalsLogic {
       this.redraw();
       return;
     }
-    const entries: SelectorEntry[] = [];
-    for (const row of rows) {
-      if (typeof row.time !== 'string') {
-        log('Rimozioni non leggibili: "ora" must be a text');
-        this.redraw();
-        this.deps.showMessage(MSG_REMOVALS);
-        return;
-      }
-      entries.push({ label: row.time, value: row.time, leadingIcon: TIME_ICON });
+    const entries = timeEntries(rows);
+    if (entries === null) {
+      log('Rimozioni non leggibili: "ora" must be a text');
+      this.redraw();
+      this.deps.showMessage(MSG_REMOVALS);
+      return;
     }
     this.timeEntries = entries;
     this.timeEnabled = true;
@@ -420,11 +388,7 @@ export class RemovalsLogic {
       return;
     }
     try {
-      const shown: RemovalPiece[] = [];
-      for (const row of this.matching(this.dateText.text, time)) {
-        for (const item of removalItems(row.items)) shown.push(item);
-      }
-      this.setShown(shown);
+      this.setShown(piecesOf(this.matching(this.dateText.text, time)));
     } catch (e) {
       // Nothing of a removal that cannot be read is shown, not even in part.
       log(`Rimozione non leggibile: ${errorMessage(e)}`);
