@@ -260,6 +260,13 @@ export class MachineOverview {
     const credentials = connection === 'online' && current() ? credentialsFor(deps) : null;
     if (credentials !== null) {
       let over = false;
+      // The deadline runs from before the first request, so that it comes
+      // ahead of the time limits of the requests sent at the start.
+      const after = this.deps.after ?? afterDelay;
+      const late = after(OVERVIEW_DEADLINE_MS, end.signal).then(() => {
+        over = true;
+        return 'late' as const;
+      });
       const answered = new Set<number>();
       const all = runLimited({
         items: machines,
@@ -285,15 +292,10 @@ export class MachineOverview {
           this.changed();
         },
       }).then(() => 'all' as const);
-      const after = this.deps.after ?? afterDelay;
-      const first = await Promise.race([
-        all,
-        after(OVERVIEW_DEADLINE_MS, end.signal).then(() => 'late' as const),
-      ]);
+      const first = await Promise.race([all, late]);
       end.abort();
       if (first === 'late' && current()) {
         // Time is up: whatever has not answered failed.
-        over = true;
         machines.forEach((m, i) => {
           if (!answered.has(i)) add({ ...m, state: 'failed' });
         });
