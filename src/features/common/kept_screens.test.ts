@@ -170,7 +170,7 @@ describe('inventory: the kept table of a selection', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(logic.shownResult.kind).toBe('kept');
     expect(statusLine(logic.shownResult)).toBe(KEPT_LINE);
-    expect(logic.overview.machines.map((m) => [m.serial, m.state === 'ok' && m.total])).toEqual([
+    expect(logic.overview.machines.map((m) => [m.serial, m.kind === 'ok' && m.total])).toEqual([
       ['GL-1', '1234.50'],
       ['GL-2', '1234.50'],
       ['GL-3', '1234.50'],

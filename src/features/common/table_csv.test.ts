@@ -62,13 +62,13 @@ describe('the screens tables as files', () => {
         const machines: MachineTotal[] = [
           {
             ...ref('GLR-2', 'Bar "Sport"; Roma'),
-            state: 'ok',
+            kind: 'ok',
             total: '900.50',
             payable: '100.25',
             amount: 900.5,
           },
-          { ...ref('GLR-1', 'Caffè'), state: 'ok', total: '10.00', payable: '0.00', amount: 10 },
-          { ...ref('=GLR-3', '@Edicola'), state: 'failed' },
+          { ...ref('GLR-1', 'Caffè'), kind: 'ok', total: '10.00', payable: '0.00', amount: 10 },
+          { ...ref('=GLR-3', '@Edicola'), kind: 'failed' },
         ];
         return machinesFile(
           machines.map((machine) => ({ machine, marks: [] })),
@@ -115,9 +115,9 @@ describe('the screens tables as files', () => {
       () =>
         trendFile(
           [
-            { day: '2026-12-18', state: 'ok', total: 1234.5 },
-            { day: '2026-12-19', state: 'failed' },
-            { day: '2026-12-20', state: 'ok', total: 0.25 },
+            { day: '2026-12-18', kind: 'ok', total: 1234.5 },
+            { day: '2026-12-19', kind: 'failed' },
+            { day: '2026-12-20', kind: 'ok', total: 0.25 },
           ],
           { kind: 'Collect', group: 'Sud', now },
         ),

@@ -177,7 +177,7 @@ export class InventoryLogic {
   private get unanswered(): number {
     const o = this.overview;
     if (o.loading || o.of === null) return 0;
-    return o.machines.reduce((n, m) => (m.state === 'failed' ? n + 1 : n), 0);
+    return o.machines.reduce((n, m) => (m.kind === 'failed' ? n + 1 : n), 0);
   }
 
   /** What the result area draws. */

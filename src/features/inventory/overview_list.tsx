@@ -61,7 +61,7 @@ const MachineRow = memo(function MachineRow({
   onChoose: (machine: MachineRef) => void;
 }) {
   const { machine, marks } = entry;
-  const ok = machine.state === 'ok';
+  const ok = machine.kind === 'ok';
   const totalText = ok ? formatEuro(machine.total) : TEXT_UNAVAILABLE;
   const payableText = ok ? `Erogabile ${formatEuro(machine.payable)}` : '';
   const share = ok ? barShare(machine.amount, scale) : 0;

@@ -242,7 +242,7 @@ describe('one deadline for the whole list', () => {
     await settle();
     expect(logic.overview.loading).toBe(false);
     expect(logic.overview.progressText).toBe('10 di 10');
-    expect(logic.overview.machines.map((m) => m.state)).toEqual([
+    expect(logic.overview.machines.map((m) => m.kind)).toEqual([
       'ok',
       'ok',
       ...Array(8).fill('failed'),
@@ -250,7 +250,7 @@ describe('one deadline for the whole list', () => {
     expect(machineCalls(h)).toHaveLength(sent);
     // A held answer that comes after the deadline changes nothing.
     await answer(held[0]!, answerOf('9'));
-    expect(logic.overview.machines.filter((m) => m.state === 'ok')).toHaveLength(2);
+    expect(logic.overview.machines.filter((m) => m.kind === 'ok')).toHaveLength(2);
     expect(logic.display).toEqual({ kind: 'machines', unanswered: 8 });
     void logic.retry();
     await settle();
@@ -262,7 +262,7 @@ describe('one deadline for the whole list', () => {
     const { logic, h } = await nordList();
     h.timeUp();
     await settle();
-    expect(logic.overview.machines.every((m) => m.state === 'failed')).toBe(true);
+    expect(logic.overview.machines.every((m) => m.kind === 'failed')).toBe(true);
     expect(logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
   });
 });
@@ -288,7 +288,7 @@ describe('the list of machines: answers', () => {
       const [next] = shuffled(pendingMachines(h), h.calls.length);
       await answer(next!, answerOf(totals[next!.idg]!, '3'));
       // At every step the list answered so far is in order.
-      const amounts = logic.overview.machines.map((x) => (x.state === 'ok' ? x.amount : -1));
+      const amounts = logic.overview.machines.map((x) => (x.kind === 'ok' ? x.amount : -1));
       expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
     }
     expect(seriali(logic)).toEqual([
@@ -304,7 +304,7 @@ describe('the list of machines: answers', () => {
       'GL-6',
     ]);
     expect(logic.overview.machines[0]).toMatchObject({
-      state: 'ok',
+      kind: 'ok',
       serial: 'GL-2',
       customerName: 'Caffè',
       total: '2500.00',
@@ -331,8 +331,8 @@ describe('the list of machines: answers', () => {
       await answer(next, next.idg === '1003' ? bad : answerOf('5'));
     }
     expect(logic.overview.machines).toHaveLength(10);
-    expect(logic.overview.machines.at(-1)).toMatchObject({ serial: 'GL-3', state: 'failed' });
-    expect(logic.overview.machines.filter((x) => x.state === 'failed')).toHaveLength(1);
+    expect(logic.overview.machines.at(-1)).toMatchObject({ serial: 'GL-3', kind: 'failed' });
+    expect(logic.overview.machines.filter((x) => x.kind === 'failed')).toHaveLength(1);
     // Failures are listed, not reported one by one.
     expect(h.messages).toEqual([]);
     expect(logic.fileToShare(new Date(2026, 0, 2))?.text).toContain(
@@ -347,7 +347,7 @@ describe('the list of machines: answers', () => {
     await settle();
     await answer(pendingMachines(h)[0]!, []);
     await answer(pendingMachines(h)[0]!, answerOf('1'));
-    expect(logic.overview.machines.map((x) => [x.serial, x.state === 'ok' && x.total])).toEqual([
+    expect(logic.overview.machines.map((x) => [x.serial, x.kind === 'ok' && x.total])).toEqual([
       ['GL-12', '1.00'],
       ['GL-11', '0.00'],
     ]);
@@ -463,7 +463,7 @@ describe("the list's late answers", () => {
       );
     }
     expect(logic.overview.progressText).toBe('10 di 10');
-    expect(logic.overview.machines.every((x) => x.state === 'ok' && x.total === '2.00')).toBe(true);
+    expect(logic.overview.machines.every((x) => x.kind === 'ok' && x.total === '2.00')).toBe(true);
     expect(logic.refreshing).toBe(false);
   });
 });
@@ -478,7 +478,7 @@ describe("the list's refresh", () => {
     return s;
   }
   const totals = (l: InventoryLogic) =>
-    l.overview.machines.map((x) => (x.state === 'ok' ? x.total : x.state));
+    l.overview.machines.map((x) => (x.kind === 'ok' ? x.total : x.kind));
 
   test.each([
     ['the device offline', (h: { online: boolean }) => void (h.online = false), 0],

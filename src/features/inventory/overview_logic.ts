@@ -82,14 +82,14 @@ export function levelLabel(groups: readonly Group[], level: Level, id: string): 
 function totalOf(machine: MachineRef, result: ApiResult<InventoryRow[]> | undefined): MachineTotal {
   return result?.kind === 'ok'
     ? machineTotalOf(machine, result.value)
-    : { ...machine, state: 'failed' };
+    : { ...machine, kind: 'failed' };
 }
 
 /** A list of machines as kept on the device: one array of texts per machine, in order. */
 export function encodeMachineTotals(list: readonly MachineTotal[]): string[][] {
   return list.map((m) => {
     const ref = [m.machineId, m.serial, m.customerId, m.customerName];
-    return m.state === 'ok' ? [...ref, m.total, m.payable] : ref;
+    return m.kind === 'ok' ? [...ref, m.total, m.payable] : ref;
   });
 }
 
@@ -108,7 +108,7 @@ export function decodeMachineTotals(data: unknown): MachineTotal[] | null {
       customerName: customerName!,
     };
     if (total === undefined || payable === undefined) {
-      out.push({ ...ref, state: 'failed' });
+      out.push({ ...ref, kind: 'failed' });
       continue;
     }
     let amount: number;
@@ -118,7 +118,7 @@ export function decodeMachineTotals(data: unknown): MachineTotal[] | null {
     } catch {
       return null;
     }
-    out.push({ ...ref, state: 'ok', total, payable, amount });
+    out.push({ ...ref, kind: 'ok', total, payable, amount });
   }
   return out;
 }
@@ -297,13 +297,13 @@ export class MachineOverview {
       if (first === 'late' && current()) {
         // Time is up: whatever has not answered failed.
         machines.forEach((m, i) => {
-          if (!answered.has(i)) add({ ...m, state: 'failed' });
+          if (!answered.has(i)) add({ ...m, kind: 'failed' });
         });
         this.done = this.count;
         this.changed();
       }
     }
-    const read: OverviewRead = fresh.some((m) => m.state === 'ok')
+    const read: OverviewRead = fresh.some((m) => m.kind === 'ok')
       ? 'read'
       : connection === 'offline'
         ? 'offline'

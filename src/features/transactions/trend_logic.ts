@@ -79,7 +79,7 @@ export class DayTrend {
     const current = () => this.guard.isCurrent(ticket) && isCurrent();
     const wanted = recentDays(days, TREND_DAYS);
     this.groupId = idg;
-    this.days = wanted.map((day) => ({ day, state: 'pending' }));
+    this.days = wanted.map((day) => ({ day, kind: 'pending' }));
     this.done = 0;
     this.redraw();
     await runLimited({
@@ -96,7 +96,7 @@ export class DayTrend {
         }
         if (!current()) return;
         const days = [...this.days];
-        days[index] = total === null ? { day, state: 'failed' } : { day, state: 'ok', total };
+        days[index] = total === null ? { day, kind: 'failed' } : { day, kind: 'ok', total };
         this.days = days;
         this.done++;
         this.redraw();
@@ -183,7 +183,7 @@ export class TrendArea {
           },
         });
         if (!live() || this.trend.groupId !== idg) return DROPPED;
-        return this.trend.days.some((d) => d.state === 'ok') ? ANSWERED : noAnswer(deps);
+        return this.trend.days.some((d) => d.kind === 'ok') ? ANSWERED : noAnswer(deps);
       },
     });
   }
