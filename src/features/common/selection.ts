@@ -37,24 +37,19 @@ import {
 // label into a new list; the session's lists are never changed.
 
 export type { Level };
+// What the screens and their tests take from the selection's rules.
 export {
-  type CascadeDeps,
   cascadeDeps,
   type CascadeOptions,
   type ClearCause,
   type ClearLevel,
-  lookupId,
   MSG_BAD_CUSTOMER,
   MSG_BAD_GROUP,
-  MSG_BAD_MACHINE,
   MSG_NO_CUSTOMER,
   MSG_NO_GROUP,
   MSG_PICK_CUSTOMER,
   MSG_PICK_GROUP,
   MSG_PICK_MACHINE,
-  type SelectionTicket,
-  sortByLabel,
-  sortedChildren,
 } from '@/features/common/selection_rules';
 
 /** The selection state of a device screen and its operations. */
