@@ -173,10 +173,13 @@ export class InventoryLogic {
     return dataOf(this.result)?.label ?? '';
   }
 
-  /** The machines of a complete list that failed to answer; none while it fills up. */
+  /**
+   * The machines of a complete list answered now that failed to answer; none
+   * while it fills up, and none under kept figures (their line has "Riprova").
+   */
   private get unanswered(): number {
     const o = this.overview;
-    if (o.loading || o.of === null) return 0;
+    if (o.loading || o.of === null || this.overviewResult.kind !== 'shown') return 0;
     return o.machines.reduce((n, m) => (m.kind === 'failed' ? n + 1 : n), 0);
   }
 
