@@ -594,3 +594,37 @@ describe('the result area: failures, "Riprova", "Aggiorna" and the time of the a
     expect(shown(logic)).toBe('12');
   });
 });
+
+// ---- what the result area draws -------------------------------------------------
+
+describe('display: the one value the result area draws', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request timed out');
+
+  test('from nothing chosen to the table, the chart, an empty answer and a failure', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    expect(logic.display).toEqual({ kind: 'choose', text: MSG_NO_INVENTORY });
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    expect(logic.display).toEqual({ kind: 'loading' });
+    await release(h.calls, '11');
+    expect(logic.display).toMatchObject({ kind: 'shown', data: { view: 'table' } });
+    logic.setView('chart');
+    expect(logic.display).toMatchObject({ kind: 'shown', data: { view: 'chart' } });
+    void logic.refresh();
+    await settle();
+    h.calls.at(-1)!.reject(transport);
+    await settle();
+    expect(logic.display).toMatchObject({ kind: 'stale', data: { view: 'chart' } });
+
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    await release(h.calls, '12', []);
+    expect(logic.display).toEqual({ kind: 'empty', text: MSG_NO_INVENTORY });
+    void logic.retry();
+    await settle();
+    h.calls.at(-1)!.reject(transport);
+    await settle();
+    expect(logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
+  });
+});

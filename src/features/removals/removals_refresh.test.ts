@@ -5,7 +5,7 @@ import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
-import { RemovalsLogic } from '@/features/removals/removals_logic';
+import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { failureOf, statusLine } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 
@@ -279,5 +279,37 @@ describe('failures: only what belongs to the group shown', () => {
     const h = await atTenThirty();
     h.c.clear('group');
     expect([h.logic.result.kind, statusLine(h.logic.result)]).toEqual(['idle', null]);
+  });
+});
+
+describe('display: the one value the result area draws', () => {
+  test('the table at the chosen time, stale after a failed refresh; the failure of a new group', async () => {
+    const h = await atTenThirty();
+    expect(h.logic.display).toEqual({
+      kind: 'shown',
+      data: { rows: h.logic.shownRows, total: '100.00' },
+    });
+    void h.logic.refresh();
+    await settle();
+    h.pending[1]!.reject(new BackendError('transport', 'getFunzione', 'down'));
+    await settle();
+    expect(h.logic.display).toMatchObject({ kind: 'stale', data: { total: '100.00' } });
+
+    void h.c.onSelectedGroup('Sud');
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'loading' });
+    h.pending.at(-1)!.reject(new BackendError('transport', 'getFunzione', 'down'));
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
+  });
+
+  test('nothing chosen yet, then a group without removals', async () => {
+    const h = harness();
+    expect(h.logic.display).toEqual({ kind: 'choose', text: MSG_NO_REMOVALS });
+    void h.c.onSelectedGroup('Nord');
+    await settle();
+    h.pending[0]!.resolve([]);
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'empty', text: MSG_NO_REMOVALS });
   });
 });
