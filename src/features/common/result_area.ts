@@ -96,7 +96,7 @@ function inTransit(reason: BackendError): boolean {
 }
 
 /** How an area keeps the figures it shows, and reads them back. */
-export interface KeptSpec<T> {
+export interface KeptRule<T> {
   key: KeptKey;
   encode: (data: T) => unknown;
   decode: (data: unknown) => T | null;
@@ -121,7 +121,7 @@ export interface AreaRequest<T> {
    */
   newestWins?: boolean;
   /** The figures kept of this selection; nothing is kept without. */
-  kept?: KeptSpec<T>;
+  kept?: KeptRule<T>;
 }
 
 export type AreaDeps = KeptDeps & { now: () => Date };

@@ -15,7 +15,7 @@ import {
   fillLevel,
   groupLabel,
   LEVELS_FROM,
-  type LevelSpec,
+  type LevelAccess,
   lookupId,
   machineLabel,
   MSG_BAD_CUSTOMER,
@@ -200,7 +200,7 @@ export class SelectionCascade {
 
   // ---- loads and simple reloads ----------------------------------------------
 
-  private readonly groupLevel: LevelSpec<Group> = {
+  private readonly groupLevel: LevelAccess<Group> = {
     list: () => this.groups(),
     label: groupLabel,
     id: (g) => g.id,
@@ -212,7 +212,7 @@ export class SelectionCascade {
     choose: (l) => this.onSelectedGroup(l),
   };
 
-  private readonly customerLevel: LevelSpec<Customer> = {
+  private readonly customerLevel: LevelAccess<Customer> = {
     list: () => this.customers(),
     label: customerLabel,
     id: (c) => c.id,
@@ -225,7 +225,7 @@ export class SelectionCascade {
     loadIcon: () => this.options.customerLoadIcon,
   };
 
-  private readonly machineLevel: LevelSpec<Machine> = {
+  private readonly machineLevel: LevelAccess<Machine> = {
     list: () => this.machines(),
     label: machineLabel,
     id: (g) => g.id,
@@ -238,7 +238,7 @@ export class SelectionCascade {
     choose: (l) => this.onSelectedMachine(l),
   };
 
-  private fillLevel<T>(level: LevelSpec<T>, mode: 'load' | 'reload'): void {
+  private fillLevel<T>(level: LevelAccess<T>, mode: 'load' | 'reload'): void {
     fillLevel(level, mode, { onEmpty: (m) => this.emptyRule(m), redraw: () => this.deps.redraw() });
   }
 

@@ -142,7 +142,7 @@ export interface CascadeOptions {
 }
 
 /** How one level's selector is read and written, for the loads and simple reloads. */
-export interface LevelSpec<T> {
+export interface LevelAccess<T> {
   list: () => T[];
   label: (item: T) => string;
   id: (item: T) => string;
@@ -177,7 +177,7 @@ export function sortedChildren<P extends { id: string }, C>(
  * stay empty, the choice refills them); a simple reload only offers it.
  */
 export function fillLevel<T>(
-  level: LevelSpec<T>,
+  level: LevelAccess<T>,
   mode: 'load' | 'reload',
   { onEmpty, redraw }: { onEmpty: (message: string) => void; redraw: () => void },
 ): void {
