@@ -21,6 +21,7 @@ import {
 // what was shown, marked as not updated; "Aggiorna" stays usable throughout.
 
 const MSG_COMMUNICATION = 'Errore di comunicazione con il server';
+const MSG_OFFLINE = 'Non sei connesso ad internet';
 const DATA_KIND = 'getFunzione';
 // The page's clock starts here, so that the status line's time is known.
 const START = new Date('2024-03-05T10:00:00');
@@ -422,5 +423,80 @@ test.describe('a session whose pair the backend no longer accepts', () => {
     expect(met).toBeGreaterThan(0);
     expect(met).toBeLessThan(6);
     expect(sent.filter((s) => s.signed)).toHaveLength(met);
+  });
+});
+
+test.describe('"Per glory": one deadline for the whole list', () => {
+  test.afterEach(() => setFault(faults(), null));
+
+  test('every answer held: the list ends 30 s after its start, not four machines at a time', async ({
+    page,
+  }) => {
+    const machines = await nordMachines(page);
+    expect(machines).toBeGreaterThan(4);
+    await setFault(faults(), 'silent', DATA_KIND);
+    await refreshButton(page).click();
+    await expect.poll(async () => (await faultState(faults())).faulted).toBe(4);
+    await page.clock.fastForward('00:29');
+    await expect(page.getByTestId('overview-progress')).toHaveText(`0 di ${machines}`);
+    await page.clock.fastForward('00:02');
+    // All of it ended at once: every machine failed, the list shown stays, not updated.
+    await expect(page.getByTestId('overview-progress')).toHaveText(`${machines} di ${machines}`);
+    await expect(status(page)).toHaveText('Non aggiornato: dati delle 10:00');
+    // No request went after the deadline.
+    expect((await faultState(faults())).faulted).toBe(4);
+    await refreshOnceBack(page);
+  });
+
+  test('every answer held for a new choice: the failure with "Riprova" 30 s after its start', async ({
+    page,
+  }) => {
+    await nordMachines(page);
+    await setFault(faults(), 'silent', DATA_KIND);
+    await choose(page, 'Cliente', 'Società Bianchi');
+    await expect.poll(async () => (await faultState(faults())).faulted).toBeGreaterThan(0);
+    await page.clock.fastForward('00:31');
+    await expect(failure(page)).toContainText(MSG_COMMUNICATION);
+    await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
+  });
+});
+
+test.describe('offline: every data screen says so beside "Riprova"', () => {
+  test('inventory, "Per glory", transactions and removals', async ({ page, context }) => {
+    await page.clock.install({ time: START });
+    await login(page, 'demo', 'demo');
+    // The screens' bundle is in before the connection goes.
+    await openTile(page, 'Inventari');
+    await context.setOffline(true);
+    try {
+      await choose(page, 'Gruppo', 'Nord');
+      await expect(failure(page)).toContainText(MSG_OFFLINE);
+      await page.getByRole('button', { name: 'Indietro' }).click();
+
+      await openTile(page, 'Collect');
+      await choose(page, 'Gruppo', 'Nord');
+      await expect(failure(page)).toContainText(MSG_OFFLINE);
+      await expect(page.getByText('Non è presente alcuna transazione')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Indietro' }).click();
+
+      await openTile(page, 'Rimozioni');
+      await choose(page, 'Gruppo', 'Nord');
+      await expect(failure(page)).toContainText(MSG_OFFLINE);
+      await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('"Per glory" offline after the table was read', async ({ page, context }) => {
+    await nordInventory(page);
+    await context.setOffline(true);
+    try {
+      await page.getByRole('tab', { name: 'Per glory' }).click();
+      await expect(failure(page)).toContainText(MSG_OFFLINE);
+      await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

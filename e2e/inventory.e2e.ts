@@ -237,9 +237,9 @@ test.describe('inventory screen', () => {
     try {
       await choose(page, 'Gruppo', 'Sud');
       await expectMessage(page, 'Non sei connesso ad internet');
-      // Nord's table is not shown under "Sud".
+      // Nord's table is not shown under "Sud"; the failure says why, beside "Riprova".
       await expect(page.getByTestId('result-failure')).toContainText(
-        'Errore di comunicazione con il server',
+        'Non sei connesso ad internet',
       );
       await expect(table(page)).toHaveCount(0);
       expect(sent).toEqual([]);

@@ -159,4 +159,53 @@ test.describe('last known figures', () => {
       await context.setOffline(false);
     }
   });
+
+  test('the device offline: the transactions screen offers its kept days and shows the kept day; a day never read shows the failure, never €0.00', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install({ time: START });
+    await login(page, 'demo', 'demo');
+    await openTile(page, 'Collect');
+    await choose(page, 'Gruppo', 'Nord');
+    const date = page.getByLabel('Data', { exact: true });
+    await expect(date).toBeEnabled();
+    await date.click();
+    const days = page.getByRole('listbox').getByRole('option');
+    const offered = await days.evaluateAll((o) => o.map((e) => e.getAttribute('aria-label')!));
+    expect(offered.length).toBeGreaterThan(1);
+    await days.first().click();
+    await expect(status(page)).toHaveText('Aggiornato alle 10:00');
+    const total = await page.getByTestId('totale-transazioni').textContent();
+    const panels = await page.getByTestId('operazione-pannello').count();
+    expect(panels).toBeGreaterThan(0);
+    await page.clock.runFor(2000);
+    // The days and the day's figures are both kept.
+    await expect.poll(async () => (await storedFigures(page)).length).toBeGreaterThan(1);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+
+    await context.setOffline(true);
+    try {
+      await page.clock.fastForward('10:00');
+      await openTile(page, 'Collect');
+      await choose(page, 'Gruppo', 'Nord');
+      await expect(date).toBeEnabled();
+      await choose(page, 'Data', offered[0]!);
+      await expect(status(page)).toHaveText(KEPT_LINE);
+      await expect(page.getByTestId('totale-transazioni')).toHaveText(total!);
+      await expect(page.getByTestId('operazione-pannello')).toHaveCount(panels);
+
+      // A day of the kept list never read: the failure beside "Riprova".
+      await choose(page, 'Data', offered[1]!);
+      await expect(page.getByTestId('result-failure')).toContainText(
+        'Non sei connesso ad internet',
+      );
+      await expect(page.getByRole('button', { name: 'Riprova' })).toBeVisible();
+      await expect(page.getByText('Non è presente alcuna transazione')).toHaveCount(0);
+      const totalRow = page.getByTestId('totale-transazioni').locator('xpath=..');
+      await expect(totalRow).toHaveCSS('opacity', '0');
+    } finally {
+      await context.setOffline(false);
+    }
+  });
 });

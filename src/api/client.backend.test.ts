@@ -123,8 +123,8 @@ describe('device data', () => {
       ),
     );
     expect(rows.length).toBeGreaterThan(0);
-    const items = rows.flatMap((r) => JSON.parse(r.dato as string) as unknown[]);
-    expect(rows.flatMap((r) => removalItems(r.dato)).length).toBe(items.length);
+    const items = rows.flatMap((r) => JSON.parse(r.items as string) as unknown[]);
+    expect(rows.flatMap((r) => removalItems(r.items)).length).toBe(items.length);
   });
 
   test('a command to a machine of the chain, and to one outside it', async () => {

@@ -20,12 +20,12 @@ const ref = (serial: string) => ({
 });
 const ok = (serial: string, amount: number): MachineTotal => ({
   ...ref(serial),
-  state: 'ok',
+  kind: 'ok',
   total: amount.toFixed(2),
   payable: '0.00',
   amount,
 });
-const failed = (serial: string): MachineTotal => ({ ...ref(serial), state: 'failed' });
+const failed = (serial: string): MachineTotal => ({ ...ref(serial), kind: 'failed' });
 
 describe('machineTotalOf', () => {
   test.each<
@@ -57,8 +57,8 @@ describe('machineTotalOf', () => {
     ],
   ])('%s', (_name, rows, total, payable) => {
     const t = machineTotalOf(ref('GL'), rows);
-    if (total === null) expect(t.state).toBe('failed');
-    else expect(t).toMatchObject({ state: 'ok', total, payable, amount: Number(total) });
+    if (total === null) expect(t.kind).toBe('failed');
+    else expect(t).toMatchObject({ kind: 'ok', total, payable, amount: Number(total) });
   });
 });
 
@@ -99,7 +99,7 @@ test.each([
 describe('"Da controllare": marks and order', () => {
   const machine = (serial: string, total: string, payable: string): MachineTotal => ({
     ...ref(serial),
-    state: 'ok',
+    kind: 'ok',
     total,
     payable,
     amount: Number(total),

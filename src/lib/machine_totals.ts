@@ -17,7 +17,7 @@ export interface MachineRef {
 /** What a machine's inventory answer gave: its totals, or nothing readable. */
 export type MachineTotal =
   | (MachineRef & {
-      state: 'ok';
+      kind: 'ok';
       /** The rows' `totale` summed, two decimals. */
       total: string;
       /** The payable pieces' value, two decimals. */
@@ -25,7 +25,7 @@ export type MachineTotal =
       /** `total` as a number, for the order and the bars. */
       amount: number;
     })
-  | (MachineRef & { state: 'failed' });
+  | (MachineRef & { kind: 'failed' });
 
 /**
  * The totals of one machine's inventory rows; `failed` when a row's text does
@@ -40,18 +40,18 @@ export function machineTotalOf(
     const payable = sumPayableValue(rows);
     const amount = readNumber(total);
     if (Number.isFinite(amount) && Number.isFinite(readNumber(payable))) {
-      return { ...ref, state: 'ok', total, payable, amount };
+      return { ...ref, kind: 'ok', total, payable, amount };
     }
   } catch (e) {
     if (!(e instanceof NumberFormatError)) throw e;
   }
-  return { ...ref, state: 'failed' };
+  return { ...ref, kind: 'failed' };
 }
 
 /** True when `a` comes before `b`: larger totals first, then by serial number; failures last. */
 function before(a: MachineTotal, b: MachineTotal): boolean {
-  if (a.state !== b.state) return a.state === 'ok';
-  if (a.state === 'ok' && b.state === 'ok' && a.amount !== b.amount) return a.amount > b.amount;
+  if (a.kind !== b.kind) return a.kind === 'ok';
+  if (a.kind === 'ok' && b.kind === 'ok' && a.amount !== b.amount) return a.amount > b.amount;
   return a.serial < b.serial;
 }
 
@@ -70,7 +70,7 @@ export function insertByTotal(list: readonly MachineTotal[], entry: MachineTotal
 /** The largest total of the list (0 when none is known): the full length of a bar. */
 export function largestTotal(list: readonly MachineTotal[]): number {
   let largest = 0;
-  for (const m of list) if (m.state === 'ok' && m.amount > largest) largest = m.amount;
+  for (const m of list) if (m.kind === 'ok' && m.amount > largest) largest = m.amount;
   return largest;
 }
 
@@ -114,7 +114,7 @@ const centsOf = (amount: number) => Math.round(amount * 100);
  * the payable threshold. A machine without figures has none.
  */
 export function marksOf(machine: MachineTotal, t: Thresholds): readonly CheckMark[] {
-  if (machine.state !== 'ok') return NO_MARKS;
+  if (machine.kind !== 'ok') return NO_MARKS;
   const marks: CheckMark[] = [];
   if (t.cashAboveCents !== null && centsOf(machine.amount) > t.cashAboveCents) marks.push('empty');
   if (t.payableBelowCents !== null && centsOf(readNumber(machine.payable)) < t.payableBelowCents) {

@@ -4,41 +4,43 @@ import { RemovalPiece } from '@/api/records/removal_piece';
 
 /** One removal of cash from one machine, with its date already as day-month-year. */
 export interface Removal {
-  readonly idglory: Json | undefined;
-  readonly idcli: Json | undefined;
-  /** Day-month-year, e.g. 17-05-2024. */
-  readonly data: string;
-  /** Shown and compared as sent; only a text can be offered or chosen. */
-  readonly ora: Json | undefined;
-  /** A JSON text of the items; decoded by `removalItems` when its time is chosen. */
-  readonly dato: Json | undefined;
+  /** "idglory". */
+  readonly machineId: Json | undefined;
+  /** "idcli". */
+  readonly customerId: Json | undefined;
+  /** "data", as day-month-year, e.g. 17-05-2024. */
+  readonly day: string;
+  /** "ora": shown and compared as sent; only a text can be offered or chosen. */
+  readonly time: Json | undefined;
+  /** "dato": a JSON text of the items; decoded by `removalItems` when its time is chosen. */
+  readonly items: Json | undefined;
 }
 
 /** A removal from its JSON object; only "data" must be readable, the rest is kept as sent. */
 export function removalOf(json: unknown, index: number): Removal {
   if (!isJsonObject(json)) throw new RecordError(`Rimozione ${index}: not an object`);
-  let data: string;
+  let day: string;
   try {
-    data = removalDayShown(member(json, 'data'));
+    day = removalDayShown(member(json, 'data'));
   } catch (e) {
     if (e instanceof DayFormatError) throw new RecordError(`Rimozione ${index}: ${e.message}`);
     throw e;
   }
   return {
-    idglory: member(json, 'idglory'),
-    idcli: member(json, 'idcli'),
-    data,
-    ora: member(json, 'ora'),
-    dato: member(json, 'dato'),
+    machineId: member(json, 'idglory'),
+    customerId: member(json, 'idcli'),
+    day,
+    time: member(json, 'ora'),
+    items: member(json, 'dato'),
   };
 }
 
 /** The table rows of one removal's "dato": a JSON text of an array of {"fv", "pz"} items. */
-export function removalItems(dato: Json | undefined): RemovalPiece[] {
-  if (typeof dato !== 'string') throw new RecordError('Rimozione: "dato" must be a text');
+export function removalItems(text: Json | undefined): RemovalPiece[] {
+  if (typeof text !== 'string') throw new RecordError('Rimozione: "dato" must be a text');
   let items: unknown;
   try {
-    items = JSON.parse(dato);
+    items = JSON.parse(text);
   } catch {
     throw new RecordError('Rimozione: "dato" is not JSON');
   }

@@ -3,7 +3,6 @@
 // check what comes back before it is shown.
 import type { Kept, KeptKey, LastKnown } from '@/session/last_known';
 import type { SessionState } from '@/session/state';
-import type { ShownResult } from '@/features/common/shown_result';
 
 /** What a screen needs to keep figures; without `lastKnown` nothing is kept. */
 export interface KeptDeps {
@@ -23,15 +22,6 @@ export function keptFigures<T>(
   decode: (data: unknown) => T | null,
 ): Promise<Kept<T> | null> {
   return deps.lastKnown?.read(deps.session.currentUser, key, decode) ?? Promise.resolve(null);
-}
-
-/**
- * Kept figures stand in for a request's failure only when no answer came (a
- * refusal is the backend's answer, shown as one) and nothing is shown (a
- * failed refresh keeps what is on screen, marked not updated).
- */
-export function keptMayStandIn(shown: ShownResult<unknown>, outcome: { kind: string }): boolean {
-  return outcome.kind !== 'refused' && shown.state !== 'shown';
 }
 
 /** Records as arrays of texts, `fields` of each, in this order. */

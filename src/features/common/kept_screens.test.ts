@@ -115,11 +115,11 @@ describe('inventory: the kept table of a selection', () => {
 
       await logic.selection.onSelectedGroup('Sud');
       await settle();
-      expect(logic.result.state).toBe('failed');
+      expect(logic.result.kind).toBe('failed');
 
       await logic.selection.onSelectedGroup('Nord');
       await settle();
-      expect(logic.result.state).toBe('shown');
+      expect(logic.result.kind).toBe('kept');
       expect(logic.inventoryRows.map((r) => r.total)).toEqual(['1234.50']);
       expect(statusLine(logic.result)).toBe(KEPT_LINE);
       // "Aggiorna" stays; kept figures are not shared as if read now.
@@ -135,7 +135,7 @@ describe('inventory: the kept table of a selection', () => {
     await logic.selection.onSelectedGroup('Sud');
     await logic.selection.onSelectedGroup('Nord');
     await settle();
-    expect(logic.result.state).toBe('failed');
+    expect(logic.result.kind).toBe('failed');
   });
 
   test('"Riprova" under the kept table asks again, and an answer replaces it', async () => {
@@ -168,9 +168,9 @@ describe('inventory: the kept table of a selection', () => {
     await settle();
     await logic.selection.onSelectedGroup('Nord');
     for (let i = 0; i < 5; i++) await settle();
-    expect(logic.shownResult.state).toBe('shown');
+    expect(logic.shownResult.kind).toBe('kept');
     expect(statusLine(logic.shownResult)).toBe(KEPT_LINE);
-    expect(logic.overview.machines.map((m) => [m.serial, m.state === 'ok' && m.total])).toEqual([
+    expect(logic.overview.machines.map((m) => [m.serial, m.kind === 'ok' && m.total])).toEqual([
       ['GL-1', '1234.50'],
       ['GL-2', '1234.50'],
       ['GL-3', '1234.50'],
@@ -215,15 +215,15 @@ describe('transactions: the kept day', () => {
     const { logic, later } = transactions();
     await logic.onSelectedGroup('Nord');
     await settle();
-    logic.onSelectedData('04-03-2024');
+    logic.onSelectedDay('04-03-2024');
     await settle();
     expect(logic.totalText).toBe('€1234.50');
     await later('no answer');
 
-    logic.onSelectedData('01-03-2024');
+    logic.onSelectedDay('01-03-2024');
     await settle();
-    expect(logic.result.state).toBe('failed');
-    logic.onSelectedData('04-03-2024');
+    expect(logic.result.kind).toBe('failed');
+    logic.onSelectedDay('04-03-2024');
     await settle();
     expect(statusLine(logic.result)).toBe(KEPT_LINE);
     expect([logic.totalShown, logic.totalText, logic.shownTables.length]).toEqual([
@@ -238,7 +238,7 @@ describe('transactions: the kept day', () => {
     const { logic, later } = transactions();
     await logic.onSelectedGroup('Nord');
     await settle();
-    logic.onSelectedData('04-03-2024');
+    logic.onSelectedDay('04-03-2024');
     await settle();
     await later('no answer');
     await logic.onSelectedGroup('Sud');
@@ -247,7 +247,7 @@ describe('transactions: the kept day', () => {
     await logic.onSelectedGroup('Nord');
     await settle();
     expect([logic.daysFailure, logic.dates]).toEqual([null, ['04-03-2024', '01-03-2024']]);
-    logic.onSelectedData('04-03-2024');
+    logic.onSelectedDay('04-03-2024');
     await settle();
     expect(statusLine(logic.result)).toBe(KEPT_LINE);
   });
@@ -290,16 +290,16 @@ describe('removals: the kept removals of a group', () => {
         c.machineText.text = 'GL-1';
         await c.onSelectedMachine('GL-1');
         logic.dateText.text = '04-03-2024';
-        logic.onSelectedData('04-03-2024');
+        logic.onSelectedDay('04-03-2024');
         logic.timeText.text = '09:30';
-        logic.onSelectedOra('09:30');
+        logic.onSelectedTime('09:30');
       };
       await down();
       expect(logic.shownRows).toHaveLength(1);
       await later(mode);
       await c.onSelectedGroup('Sud');
       await settle();
-      expect(logic.result.state).toBe('failed');
+      expect(logic.result.kind).toBe('failed');
       await down();
       expect(statusLine(logic.result)).toBe(KEPT_LINE);
       expect([logic.shownRows.length, logic.shownTotal, logic.canShare]).toEqual([
@@ -333,7 +333,7 @@ describe('an entry read more than 24 hours ago', () => {
     await logic.selection.onSelectedGroup('Sud');
     await logic.selection.onSelectedGroup('Nord');
     await settle();
-    expect(logic.result.state).toBe('failed');
+    expect(logic.result.kind).toBe('failed');
     expect(h.store.texts.size).toBe(0);
   });
 });

@@ -23,7 +23,7 @@ export function ResultStatus({
 }) {
   const line = statusLine(result);
   if (line === null) return null;
-  const stale = result.staleSince !== undefined || result.kept === true;
+  const stale = result.kind === 'stale' || result.kind === 'kept';
   const text = (
     <AppText
       style={[styles.status, stale && styles.stale]}
@@ -33,19 +33,11 @@ export function ResultStatus({
       {line}
     </AppText>
   );
-  if (!result.kept || onRetry === undefined) return text;
+  if (result.kind !== 'kept' || onRetry === undefined) return text;
   return (
     <View style={styles.keptRow} testID="result-kept">
       {text}
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={TEXT_RETRY}
-        style={({ pressed }) => [styles.keptRetry, pressed && styles.pressed]}
-        testID="result-retry"
-      >
-        <AppText style={styles.keptRetryText}>{TEXT_RETRY}</AppText>
-      </Pressable>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
@@ -57,16 +49,32 @@ export function ResultFailure({ text, onRetry }: { text: string; onRetry: () => 
       <AppText style={styles.failureText} accessibilityRole="alert">
         {text}
       </AppText>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel={TEXT_RETRY}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        testID="result-retry"
-      >
-        <AppText style={styles.retryText}>{TEXT_RETRY}</AppText>
-      </Pressable>
+      <RetryButton onRetry={onRetry} main />
     </View>
+  );
+}
+
+/** "Riprova" under a result that is shown in part (some of its requests got no answer). */
+export function PartRetry({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.keptRow} testID="result-part-failed">
+      <RetryButton onRetry={onRetry} />
+    </View>
+  );
+}
+
+/** "Riprova": `main` in place of a result, otherwise beside its status line. */
+function RetryButton({ onRetry, main = false }: { onRetry: () => void; main?: boolean }) {
+  return (
+    <Pressable
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel={TEXT_RETRY}
+      style={({ pressed }) => [main ? styles.retry : styles.keptRetry, pressed && styles.pressed]}
+      testID="result-retry"
+    >
+      <AppText style={main ? styles.retryText : styles.keptRetryText}>{TEXT_RETRY}</AppText>
+    </Pressable>
   );
 }
 

@@ -1,10 +1,35 @@
-import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
-import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
+import type { SelectorEntry } from '@/ui/selector/selector';
+import { AnswerGuard } from '@/lib/answer_guard';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { Customer } from '@/api/records/customer';
 import type { Machine } from '@/api/records/machine';
 import type { Group } from '@/api/records/group';
 import type { Level } from '@/api/protocol';
+import {
+  type CascadeDeps,
+  type CascadeOptions,
+  type ClearCause,
+  type ClearLevel,
+  customerLabel,
+  entriesOf,
+  fillLevel,
+  groupLabel,
+  LEVELS_FROM,
+  type LevelAccess,
+  lookupId,
+  machineLabel,
+  MSG_BAD_CUSTOMER,
+  MSG_BAD_GROUP,
+  MSG_BAD_MACHINE,
+  MSG_NO_CUSTOMER,
+  MSG_NO_GROUP,
+  MSG_PICK_CUSTOMER,
+  MSG_PICK_GROUP,
+  MSG_PICK_MACHINE,
+  type SelectionTicket,
+  sortByLabel,
+  sortedChildren,
+} from '@/features/common/selection_rules';
 
 // The group → customer → machine selection shared by the device screens. It
 // reads the user's groups afresh in every operation (the home screen may
@@ -12,154 +37,20 @@ import type { Level } from '@/api/protocol';
 // label into a new list; the session's lists are never changed.
 
 export type { Level };
-/** The level a clear or an empty confirmation takes away, with those below it. */
-export type ClearLevel = Level;
-/**
- * Why what a screen shows for a level stopped applying: another label was
- * chosen there, its selector was confirmed without a value, or its clear
- * button was used.
- */
-export type ClearCause = 'choice' | 'no-value' | 'clear';
-
-/** The levels a clear or an empty confirmation of `level` takes away: that level and those below. */
-const LEVELS_FROM: Record<ClearLevel, readonly Level[]> = {
-  group: ['group', 'customer', 'machine'],
-  customer: ['customer', 'machine'],
-  machine: ['machine'],
-};
-
-export const MSG_NO_GROUP = 'Non è presente alcun gruppo';
-export const MSG_NO_CUSTOMER = 'Non è presente alcun cliente';
-export const MSG_PICK_GROUP = 'Inserire un gruppo';
-export const MSG_PICK_CUSTOMER = 'Inserire un cliente';
-export const MSG_PICK_MACHINE = 'Inserire una glory';
-export const MSG_BAD_GROUP = 'Errore nella selezione del gruppo';
-export const MSG_BAD_CUSTOMER = 'Errore nella selezione del cliente';
-export const MSG_BAD_MACHINE = 'Errore nella selezione della glory';
-
-/**
- * A new list, ascending by label, comparing UTF-16 code units (capitals
- * before small letters); equal labels keep their order.
- */
-export function sortByLabel<T>(list: readonly T[], label: (item: T) => string): T[] {
-  return [...list].sort((a, b) => {
-    const x = label(a);
-    const y = label(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
-/** The id of the last record whose label equals `wanted` exactly, or "". */
-export function lookupId<T>(
-  list: readonly T[],
-  label: (item: T) => string,
-  id: (item: T) => string,
-  wanted: string,
-): string {
-  let found = '';
-  for (const item of list) if (label(item) === wanted) found = id(item);
-  return found;
-}
-
-/** The children of the records with the given id: the last matching record with children wins. */
-function childrenOf<P, C>(
-  parents: readonly P[],
-  id: (p: P) => string,
-  wanted: string,
-  kids: (p: P) => readonly C[],
-): readonly C[] {
-  let found: readonly C[] = [];
-  for (const p of parents) {
-    if (id(p) === wanted && kids(p).length > 0) found = kids(p);
-  }
-  return found;
-}
-
-const entriesOf = <T>(list: readonly T[], label: (item: T) => string, icon?: EntryIcon) =>
-  list.map((item): SelectorEntry => ({
-    label: label(item),
-    value: label(item),
-    leadingIcon: icon,
-  }));
-
-const groupLabel = (g: Group) => g.name;
-const clientLabel = (c: Customer) => c.name;
-const gloryLabel = (g: Machine) => g.serial;
-
-/** Taken when a request for a level starts; see `SelectionCascade.isCurrent`. */
-export interface SelectionTicket {
-  level: Level;
-  id: string;
-  ticket: Ticket;
-}
-
-export interface CascadeDeps {
-  groups: () => readonly Group[];
-  redraw: () => void;
-  showMessage: (text: string) => void;
-  /** Takes the keyboard focus away from the screen. */
-  unfocus: () => void;
-}
-
-/** What a device screen hands its cascade: the app-wide groups, its redraw and its messages. */
-export function cascadeDeps(
-  deps: {
-    session: { readonly groups: readonly Group[] };
-    showMessage: (text: string) => void;
-    unfocus: () => void;
-  },
-  redraw: () => void,
-): CascadeDeps {
-  return {
-    groups: () => deps.session.groups,
-    redraw,
-    showMessage: deps.showMessage,
-    unfocus: deps.unfocus,
-  };
-}
-
-/** Where the screens differ; every member is optional. */
-export interface CascadeOptions {
-  /** The three levels (default), or the group alone. */
-  levels?: 'all' | 'group';
-  /**
-   * A level has been chosen and its id resolved: the screen's load action for
-   * it. Waited for by the choice that reports it.
-   */
-  onChosen?: (level: Level, id: string) => Promise<void> | void;
-  /**
-   * What the screen shows for `level` and the levels below no longer applies.
-   * `changed` tells whether the chosen selection changed: always for a
-   * choice; for a clear or an empty confirmation, only when the level or one
-   * below it was chosen (a clear of an empty machine field changes nothing).
-   */
-  onCleared?: (level: ClearLevel, cause: ClearCause, changed: boolean) => void;
-  /** False: a selector confirmed without a choice clears no text. */
-  clearTextsOnNoValue?: boolean;
-  /** Symbol of the customer entries made by `loadClients`. */
-  customerLoadIcon?: EntryIcon;
-  /**
-   * False: choosing a group does not offer its customers; the screen calls
-   * `loadClients` itself once its own load for the group is done.
-   */
-  customersOnGroupChoice?: boolean;
-}
-
-/** How one level's selector is read and written, for the loads and simple reloads. */
-interface LevelSpec<T> {
-  list: () => T[];
-  label: (item: T) => string;
-  id: (item: T) => string;
-  /** The empty rule's message; null when an empty list just stops. */
-  emptyMessage: string | null;
-  setEnabled: (value: boolean) => void;
-  setEntries: (entries: SelectorEntry[]) => void;
-  setInitial: (label: string) => void;
-  setSelected: (id: string) => void;
-  choose: (label: string) => Promise<void>;
-  /** Symbol of the entries a load makes. */
-  loadIcon?: () => EntryIcon | undefined;
-}
+// What the screens and their tests take from the selection's rules.
+export {
+  cascadeDeps,
+  type CascadeOptions,
+  type ClearCause,
+  type ClearLevel,
+  MSG_BAD_CUSTOMER,
+  MSG_BAD_GROUP,
+  MSG_NO_CUSTOMER,
+  MSG_NO_GROUP,
+  MSG_PICK_CUSTOMER,
+  MSG_PICK_GROUP,
+  MSG_PICK_MACHINE,
+} from '@/features/common/selection_rules';
 
 /** The selection state of a device screen and its operations. */
 export class SelectionCascade {
@@ -281,23 +172,16 @@ export class SelectionCascade {
   }
 
   private customers(): Customer[] {
-    const customers = childrenOf(
-      this.groups(),
-      (g) => g.id,
-      this.selectedGroupId,
-      (g) => g.customers,
-    );
-    return sortByLabel(customers, clientLabel);
+    return sortedChildren(this.groups(), this.selectedGroupId, (g) => g.customers, customerLabel);
   }
 
   private machines(): Machine[] {
-    const machines = childrenOf(
+    return sortedChildren(
       this.customers(),
-      (c) => c.id,
       this.selectedCustomerId,
       (c) => c.machines,
+      machineLabel,
     );
-    return sortByLabel(machines, gloryLabel);
   }
 
   private emptyRule(message: string): void {
@@ -316,7 +200,7 @@ export class SelectionCascade {
 
   // ---- loads and simple reloads ----------------------------------------------
 
-  private readonly groupLevel: LevelSpec<Group> = {
+  private readonly groupLevel: LevelAccess<Group> = {
     list: () => this.groups(),
     label: groupLabel,
     id: (g) => g.id,
@@ -328,9 +212,9 @@ export class SelectionCascade {
     choose: (l) => this.onSelectedGroup(l),
   };
 
-  private readonly customerLevel: LevelSpec<Customer> = {
+  private readonly customerLevel: LevelAccess<Customer> = {
     list: () => this.customers(),
-    label: clientLabel,
+    label: customerLabel,
     id: (c) => c.id,
     emptyMessage: MSG_NO_CUSTOMER,
     setEnabled: (v) => (this.customerEnabled = v),
@@ -341,9 +225,9 @@ export class SelectionCascade {
     loadIcon: () => this.options.customerLoadIcon,
   };
 
-  private readonly machineLevel: LevelSpec<Machine> = {
+  private readonly machineLevel: LevelAccess<Machine> = {
     list: () => this.machines(),
-    label: gloryLabel,
+    label: machineLabel,
     id: (g) => g.id,
     // An empty machine list has no empty rule: the operation just stops.
     emptyMessage: null,
@@ -354,34 +238,8 @@ export class SelectionCascade {
     choose: (l) => this.onSelectedMachine(l),
   };
 
-  /**
-   * Rebuilds one selector from its (sorted) list. Both ways enable it, apply
-   * the empty rule, and for a single record lock the selector and take
-   * its id. A load then preselects that record and chooses it (its entries
-   * stay empty, the choice refills them); a simple reload only offers it.
-   */
-  private fillLevel<T>(level: LevelSpec<T>, mode: 'load' | 'reload'): void {
-    level.setEnabled(true);
-    const list = level.list();
-    if (list.length === 0) {
-      if (level.emptyMessage !== null) this.emptyRule(level.emptyMessage);
-      return;
-    }
-    level.setEntries([]);
-    const only = list.length === 1 ? list[0] : undefined;
-    if (only) {
-      level.setEnabled(false);
-      level.setSelected(level.id(only));
-    }
-    if (only && mode === 'load') {
-      level.setInitial(level.label(only));
-      void level.choose(level.label(only));
-    } else {
-      level.setEntries(
-        entriesOf(list, level.label, mode === 'load' ? level.loadIcon?.() : undefined),
-      );
-    }
-    this.deps.redraw();
+  private fillLevel<T>(level: LevelAccess<T>, mode: 'load' | 'reload'): void {
+    fillLevel(level, mode, { onEmpty: (m) => this.emptyRule(m), redraw: () => this.deps.redraw() });
   }
 
   /** The id of the group labelled `label` (the last match), or "". */
@@ -449,9 +307,9 @@ export class SelectionCascade {
     this.options.onCleared?.('group', 'choice', true);
     this.selectedGroupId = this.lookupGroup(label);
     this.refillGroups();
-    const offerClients =
+    const offerCustomers =
       this.options.levels !== 'group' && this.options.customersOnGroupChoice !== false;
-    if (offerClients) this.loadCustomers();
+    if (offerCustomers) this.loadCustomers();
     if (this.selectedGroupId === '') {
       this.deps.showMessage(MSG_BAD_GROUP);
     } else {
@@ -472,7 +330,7 @@ export class SelectionCascade {
     // must not stay chosen (a command would go to it, and its level would
     // hide the new customer's result).
     this.selectedMachineId = '';
-    this.selectedCustomerId = lookupId(this.customers(), clientLabel, (c) => c.id, label);
+    this.selectedCustomerId = lookupId(this.customers(), customerLabel, (c) => c.id, label);
     this.customerText.text = label;
     this.machineText.clear();
     this.refillGroups();
@@ -492,7 +350,7 @@ export class SelectionCascade {
       return;
     }
     this.selectedMachineId = '';
-    this.selectedMachineId = lookupId(this.machines(), gloryLabel, (g) => g.id, label);
+    this.selectedMachineId = lookupId(this.machines(), machineLabel, (g) => g.id, label);
     this.emptyAllEntries();
     this.machineText.text = label;
     this.options.onCleared?.('machine', 'choice', true);

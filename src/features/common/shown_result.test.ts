@@ -1,14 +1,17 @@
 import {
+  dataOf,
   failedAt,
+  failureOf,
   failureText,
   idle,
+  keptShown,
   loading,
   received,
   refreshing,
   type ShownResult,
   statusLine,
 } from '@/features/common/shown_result';
-import { MSG_COMMUNICATION } from '@/features/common/messages';
+import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
 
 const at = (h: number, m: number) => new Date(2024, 2, 7, h, m, 41);
 const shownAt = received(['row'], at(9, 5));
@@ -18,7 +21,7 @@ describe('a result area through its requests', () => {
   test.each<{
     name: string;
     steps: (r: ShownResult<string[]>) => ShownResult<string[]>;
-    state: string;
+    kind: string;
     data: string[] | null;
     status: string | null;
     failure: string | null;
@@ -26,7 +29,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a new choice waits with nothing shown',
       steps: () => loading(),
-      state: 'loading',
+      kind: 'loading',
       data: null,
       status: null,
       failure: null,
@@ -34,7 +37,7 @@ describe('a result area through its requests', () => {
     {
       name: 'its answer is shown with the time it arrived',
       steps: () => shownAt,
-      state: 'shown',
+      kind: 'shown',
       data: ['row'],
       status: 'Aggiornato alle 09:05',
       failure: null,
@@ -42,7 +45,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a new choice after an answer drops it',
       steps: () => loading(),
-      state: 'loading',
+      kind: 'loading',
       data: null,
       status: null,
       failure: null,
@@ -50,7 +53,7 @@ describe('a result area through its requests', () => {
     {
       name: "a new choice that fails shows the failure, never the former choice's answer",
       steps: () => failedAt(loading(), MSG_COMMUNICATION, at(9, 7)),
-      state: 'failed',
+      kind: 'failed',
       data: null,
       status: null,
       failure: MSG_COMMUNICATION,
@@ -58,7 +61,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a refresh keeps what is shown while on its way',
       steps: () => refreshing(shownAt),
-      state: 'shown',
+      kind: 'shown',
       data: ['row'],
       status: 'Aggiornato alle 09:05',
       failure: null,
@@ -66,7 +69,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a failed refresh keeps it, not updated since its own answer',
       steps: () => failedAt(refreshing(shownAt), MSG_COMMUNICATION, at(9, 30)),
-      state: 'shown',
+      kind: 'stale',
       data: ['row'],
       status: 'Non aggiornato: dati delle 09:05',
       failure: MSG_COMMUNICATION,
@@ -74,7 +77,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a second failed refresh still dates the data by their answer',
       steps: () => failedAt(failedAt(shownAt, 'a', at(9, 30)), 'b', at(9, 40)),
-      state: 'shown',
+      kind: 'stale',
       data: ['row'],
       status: 'Non aggiornato: dati delle 09:05',
       failure: 'b',
@@ -82,7 +85,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a refresh that succeeds after a failed one is up to date again',
       steps: () => received(['new'], at(10, 0)),
-      state: 'shown',
+      kind: 'shown',
       data: ['new'],
       status: 'Aggiornato alle 10:00',
       failure: null,
@@ -90,7 +93,7 @@ describe('a result area through its requests', () => {
     {
       name: 'a refresh after a failure waits as a new choice does',
       steps: () => refreshing(failedAt(loading(), MSG_COMMUNICATION, at(9, 7))),
-      state: 'loading',
+      kind: 'loading',
       data: null,
       status: null,
       failure: null,
@@ -98,24 +101,50 @@ describe('a result area through its requests', () => {
     {
       name: 'nothing chosen',
       steps: () => idle(),
-      state: 'idle',
+      kind: 'idle',
       data: null,
       status: null,
       failure: null,
     },
-  ])('$name', ({ steps, state, data, status, failure }) => {
+  ])('$name', ({ steps, kind, data, status, failure }) => {
     const r = steps(idle());
-    expect({ state: r.state, data: r.data, status: statusLine(r), failure: r.failure }).toEqual({
-      state,
-      data,
-      status,
-      failure,
+    expect({ kind: r.kind, data: dataOf(r), status: statusLine(r), failure: failureOf(r) }).toEqual(
+      {
+        kind,
+        data,
+        status,
+        failure,
+      },
+    );
+  });
+
+  test('the stale mark is when the first refresh failed', () => {
+    const stale = failedAt(shownAt, MSG_COMMUNICATION, at(9, 30));
+    expect(stale).toMatchObject({ kind: 'stale', staleSince: at(9, 30) });
+    expect(failedAt(stale, 'b', at(9, 40))).toMatchObject({ kind: 'stale', staleSince: at(9, 30) });
+    expect(received(['x'], at(9, 31))).toEqual({
+      kind: 'shown',
+      data: ['x'],
+      receivedAt: at(9, 31),
     });
   });
 
-  test('the stale mark is when the refresh failed', () => {
-    expect(failedAt(shownAt, MSG_COMMUNICATION, at(9, 30)).staleSince).toEqual(at(9, 30));
-    expect(received(['x'], at(9, 31)).staleSince).toBeUndefined();
+  test('kept figures stay kept through a failed refresh, with the new failure', () => {
+    const kept = keptShown(['row'], at(8, 0), MSG_COMMUNICATION);
+    expect(failedAt(refreshing(kept), MSG_OFFLINE, at(9, 0), 'offline')).toEqual({
+      kind: 'kept',
+      data: ['row'],
+      keptAt: at(8, 0),
+      failure: MSG_OFFLINE,
+    });
+  });
+
+  test('a failure with nothing shown carries its reason', () => {
+    expect(failedAt(loading(), MSG_OFFLINE, at(9, 0), 'offline')).toEqual({
+      kind: 'failed',
+      failure: MSG_OFFLINE,
+      reason: 'offline',
+    });
   });
 
   test.each([
@@ -124,6 +153,8 @@ describe('a result area through its requests', () => {
     [{ kind: 'refused', message: '' }, MSG_COMMUNICATION],
     [{ kind: 'failed' }, MSG_COMMUNICATION],
     [{ kind: 'not-sent' }, MSG_COMMUNICATION],
+    [{ kind: 'failed', reason: 'offline' }, MSG_OFFLINE],
+    [{ kind: 'failed', reason: 'communication' }, MSG_COMMUNICATION],
   ])('the failure of %j reads %s', (outcome, text) => {
     expect(failureText(outcome)).toBe(text);
   });

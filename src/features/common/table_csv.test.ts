@@ -62,13 +62,13 @@ describe('the screens tables as files', () => {
         const machines: MachineTotal[] = [
           {
             ...ref('GLR-2', 'Bar "Sport"; Roma'),
-            state: 'ok',
+            kind: 'ok',
             total: '900.50',
             payable: '100.25',
             amount: 900.5,
           },
-          { ...ref('GLR-1', 'Caffè'), state: 'ok', total: '10.00', payable: '0.00', amount: 10 },
-          { ...ref('=GLR-3', '@Edicola'), state: 'failed' },
+          { ...ref('GLR-1', 'Caffè'), kind: 'ok', total: '10.00', payable: '0.00', amount: 10 },
+          { ...ref('=GLR-3', '@Edicola'), kind: 'failed' },
         ];
         return machinesFile(
           machines.map((machine) => ({ machine, marks: [] })),
@@ -115,9 +115,9 @@ describe('the screens tables as files', () => {
       () =>
         trendFile(
           [
-            { day: '2026-12-18', state: 'ok', total: 1234.5 },
-            { day: '2026-12-19', state: 'failed' },
-            { day: '2026-12-20', state: 'ok', total: 0.25 },
+            { day: '2026-12-18', kind: 'ok', total: 1234.5 },
+            { day: '2026-12-19', kind: 'failed' },
+            { day: '2026-12-20', kind: 'ok', total: 0.25 },
           ],
           { kind: 'Collect', group: 'Sud', now },
         ),
@@ -140,8 +140,8 @@ describe('the screens tables as files', () => {
           ],
           total: '155.00',
           serial: 'GLR-300-0001',
-          data: '17-05-2026',
-          ora: '10:30',
+          day: '17-05-2026',
+          time: '10:30',
         }),
       'rimozioni_GLR-300-0001_2026-05-17_10-30.csv',
       ['Taglio;Pezzi;Totale', '50,0;3;150,00', '0,5;10;5,00', 'TOTALE;;155,00'],

@@ -76,7 +76,7 @@ export function machinesFile(
   let total = 0;
   let payable = 0;
   for (const { machine: m } of entries) {
-    if (m.state !== 'ok') continue;
+    if (m.kind !== 'ok') continue;
     total += m.amount;
     payable += readNumber(m.payable);
   }
@@ -89,7 +89,7 @@ export function machinesFile(
       rows: entries.map((e) => [
         textCell(e.machine.serial),
         textCell(e.machine.customerName),
-        ...(e.machine.state === 'ok'
+        ...(e.machine.kind === 'ok'
           ? [amountCell(e.machine.total), amountCell(e.machine.payable)]
           : [textCell(TEXT_UNAVAILABLE), textCell(TEXT_UNAVAILABLE)]),
         ...marks(e),
@@ -147,10 +147,10 @@ export function trendFile(
 ): CsvFile {
   let sum = 0;
   const rows = days.map((d) => {
-    if (d.state === 'ok') sum += d.total;
+    if (d.kind === 'ok') sum += d.total;
     return [
       textCell(toShownDay(d.day)),
-      d.state === 'ok' ? amountCell(writeTwoDecimals(d.total)) : textCell(TEXT_UNAVAILABLE),
+      d.kind === 'ok' ? amountCell(writeTwoDecimals(d.total)) : textCell(TEXT_UNAVAILABLE),
     ];
   });
   return {
@@ -169,15 +169,15 @@ export interface RemovalsFileInput {
   total: string;
   serial: string;
   /** Day-month-year, as chosen. */
-  data: string;
-  ora: string;
+  day: string;
+  time: string;
 }
 
 /** The removals of a machine at the chosen date and time. */
-export function removalsFile({ rows, total, serial, data, ora }: RemovalsFileInput): CsvFile {
-  const [d = '', m = '', y = ''] = data.split('-');
+export function removalsFile({ rows, total, serial, day, time }: RemovalsFileInput): CsvFile {
+  const [d = '', m = '', y = ''] = day.split('-');
   return {
-    name: safeFileName(['rimozioni', serial, `${y}-${m}-${d}`, ora]),
+    name: safeFileName(['rimozioni', serial, `${y}-${m}-${d}`, time]),
     text: writeCsv({
       header: ['Taglio', 'Pezzi', 'Totale'],
       rows: rows.map((r) => [

@@ -1,3 +1,4 @@
+import { failureOf } from '@/features/common/shown_result';
 import { Customer } from '@/api/records/customer';
 import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
@@ -162,7 +163,7 @@ describe('ottieniInventari: the request', () => {
     expect(h.messages).toEqual([MSG_OFFLINE]);
     // Nord's table is not shown under "Sud".
     expect(shown(logic)).toBeNull();
-    expect(logic.result.failure).toBe(MSG_COMMUNICATION);
+    expect(failureOf(logic.result)).toBe(MSG_OFFLINE);
   });
 
   test('no logged-in credentials: nothing sent, nothing said', async () => {
@@ -279,15 +280,15 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     void logic.selection.onSelectedCustomer('Caffè');
     await settle();
     // From the customer's request on, the group's table is gone.
-    expect([shown(logic), logic.result.state]).toEqual([null, 'loading']);
+    expect([shown(logic), logic.result.kind]).toEqual([null, 'loading']);
     const call = h.calls[1]!;
     if (fails) call.reject(fails);
     else call.resolve(answer!);
     await settle();
 
     expect(shown(logic)).toBe(table);
-    expect(logic.result.failure).toBe(failure ?? null);
-    expect(logic.result.state).toBe(failure ? 'failed' : 'shown');
+    expect(failureOf(logic.result)).toBe(failure ?? null);
+    expect(logic.result.kind).toBe(failure ? 'failed' : 'shown');
     expect(logic.canRefresh).toBe(true);
     expect(h.messages).toEqual(messages);
     if (texts) {
@@ -314,7 +315,7 @@ describe('ottieniInventari: the answer of a customer choice, over the group tabl
     await logic.selection.onSelectedGroup('Sud');
     expect(h.messages).toEqual([MSG_INVENTORY_ERROR]);
     expect(shown(logic)).toBeNull();
-    expect(logic.result.failure).toBe(MSG_COMMUNICATION);
+    expect(failureOf(logic.result)).toBe(MSG_COMMUNICATION);
   });
 });
 
@@ -541,14 +542,14 @@ describe('the result area: failures, "Riprova", "Aggiorna" and the time of the a
     { name: 'a "Ko"', fail: (c: Call) => c.resolve('Ko') },
   ])('a refresh that fails ($name) keeps the table, not updated', async ({ fail }) => {
     const { logic, h } = await nordShown();
-    expect(logic.result.receivedAt).toEqual(h.now);
+    expect(logic.result).toMatchObject({ kind: 'shown', receivedAt: h.now });
     h.now = new Date(2024, 2, 7, 9, 40);
     void logic.refresh();
     await settle();
     fail(h.calls.at(-1)!);
     await settle();
     expect(shown(logic)).toBe('11');
-    expect(logic.result.staleSince).toEqual(h.now);
+    expect(logic.result).toMatchObject({ kind: 'stale', staleSince: h.now });
     expect(logic.canRefresh).toBe(true);
     // The next refresh that succeeds brings the table up to date.
     h.now = new Date(2024, 2, 7, 9, 50);
@@ -557,7 +558,7 @@ describe('the result area: failures, "Riprova", "Aggiorna" and the time of the a
     h.calls.at(-1)!.resolve(answerFor('11b'));
     await settle();
     expect(shown(logic)).toBe('11b');
-    expect([logic.result.receivedAt, logic.result.staleSince]).toEqual([h.now, undefined]);
+    expect(logic.result).toMatchObject({ kind: 'shown', receivedAt: h.now });
   });
 
   test('"Riprova" after a failed choice sends the same request and shows its answer', async () => {
@@ -566,11 +567,11 @@ describe('the result area: failures, "Riprova", "Aggiorna" and the time of the a
     await settle();
     h.calls.at(-1)!.reject(transport);
     await settle();
-    expect([logic.result.state, shown(logic)]).toEqual(['failed', null]);
+    expect([logic.result.kind, shown(logic)]).toEqual(['failed', null]);
     const before = h.calls.length;
     void logic.retry();
     await settle();
-    expect(logic.result.state).toBe('loading');
+    expect(logic.result.kind).toBe('loading');
     expect(h.calls.slice(before).map((x) => x.args)).toEqual([
       ['12', 'Inventari', 'demo', 'segreta', 'idg', ''],
     ]);
@@ -587,9 +588,43 @@ describe('the result area: failures, "Riprova", "Aggiorna" and the time of the a
     expect(logic.canRefresh).toBe(true);
     void logic.refresh();
     await settle();
-    expect(logic.result.state).toBe('loading');
+    expect(logic.result.kind).toBe('loading');
     h.calls.at(-1)!.resolve(answerFor('12'));
     await settle();
     expect(shown(logic)).toBe('12');
+  });
+});
+
+// ---- what the result area draws -------------------------------------------------
+
+describe('display: the one value the result area draws', () => {
+  const transport = new BackendError('transport', 'getFunzione', 'the request timed out');
+
+  test('from nothing chosen to the table, the chart, an empty answer and a failure', async () => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    expect(logic.display).toEqual({ kind: 'choose', text: MSG_NO_INVENTORY });
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    expect(logic.display).toEqual({ kind: 'loading' });
+    await release(h.calls, '11');
+    expect(logic.display).toMatchObject({ kind: 'shown', data: { view: 'table' } });
+    logic.setView('chart');
+    expect(logic.display).toMatchObject({ kind: 'shown', data: { view: 'chart' } });
+    void logic.refresh();
+    await settle();
+    h.calls.at(-1)!.reject(transport);
+    await settle();
+    expect(logic.display).toMatchObject({ kind: 'stale', data: { view: 'chart' } });
+
+    void logic.selection.onSelectedGroup('Sud');
+    await settle();
+    await release(h.calls, '12', []);
+    expect(logic.display).toEqual({ kind: 'empty', text: MSG_NO_INVENTORY });
+    void logic.retry();
+    await settle();
+    h.calls.at(-1)!.reject(transport);
+    await settle();
+    expect(logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
   });
 });

@@ -2,43 +2,29 @@ import { LEVEL_FIELDS } from '@/api/protocol';
 import type { Ticket } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import type { CsvFile } from '@/lib/csv';
-import type { MachineRef } from '@/lib/machine_totals';
+import type { MachineRef, MachineTotal } from '@/lib/machine_totals';
 import { inventoryFile, machinesFile } from '@/features/common/table_csv';
 import { InventoryRow } from '@/api/records/inventory_row';
+import { type Level, cascadeDeps, SelectionCascade } from '@/features/common/selection';
+import { dataOf, hasData, isKept, type ShownResult } from '@/features/common/shown_result';
 import {
-  type Level,
-  cascadeDeps,
-  SelectionCascade,
-  type SelectionTicket,
-} from '@/features/common/selection';
-import { sessionRequest } from '@/features/common/request';
-import {
-  failedAt,
-  failureText,
-  idle,
-  isKept,
-  keptShown,
-  loading,
-  received,
-  refreshing,
-  type ShownResult,
-} from '@/features/common/shown_result';
-import { MSG_COMMUNICATION } from '@/features/common/messages';
+  COMMUNICATION,
+  DROPPED,
+  OFFLINE,
+  type Outcome,
+  ResultArea,
+  sessionOutcome,
+} from '@/features/common/result_area';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import {
-  keepFigures,
-  keptFigures,
-  keptMayStandIn,
-  type KeptDeps,
-  readTextRows,
-  textRows,
-} from '@/features/common/kept';
+import { type Display, displayOf } from '@/features/common/display';
+import { type KeptDeps, readTextRows, textRows } from '@/features/common/kept';
 import {
   decodeMachineTotals,
   encodeMachineTotals,
   levelLabel,
   MachineOverview,
   machinesOf,
+  type OverviewDeps,
 } from '@/features/inventory/overview_logic';
 
 export const MSG_INVENTORY_ERROR = 'Errore nel recupero degli inventari';
@@ -46,7 +32,8 @@ export const MSG_NO_INVENTORY = 'Non è presente alcun inventario';
 
 export type InventoryDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchInventory' | 'now'> &
-  Pick<KeptDeps, 'lastKnown'>;
+  Pick<KeptDeps, 'lastKnown'> &
+  Pick<OverviewDeps, 'after' | 'preferences'>;
 
 /** The fields of an inventory row as kept, in this order. */
 const ROW_FIELDS = ['denomination', 'cassette', 'payable', 'total'] as const;
@@ -70,6 +57,15 @@ export interface ShownInventory {
 export type InventoryView = 'table' | 'chart' | 'machines';
 
 /**
+ * What the result area draws: the rows as a table or a chart, or the list of
+ * machines (which draws its own progress), or what stands in their place.
+ */
+export type InventoryDisplay =
+  | Display<{ rows: readonly InventoryRow[]; view: 'table' | 'chart' }>
+  /** The list draws its own progress; `unanswered` machines failed, "Riprova" asks again. */
+  | { readonly kind: 'machines'; readonly unanswered: number };
+
+/**
  * The inventory screen's state and operations: the selection cascade, whose
  * every resolved choice fetches the inventory of its level, and the table's
  * rows. `redraw` asks the view to draw the state again.
@@ -77,11 +73,9 @@ export type InventoryView = 'table' | 'chart' | 'machines';
 export class InventoryLogic {
   readonly selection: SelectionCascade;
   /** The table's (and the chart's) result area: what the deepest choice's answer holds. */
-  result: ShownResult<ShownInventory> = idle();
-  /** The machines list's result area: its status and failure (the list itself is `overview`'s). */
-  overviewResult: ShownResult<true> = idle();
-  /** The requests under way, by the ticket each took. */
-  private readonly underWay = new Set<SelectionTicket>();
+  private readonly table: ResultArea<ShownInventory>;
+  /** The machines list's result area (the list as drawn is `overview`'s). */
+  private readonly machinesArea: ResultArea<readonly MachineTotal[]>;
 
   /** The view the user chose; see `shownView` for the one drawn. */
   view: InventoryView = 'table';
@@ -97,6 +91,8 @@ export class InventoryLogic {
     private redraw: () => void,
   ) {
     this.overview = new MachineOverview(deps, redraw);
+    this.table = new ResultArea(deps, redraw);
+    this.machinesArea = new ResultArea(deps, redraw);
     this.refreshes = new Refreshes(redraw);
     this.selection = new SelectionCascade(cascadeDeps(deps, redraw), {
       onChosen: (level, id) => this.onChosen(level, id),
@@ -104,11 +100,11 @@ export class InventoryLogic {
         // A new choice replaces the table once its request goes; a clear of
         // a level that held no choice leaves the table for the levels above
         // as it is.
-        if (cause !== 'choice' && changed) this.result = idle();
+        if (cause !== 'choice' && changed) this.table.clear();
         // The list and a refresh belong to what was chosen before.
         if (changed) {
           this.overview.clear();
-          this.overviewResult = idle();
+          this.machinesArea.clear();
           this.endRefreshes();
         }
       },
@@ -152,19 +148,57 @@ export class InventoryLogic {
     this.redraw();
   }
 
+  /** What the table's (and the chart's) area shows. */
+  get result(): ShownResult<ShownInventory> {
+    return this.table.value;
+  }
+
+  /** What the machines list's area shows. */
+  get overviewResult(): ShownResult<readonly MachineTotal[]> {
+    return this.machinesArea.value;
+  }
+
   /** The table and its chart: the rows shown (none while a request replaces them). */
   get showInventory(): boolean {
-    return this.result.state === 'shown' && (this.result.data?.rows.length ?? 0) > 0;
+    return this.inventoryRows.length > 0;
   }
 
   /** The rows of the table shown; none without one. */
   get inventoryRows(): readonly InventoryRow[] {
-    return this.result.data?.rows ?? [];
+    return dataOf(this.result)?.rows ?? [];
   }
 
   /** The label of the level whose rows are shown. */
   get inventoryLabel(): string {
-    return this.result.data?.label ?? '';
+    return dataOf(this.result)?.label ?? '';
+  }
+
+  /**
+   * The machines of a complete list answered now that failed to answer; none
+   * while it fills up, and none under kept figures (their line has "Riprova").
+   */
+  private get unanswered(): number {
+    const o = this.overview;
+    if (o.loading || o.of === null || this.overviewResult.kind !== 'shown') return 0;
+    return o.machines.reduce((n, m) => (m.kind === 'failed' ? n + 1 : n), 0);
+  }
+
+  /** What the result area draws. */
+  get display(): InventoryDisplay {
+    const view = this.shownView;
+    if (view === 'machines') {
+      const r = this.overviewResult;
+      // A refresh of a failed list fills it in again as it answers.
+      return r.kind === 'failed' && !this.overview.loading
+        ? { kind: 'failed', failure: r.failure }
+        : { kind: 'machines', unanswered: this.unanswered };
+    }
+    const d = displayOf(
+      this.result,
+      { choose: MSG_NO_INVENTORY, empty: MSG_NO_INVENTORY },
+      (shown) => shown.rows.length === 0,
+    );
+    return 'data' in d ? { kind: d.kind, data: { rows: d.data.rows, view } } : d;
   }
 
   /** The result area of the view drawn. */
@@ -185,39 +219,26 @@ export class InventoryLogic {
     const machines = machinesOf(groups, level, id);
     const of = { level, id, label: levelLabel(groups, level, id) };
     // A refresh of a complete list keeps it on screen until the new one is in.
-    this.overviewResult = refresh ? refreshing(this.overviewResult) : loading();
-    const keep = this.overviewResult.state === 'shown';
-    const read = await this.overview.load({
-      of,
-      machines,
+    const keep = refresh && hasData(this.machinesArea.value);
+    const got = await this.machinesArea.load({
       isCurrent: () => s.isCurrent(ticket),
-      keep,
+      refresh,
+      fetch: async (_signal, live) => {
+        const read = await this.overview.load({ of, machines, isCurrent: live, keep });
+        if (!live()) return DROPPED;
+        if (machines.length > 0 && read !== 'read')
+          return read === 'offline' ? OFFLINE : COMMUNICATION;
+        return { kind: 'ok', value: this.overview.machines };
+      },
+      kept: {
+        key: ['overview', level, id],
+        encode: encodeMachineTotals,
+        decode: decodeMachineTotals,
+        worthKeeping: (list) => list.length > 0,
+      },
     });
-    const stillShown = () => this.overview.of === of && s.isCurrent(ticket);
-    if (!stillShown()) return;
-    const key = ['overview', level, id];
-    if (machines.length > 0 && !read) {
-      // Nothing read: the list kept on the device, if any, unless one is shown.
-      const kept =
-        this.overviewResult.state !== 'shown'
-          ? await keptFigures(this.deps, key, decodeMachineTotals)
-          : null;
-      if (!stillShown()) return;
-      if (kept !== null) {
-        this.overview.showKept(kept.data);
-        this.overviewResult = keptShown(true, kept.keptAt, MSG_COMMUNICATION);
-        this.redraw();
-        return;
-      }
-      this.overviewResult = failedAt(this.overviewResult, MSG_COMMUNICATION, this.deps.now());
-      this.redraw();
-      return;
-    }
-    const at = this.deps.now();
-    this.overviewResult = received(true, at);
-    this.redraw();
-    const list = this.overview.machines;
-    if (list.length > 0) keepFigures(this.deps, key, at, () => encodeMachineTotals(list));
+    const shown = this.machinesArea.value;
+    if (got?.kind === 'failed' && shown.kind === 'kept') this.overview.showKept(shown.data);
   }
 
   /**
@@ -305,6 +326,8 @@ export class InventoryLogic {
   dispose(): void {
     this.selection.dispose();
     this.overview.dispose();
+    this.table.close();
+    this.machinesArea.close();
     this.refreshes.close();
   }
 
@@ -313,72 +336,61 @@ export class InventoryLogic {
    * under way whose answer still belongs to what the screen shows.
    */
   get loading(): boolean {
-    for (const t of this.underWay) if (this.selection.isCurrent(t)) return true;
-    return false;
+    return this.table.loading;
   }
 
   /**
-   * Fetches and shows the inventory of a group ("idg"), a customer ("idcli")
-   * or a machine ("idglory"). An answer is applied, and its outcome reported,
-   * only while it belongs to what the screen shows: the deepest chosen level,
-   * with no clear or empty confirmation since the request started.
+   * Fetches and shows the inventory of a group, a customer or a machine. An
+   * answer is applied, and its outcome reported, only while it belongs to
+   * what the screen shows: the deepest chosen level, with no clear or empty
+   * confirmation since the request started.
    */
   async loadInventory(id: string, level: Level, refresh?: Ticket): Promise<void> {
     const ticket = this.selection.ticket(level, id);
     const { deps } = this;
-    const isCurrent = () =>
-      this.selection.isCurrent(ticket) &&
-      (refresh === undefined || this.refreshes.isCurrent(refresh));
-    this.underWay.add(ticket);
-    // A new choice's request takes the table of the former one away; a
-    // refresh keeps it until its own answer (or failure).
-    if (isCurrent()) this.result = refresh === undefined ? loading() : refreshing(this.result);
-    this.redraw();
-    // The request settles without throwing. A refresh's answer also gives way
-    // to a newer refresh.
-    const got = await sessionRequest(deps, {
-      isCurrent,
-      send: (credentials) =>
-        deps.fetchInventory(
-          { idg: id, causale: 'Inventari', field: LEVEL_FIELDS[level], dataT: '' },
-          credentials,
+    const label = levelLabel(deps.session.groups, level, id);
+    const got = await this.table.load({
+      // A refresh's answer also gives way to a newer refresh.
+      isCurrent: () =>
+        this.selection.isCurrent(ticket) &&
+        (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      refresh: refresh !== undefined,
+      // The cascade's ticket is the rule: the deepest chosen level's answer.
+      newestWins: false,
+      fetch: async (_signal, live) =>
+        withLabel(
+          await sessionOutcome(deps, {
+            isCurrent: live,
+            send: (credentials) =>
+              deps.fetchInventory(
+                { idg: id, causale: 'Inventari', field: LEVEL_FIELDS[level], dataT: '' },
+                credentials,
+              ),
+            logAs: 'Inventario non ricevuto',
+            // A success that holds no list changes nothing and says nothing.
+            failure: (reason) => (reason?.kind === 'result' ? null : MSG_INVENTORY_ERROR),
+          }),
+          label,
         ),
-      logAs: 'Inventario non ricevuto',
-      // A success that holds no list changes nothing and says nothing.
-      failure: (reason) => (reason?.kind === 'result' ? null : MSG_INVENTORY_ERROR),
+      kept: {
+        key: ['inventory', level, id],
+        encode: (shown) => textRows(shown.rows, ROW_FIELDS),
+        decode: (data) => {
+          const rows = decodeInventoryRows(data);
+          return rows && { rows, label };
+        },
+      },
     });
-    this.underWay.delete(ticket);
-    // A dropped answer was not awaited.
-    if (got.kind === 'dropped' || !isCurrent()) return;
-    const key = ['inventory', level, id];
-    if (got.kind !== 'ok') {
-      // No answer for a new choice: the figures kept of it, if any, in place
-      // of the failure. A refusal is the backend's answer and is shown as one.
-      const kept = keptMayStandIn(this.result, got)
-        ? await keptFigures(deps, key, decodeInventoryRows)
-        : null;
-      if (!isCurrent()) return;
-      if (kept !== null) {
-        const label = levelLabel(deps.session.groups, level, id);
-        this.result = keptShown({ rows: kept.data, label }, kept.keptAt, failureText(got));
-        this.redraw();
-        return;
-      }
-      // The failure in place of the table, or beside a refreshed one.
-      this.result = failedAt(this.result, failureText(got), deps.now());
-      this.redraw();
-      if (got.kind === 'refused') deps.showMessage(MSG_INVENTORY_ERROR);
-      return;
-    }
-    const rows = got.value;
-    const at = deps.now();
-    this.result = received({ rows, label: levelLabel(deps.session.groups, level, id) }, at);
-    this.redraw();
-    keepFigures(deps, key, at, () => textRows(rows, ROW_FIELDS));
-    if (rows.length === 0) {
+    if (got?.kind === 'refused') deps.showMessage(MSG_INVENTORY_ERROR);
+    if (got?.kind === 'ok' && got.value.rows.length === 0) {
       this.selection.customerText.clear();
       this.selection.machineText.clear();
       deps.showMessage(MSG_NO_INVENTORY);
     }
   }
+}
+
+/** An answer's rows with the label of the level they are of. */
+function withLabel(got: Outcome<InventoryRow[]>, label: string): Outcome<ShownInventory> {
+  return got.kind === 'ok' ? { kind: 'ok', value: { rows: got.value, label } } : got;
 }

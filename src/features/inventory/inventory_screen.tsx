@@ -4,28 +4,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
-import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
 import type { InventoryMeasure } from '@/ui/charts/chart_data';
-import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
-import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
-import { InventoryTable } from '@/features/inventory/inventory_table';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
-import {
-  InventoryLogic,
-  type InventoryView,
-  MSG_NO_INVENTORY,
-} from '@/features/inventory/inventory_logic';
+import { InventoryLogic, type InventoryView } from '@/features/inventory/inventory_logic';
 import { deviceDeps } from '@/features/common/device_deps';
-import { OverviewList } from '@/features/inventory/overview_list';
+import { InventoryResult } from '@/features/inventory/inventory_result';
 import { TableActions } from '@/features/common/table_actions';
-import { ResultFailure, ResultStatus } from '@/features/common/result_status';
+import { ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
   table: { value: 'table', label: 'Tabella' },
@@ -49,9 +41,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
   const view = logic.shownView;
   const refresh = () => void logic.refresh();
   const refreshControl = pullToRefresh(logic.refreshing, refresh);
-  const retry = () => void logic.retry();
   const result = logic.shownResult;
-  const o = logic.overview;
   const hasResult = logic.showInventory || view === 'machines';
   return (
     <View style={styles.screen}>
@@ -82,38 +72,12 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
               testID="inventory-view"
             />
           ) : null}
-          {result.state === 'failed' && !(view === 'machines' && o.loading) ? (
-            <ResultFailure text={result.failure ?? ''} onRetry={retry} />
-          ) : view === 'machines' ? (
-            <OverviewList
-              overview={o}
-              onChoose={(m) => void logic.chooseMachine(m)}
-              refreshControl={refreshControl}
-            />
-          ) : result.state === 'loading' ? (
-            // A refresh keeps what is shown under its own spinner.
-            <LoadingIndicator />
-          ) : logic.showInventory && view === 'chart' ? (
-            <ChartArea>
-              <InventoryChart
-                rows={logic.inventoryRows}
-                measure={measure}
-                onMeasure={setMeasure}
-                refreshControl={refreshControl}
-              />
-            </ChartArea>
-          ) : logic.showInventory ? (
-            <InventoryTable inventoryRows={logic.inventoryRows} refreshControl={refreshControl} />
-          ) : (
-            <View style={styles.empty}>
-              <ResponsiveText
-                text={MSG_NO_INVENTORY}
-                size={10}
-                align="center"
-                testID="inventory-empty"
-              />
-            </View>
-          )}
+          <InventoryResult
+            logic={logic}
+            measure={measure}
+            onMeasure={setMeasure}
+            refreshControl={refreshControl}
+          />
           <ResultStatus result={result} onRetry={refresh} />
         </View>
       </DismissKeyboardArea>
@@ -133,5 +97,4 @@ const styles = StyleSheet.create({
   // Above the result area, so that an open selector's list is drawn over the table.
   selection: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 2 },
   result: { flex: 1, alignSelf: 'stretch', zIndex: 1 },
-  empty: { flex: 1, justifyContent: 'center' },
 });

@@ -31,12 +31,12 @@ import { insets, spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
 import { MIN_TARGET, textTarget } from '@/ui/theme/targets';
+import type { MachineOverview } from '@/features/inventory/overview_logic';
 import {
-  type MachineOverview,
   type OverviewChecks,
   thresholdError,
   type ThresholdTexts,
-} from '@/features/inventory/overview_logic';
+} from '@/features/inventory/overview_checks';
 
 const keyOf = (e: CheckedMachine) => e.machine.machineId;
 
@@ -63,7 +63,7 @@ const MachineRow = memo(function MachineRow({
   onChoose: (machine: MachineRef) => void;
 }) {
   const { machine, marks } = entry;
-  const ok = machine.state === 'ok';
+  const ok = machine.kind === 'ok';
   const totalText = ok ? formatEuro(machine.total) : TEXT_UNAVAILABLE;
   const payableText = ok ? `Erogabile ${formatEuro(machine.payable)}` : '';
   const share = ok ? barShare(machine.amount, scale) : 0;

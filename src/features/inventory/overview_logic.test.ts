@@ -7,15 +7,18 @@ import { BackendError } from '@/api/client';
 import { inventoryOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
-import { MSG_OFFLINE } from '@/features/common/messages';
+import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
 import {
   machinesOf,
-  MSG_THRESHOLD_FORMAT,
+  OVERVIEW_DEADLINE_MS,
   OVERVIEW_IN_FLIGHT,
+} from '@/features/inventory/overview_logic';
+import {
+  MSG_THRESHOLD_FORMAT,
   OverviewChecks,
   PREF_THRESHOLDS,
   thresholdError,
-} from '@/features/inventory/overview_logic';
+} from '@/features/inventory/overview_checks';
 import type { Preferences } from '@/platform/preferences';
 
 // The inventory screen's machines at a glance ("Per glory"): one request per
@@ -60,6 +63,9 @@ function makeScreen(list: Group[] = groups()) {
     online: true,
     /** The most machine requests under way at once. */
     mostInFlight: 0,
+    /** The deadlines the lists asked for, in ms; `timeUp` ends the latest one. */
+    deadlines: [] as number[],
+    timeUp: () => {},
   };
   const inFlight = () => h.calls.filter((x) => x.field === 'idglory' && !x.done).length;
   const logic = new InventoryLogic(
@@ -84,6 +90,13 @@ function makeScreen(list: Group[] = groups()) {
       unfocus: () => {},
       now: () => h.now,
       session: { currentUser: 'demo', currentPassword: 'segreta', groups: list },
+      // The list's clock: its deadline comes only when the test says so.
+      after: (ms) => {
+        h.deadlines.push(ms);
+        return new Promise<void>((resolve) => {
+          h.timeUp = resolve;
+        });
+      },
     },
     () => {},
   );
@@ -215,6 +228,45 @@ describe('the list of machines: requests', () => {
   });
 });
 
+describe('one deadline for the whole list', () => {
+  test('the machines not answered 30 s after the start fail; nothing more is sent; "Riprova" asks again', async () => {
+    const { logic, h } = await nordList();
+    expect(h.deadlines).toEqual([OVERVIEW_DEADLINE_MS]);
+    expect(OVERVIEW_DEADLINE_MS).toBe(30_000);
+    // Two answers in time, two requests still held at the deadline.
+    await answer(pendingMachines(h)[0]!, answerOf('5'));
+    await answer(pendingMachines(h)[0]!, answerOf('7'));
+    const held = pendingMachines(h);
+    const sent = machineCalls(h).length;
+    h.timeUp();
+    await settle();
+    expect(logic.overview.loading).toBe(false);
+    expect(logic.overview.progressText).toBe('10 di 10');
+    expect(logic.overview.machines.map((m) => m.kind)).toEqual([
+      'ok',
+      'ok',
+      ...Array(8).fill('failed'),
+    ]);
+    expect(machineCalls(h)).toHaveLength(sent);
+    // A held answer that comes after the deadline changes nothing.
+    await answer(held[0]!, answerOf('9'));
+    expect(logic.overview.machines.filter((m) => m.kind === 'ok')).toHaveLength(2);
+    expect(logic.display).toEqual({ kind: 'machines', unanswered: 8 });
+    void logic.retry();
+    await settle();
+    expect(machineCalls(h)).toHaveLength(sent + OVERVIEW_IN_FLIGHT);
+    expect(h.deadlines).toEqual([OVERVIEW_DEADLINE_MS, OVERVIEW_DEADLINE_MS]);
+  });
+
+  test('nothing answered by the deadline: the list fails as a whole, with "Riprova"', async () => {
+    const { logic, h } = await nordList();
+    h.timeUp();
+    await settle();
+    expect(logic.overview.machines.every((m) => m.kind === 'failed')).toBe(true);
+    expect(logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
+  });
+});
+
 // ---- the answers ----------------------------------------------------------------
 
 describe('the list of machines: answers', () => {
@@ -236,7 +288,7 @@ describe('the list of machines: answers', () => {
       const [next] = shuffled(pendingMachines(h), h.calls.length);
       await answer(next!, answerOf(totals[next!.idg]!, '3'));
       // At every step the list answered so far is in order.
-      const amounts = logic.overview.machines.map((x) => (x.state === 'ok' ? x.amount : -1));
+      const amounts = logic.overview.machines.map((x) => (x.kind === 'ok' ? x.amount : -1));
       expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
     }
     expect(seriali(logic)).toEqual([
@@ -252,7 +304,7 @@ describe('the list of machines: answers', () => {
       'GL-6',
     ]);
     expect(logic.overview.machines[0]).toMatchObject({
-      state: 'ok',
+      kind: 'ok',
       serial: 'GL-2',
       customerName: 'Caffè',
       total: '2500.00',
@@ -279,8 +331,8 @@ describe('the list of machines: answers', () => {
       await answer(next, next.idg === '1003' ? bad : answerOf('5'));
     }
     expect(logic.overview.machines).toHaveLength(10);
-    expect(logic.overview.machines.at(-1)).toMatchObject({ serial: 'GL-3', state: 'failed' });
-    expect(logic.overview.machines.filter((x) => x.state === 'failed')).toHaveLength(1);
+    expect(logic.overview.machines.at(-1)).toMatchObject({ serial: 'GL-3', kind: 'failed' });
+    expect(logic.overview.machines.filter((x) => x.kind === 'failed')).toHaveLength(1);
     // Failures are listed, not reported one by one.
     expect(h.messages).toEqual([]);
     expect(logic.fileToShare(new Date(2026, 0, 2))?.text).toContain(
@@ -295,7 +347,7 @@ describe('the list of machines: answers', () => {
     await settle();
     await answer(pendingMachines(h)[0]!, []);
     await answer(pendingMachines(h)[0]!, answerOf('1'));
-    expect(logic.overview.machines.map((x) => [x.serial, x.state === 'ok' && x.total])).toEqual([
+    expect(logic.overview.machines.map((x) => [x.serial, x.kind === 'ok' && x.total])).toEqual([
       ['GL-12', '1.00'],
       ['GL-11', '0.00'],
     ]);
@@ -411,7 +463,7 @@ describe("the list's late answers", () => {
       );
     }
     expect(logic.overview.progressText).toBe('10 di 10');
-    expect(logic.overview.machines.every((x) => x.state === 'ok' && x.total === '2.00')).toBe(true);
+    expect(logic.overview.machines.every((x) => x.kind === 'ok' && x.total === '2.00')).toBe(true);
     expect(logic.refreshing).toBe(false);
   });
 });
@@ -421,12 +473,12 @@ describe("the list's refresh", () => {
   async function shownList() {
     const s = await nordList();
     while (pendingMachines(s.h).length > 0) await answer(pendingMachines(s.h)[0]!, answerOf('4'));
-    expect(s.logic.shownResult.state).toBe('shown');
+    expect(s.logic.shownResult.kind).toBe('shown');
     s.h.now = new Date(2024, 2, 7, 9, 20);
     return s;
   }
   const totals = (l: InventoryLogic) =>
-    l.overview.machines.map((x) => (x.state === 'ok' ? x.total : x.state));
+    l.overview.machines.map((x) => (x.kind === 'ok' ? x.total : x.kind));
 
   test.each([
     ['the device offline', (h: { online: boolean }) => void (h.online = false), 0],
@@ -445,9 +497,11 @@ describe("the list's refresh", () => {
     expect(machineCalls(h).length - before).toBe(asked);
     expect(totals(logic)).toEqual(Array(10).fill('4.00'));
     expect(logic.overview.progressText).toBe('10 di 10');
-    expect(logic.shownResult.state).toBe('shown');
-    expect(logic.shownResult.staleSince).toEqual(h.now);
-    expect(logic.shownResult.receivedAt).toEqual(new Date(2024, 2, 7, 9, 5));
+    expect(logic.shownResult).toMatchObject({
+      kind: 'stale',
+      staleSince: h.now,
+      receivedAt: new Date(2024, 2, 7, 9, 5),
+    });
   });
 
   test('a refresh keeps the list until its answers are in, then shows them, updated', async () => {
@@ -462,8 +516,11 @@ describe("the list's refresh", () => {
     await answer(pendingMachines(h)[0]!, new BackendError('transport', 'getInventario', 'down'));
     while (pendingMachines(h).length > 0) await answer(pendingMachines(h)[0]!, answerOf('9'));
     expect(totals(logic)).toEqual([...Array(9).fill('9.00'), 'failed']);
-    expect(logic.shownResult).toMatchObject({ state: 'shown', receivedAt: h.now });
-    expect(logic.shownResult.staleSince).toBeUndefined();
+    expect(logic.shownResult).toEqual({
+      kind: 'shown',
+      receivedAt: h.now,
+      data: expect.anything(),
+    });
   });
 });
 
@@ -505,7 +562,7 @@ describe('the inventory table: refresh and file to share', () => {
     expect(logic.refreshing).toBe(false);
     await answer(h.calls[1]!, answerOf('999'));
     // Bar's own answer is awaited; neither Nord's rows nor the refresh's are shown.
-    expect(logic.result.state).toBe('loading');
+    expect(logic.result.kind).toBe('loading');
     expect(logic.inventoryRows).toEqual([]);
   });
 

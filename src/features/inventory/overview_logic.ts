@@ -1,24 +1,17 @@
 import { LEVEL_FIELDS } from '@/api/protocol';
-import { errorMessage } from '@/lib/errors';
-import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
 import { Observable } from '@/lib/observable';
 import { runLimited } from '@/lib/limited';
+import { OverviewChecks } from '@/features/inventory/overview_checks';
 import {
-  checkCache,
   type CheckedMachine,
-  inCheckOrder,
   insertByTotal,
   largestTotal,
   machineTotalOf,
   type MachineRef,
   type MachineTotal,
-  matchesSearch,
-  NO_THRESHOLDS,
-  searchForm,
-  type Thresholds,
 } from '@/lib/machine_totals';
-import { parseAmountCents, readNumber } from '@/lib/numbers';
+import { readNumber } from '@/lib/numbers';
 import { type Preferences, preferences as devicePreferences } from '@/platform/preferences';
 import type { Group } from '@/api/records/group';
 import type { InventoryRow } from '@/api/records/inventory_row';
@@ -34,6 +27,20 @@ import type { Level } from '@/features/common/selection';
 
 /** How many machine requests may be on the way at once. */
 export const OVERVIEW_IN_FLIGHT = 4;
+
+/** The whole list ends this long after its start: the machines not answered by then failed. */
+export const OVERVIEW_DEADLINE_MS = 30_000;
+
+/** What a load of the list read: some machine's inventory, none, or nothing for want of a connection. */
+export type OverviewRead = 'read' | 'unread' | 'offline';
+
+/** Resolves after `ms`, unless `signal` is aborted first (then never). */
+export function afterDelay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+}
 
 export const MSG_OVERVIEW_ERROR = 'Errore nel recupero degli inventari';
 
@@ -75,14 +82,14 @@ export function levelLabel(groups: readonly Group[], level: Level, id: string): 
 function totalOf(machine: MachineRef, result: ApiResult<InventoryRow[]> | undefined): MachineTotal {
   return result?.kind === 'ok'
     ? machineTotalOf(machine, result.value)
-    : { ...machine, state: 'failed' };
+    : { ...machine, kind: 'failed' };
 }
 
 /** A list of machines as kept on the device: one array of texts per machine, in order. */
 export function encodeMachineTotals(list: readonly MachineTotal[]): string[][] {
   return list.map((m) => {
     const ref = [m.machineId, m.serial, m.customerId, m.customerName];
-    return m.state === 'ok' ? [...ref, m.total, m.payable] : ref;
+    return m.kind === 'ok' ? [...ref, m.total, m.payable] : ref;
   });
 }
 
@@ -101,7 +108,7 @@ export function decodeMachineTotals(data: unknown): MachineTotal[] | null {
       customerName: customerName!,
     };
     if (total === undefined || payable === undefined) {
-      out.push({ ...ref, state: 'failed' });
+      out.push({ ...ref, kind: 'failed' });
       continue;
     }
     let amount: number;
@@ -111,7 +118,7 @@ export function decodeMachineTotals(data: unknown): MachineTotal[] | null {
     } catch {
       return null;
     }
-    out.push({ ...ref, state: 'ok', total, payable, amount });
+    out.push({ ...ref, kind: 'ok', total, payable, amount });
   }
   return out;
 }
@@ -123,6 +130,8 @@ export type OverviewDeps = Pick<
   Pick<AppDeps, 'fetchInventory'> & {
     /** Where the user's thresholds are kept; the device's own when absent. */
     preferences?: Preferences;
+    /** The list's deadline: resolves after `ms` unless aborted (`afterDelay` when absent). */
+    after?: (ms: number, signal: AbortSignal) => Promise<void>;
   };
 
 /** The level and id a list is of, with its label for the file name. */
@@ -160,6 +169,8 @@ export class MachineOverview {
   readonly changes = new Observable(0);
 
   private readonly guard = new AnswerGuard();
+  /** Aborted when the load under way stops applying: its deadline goes with it. */
+  private loadEnd = new AbortController();
 
   constructor(
     private deps: OverviewDeps,
@@ -202,7 +213,11 @@ export class MachineOverview {
    * them is an inventory (no connection, every request failed) it stays as it
    * was, for the caller to mark as not updated.
    *
-   * Resolves with whether any machine's inventory was read.
+   * The whole list ends within OVERVIEW_DEADLINE_MS of its start: the
+   * machines not answered by then are listed as failed, and the requests not
+   * yet sent are not sent.
+   *
+   * Resolves with what was read.
    */
   async load({
     of,
@@ -214,8 +229,11 @@ export class MachineOverview {
     machines: readonly MachineRef[];
     isCurrent: () => boolean;
     keep?: boolean;
-  }): Promise<boolean> {
+  }): Promise<OverviewRead> {
     const ticket = this.guard.next();
+    this.loadEnd.abort();
+    const end = new AbortController();
+    this.loadEnd = end;
     const current = () => this.guard.isCurrent(ticket) && isCurrent();
     const before = keep && this.of !== null ? this.snapshot() : null;
     this.of = of;
@@ -241,11 +259,20 @@ export class MachineOverview {
     });
     const credentials = connection === 'online' && current() ? credentialsFor(deps) : null;
     if (credentials !== null) {
-      await runLimited({
+      let over = false;
+      // The deadline runs from before the first request, so that it comes
+      // ahead of the time limits of the requests sent at the start.
+      const after = this.deps.after ?? afterDelay;
+      const late = after(OVERVIEW_DEADLINE_MS, end.signal).then(() => {
+        over = true;
+        return 'late' as const;
+      });
+      const answered = new Set<number>();
+      const all = runLimited({
         items: machines,
         limit: OVERVIEW_IN_FLIGHT,
-        stopped: () => !current(),
-        run: async (machine) => {
+        stopped: () => over || !current(),
+        run: async (machine, index) => {
           const result = await logged(`Inventario della glory ${machine.serial} non ricevuto`, () =>
             deps.fetchInventory(
               {
@@ -258,18 +285,33 @@ export class MachineOverview {
             ),
           );
           const entry = totalOf(machine, result);
-          if (!current()) return;
+          if (over || !current()) return;
+          answered.add(index);
           add(entry);
           this.done++;
           this.changed();
         },
-      });
+      }).then(() => 'all' as const);
+      const first = await Promise.race([all, late]);
+      end.abort();
+      if (first === 'late' && current()) {
+        // Time is up: whatever has not answered failed.
+        machines.forEach((m, i) => {
+          if (!answered.has(i)) add({ ...m, kind: 'failed' });
+        });
+        this.done = this.count;
+        this.changed();
+      }
     }
-    const read = fresh.some((m) => m.state === 'ok');
+    const read: OverviewRead = fresh.some((m) => m.kind === 'ok')
+      ? 'read'
+      : connection === 'offline'
+        ? 'offline'
+        : 'unread';
     if (!current()) return read;
     if (before !== null) {
       // All in: the new list, or the one shown when nothing new could be read.
-      if (read) {
+      if (read === 'read') {
         this.machines = fresh;
         this.largest = largestTotal(fresh);
       } else {
@@ -304,6 +346,7 @@ export class MachineOverview {
   /** The list stops applying (another choice, a clear): it goes, and its late answers with it. */
   clear(): void {
     this.guard.invalidate();
+    this.loadEnd.abort();
     this.of = null;
     this.machines = [];
     this.largest = 0;
@@ -315,176 +358,6 @@ export class MachineOverview {
   /** The screen closed. */
   dispose(): void {
     this.guard.close();
-  }
-}
-
-// ---- "Da controllare": thresholds, search, switch ---------------------------
-
-/** The name the thresholds are kept under, for each user, on the device. */
-export const PREF_THRESHOLDS = 'overviewThresholds';
-
-export const MSG_THRESHOLD_FORMAT = 'Numero con massimo due cifre decimali';
-
-/** The thresholds as the user typed them; "" is a threshold that is off. */
-export interface ThresholdTexts {
-  cashAbove: string;
-  payableBelow: string;
-}
-
-const NO_TEXTS: ThresholdTexts = { cashAbove: '', payableBelow: '' };
-
-/** A threshold as typed, with a comma taken as the decimal point, as the withdrawal's amount. */
-function normaliseThreshold(text: string): string {
-  return text.trim().replaceAll(',', '.');
-}
-
-/** A threshold field's check: empty (off), or an amount of the withdrawal amount's shape. */
-export function thresholdError(text: string): string | null {
-  const t = normaliseThreshold(text);
-  return t === '' || parseAmountCents(t) !== null ? null : MSG_THRESHOLD_FORMAT;
-}
-
-/** A threshold's text in cents; null when it is empty or not an amount. */
-const centsOf = (text: string) => {
-  const t = normaliseThreshold(text);
-  return t === '' ? null : parseAmountCents(t);
-};
-
-/** The texts kept on the device; anything unreadable is off. */
-function storedTexts(stored: string | null): ThresholdTexts {
-  if (stored === null) return NO_TEXTS;
-  try {
-    const v: unknown = JSON.parse(stored);
-    if (v === null || typeof v !== 'object') return NO_TEXTS;
-    const { cashAbove, payableBelow } = v as Record<string, unknown>;
-    const read = (x: unknown) => (typeof x === 'string' && thresholdError(x) === null ? x : '');
-    return { cashAbove: read(cashAbove), payableBelow: read(payableBelow) };
-  } catch {
-    return NO_TEXTS;
-  }
-}
-
-/**
- * Which machines need a visit: the user's two thresholds (kept on the device
- * for each user), the search by serial number or customer, and the switch
- * that leaves only the marked machines.
- */
-export class OverviewChecks {
-  /** The thresholds as typed, for the sheet. */
-  texts: ThresholdTexts = NO_TEXTS;
-  thresholds: Thresholds = NO_THRESHOLDS;
-  /** The search as typed. */
-  query = '';
-  /** "Solo da controllare": only the marked machines are shown. */
-  onlyToCheck = false;
-
-  /** The user whose thresholds these are. */
-  private user = '';
-  /** Counts the user's changes, so that a late read never undoes one. */
-  private changes = 0;
-  private check = checkCache(NO_THRESHOLDS);
-  private last: {
-    list: readonly MachineTotal[];
-    check: (m: MachineTotal) => CheckedMachine;
-    query: string;
-    only: boolean;
-    shown: readonly CheckedMachine[];
-  } | null = null;
-
-  constructor(
-    private prefs: Preferences,
-    private redraw: () => void,
-  ) {}
-
-  /** A threshold is on. */
-  get anyThreshold(): boolean {
-    const t = this.thresholds;
-    return t.cashAboveCents !== null || t.payableBelowCents !== null;
-  }
-
-  /** The switch applies: it is on and a threshold is. */
-  get filtering(): boolean {
-    return this.onlyToCheck && this.anyThreshold;
-  }
-
-  /** Reads the thresholds `user` keeps on this device (once per user). */
-  async loadFor(user: string): Promise<void> {
-    if (user === '' || user === this.user) return;
-    this.user = user;
-    const changes = this.changes;
-    let stored: string | null = null;
-    try {
-      stored = await this.prefs.get(user, PREF_THRESHOLDS);
-    } catch (e) {
-      log(`Soglie non lette: ${errorMessage(e)}`);
-    }
-    if (this.user !== user || this.changes !== changes) return;
-    this.apply(storedTexts(stored));
-    this.redraw();
-  }
-
-  /**
-   * The sheet's "Salva": with both texts valid, the thresholds apply at once
-   * and are kept for the user; false (nothing changes) otherwise.
-   */
-  async save(texts: ThresholdTexts): Promise<boolean> {
-    if (thresholdError(texts.cashAbove) !== null || thresholdError(texts.payableBelow) !== null) {
-      return false;
-    }
-    const kept = {
-      cashAbove: normaliseThreshold(texts.cashAbove),
-      payableBelow: normaliseThreshold(texts.payableBelow),
-    };
-    this.changes++;
-    this.apply(kept);
-    this.redraw();
-    if (this.user === '') return true;
-    try {
-      await this.prefs.set(
-        this.user,
-        PREF_THRESHOLDS,
-        kept.cashAbove === '' && kept.payableBelow === '' ? null : JSON.stringify(kept),
-      );
-    } catch (e) {
-      log(`Soglie non salvate: ${errorMessage(e)}`);
-    }
-    return true;
-  }
-
-  setQuery(text: string): void {
-    this.query = text;
-    this.redraw();
-  }
-
-  setOnlyToCheck(on: boolean): void {
-    this.onlyToCheck = on;
-    this.redraw();
-  }
-
-  private apply(texts: ThresholdTexts): void {
-    this.texts = texts;
-    this.thresholds = {
-      cashAboveCents: centsOf(texts.cashAbove),
-      payableBelowCents: centsOf(texts.payableBelow),
-    };
-    this.check = checkCache(this.thresholds);
-  }
-
-  /**
-   * `list` as shown: marked machines first, then the search and the switch.
-   * The same array while nothing it depends on changes.
-   */
-  shownOf(list: readonly MachineTotal[]): readonly CheckedMachine[] {
-    const query = searchForm(this.query);
-    const only = this.filtering;
-    const l = this.last;
-    if (l && l.list === list && l.check === this.check && l.query === query && l.only === only) {
-      return l.shown;
-    }
-    const shown = inCheckOrder(list, this.check).filter(
-      (e) => (!only || e.marks.length > 0) && matchesSearch(e.machine, query),
-    );
-    this.last = { list, check: this.check, query, only, shown };
-    return shown;
+    this.loadEnd.abort();
   }
 }

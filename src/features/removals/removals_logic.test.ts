@@ -81,11 +81,11 @@ const labels = (entries: readonly { label: string }[]) => entries.map((e) => e.l
 // The selectors write the chosen label into their text before reporting it.
 function chooseDate(logic: RemovalsLogic, data: string) {
   logic.dateText.text = data;
-  logic.onSelectedData(data);
+  logic.onSelectedDay(data);
 }
 function chooseTime(logic: RemovalsLogic, ora: string) {
   logic.timeText.text = ora;
-  logic.onSelectedOra(ora);
+  logic.onSelectedTime(ora);
 }
 async function chooseGroup(h: ReturnType<typeof harness>, label: string) {
   h.c.groupText.text = label;
@@ -362,7 +362,7 @@ describe('late answers', () => {
     await first;
 
     expect([labels(h.c.customerEntries), h.logic.removalRows]).toEqual(after);
-    expect(h.logic.removalRows.map((r) => r.data)).toEqual(['02-01-2024']);
+    expect(h.logic.removalRows.map((r) => r.day)).toEqual(['02-01-2024']);
   });
 
   it('an answer after the group clear button is dropped', async () => {
@@ -387,7 +387,7 @@ describe('late answers', () => {
       h.c.clear(level);
       h.pending[0]!.resolve([removal('1001', '101', '2024-05-17', '10:15')]);
       await choice;
-      expect(h.logic.removalRows.map((r) => r.data)).toEqual(['17-05-2024']);
+      expect(h.logic.removalRows.map((r) => r.day)).toEqual(['17-05-2024']);
       expect(labels(h.c.customerEntries)).toEqual(['Alfa', 'Beta']);
     },
   );

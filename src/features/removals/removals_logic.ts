@@ -1,4 +1,4 @@
-import type { SelectorEntry, EntryIcon } from '@/ui/selector/selector';
+import type { SelectorEntry } from '@/ui/selector/selector';
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
@@ -8,8 +8,7 @@ import { removalsFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import { sumRemovalValue } from '@/lib/totals';
 import type { RemovalPiece } from '@/api/records/removal_piece';
-import type { Json } from '@/api/records/json';
-import { type Removal, removalItems } from '@/api/records/removal';
+import type { Removal } from '@/api/records/removal';
 import {
   type ClearCause,
   type ClearLevel,
@@ -17,21 +16,20 @@ import {
   cascadeDeps,
   SelectionCascade,
 } from '@/features/common/selection';
-import { sessionRequest } from '@/features/common/request';
-import {
-  failedAt,
-  failureText,
-  idle,
-  isKept,
-  keptShown,
-  loading,
-  received,
-  refreshing,
-  type ShownResult,
-} from '@/features/common/shown_result';
+import { ResultArea, sessionOutcome } from '@/features/common/result_area';
+import { dataOf, hasData, isKept, type ShownResult } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
-import { keepFigures, keptFigures, keptMayStandIn, type KeptDeps } from '@/features/common/kept';
+import type { KeptDeps } from '@/features/common/kept';
+import type { Display } from '@/features/common/display';
+import {
+  CUSTOMER_ICON,
+  dayEntries,
+  decodeRemovals,
+  piecesOf,
+  removalsAt,
+  timeEntries,
+} from '@/features/removals/removal_rows';
 
 // The removals screen: the group's removals are fetched once, when the group is
 // chosen; dates, times and the table are then filtered out of that one answer.
@@ -42,32 +40,12 @@ export const MSG_NO_REMOVALS = 'Nessuna rimozione presente';
 
 export const REMOVALS_CAUSE = 'Rimozioni';
 
-/** Symbols of the selectors' entries. */
-export const CUSTOMER_ICON: EntryIcon = 'alphabetical';
-export const DATE_ICON: EntryIcon = 'calendar';
-export const TIME_ICON: EntryIcon = 'clock-outline';
-
-/** An id of a row matches a chosen id only as the same text; an unchosen id matches nothing. */
-function sameId(value: Json | undefined, chosen: string): boolean {
-  return typeof value === 'string' && chosen !== '' && value === chosen;
-}
-
 export type RemovalsDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchRemovals' | 'now'> &
   Pick<KeptDeps, 'lastKnown'>;
 
-/** Kept removals read back; null when they are not. Only the date must be a text, as in an answer. */
-export function decodeRemovals(data: unknown): Removal[] | null {
-  if (!Array.isArray(data)) return null;
-  const out: Removal[] = [];
-  for (const r of data) {
-    if (r === null || typeof r !== 'object' || Array.isArray(r)) return null;
-    const { idglory, idcli, data: day, ora, dato } = r as Record<string, Json | undefined>;
-    if (typeof day !== 'string') return null;
-    out.push({ idglory, idcli, data: day, ora, dato });
-  }
-  return out;
-}
+/** What the result area draws: the table at the chosen time with its total, or what stands in its place. */
+export type RemovalsDisplay = Display<{ rows: readonly RemovalPiece[]; total: string }>;
 
 /** The removals screen's state and operations; `redraw` asks the view to draw it again. */
 export class RemovalsLogic {
@@ -79,20 +57,16 @@ export class RemovalsLogic {
   timeEnabled = false;
   readonly dateText = new TextHolder();
   readonly timeText = new TextHolder();
-  removalRows: Removal[] = [];
+  /** The group's removals the dates, times and table are made of (kept through a clear). */
+  removalRows: readonly Removal[] = [];
   shownRows: RemovalPiece[] = [];
   /** `sumRemovalValue` of `shownRows`, computed when they are made. */
   shownTotal = '0.00';
-  /**
-   * The group's removals, which the dates, times and table are made of: their
-   * state, time and failure (the rows are `removalRows`).
-   */
-  result: ShownResult<true> = idle();
+  /** The group's removals, which the dates, times and table are made of. */
+  private readonly groupArea: ResultArea<readonly Removal[]>;
 
   /** Invalidated by every group choice and group clear: an answer to an older one is dropped. */
   private readonly groupChoice = new AnswerGuard();
-  /** The fetches of a group's removals under way. */
-  private readonly underWay = new Set<{ ticket: Ticket; idg: string }>();
   /** The user's refreshes: the newest wins; a choice or a clear ends them. */
   private readonly refreshes: Refreshes;
 
@@ -101,6 +75,7 @@ export class RemovalsLogic {
     private redraw: () => void,
   ) {
     this.refreshes = new Refreshes(redraw);
+    this.groupArea = new ResultArea(deps, redraw);
     this.cascade = new SelectionCascade(cascadeDeps(deps, redraw), {
       customerLoadIcon: CUSTOMER_ICON,
       // The customers are offered once the group's removals have arrived.
@@ -118,14 +93,19 @@ export class RemovalsLogic {
   /** The screen closed: answers still on their way are dropped. */
   dispose(): void {
     this.groupChoice.close();
+    this.groupArea.close();
     this.refreshes.close();
     this.cascade.dispose();
   }
 
+  /** What the group's removals area shows (the rows are `removalRows`). */
+  get result(): ShownResult<readonly Removal[]> {
+    return this.groupArea.value;
+  }
+
   /** True while the chosen group's removals are on their way. */
   get loading(): boolean {
-    for (const f of this.underWay) if (this.isCurrentFetch(f)) return true;
-    return false;
+    return this.groupArea.loading;
   }
 
   /** No group was chosen or cleared since the fetch started, and it is still this group. */
@@ -150,14 +130,14 @@ export class RemovalsLogic {
     else if (level === 'group' && cause === 'choice') this.onGroupReset();
     // A customer chosen, or its selector confirmed without one: the former
     // customer's dates and table go.
-    else if (level === 'customer') this.onClientReset();
-    else if (level === 'machine' && cause === 'choice') this.onGloryReset();
+    else if (level === 'customer') this.onCustomerReset();
+    else if (level === 'machine' && cause === 'choice') this.onMachineReset();
   }
 
   private onGroupReset(): void {
     this.groupChoice.invalidate();
-    this.endRefreshes();
-    this.result = idle();
+    this.refreshes.end();
+    this.groupArea.clear();
     this.removalRows = [];
     this.dateEntries = [];
     this.timeEntries = [];
@@ -179,61 +159,35 @@ export class RemovalsLogic {
    * it waits for its answer as a group choice does.
    */
   private async fetchRemovals(idg: string, refresh?: Ticket): Promise<void> {
-    const c = this.cascade;
     const fetch = { ticket: this.groupChoice.ticket(), idg };
-    // A refresh also gives way to a newer refresh.
-    const isCurrent = () =>
-      this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh));
-    this.underWay.add(fetch);
-    if (isCurrent()) this.result = refresh === undefined ? loading() : refreshing(this.result);
     // What a refresh's answer does: choices to keep only once customers were offered.
-    const keepChoices = this.result.state === 'shown';
-    this.redraw();
+    const keepChoices = refresh !== undefined && hasData(this.groupArea.value);
     // No busy dialog: the selectors stay usable while the answer is on its way.
-    // The request settles without throwing.
-    const got = await sessionRequest(this.deps, {
-      isCurrent,
-      send: (credentials) =>
-        this.deps.fetchRemovals(
-          { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' },
-          credentials,
-        ),
-      logAs: 'Rimozioni non ricevute',
-      failure: (reason) => (reason?.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS),
-      refusal: MSG_REMOVALS,
+    const got = await this.groupArea.load({
+      // A refresh also gives way to a newer refresh.
+      isCurrent: () =>
+        this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
+      refresh: refresh !== undefined,
+      fetch: (_signal, live) =>
+        sessionOutcome(this.deps, {
+          isCurrent: live,
+          send: (credentials) =>
+            this.deps.fetchRemovals(
+              { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' },
+              credentials,
+            ),
+          logAs: 'Rimozioni non ricevute',
+          failure: (reason) => (reason?.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS),
+          refusal: MSG_REMOVALS,
+        }),
+      kept: { key: ['removals', idg], encode: (rows) => rows, decode: decodeRemovals },
     });
-    this.underWay.delete(fetch);
-    if (got.kind === 'dropped' || !isCurrent()) {
-      // A dropped answer was not awaited; the wait of the group shown ends.
-      if (this.isCurrentFetch(fetch)) this.redraw();
-      return;
-    }
-    const key = ['removals', idg];
-    let rows: Removal[];
-    if (got.kind !== 'ok') {
-      // No answer for a group choice: the group's removals kept on the
-      // device, if any, in place of the failure; a refusal is shown as one.
-      const kept = keptMayStandIn(this.result, got)
-        ? await keptFigures(this.deps, key, decodeRemovals)
-        : null;
-      if (!isCurrent()) return;
-      if (kept === null) {
-        // A failed refresh keeps what is shown, not updated; a failed group
-        // choice shows the failure in place of the table.
-        this.result = failedAt(this.result, failureText(got), this.deps.now());
-        this.redraw();
-        return;
-      }
-      rows = kept.data;
-      this.result = keptShown(true, kept.keptAt, failureText(got));
-    } else {
-      rows = got.value;
-      const at = this.deps.now();
-      this.result = received(true, at);
-      keepFigures(this.deps, key, at, () => rows);
-    }
-    this.removalRows = rows;
-    if (!keepChoices) c.loadCustomers();
+    // New rows to offer: an answer, or the kept removals in place of a failure.
+    if (got === null) return;
+    const shown = this.groupArea.value;
+    if (got.kind !== 'ok' && (keepChoices || shown.kind !== 'kept')) return;
+    this.removalRows = dataOf(shown) ?? [];
+    if (!keepChoices) this.cascade.loadCustomers();
     else this.reapplyChoices();
     // Drawn even when the group has no customers to offer.
     this.redraw();
@@ -252,10 +206,10 @@ export class RemovalsLogic {
       this.redraw();
       return;
     }
-    this.onSelectedData(date);
+    this.onSelectedDay(date);
     if (time !== '' && this.timeEntries.some((e) => e.value === time)) {
       this.timeText.text = time;
-      this.onSelectedOra(time);
+      this.onSelectedTime(time);
     }
   }
 
@@ -270,7 +224,7 @@ export class RemovalsLogic {
   async retry(): Promise<void> {
     const idg = this.cascade.selectedGroupId;
     if (idg === '') return;
-    this.endRefreshes();
+    this.refreshes.end();
     await this.fetchRemovals(idg);
   }
 
@@ -280,7 +234,19 @@ export class RemovalsLogic {
    * own spinner).
    */
   get waiting(): boolean {
-    return this.result.state === 'loading' || (this.loading && this.shownRows.length === 0);
+    return this.result.kind === 'loading' || (this.loading && this.shownRows.length === 0);
+  }
+
+  /** What the result area draws. */
+  get display(): RemovalsDisplay {
+    const r = this.result;
+    if (r.kind === 'failed') return { kind: 'failed', failure: r.failure };
+    // The group's removals are on their way: not "no removals" yet.
+    if (this.waiting) return { kind: 'loading' };
+    if (this.shownRows.length === 0 || !hasData(r)) {
+      return { kind: r.kind === 'idle' ? 'choose' : 'empty', text: MSG_NO_REMOVALS };
+    }
+    return { kind: r.kind, data: { rows: this.shownRows, total: this.shownTotal } };
   }
 
   /** Fetches the group's removals again, under the same rules as a group choice's. */
@@ -290,10 +256,6 @@ export class RemovalsLogic {
     await this.refreshes.run(async (mine) => {
       await this.fetchRemovals(idg, mine);
     });
-  }
-
-  private endRefreshes(): void {
-    this.refreshes.end();
   }
 
   /** A refresh asked for by the user is on its way. */
@@ -312,12 +274,12 @@ export class RemovalsLogic {
       rows: this.shownRows,
       total: this.shownTotal,
       serial: this.cascade.machineText.text,
-      data: this.dateText.text,
-      ora: this.timeText.text,
+      day: this.dateText.text,
+      time: this.timeText.text,
     });
   }
 
-  private onClientReset(): void {
+  private onCustomerReset(): void {
     this.dateEntries = [];
     this.setShown([]);
     this.dateText.clear();
@@ -326,7 +288,7 @@ export class RemovalsLogic {
     this.timeEnabled = false;
   }
 
-  private onGloryReset(): void {
+  private onMachineReset(): void {
     this.dateEntries = [];
     this.timeEntries = [];
     this.setShown([]);
@@ -350,8 +312,8 @@ export class RemovalsLogic {
     // clear that found no group chosen keeps them.
     if (level === 'group' && changed) {
       this.groupChoice.invalidate();
-      this.endRefreshes();
-      this.result = idle();
+      this.refreshes.end();
+      this.groupArea.clear();
     }
     this.dateText.clear();
     this.timeText.clear();
@@ -376,53 +338,41 @@ export class RemovalsLogic {
       this.redraw();
       return;
     }
-    const idglory = this.cascade.selectedMachineId;
-    const seen = new Set<string>();
-    const entries: SelectorEntry[] = [];
-    for (const row of this.removalRows) {
-      if (!sameId(row.idglory, idglory) || seen.has(row.data)) continue;
-      seen.add(row.data);
-      entries.push({ label: row.data, value: row.data, leadingIcon: DATE_ICON });
-    }
-    this.dateEntries = entries;
+    this.dateEntries = dayEntries(this.removalRows, this.cascade.selectedMachineId);
     this.redraw();
   }
 
-  private matching(data: string, ora?: string): Removal[] {
-    const { selectedMachineId: selectedIdglory, selectedCustomerId: selectedIdc } = this.cascade;
-    return this.removalRows.filter(
-      (row) =>
-        sameId(row.idglory, selectedIdglory) &&
-        sameId(row.idcli, selectedIdc) &&
-        row.data === data &&
-        (ora === undefined || row.ora === ora),
-    );
+  private matching(day: string, time?: string): Removal[] {
+    const c = this.cascade;
+    return removalsAt(this.removalRows, {
+      machineId: c.selectedMachineId,
+      customerId: c.selectedCustomerId,
+      day,
+      time,
+    });
   }
 
   /** A date chosen: the times of its removals at the chosen customer and machine, not merged. */
-  onSelectedData(data: string | null): void {
+  onSelectedDay(day: string | null): void {
     this.deps.unfocus();
     this.timeEntries = [];
     this.setShown([]);
     this.timeText.clear();
-    if (data === null) {
+    if (day === null) {
       this.redraw();
       return;
     }
-    const rows = this.matching(data);
+    const rows = this.matching(day);
     if (rows.length === 0) {
       this.redraw();
       return;
     }
-    const entries: SelectorEntry[] = [];
-    for (const row of rows) {
-      if (typeof row.ora !== 'string') {
-        log('Rimozioni non leggibili: "ora" must be a text');
-        this.redraw();
-        this.deps.showMessage(MSG_REMOVALS);
-        return;
-      }
-      entries.push({ label: row.ora, value: row.ora, leadingIcon: TIME_ICON });
+    const entries = timeEntries(rows);
+    if (entries === null) {
+      log('Rimozioni non leggibili: "ora" must be a text');
+      this.redraw();
+      this.deps.showMessage(MSG_REMOVALS);
+      return;
     }
     this.timeEntries = entries;
     this.timeEnabled = true;
@@ -430,19 +380,15 @@ export class RemovalsLogic {
   }
 
   /** A time chosen: the items of every removal at the chosen date and time, in one table. */
-  onSelectedOra(ora: string | null): void {
+  onSelectedTime(time: string | null): void {
     this.setShown([]);
     this.deps.unfocus();
-    if (ora === null) {
+    if (time === null) {
       this.redraw();
       return;
     }
     try {
-      const shown: RemovalPiece[] = [];
-      for (const row of this.matching(this.dateText.text, ora)) {
-        for (const item of removalItems(row.dato)) shown.push(item);
-      }
-      this.setShown(shown);
+      this.setShown(piecesOf(this.matching(this.dateText.text, time)));
     } catch (e) {
       // Nothing of a removal that cannot be read is shown, not even in part.
       log(`Rimozione non leggibile: ${errorMessage(e)}`);

@@ -5,8 +5,8 @@ import { Machine } from '@/api/records/machine';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
-import { RemovalsLogic } from '@/features/removals/removals_logic';
-import { statusLine } from '@/features/common/shown_result';
+import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
+import { failureOf, statusLine } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
 
 // The removals screen's refresh (the group's one request again, keeping what
@@ -75,9 +75,9 @@ async function atTenThirty() {
   void c.onSelectedCustomer('Alfa');
   void c.onSelectedMachine('GLR-1');
   logic.dateText.text = '17-05-2026';
-  logic.onSelectedData('17-05-2026');
+  logic.onSelectedDay('17-05-2026');
   logic.timeText.text = '10:30';
-  logic.onSelectedOra('10:30');
+  logic.onSelectedTime('10:30');
   return h;
 }
 
@@ -157,7 +157,7 @@ test('the file to share: the table at the chosen time, named after the machine, 
   const file = h.logic.fileToShare()!;
   expect(file.name).toBe('rimozioni_GLR-1_2026-05-17_10-30.csv');
   expect(file.text).toBe('\uFEFFTaglio;Pezzi;Totale\r\n50,0;2;100,00\r\nTOTALE;;100,00\r\n');
-  h.logic.onSelectedOra(null);
+  h.logic.onSelectedTime(null);
   expect(h.logic.fileToShare()).toBeNull();
 });
 
@@ -179,11 +179,11 @@ describe('failures: only what belongs to the group shown', () => {
       const h = harness();
       void h.c.onSelectedGroup('Nord');
       await settle();
-      expect([h.logic.result.state, h.logic.waiting]).toEqual(['loading', true]);
+      expect([h.logic.result.kind, h.logic.waiting]).toEqual(['loading', true]);
       fault(h.pending[0]!);
       await settle();
-      expect(h.logic.result.state).toBe('failed');
-      expect(h.logic.result.failure).toBe(MSG_COMMUNICATION);
+      expect(h.logic.result.kind).toBe('failed');
+      expect(failureOf(h.logic.result)).toBe(MSG_COMMUNICATION);
       expect([h.logic.waiting, statusLine(h.logic.result)]).toEqual([false, null]);
       expect(h.c.customerEntries).toEqual([]);
       expect(h.logic.canRefresh).toBe(true);
@@ -191,7 +191,7 @@ describe('failures: only what belongs to the group shown', () => {
       h.clock.now = new Date(2026, 4, 18, 9, 7);
       void h.logic.retry();
       await settle();
-      expect([h.logic.result.state, h.logic.waiting]).toEqual(['loading', true]);
+      expect([h.logic.result.kind, h.logic.waiting]).toEqual(['loading', true]);
       h.pending[1]!.resolve(first);
       await settle();
       expect(statusLine(h.logic.result)).toBe('Aggiornato alle 09:07');
@@ -206,7 +206,7 @@ describe('failures: only what belongs to the group shown', () => {
     h.pending[1]!.reject(lost());
     await settle();
     expect({
-      state: h.logic.result.state,
+      state: h.logic.result.kind,
       dates: h.logic.dateEntries,
       times: h.logic.timeEntries,
       enabled: [h.c.customerEnabled, h.c.machineEnabled, h.logic.dateEnabled, h.logic.timeEnabled],
@@ -228,10 +228,10 @@ describe('failures: only what belongs to the group shown', () => {
     await settle();
     h.pending[0]!.reject(lost());
     await settle();
-    expect(h.logic.result.state).toBe('loading');
+    expect(h.logic.result.kind).toBe('loading');
     h.pending[1]!.resolve([]);
     await settle();
-    expect(h.logic.result.state).toBe('shown');
+    expect(h.logic.result.kind).toBe('shown');
   });
 
   test.each(FAULTS)(
@@ -271,13 +271,45 @@ describe('failures: only what belongs to the group shown', () => {
     expect(h.logic.waiting).toBe(true);
     h.pending[1]!.resolve(first);
     await settle();
-    expect(h.logic.result.state).toBe('shown');
+    expect(h.logic.result.kind).toBe('shown');
     expect(h.c.customerEntries.map((e) => e.label)).toEqual(['Alfa']);
   });
 
   test('the group cleared: nothing shown, no status line', async () => {
     const h = await atTenThirty();
     h.c.clear('group');
-    expect([h.logic.result.state, statusLine(h.logic.result)]).toEqual(['idle', null]);
+    expect([h.logic.result.kind, statusLine(h.logic.result)]).toEqual(['idle', null]);
+  });
+});
+
+describe('display: the one value the result area draws', () => {
+  test('the table at the chosen time, stale after a failed refresh; the failure of a new group', async () => {
+    const h = await atTenThirty();
+    expect(h.logic.display).toEqual({
+      kind: 'shown',
+      data: { rows: h.logic.shownRows, total: '100.00' },
+    });
+    void h.logic.refresh();
+    await settle();
+    h.pending[1]!.reject(new BackendError('transport', 'getFunzione', 'down'));
+    await settle();
+    expect(h.logic.display).toMatchObject({ kind: 'stale', data: { total: '100.00' } });
+
+    void h.c.onSelectedGroup('Sud');
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'loading' });
+    h.pending.at(-1)!.reject(new BackendError('transport', 'getFunzione', 'down'));
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'failed', failure: MSG_COMMUNICATION });
+  });
+
+  test('nothing chosen yet, then a group without removals', async () => {
+    const h = harness();
+    expect(h.logic.display).toEqual({ kind: 'choose', text: MSG_NO_REMOVALS });
+    void h.c.onSelectedGroup('Nord');
+    await settle();
+    h.pending[0]!.resolve([]);
+    await settle();
+    expect(h.logic.display).toEqual({ kind: 'empty', text: MSG_NO_REMOVALS });
   });
 });

@@ -1,25 +1,21 @@
-import { type ReactElement, useMemo } from 'react';
-import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
-import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
 import { Selector } from '@/ui/selector/selector';
-import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
-import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { AppText } from '@/ui/controls/text';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
 import { fontWeights } from '@/ui/theme/typography';
-import type { RemovalPiece } from '@/api/records/removal_piece';
-import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
+import { RemovalsLogic } from '@/features/removals/removals_logic';
+import { RemovalsResult } from '@/features/removals/removals_result';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
-import { ResultFailure, ResultStatus } from '@/features/common/result_status';
+import { ResultStatus } from '@/features/common/result_status';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
@@ -30,7 +26,6 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
   );
   const c = logic.cascade;
   const refresh = () => void logic.refresh();
-  const retry = () => void logic.retry();
 
   return (
     <View style={styles.screen}>
@@ -56,7 +51,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
               enabled={logic.dateEnabled}
               initial={null}
               controller={logic.dateText}
-              onSelected={(v) => logic.onSelectedData(v)}
+              onSelected={(v) => logic.onSelectedDay(v)}
               width={170}
             />
             <Selector
@@ -66,78 +61,15 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
               enabled={logic.timeEnabled}
               initial={null}
               controller={logic.timeText}
-              onSelected={(v) => logic.onSelectedOra(v)}
+              onSelected={(v) => logic.onSelectedTime(v)}
               width={120}
             />
           </View>
         </ScrollView>
-        {logic.result.state === 'failed' ? (
-          <View style={styles.none}>
-            <ResultFailure text={logic.result.failure ?? ''} onRetry={retry} />
-          </View>
-        ) : logic.waiting ? (
-          // The group's removals are on their way: not "no removals" yet.
-          <View style={styles.none}>
-            <LoadingIndicator />
-          </View>
-        ) : logic.shownRows.length > 0 ? (
-          <View style={styles.table}>
-            <RemovalsTable
-              rows={logic.shownRows}
-              total={logic.shownTotal}
-              refreshControl={pullToRefresh(logic.refreshing, refresh)}
-            />
-          </View>
-        ) : (
-          <View style={styles.none}>
-            <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
-          </View>
-        )}
+        <RemovalsResult logic={logic} refreshControl={pullToRefresh(logic.refreshing, refresh)} />
         <ResultStatus result={logic.result} onRetry={refresh} />
       </DismissKeyboardArea>
     </View>
-  );
-}
-
-const COLUMNS: readonly DenominationColumn<RemovalPiece>[] = [
-  {
-    header: 'Taglio',
-    headerAlign: 'right',
-    width: 'narrow',
-    numeric: true,
-    cell: (r) => r.denomination,
-  },
-  { header: 'Pezzi', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.pieces },
-  { header: 'Totale', headerAlign: 'center', width: 'wide', numeric: true, cell: (r) => r.total },
-];
-
-const denominationOf = (r: RemovalPiece) => r.denomination;
-
-const BLANK_CELL = '      ';
-
-/** The removals table: one row per denomination removed, and the removal's total. */
-function RemovalsTable({
-  rows,
-  total,
-  refreshControl,
-}: {
-  rows: readonly RemovalPiece[];
-  total: string;
-  refreshControl?: ReactElement<RefreshControlProps>;
-}) {
-  const totals = useMemo(
-    () => [BLANK_CELL, BLANK_CELL, 'TOTALE', { text: total, align: 'right' as const }],
-    [total],
-  );
-  return (
-    <DenominationTable
-      rows={rows}
-      denominationOf={denominationOf}
-      columns={COLUMNS}
-      totals={totals}
-      testID="rimozioni-table"
-      refreshControl={refreshControl}
-    />
   );
 }
 
@@ -166,13 +98,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'center',
     gap: spacing.sm,
-  },
-  table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
-  none: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
   },
 });

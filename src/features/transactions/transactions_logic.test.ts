@@ -1,17 +1,17 @@
 import { MSG_COMMUNICATION } from '@/features/common/messages';
-import { statusLine } from '@/features/common/shown_result';
+import { failureOf, statusLine } from '@/features/common/shown_result';
 import { daysOf, transactionsOf } from '@/api/data_answers';
 import { answered } from '@testing/session_fakes';
 import { Customer } from '@/api/records/customer';
 import { Group } from '@/api/records/group';
 import type { Json } from '@/api/records/json';
 import { BackendError } from '@/api/client';
+import { TransactionsLogic } from '@/features/transactions/transactions_logic';
 import {
   MSG_DAYS_FAILED,
   MSG_LOAD_FAILED,
   MSG_NO_CREDENTIALS,
-  TransactionsLogic,
-} from '@/features/transactions/transactions_logic';
+} from '@/features/transactions/transactions_day';
 
 /** A promise released by hand. */
 function deferred<T>() {
@@ -106,7 +106,7 @@ async function withDays(s: ReturnType<typeof setup>, label: string, data: string
 
 /** Chooses a day and answers its rows. */
 async function withRows(s: ReturnType<typeof setup>, day: string, answer: Json) {
-  s.logic.onSelectedData(day);
+  s.logic.onSelectedDay(day);
   await settle();
   s.rows.at(-1)!.answer.resolve(answer);
   await settle();
@@ -144,7 +144,7 @@ describe('groups and days', () => {
     ]);
     expect(s.logic.dateEnabled).toBe(true);
 
-    s.logic.onSelectedData(s.logic.dateEntries[0]!.value);
+    s.logic.onSelectedDay(s.logic.dateEntries[0]!.value);
     await settle();
     expect(s.rows[0]!.args).toEqual(['11', 'Collect', 'demo', 'demo', 'idg', '2024-03-07']);
   });
@@ -182,14 +182,18 @@ describe('groups and days', () => {
     expect(s.days.at(-1)!.args[0]).toBe('12');
   });
 
-  test('offline when a group is chosen: nothing changes and nothing is sent', async () => {
+  test('offline when a group is chosen: nothing sent, the failure with "Riprova", not "no transactions"', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
     s.setConnected(false);
     await s.logic.onSelectedGroup('Centro');
+    await settle();
     expect(s.messages).toEqual(['Non sei connesso ad internet']);
-    expect(s.logic.dateEntries).toHaveLength(1);
     expect(s.days).toHaveLength(1);
+    // Nord's days are not offered under Centro; with none kept for Centro, its failure.
+    expect(s.logic.dateEntries).toEqual([]);
+    expect(s.logic.display).toEqual({ kind: 'failed', failure: 'Non sei connesso ad internet' });
+    expect(s.logic.canRefresh).toBe(true);
   });
 
   test.each([
@@ -259,7 +263,7 @@ describe('transactions', () => {
     await withRows(s, '06-03-2024', 'Ko');
     expect(s.messages).toEqual([MSG_LOAD_FAILED]);
     expect(s.logic.shownTables).toEqual([]);
-    expect([s.logic.result.state, s.logic.result.failure]).toEqual(['failed', MSG_COMMUNICATION]);
+    expect([s.logic.result.kind, failureOf(s.logic.result)]).toEqual(['failed', MSG_COMMUNICATION]);
     expect(s.logic.totalText).toBe('€0.00');
   });
 
@@ -281,14 +285,14 @@ describe('transactions', () => {
     expect(s.messages).toEqual([MSG_LOAD_FAILED]);
     expect(s.logic.shownTables).toEqual([]);
     expect(s.logic.tables).toBe(before);
-    expect([s.logic.result.state, s.logic.result.failure]).toEqual(['failed', MSG_COMMUNICATION]);
+    expect([s.logic.result.kind, failureOf(s.logic.result)]).toEqual(['failed', MSG_COMMUNICATION]);
     expect(s.logic.totalText).toBe('€0.00');
   });
 
   test('a transport failure ends the load with a message', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     s.rows[0]!.answer.reject(new BackendError('transport', 'getFunzione', 'down'));
     await settle();
@@ -302,7 +306,7 @@ describe('transactions', () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
     s.setConnected(connected);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     expect(s.messages).toEqual([message]);
     expect(s.rows).toHaveLength(0);
@@ -311,7 +315,7 @@ describe('transactions', () => {
   test('without credentials: "Credenziali non trovate" and nothing sent', async () => {
     const s = setup({ user: '' });
     await withDays(s, 'Nord', ['2024-03-07']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     expect(s.messages).toEqual([MSG_NO_CREDENTIALS]);
     expect(s.rows).toHaveLength(0);
@@ -356,7 +360,7 @@ describe('clear button', () => {
   test('a load still under way when the button is used is dropped', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     s.logic.clear();
     s.rows[0]!.answer.resolve([row('101', '9')]);
@@ -377,16 +381,16 @@ describe('late answers', () => {
     await settle();
     s.days[0]!.answer.resolve([{ data: '2024-09-09' }]);
     await settle();
-    expect(s.logic.selectedIdg).toBe('12');
+    expect(s.logic.selectedGroupId).toBe('12');
     expect(s.logic.dateEntries.map((e) => e.value)).toEqual(['02-01-2024']);
   });
 
   test('rows released in reverse order: the latest day keeps its tables and total', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
-    s.logic.onSelectedData('06-03-2024');
+    s.logic.onSelectedDay('06-03-2024');
     await settle();
     s.rows[1]!.answer.resolve([row('102', '6')]);
     await settle();
@@ -404,7 +408,7 @@ describe('late answers', () => {
     async (_, late) => {
       const s = setup();
       await withDays(s, 'Nord', ['2024-03-07']);
-      s.logic.onSelectedData('07-03-2024');
+      s.logic.onSelectedDay('07-03-2024');
       await settle();
       await withDays(s, 'Centro', ['2024-03-01']);
       s.rows[0]!.answer.resolve(late);
@@ -451,7 +455,7 @@ describe('late answers', () => {
     await withDays(s, 'Nord', ['2024-03-07']);
     void s.logic.onSelectedGroup('Centro');
     await settle();
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     const redraws = s.redraws();
     s.logic.dispose();
@@ -476,7 +480,7 @@ describe('loading: up while the rows of the chosen day are on their way', () => 
     await withDays(s, 'Nord', ['2024-03-07']);
     // Waiting for the days is not waiting for rows.
     expect(s.logic.loading).toBe(false);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     expect(s.logic.loading).toBe(true);
     await settle();
     const redraws = s.redraws();
@@ -490,9 +494,9 @@ describe('loading: up while the rows of the chosen day are on their way', () => 
   test('an older day answering first does not end the wait for the newer one', async () => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07', '2024-03-06']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
-    s.logic.onSelectedData('06-03-2024');
+    s.logic.onSelectedDay('06-03-2024');
     await settle();
     s.rows[0]!.answer.resolve([row('101', '7')]);
     await settle();
@@ -509,7 +513,7 @@ describe('loading: up while the rows of the chosen day are on their way', () => 
   ])('%s ends the wait: the answer on its way is not awaited', async (_, act) => {
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     await act(s);
     expect(s.logic.loading).toBe(false);
@@ -519,7 +523,7 @@ describe('loading: up while the rows of the chosen day are on their way', () => 
     const s = setup();
     await withDays(s, 'Nord', ['2024-03-07']);
     s.setConnected(false);
-    s.logic.onSelectedData('07-03-2024');
+    s.logic.onSelectedDay('07-03-2024');
     await settle();
     expect(s.logic.loading).toBe(false);
   });
@@ -584,18 +588,18 @@ describe('the result area: waits, failures, "Riprova" and the time of the answer
     expect([s.logic.totalText, s.logic.totalShown]).toEqual(['€9.00', true]);
     expect(statusLine(s.logic.result)).toBe('Non aggiornato: dati delle 09:05');
 
-    s.logic.onSelectedData('06-03-2024');
+    s.logic.onSelectedDay('06-03-2024');
     await settle();
     s.rows.at(-1)!.answer.reject(down());
     await settle();
     expect([tableShape(s), s.logic.totalShown]).toEqual([[], false]);
-    expect(s.logic.result.failure).toBe(MSG_COMMUNICATION);
+    expect(failureOf(s.logic.result)).toBe(MSG_COMMUNICATION);
     expect(s.logic.canRefresh).toBe(true);
     void s.logic.retry();
     await settle();
     expect(s.rows.at(-1)!.args.at(-1)).toBe('2024-03-06');
     s.rows.at(-1)!.answer.resolve([row('102', '4')]);
     await settle();
-    expect([s.logic.totalText, s.logic.result.state]).toEqual(['€4.00', 'shown']);
+    expect([s.logic.totalText, s.logic.result.kind]).toEqual(['€4.00', 'shown']);
   });
 });

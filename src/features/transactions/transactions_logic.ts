@@ -1,133 +1,28 @@
-import { LEVEL_FIELDS } from '@/api/protocol';
 import type { SelectorEntry } from '@/ui/selector/selector';
-import { AnswerGuard, type Ticket } from '@/lib/answer_guard';
+import { AnswerGuard } from '@/lib/answer_guard';
 import { Refreshes } from '@/lib/refreshes';
 import { toRequestDay, toShownDay } from '@/lib/dates';
 import type { CsvFile } from '@/lib/csv';
-import { readNumber, writeTwoDecimals } from '@/lib/numbers';
 import { transactionsFile, trendFile } from '@/features/common/table_csv';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { TransactionRow } from '@/api/records/transaction_row';
-import { Transaction, type TransactionFields } from '@/api/records/transaction';
-import { sessionCredentials } from '@/session/state';
+import type { Transaction } from '@/api/records/transaction';
 import { cascadeDeps, SelectionCascade } from '@/features/common/selection';
-import { checkConnection } from '@/features/common/connection';
-import { sessionRequest } from '@/features/common/request';
-import {
-  failedAt,
-  failureText,
-  idle,
-  isKept,
-  keptShown,
-  loading,
-  received,
-  refreshing,
-  type ShownResult,
-} from '@/features/common/shown_result';
-import { MSG_COMMUNICATION } from '@/features/common/messages';
+import { isKept, type ShownResult } from '@/features/common/shown_result';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import {
-  keepFigures,
-  keptFigures,
-  keptMayStandIn,
-  type KeptDeps,
-  readTextRows,
-  textRows,
-} from '@/features/common/kept';
-import { DayTrend } from '@/features/transactions/trend_logic';
-
-/** The kind of cash operation sent as `causale`, by the position of the tile that opened the screen. */
-export const kinds = ['Collect', 'Deposito', 'Prelievo', 'Vendita', 'Inventari'] as const;
-export type Kind = (typeof kinds)[number];
-
-/** The kind for a tile position, or null when the position has none. */
-export function kindOf(position: number): Kind | null {
-  return Number.isInteger(position) && position >= 0 && position < kinds.length
-    ? (kinds[position] ?? null)
-    : null;
-}
-
-export const MSG_NO_CREDENTIALS = 'Credenziali non trovate';
-export const MSG_LOAD_FAILED = 'Errore nel caricamento del saldo';
-export const MSG_DAYS_FAILED = 'Errore nel caricamento delle date';
-export const TEXT_NO_TRANSACTIONS = 'Non è presente alcuna transazione';
-export const TEXT_NO_KIND = 'Nessun tipo di transazione per questa voce';
-
-/**
- * Adds a row to its customer's (`idcli`) table: the tables keep the order in
- * which their customers first occur, each table's rows the order received.
- */
-function addToTable(byCustomer: Map<string, TransactionRow[]>, row: Transaction): void {
-  const table = byCustomer.get(row.customerId);
-  if (table) table.push(row.toRow());
-  else byCustomer.set(row.customerId, [row.toRow()]);
-}
-
-/** A loaded day: its rows, their tables and the grand total. */
-export interface LoadedDay {
-  transactions: Transaction[];
-  tables: TransactionRow[][];
-  total: number;
-}
-
-/**
- * A day's transactions (read whole by the backend client: each total reads
- * as a number) as tables and a grand total, in one pass over the rows.
- */
-export function loadedDay(transactions: Transaction[]): LoadedDay {
-  const byCustomer = new Map<string, TransactionRow[]>();
-  let total = 0;
-  for (const t of transactions) {
-    total += readNumber(t.total);
-    addToTable(byCustomer, t);
-  }
-  return { transactions, tables: [...byCustomer.values()], total };
-}
+  type TransactionsDisplay,
+  transactionsDisplay,
+} from '@/features/transactions/transactions_display';
+import type { KeptDeps } from '@/features/common/kept';
+import { type DayTrend, TrendArea } from '@/features/transactions/trend_logic';
+import { type Kind, kindOf } from '@/features/transactions/transactions_day';
+import { DayTables } from '@/features/transactions/day_tables';
+import { GroupDays } from '@/features/transactions/group_days';
 
 export type TransactionsDeps = CommonDeviceDeps &
   Pick<AppDeps, 'fetchDays' | 'fetchTransactions' | 'now'> &
   Pick<KeptDeps, 'lastKnown'>;
-
-/** The fields of a transaction as kept, in this order. */
-const TRANSACTION_FIELDS: readonly (keyof TransactionFields)[] = [
-  'groupId',
-  'customerId',
-  'customerName',
-  'machineId',
-  'serial',
-  'total',
-];
-
-/** Kept transactions read back; null when they are not (a total that is no number too). */
-export function decodeTransactions(data: unknown): Transaction[] | null {
-  const rows = readTextRows(data, TRANSACTION_FIELDS.length);
-  if (rows === null) return null;
-  const out: Transaction[] = [];
-  for (const r of rows) {
-    const [groupId, customerId, customerName, machineId, serial, total] = r as [
-      string,
-      string,
-      string,
-      string,
-      string,
-      string,
-    ];
-    try {
-      if (!Number.isFinite(readNumber(total))) return null;
-    } catch {
-      return null;
-    }
-    out.push(new Transaction({ groupId, customerId, customerName, machineId, serial, total }));
-  }
-  return out;
-}
-
-/** Kept days (year-month-day) read back; null when they are not. */
-function decodeDays(data: unknown): string[] | null {
-  return Array.isArray(data) && data.every((d) => typeof d === 'string') ? data : null;
-}
-
-const NO_TABLES: readonly TransactionRow[][] = Object.freeze([]);
 
 /** What the list area shows: the tables, the customers' totals as bars, or the recent days. */
 export type TransactionsView = 'table' | 'chart' | 'trend';
@@ -161,40 +56,17 @@ export class TransactionsLogic {
   /** The days of the chosen group, as shown. */
   dates: string[] = [];
 
-  transactions: Transaction[] = [];
-  tables: TransactionRow[][] = [];
-  /** How many of `tables` are shown: all of them after a load, 0 while none is shown. */
-  tableCount = 0;
-  total = 0;
-  /** The day (year-month-day) of the latest load started, "" before one. */
-  requestedDay = '';
-  /** The group's name and the day of the tables loaded last, for the shared file. */
-  private tablesOf = { group: '', day: '' };
-
-  /** The day's tables (and their chart): their state, time and failure; the rows are `tables`. */
-  result: ShownResult<true> = idle();
-  /** The trend's state, time and failure; its days are `trend`'s. */
-  trendResult: ShownResult<true> = idle();
-  /** The days of the chosen group are on their way. */
-  daysLoading = false;
-  /** Why the days of the chosen group could not be read; null when they were. */
-  daysFailure: string | null = null;
+  /** The group's days on offer. */
+  private readonly groupDays: GroupDays;
+  /** The chosen day's tables (and their chart). */
+  readonly day: DayTables;
+  private readonly trendArea: TrendArea;
 
   view: TransactionsView = 'table';
-  /** The totals of the group's most recent days. */
-  readonly trend: DayTrend;
   /** The user's refreshes: the newest wins; a choice or a clear ends them. */
   private readonly refreshes: Refreshes;
-
-  // What tells a late answer from a current one.
-  /** The newest group choice wins, from its connection check on. */
-  private readonly groupChoice = new AnswerGuard();
-  /** Invalidated by every group choice that reset the days (past the connection check). */
+  /** Invalidated by every group choice: the days, the day and the trend of the former one go. */
   private readonly groupReset = new AnswerGuard();
-  /** The newest day choice wins; a clear that hides the day's result invalidates it too. */
-  private readonly dayChoice = new AnswerGuard();
-  /** The loads of a day's rows under way, by the tickets each took. */
-  private readonly underWay = new Set<{ choice: Ticket; reset: Ticket }>();
 
   constructor(
     private deps: TransactionsDeps,
@@ -203,7 +75,9 @@ export class TransactionsLogic {
   ) {
     this.kind = kindOf(position);
     this.refreshes = new Refreshes(redraw);
-    this.trend = new DayTrend(redraw);
+    this.groupDays = new GroupDays(deps, redraw);
+    this.day = new DayTables(deps, redraw);
+    this.trendArea = new TrendArea(deps, redraw);
     this.groups = new SelectionCascade(cascadeDeps(deps, redraw), {
       levels: 'group',
       onCleared: (_level, cause) => {
@@ -225,46 +99,69 @@ export class TransactionsLogic {
   get groupText(): TextHolder {
     return this.groups.groupText;
   }
-  get selectedIdg(): string {
+  get selectedGroupId(): string {
     return this.groups.selectedGroupId;
   }
 
-  /** The grand total as shown above the list. */
+  /** The totals of the group's most recent days. */
+  get trend(): DayTrend {
+    return this.trendArea.trend;
+  }
+
+  /** What the day's area shows. */
+  get result(): ShownResult<readonly Transaction[]> {
+    return this.day.result;
+  }
+
+  // The chosen day's tables, as the view reads them.
+  get tables(): readonly TransactionRow[][] {
+    return this.day.tables;
+  }
+  get total(): number {
+    return this.day.total;
+  }
   get totalText(): string {
-    return '€' + writeTwoDecimals(this.total);
+    return this.day.totalText;
+  }
+  get shownTables(): readonly TransactionRow[][] {
+    return this.day.shownTables;
+  }
+  /** The day (year-month-day) of the latest load started, "" before one. */
+  get requestedDay(): string {
+    return this.day.requestedDay;
+  }
+  /** True while the rows of the chosen day are on their way. */
+  get loading(): boolean {
+    return this.day.loading;
+  }
+
+  /** What the trend's area shows. */
+  get trendResult(): ShownResult<true> {
+    return this.trendArea.result;
+  }
+
+  /** The days of the chosen group are on their way. */
+  get daysLoading(): boolean {
+    return this.groupDays.loading;
+  }
+
+  /** Why the days of the chosen group could not be read; null when they were. */
+  get daysFailure(): string | null {
+    return this.groupDays.failure;
   }
 
   /** The grand total belongs to what is shown: not while a day's rows are on their way or failed. */
   get totalShown(): boolean {
-    return !this.loading && this.result.state !== 'failed';
-  }
-
-  /** The tables the list shows. */
-  get shownTables(): readonly TransactionRow[][] {
-    // The same list between loads, so the view keeps which panels are open.
-    if (this.tableCount === 0) return NO_TABLES;
-    return this.tableCount >= this.tables.length
-      ? this.tables
-      : this.tables.slice(0, this.tableCount);
-  }
-
-  /** True while the rows of the chosen day are on their way. */
-  get loading(): boolean {
-    for (const t of this.underWay) if (this.isCurrentLoad(t)) return true;
-    return false;
-  }
-
-  private isCurrentLoad(t: { choice: Ticket; reset: Ticket }): boolean {
-    return this.dayChoice.isCurrent(t.choice) && this.groupReset.isCurrent(t.reset);
+    return !this.loading && this.result.kind !== 'failed';
   }
 
   /** The screen closed: later answers are dropped. */
   dispose(): void {
-    this.groupChoice.close();
     this.groupReset.close();
-    this.dayChoice.close();
+    this.groupDays.close();
+    this.day.close();
     this.groups.dispose();
-    this.trend.dispose();
+    this.trendArea.dispose();
     this.refreshes.close();
   }
 
@@ -290,27 +187,21 @@ export class TransactionsLogic {
     this.redraw();
   }
 
+  /**
+   * A group chosen: what was shown of the former one goes, and the group's
+   * days are asked for (offline, the days kept for it stand in).
+   */
   async onSelectedGroup(label: string | null): Promise<void> {
     this.deps.unfocus();
     if (this.kind === null) return;
-    const choice = this.groupChoice.next();
-    const isCurrent = () => this.groupChoice.isCurrent(choice);
-    // Only the latest choice tells the user that it is offline.
-    const connection = await checkConnection(this.deps, { failure: MSG_DAYS_FAILED, isCurrent });
-    // A later choice has been made while this one was checking the connection.
-    if (connection !== 'online' || !isCurrent()) return;
     this.groupReset.invalidate();
+    this.groupDays.clear();
     this.dateEntries = [];
     this.dateText.clear();
     this.dateEnabled = false;
     this.dates = [];
-    this.tableCount = 0;
-    this.total = 0;
-    this.requestedDay = '';
-    this.result = idle();
-    this.trendResult = idle();
-    this.daysFailure = null;
-    this.trend.clear();
+    this.day.clear();
+    this.trendArea.clear();
     this.endRefreshes();
     if (label === null) {
       this.redraw();
@@ -322,47 +213,20 @@ export class TransactionsLogic {
     c.selectedGroupId = '';
     c.selectedGroupId = c.lookupGroup(this.selectedGroupName);
     if (this.deps.session.groups.length >= 2) this.loadGroups();
-    void this.loadDate();
+    void this.loadDays();
   }
 
   /** Asks for the days of the chosen group and offers them in the date selector. */
-  async loadDate(): Promise<void> {
+  async loadDays(): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
     const reset = this.groupReset.ticket();
-    const current = () => this.groupReset.isCurrent(reset);
-    this.daysLoading = true;
-    this.daysFailure = null;
-    this.redraw();
-    const got = await sessionRequest(this.deps, {
-      isCurrent: current,
-      skipConnectionCheck: true,
-      loggedOut: 'send',
-      send: (credentials) =>
-        this.deps.fetchDays({ idg: this.selectedIdg, causale: kind }, credentials),
-      logAs: 'Date non caricate',
-      failure: () => MSG_DAYS_FAILED,
+    const requestDays = await this.groupDays.load({
+      kind,
+      idg: this.selectedGroupId,
+      isCurrent: () => this.groupReset.isCurrent(reset),
     });
-    if (got.kind === 'dropped' || !current()) return;
-    const daysKey = ['days', kind, this.selectedIdg];
-    let requestDays: readonly string[] = [];
-    if (got.kind === 'ok') {
-      requestDays = got.value;
-      keepFigures(this.deps, daysKey, this.deps.now(), () => got.value);
-    } else if (got.kind !== 'refused') {
-      // No answer: the days kept for the group lead to the days' kept figures.
-      const kept = await keptFigures(this.deps, daysKey, decodeDays);
-      if (!current()) return;
-      if (kept === null) {
-        this.daysLoading = false;
-        this.daysFailure = MSG_COMMUNICATION;
-        this.redraw();
-        return;
-      }
-      requestDays = kept.data;
-    }
-    this.daysLoading = false;
-    // A refusal holds no days.
+    if (requestDays === null) return;
     const days = requestDays.map(toShownDay);
     this.dates = days;
     this.dateEntries = days.map((d) => ({ label: d, value: d }));
@@ -372,16 +236,16 @@ export class TransactionsLogic {
   }
 
   /** A day chosen in the date selector (shown form), or none. */
-  onSelectedData(day: string | null): void {
+  onSelectedDay(day: string | null): void {
     if (day === null) return;
     this.endRefreshes();
-    void this.loadTransactions(this.selectedIdg, toRequestDay(day));
+    void this.loadTransactions(this.selectedGroupId, toRequestDay(day));
   }
 
   /**
    * Loads the rows of the group `idg` on `day` (year-month-day) and shows
    * them. With `keepShown` (a refresh) the tables on screen stay until the
-   * answer replaces them.
+   * answer replaces them; without an answer, the day's kept figures stand in.
    */
   async loadTransactions(
     idg: string,
@@ -390,78 +254,15 @@ export class TransactionsLogic {
   ): Promise<void> {
     const kind = this.kind;
     if (kind === null) return;
-    const load = { choice: this.dayChoice.next(), reset: this.groupReset.ticket() };
-    this.requestedDay = day;
-    this.result = keepShown ? refreshing(this.result) : loading();
-    if (this.result.state === 'loading') this.tableCount = 0;
-    this.underWay.add(load);
-    this.redraw();
-    const { deps } = this;
-    // The request settles without throwing.
-    const got = await sessionRequest(deps, {
-      isCurrent: () => this.isCurrentLoad(load),
-      stopWhenStale: true,
-      noCredentials: MSG_NO_CREDENTIALS,
-      send: (credentials) =>
-        deps.fetchTransactions(
-          { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
-          credentials,
-        ),
-      logAs: 'Transazioni non caricate',
-      failure: () => MSG_LOAD_FAILED,
-      // The former total and tables stay as they were; none is shown.
-      refusal: MSG_LOAD_FAILED,
+    const reset = this.groupReset.ticket();
+    await this.day.load({
+      kind,
+      idg,
+      group: this.selectedGroupName,
+      day,
+      keepShown,
+      isCurrent: () => this.groupReset.isCurrent(reset),
     });
-    this.underWay.delete(load);
-    // A dropped answer was not awaited.
-    if (got.kind === 'dropped' || !this.isCurrentLoad(load)) return;
-    const key = ['transactions', kind, idg, day];
-    if (got.kind !== 'ok') {
-      // No answer for a new choice: the day's figures kept on the device, if
-      // any, in place of the failure; a refusal is shown as the answer it is.
-      const kept = keptMayStandIn(this.result, got)
-        ? await keptFigures(deps, key, decodeTransactions)
-        : null;
-      if (!this.isCurrentLoad(load)) return;
-      if (kept !== null) {
-        this.result = keptShown(true, kept.keptAt, failureText(got));
-        this.showDay(kept.data, day);
-        return;
-      }
-      // A failed refresh keeps the tables, not updated; a failed choice shows
-      // the failure, and neither the former day's tables nor its total.
-      this.result = failedAt(this.result, failureText(got), deps.now());
-      if (this.result.state === 'failed') {
-        this.tableCount = 0;
-        this.total = 0;
-      }
-      this.redraw();
-      return;
-    }
-    const at = deps.now();
-    this.result = received(true, at);
-    this.showDay(got.value, day);
-    const transactions = got.value;
-    keepFigures(deps, key, at, () => textRows(transactions, TRANSACTION_FIELDS));
-  }
-
-  /** The tables and the grand total of `day`'s transactions. */
-  private showDay(transactions: Transaction[], day: string): void {
-    if (transactions.length === 0) {
-      this.total = 0;
-      this.tableCount = 0;
-      this.redraw();
-      return;
-    }
-    const loaded = loadedDay(transactions);
-    this.transactions = loaded.transactions;
-    this.tables = loaded.tables;
-    this.total = loaded.total;
-    this.tablesOf = { group: this.selectedGroupName, day };
-    // Every table is shown, also those of customers that the group list
-    // does not hold: the grand total counts their rows too.
-    this.tableCount = loaded.tables.length;
-    this.redraw();
   }
 
   /** The clear button: does nothing while the group selector offers a single group. */
@@ -471,16 +272,11 @@ export class TransactionsLogic {
 
   private onGroupCleared(): void {
     this.dateText.clear();
-    this.total = 0;
-    this.tableCount = 0;
-    this.tables = [];
-    this.requestedDay = '';
     // A load still under way belongs to the day just cleared: rows are only
     // ever asked for a chosen day, and the clear takes the day away.
-    this.dayChoice.invalidate();
-    this.result = idle();
-    this.trendResult = idle();
-    this.trend.clear();
+    this.day.clear();
+    this.day.tables = [];
+    this.trendArea.clear();
     this.endRefreshes();
   }
 
@@ -489,59 +285,31 @@ export class TransactionsLogic {
   /** The switch: the trend is asked for when it is first shown for a group. */
   setView(view: TransactionsView): void {
     this.view = view;
-    if (view === 'trend' && this.trend.groupId !== this.selectedIdg) void this.loadTrend();
+    if (view === 'trend' && this.trend.groupId !== this.selectedGroupId) void this.loadTrend();
     this.redraw();
   }
 
-  /**
-   * Asks for the totals of the group's most recent days on offer. The trend
-   * fails as a whole when it could not be asked for, or no day answered.
-   */
+  /** Asks for the totals of the group's most recent days on offer. */
   private async loadTrend(refresh = false): Promise<void> {
     const kind = this.kind;
-    const idg = this.selectedIdg;
+    const idg = this.selectedGroupId;
     if (kind === null || idg === '' || this.dates.length === 0) {
-      this.trend.clear();
-      this.trendResult = idle();
+      this.trendArea.clear();
       return;
     }
     const reset = this.groupReset.ticket();
-    const isCurrent = () => this.groupReset.isCurrent(reset);
-    this.trendResult = refresh ? refreshing(this.trendResult) : loading();
-    this.redraw();
-    const connection = await checkConnection(this.deps, { failure: MSG_LOAD_FAILED, isCurrent });
-    if (!isCurrent()) return;
-    const { deps } = this;
-    if (connection !== 'online') {
-      this.trendResult = failedAt(this.trendResult, MSG_COMMUNICATION, deps.now());
-      this.redraw();
-      return;
-    }
-    await this.trend.load({
+    await this.trendArea.load({
+      kind,
       idg,
       days: this.dates.map(toRequestDay),
-      isCurrent,
-      totalOfDay: async (day) => {
-        const got = await deps.fetchTransactions(
-          { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
-          sessionCredentials(deps.session),
-        );
-        // A failure is logged with the day; a refusal fails the day too.
-        if (got.kind === 'failed') throw got.reason;
-        return got.kind === 'ok' ? loadedDay(got.value).total : null;
-      },
+      isCurrent: () => this.groupReset.isCurrent(reset),
+      refresh,
     });
-    if (!isCurrent() || this.trend.groupId !== idg) return;
-    const answered = this.trend.days.some((d) => d.state === 'ok');
-    this.trendResult = answered
-      ? received(true, deps.now())
-      : failedAt(this.trendResult, MSG_COMMUNICATION, deps.now());
-    this.redraw();
   }
 
   /** Something is shown whose requests can be repeated, also after a failure. */
   get canRefresh(): boolean {
-    if (this.kind === null || this.selectedIdg === '') return false;
+    if (this.kind === null || this.selectedGroupId === '') return false;
     if (this.daysFailure !== null) return true;
     return this.view === 'trend' ? this.dates.length > 0 : this.requestedDay !== '';
   }
@@ -549,30 +317,36 @@ export class TransactionsLogic {
   /** Repeats the requests of what is shown, under the same rules as a choice's. */
   async refresh(): Promise<void> {
     if (!this.canRefresh) return;
-    if (this.daysFailure !== null) return this.retryDays();
+    if (this.daysFailure !== null) return this.loadDays();
     await this.refreshes.run(async () => {
       if (this.view === 'trend') await this.loadTrend(true);
-      else await this.loadTransactions(this.selectedIdg, this.requestedDay, { keepShown: true });
+      else
+        await this.loadTransactions(this.selectedGroupId, this.requestedDay, { keepShown: true });
     });
   }
 
   /** "Riprova" in the result area: the failed request again, waited for as a choice's. */
   async retry(): Promise<void> {
-    if (this.daysFailure !== null) return this.retryDays();
+    if (this.daysFailure !== null) return this.loadDays();
     this.endRefreshes();
     if (this.view === 'trend') await this.loadTrend();
     else if (this.requestedDay !== '')
-      await this.loadTransactions(this.selectedIdg, this.requestedDay);
-  }
-
-  /** The days of the chosen group asked for again. */
-  private retryDays(): Promise<void> {
-    return this.loadDate();
+      await this.loadTransactions(this.selectedGroupId, this.requestedDay);
   }
 
   /** The result area of the view drawn. */
-  get shownResult(): ShownResult<true> {
+  get shownResult(): ShownResult<unknown> {
     return this.view === 'trend' ? this.trendResult : this.result;
+  }
+
+  /** The status line under the list belongs to the day or the trend, once the days are in. */
+  get statusShown(): boolean {
+    return this.kind !== null && !this.daysLoading && this.daysFailure === null;
+  }
+
+  /** What the list area draws. */
+  get display(): TransactionsDisplay {
+    return transactionsDisplay(this);
   }
 
   private endRefreshes(): void {
@@ -596,6 +370,11 @@ export class TransactionsLogic {
     if (kind === null || !this.canShare) return null;
     return this.view === 'trend'
       ? trendFile(this.trend.days, { kind, group: this.selectedGroupName, now })
-      : transactionsFile({ tables: this.shownTables, total: this.total, kind, ...this.tablesOf });
+      : transactionsFile({
+          tables: this.shownTables,
+          total: this.total,
+          kind,
+          ...this.day.tablesOf,
+        });
   }
 }

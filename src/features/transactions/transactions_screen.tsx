@@ -1,16 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { ChartArea, CustomerChart, TrendChart } from '@/ui/charts/lazy_charts';
 import { Selector } from '@/ui/selector/selector';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
-import { LoadingIndicator } from '@/ui/controls/loading';
 import { DismissKeyboardArea } from '@/ui/layout/screen';
 import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
 import { AppText } from '@/ui/controls/text';
-import { CustomerTables } from '@/features/transactions/customer_tables';
+import { TransactionsResult } from '@/features/transactions/transactions_result';
 import type { ScreenProps } from '@/navigation';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
@@ -18,13 +16,11 @@ import { fontWeights } from '@/ui/theme/typography';
 import {
   TransactionsLogic,
   type TransactionsView,
-  TEXT_NO_KIND,
-  TEXT_NO_TRANSACTIONS,
 } from '@/features/transactions/transactions_logic';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
-import { ResultFailure, ResultStatus } from '@/features/common/result_status';
+import { ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: readonly Segment<TransactionsView>[] = [
   { value: 'table', label: 'Tabella' },
@@ -42,8 +38,6 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
 
   const refresh = () => void logic.refresh();
   const refreshControl = pullToRefresh(logic.refreshing, refresh);
-  const trend = logic.trend;
-  const retry = () => void logic.retry();
   const result = logic.shownResult;
   return (
     <View style={styles.screen}>
@@ -68,7 +62,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
             enabled={logic.dateEnabled}
             initial={logic.dateInitial}
             controller={logic.dateText}
-            onSelected={(day) => logic.onSelectedData(day)}
+            onSelected={(day) => logic.onSelectedDay(day)}
             width={0}
             trailing={<View style={styles.blank} />}
           />
@@ -91,58 +85,10 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
               testID="operation-view"
             />
           ) : null}
-          {logic.kind === null ? (
-            <Centred text={TEXT_NO_KIND} />
-          ) : logic.daysLoading ? (
-            // The days are on their way: not "no transactions" yet.
-            <LoadingIndicator />
-          ) : logic.daysFailure !== null ? (
-            <ResultFailure text={logic.daysFailure} onRetry={retry} />
-          ) : result.state === 'failed' ? (
-            <ResultFailure text={result.failure ?? ''} onRetry={retry} />
-          ) : logic.view === 'trend' &&
-            (result.state === 'loading' || trend.done === 0) &&
-            trend.loading ? (
-            // No day of the trend has answered yet.
-            <LoadingIndicator />
-          ) : logic.view === 'trend' && trend.days.length > 0 ? (
-            <ChartArea>
-              <TrendChart
-                days={trend.days}
-                chosen={logic.requestedDay}
-                progress={trend.loading ? trend.progressText : ''}
-                refreshControl={refreshControl}
-              />
-            </ChartArea>
-          ) : logic.view !== 'trend' && logic.loading && !logic.refreshing ? (
-            // A refresh keeps what is shown under its own spinner.
-            <LoadingIndicator />
-          ) : logic.view === 'trend' || logic.shownTables.length === 0 ? (
-            <Centred text={TEXT_NO_TRANSACTIONS} />
-          ) : logic.view === 'chart' ? (
-            <ChartArea>
-              <CustomerChart
-                tables={logic.shownTables}
-                total={logic.total}
-                refreshControl={refreshControl}
-              />
-            </ChartArea>
-          ) : (
-            <CustomerTables tables={logic.shownTables} refreshControl={refreshControl} />
-          )}
-          {logic.kind !== null && !logic.daysLoading && logic.daysFailure === null ? (
-            <ResultStatus result={result} onRetry={refresh} />
-          ) : null}
+          <TransactionsResult logic={logic} refreshControl={refreshControl} />
+          {logic.statusShown ? <ResultStatus result={result} onRetry={refresh} /> : null}
         </View>
       </DismissKeyboardArea>
-    </View>
-  );
-}
-
-function Centred({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <ResponsiveText text={text} size={10} align="center" maxLines={3} />
     </View>
   );
 }
@@ -168,10 +114,4 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'center', paddingTop: insets.screen },
   waiting: { opacity: 0 },
   list: { flex: 10 },
-  centred: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: insets.screen,
-  },
 });

@@ -131,7 +131,7 @@ describe('Andamento', () => {
     expect(s.logic.trend.days).toEqual(
       Array.from({ length: TREND_DAYS }, (_, i) => ({
         day: `2026-12-${String(i + 7).padStart(2, '0')}`,
-        state: 'ok',
+        kind: 'ok',
         total: i + 7 + 0.5,
       })),
     );
@@ -141,7 +141,7 @@ describe('Andamento', () => {
   test('the trend of a day equals the total the screen shows for that day', async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01', '2026-12-02']);
-    s.logic.onSelectedData('02-12-2026');
+    s.logic.onSelectedDay('02-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '10.10'), row('101', '0.20'), row('102', '3')]);
     s.logic.setView('trend');
@@ -149,7 +149,7 @@ describe('Andamento', () => {
     for (const c of pending(s.h))
       await answer(c, [row('101', '10.10'), row('101', '0.20'), row('102', '3')]);
     const chosen = s.logic.trend.days.find((d) => d.day === s.logic.requestedDay);
-    expect(chosen).toEqual({ day: '2026-12-02', state: 'ok', total: s.logic.total });
+    expect(chosen).toEqual({ day: '2026-12-02', kind: 'ok', total: s.logic.total });
   });
 
   test.each<[string, Json | Error]>([
@@ -164,7 +164,7 @@ describe('Andamento', () => {
     await settle();
     for (const c of [...pending(s.h)])
       await answer(c, c.dataT === '2026-12-02' ? bad : [row('101', '1')]);
-    expect(s.logic.trend.days.map((d) => d.state)).toEqual(['ok', 'failed', 'ok']);
+    expect(s.logic.trend.days.map((d) => d.kind)).toEqual(['ok', 'failed', 'ok']);
     expect(s.h.messages).toEqual([]);
   });
 
@@ -179,7 +179,7 @@ describe('Andamento', () => {
     for (const c of nordCalls) await answer(c, dayAnswer(c));
     const sudCall = pending(s.h).find((c) => c.idg === '12')!;
     await answer(sudCall, [row('102', '7')]);
-    expect(s.logic.trend.days).toEqual([{ day: '2026-11-01', state: 'ok', total: 7 }]);
+    expect(s.logic.trend.days).toEqual([{ day: '2026-11-01', kind: 'ok', total: 7 }]);
     expect(s.h.rows.filter((c) => c.idg === '11')).toHaveLength(TREND_IN_FLIGHT);
   });
 
@@ -194,7 +194,7 @@ describe('Andamento', () => {
     const first = [...s.h.rows];
     act(s.logic);
     for (const c of first) await answer(c, dayAnswer(c));
-    expect(s.logic.trend.days.filter((d) => d.state === 'ok')).toEqual([]);
+    expect(s.logic.trend.days.filter((d) => d.kind === 'ok')).toEqual([]);
     expect(s.h.rows).toHaveLength(TREND_IN_FLIGHT);
   });
 
@@ -221,7 +221,7 @@ describe('refresh', () => {
   test("the table view: the chosen day's request again; the tables stay until its answer", async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01']);
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5')]);
     expect(s.logic.canRefresh).toBe(true);
@@ -242,12 +242,12 @@ describe('refresh', () => {
   test('a day chosen while the refresh is on its way: the refresh answer is dropped', async () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01', '2026-12-02']);
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5')]);
     void s.logic.refresh();
     await settle();
-    s.logic.onSelectedData('02-12-2026');
+    s.logic.onSelectedDay('02-12-2026');
     await settle();
     expect(s.logic.refreshing).toBe(false);
     await answer(s.h.rows[2]!, [row('101', '2')]);
@@ -267,7 +267,7 @@ describe('refresh', () => {
     expect(again.map((c) => c.dataT)).toEqual(['2026-12-01', '2026-12-02']);
     for (const c of again) await answer(c, [row('101', '1')]);
     for (const c of first) await answer(c, [row('101', '1000')]);
-    expect(s.logic.trend.days.map((d) => d.state === 'ok' && d.total)).toEqual([1, 1]);
+    expect(s.logic.trend.days.map((d) => d.kind === 'ok' && d.total)).toEqual([1, 1]);
     expect(s.logic.refreshing).toBe(false);
   });
 
@@ -286,7 +286,7 @@ describe('the file to share', () => {
     const s = setup();
     await chooseGroup(s, 'Nord', ['2026-12-01']);
     expect(s.logic.fileToShare(now)).toBeNull();
-    s.logic.onSelectedData('01-12-2026');
+    s.logic.onSelectedDay('01-12-2026');
     await settle();
     await answer(s.h.rows[0]!, [row('101', '5.5'), row('102', '1')]);
     const file = s.logic.fileToShare(now)!;

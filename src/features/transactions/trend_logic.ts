@@ -3,6 +3,19 @@ import { log } from '@/lib/log';
 import { AnswerGuard } from '@/lib/answer_guard';
 import type { DayTotal } from '@/ui/charts/chart_data';
 import { runLimited } from '@/lib/limited';
+import { LEVEL_FIELDS } from '@/api/protocol';
+import { sessionCredentials } from '@/session/state';
+import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
+import { checkConnection } from '@/features/common/connection';
+import {
+  COMMUNICATION,
+  DROPPED,
+  noAnswer,
+  OFFLINE,
+  ResultArea,
+} from '@/features/common/result_area';
+import type { ShownResult } from '@/features/common/shown_result';
+import { type Kind, loadedDay, MSG_LOAD_FAILED } from '@/features/transactions/transactions_day';
 
 // The trend of a group's recent days: one transactions request per day, a
 // few at a time, each day's total in its column as it arrives.
@@ -66,7 +79,7 @@ export class DayTrend {
     const current = () => this.guard.isCurrent(ticket) && isCurrent();
     const wanted = recentDays(days, TREND_DAYS);
     this.groupId = idg;
-    this.days = wanted.map((day) => ({ day, state: 'pending' }));
+    this.days = wanted.map((day) => ({ day, kind: 'pending' }));
     this.done = 0;
     this.redraw();
     await runLimited({
@@ -83,7 +96,7 @@ export class DayTrend {
         }
         if (!current()) return;
         const days = [...this.days];
-        days[index] = total === null ? { day, state: 'failed' } : { day, state: 'ok', total };
+        days[index] = total === null ? { day, kind: 'failed' } : { day, kind: 'ok', total };
         this.days = days;
         this.done++;
         this.redraw();
@@ -101,5 +114,88 @@ export class DayTrend {
 
   dispose(): void {
     this.guard.close();
+  }
+}
+
+export type TrendDeps = Pick<CommonDeviceDeps, 'isInternetConnected' | 'showMessage' | 'session'> &
+  Pick<AppDeps, 'fetchTransactions' | 'now'>;
+
+const ANSWERED = Object.freeze({ kind: 'ok', value: true } as const);
+
+/**
+ * The trend's result area: asked for as a whole behind one connection check,
+ * and failed as a whole when it could not be asked for or no day answered.
+ */
+export class TrendArea {
+  /** The totals of the group's most recent days. */
+  readonly trend: DayTrend;
+  private readonly area: ResultArea<true>;
+
+  constructor(
+    private readonly deps: TrendDeps,
+    redraw: () => void,
+  ) {
+    this.trend = new DayTrend(redraw);
+    this.area = new ResultArea(deps, redraw);
+  }
+
+  get result(): ShownResult<true> {
+    return this.area.value;
+  }
+
+  /** Asks for the totals of the most recent of `days` (year-month-day) of the group `idg`. */
+  async load({
+    kind,
+    idg,
+    days,
+    isCurrent,
+    refresh = false,
+  }: {
+    kind: Kind;
+    idg: string;
+    days: readonly string[];
+    isCurrent: () => boolean;
+    refresh?: boolean;
+  }): Promise<void> {
+    const { deps } = this;
+    await this.area.load({
+      isCurrent,
+      refresh,
+      fetch: async (_signal, live) => {
+        const connection = await checkConnection(deps, {
+          failure: MSG_LOAD_FAILED,
+          isCurrent: live,
+        });
+        if (!live()) return DROPPED;
+        if (connection !== 'online') return connection === 'offline' ? OFFLINE : COMMUNICATION;
+        await this.trend.load({
+          idg,
+          days,
+          isCurrent: live,
+          totalOfDay: async (day) => {
+            const got = await deps.fetchTransactions(
+              { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
+              sessionCredentials(deps.session),
+            );
+            // A failure is logged with the day; a refusal fails the day too.
+            if (got.kind === 'failed') throw got.reason;
+            return got.kind === 'ok' ? loadedDay(got.value).total : null;
+          },
+        });
+        if (!live() || this.trend.groupId !== idg) return DROPPED;
+        return this.trend.days.some((d) => d.kind === 'ok') ? ANSWERED : noAnswer(deps);
+      },
+    });
+  }
+
+  /** The trend stops applying: it goes, with its late answers. */
+  clear(): void {
+    this.trend.clear();
+    this.area.clear();
+  }
+
+  dispose(): void {
+    this.trend.dispose();
+    this.area.close();
   }
 }

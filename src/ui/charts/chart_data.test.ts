@@ -62,9 +62,9 @@ describe('the summaries name the largest value and the total', () => {
       () =>
         trendChartData(
           [
-            { day: '2026-12-01', state: 'ok', total: 5 },
-            { day: '2026-12-02', state: 'failed' },
-            { day: '2026-12-03', state: 'pending' },
+            { day: '2026-12-01', kind: 'ok', total: 5 },
+            { day: '2026-12-02', kind: 'failed' },
+            { day: '2026-12-03', kind: 'pending' },
           ],
           '',
         ).summary,
@@ -78,8 +78,8 @@ describe('the summaries name the largest value and the total', () => {
 test('trend: the chosen day alone is marked, the columns oldest first as given', () => {
   const t = trendChartData(
     [
-      { day: '2026-12-01', state: 'ok', total: 5 },
-      { day: '2026-12-02', state: 'ok', total: 0 },
+      { day: '2026-12-01', kind: 'ok', total: 5 },
+      { day: '2026-12-02', kind: 'ok', total: 0 },
     ],
     '2026-12-02',
   );
@@ -122,7 +122,7 @@ describe('the units of what the bars write', () => {
     [
       'trend: each day and the sum in euros',
       () => {
-        const d = trendChartData([{ day: '2026-12-01', state: 'ok', total: 2089.51 }], '');
+        const d = trendChartData([{ day: '2026-12-01', kind: 'ok', total: 2089.51 }], '');
         return { unit: '€', texts: [...d.bars.map((b) => b.text), d.total], captions: [] };
       },
       { unit: '€', texts: ['€2089.51', '€2089.51'], captions: [] },

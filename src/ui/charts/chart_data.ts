@@ -163,9 +163,9 @@ export function customerChartData(
 
 /** One day of the trend: its total, or nothing when its request failed. */
 export type DayTotal =
-  | { day: string; state: 'pending' }
-  | { day: string; state: 'ok'; total: number }
-  | { day: string; state: 'failed' };
+  | { day: string; kind: 'pending' }
+  | { day: string; kind: 'ok'; total: number }
+  | { day: string; kind: 'failed' };
 
 export interface TrendChartData {
   /** One column per day whose total is known, oldest first. */
@@ -187,7 +187,7 @@ export function trendChartData(days: readonly DayTotal[], chosen: string): Trend
   const unavailable: string[] = [];
   let sum = 0;
   for (const d of days) {
-    if (d.state === 'ok') {
+    if (d.kind === 'ok') {
       bars.push({
         value: d.total,
         text: formatEuro(d.total),
@@ -196,7 +196,7 @@ export function trendChartData(days: readonly DayTotal[], chosen: string): Trend
         chosen: d.day === chosen,
       });
       sum += d.total;
-    } else if (d.state === 'failed') {
+    } else if (d.kind === 'failed') {
       unavailable.push(shown(d.day));
     }
   }

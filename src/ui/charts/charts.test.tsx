@@ -120,10 +120,10 @@ describe('CustomerChart', () => {
 
 describe('TrendChart', () => {
   const days: DayTotal[] = [
-    { day: '2026-12-17', state: 'ok', total: 120.5 },
-    { day: '2026-12-18', state: 'failed' },
-    { day: '2026-12-19', state: 'ok', total: 980 },
-    { day: '2026-12-20', state: 'pending' },
+    { day: '2026-12-17', kind: 'ok', total: 120.5 },
+    { day: '2026-12-18', kind: 'failed' },
+    { day: '2026-12-19', kind: 'ok', total: 980 },
+    { day: '2026-12-20', kind: 'pending' },
   ];
 
   test('a column per known day, the chosen one highlighted, failed days named', () => {
