@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
-export const ENDPOINT_PATH = '/api/v1/request.php';
+import { ENDPOINT_PATH } from '../src/api/protocol';
+
+export { ENDPOINT_PATH };
 
 /** The body of a backend request, parsed. */
 export function bodyOf(req: Request): Record<string, string> {

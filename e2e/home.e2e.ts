@@ -58,8 +58,7 @@ test.describe('home screen', () => {
   }) => {
     const menuAnswer = page.waitForResponse(
       (r) =>
-        r.url().endsWith('/api/v1/request.php') &&
-        r.request().postData()?.includes('getMenu') === true,
+        r.url().endsWith(ENDPOINT_PATH) && r.request().postData()?.includes('getMenu') === true,
     );
     await login(page);
     const menu = ((await (await menuAnswer).json()) as { Message: Record<string, string | null>[] })
@@ -224,7 +223,7 @@ test.describe('home screen', () => {
 
   test('a reload whose credentials are refused returns to the login screen', async ({ page }) => {
     await login(page);
-    await page.route('**/api/v1/request.php', (route) =>
+    await page.route('**' + ENDPOINT_PATH, (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"Res":"Ko"}' }),
     );
     await setVisibility(page, 'hidden');
@@ -325,7 +324,7 @@ test.describe('home screen', () => {
 
   test('a reload that fails in transport keeps the tiles and says so', async ({ page }) => {
     await login(page);
-    await page.route('**/api/v1/request.php', (route) => route.abort('connectionreset'));
+    await page.route('**' + ENDPOINT_PATH, (route) => route.abort('connectionreset'));
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expectMessage(page, 'Errore di comunicazione con il server');

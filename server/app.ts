@@ -27,7 +27,6 @@ import { handleRequest } from './requests';
 import { SignatureChecker } from './signature';
 import { Store, type UserRow } from './store';
 
-export const ENDPOINT = ENDPOINT_PATH;
 export const BODY_LIMIT = 64 * 1024;
 const NOT_FOUND = ko('Risorsa non trovata');
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -180,7 +179,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(ko('Errore interno'));
   });
 
-  app.post(ENDPOINT, {
+  app.post(ENDPOINT_PATH, {
     // Before the body is read: a request from a locked address is refused
     // whatever its signature, then one that no user signed.
     onRequest: (request, reply, done) => {

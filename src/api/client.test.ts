@@ -3,6 +3,7 @@ import { createHash, createHmac } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { ENDPOINT_PATH } from '@/api/protocol';
 import { Group } from '@/api/records/group';
 import { InventoryRow } from '@/api/records/inventory_row';
 import { MenuEntry } from '@/api/records/menu_entry';
@@ -269,7 +270,7 @@ describe('request envelope', () => {
     expect(server.requests).toHaveLength(1);
     const req = server.requests[0]!;
     expect(req.method).toBe('POST');
-    expect(req.url).toBe('/api/v1/request.php');
+    expect(req.url).toBe(ENDPOINT_PATH);
     expect(req.body.toString('utf8')).toBe(r.body);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     if (r.accept) {

@@ -27,7 +27,7 @@ export interface PushSessionDeps {
   registerPushToken: (credentials: Credentials) => Promise<ApiResult<Json>>;
   fetchNotifications: (credentials: Credentials) => Promise<ApiResult<NotificationItem[]>>;
   session: Pick<SessionState, 'pushToken' | 'currentUser' | 'currentPassword' | 'notifications'>;
-  /** Becomes true once push messaging has stored the token in `variables.pushToken`. */
+  /** Becomes true once push messaging has stored the token in `session.pushToken`. */
   tokenStored: Observable<boolean>;
   /** REGISTRATION_TIME_LIMIT_MS when not given. */
   timeLimitMs?: number;

@@ -36,7 +36,7 @@ export function initialSessionState(): SessionState {
 export const session: SessionState = initialSessionState();
 
 /**
- * Becomes true once push messaging has stored the token in `variables.pushToken`:
+ * Becomes true once push messaging has stored the token in `session.pushToken`:
  * a session that began without it registers it then.
  */
 export const pushTokenStored = new Observable(false);

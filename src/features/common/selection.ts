@@ -136,11 +136,11 @@ export interface CascadeOptions {
   onCleared?: (level: ClearLevel, cause: ClearCause, changed: boolean) => void;
   /** False: a selector confirmed without a choice clears no text. */
   clearTextsOnNoValue?: boolean;
-  /** Symbol of the customer entries made by `loadClients`. */
+  /** Symbol of the customer entries made by `loadCustomers`. */
   customerLoadIcon?: EntryIcon;
   /**
    * False: choosing a group does not offer its customers; the screen calls
-   * `loadClients` itself once its own load for the group is done.
+   * `loadCustomers` itself once its own load for the group is done.
    */
   customersOnGroupChoice?: boolean;
 }

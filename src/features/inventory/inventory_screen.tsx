@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/layout/app_bar';
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
-import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
+import { ChartArea, LazyInventoryChart } from '@/ui/charts/lazy_charts';
 import type { InventoryMeasure } from '@/ui/charts/chart_data';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
@@ -95,7 +95,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
             <LoadingIndicator />
           ) : logic.showInventory && view === 'chart' ? (
             <ChartArea>
-              <InventoryChart
+              <LazyInventoryChart
                 rows={logic.inventoryRows}
                 measure={measure}
                 onMeasure={setMeasure}

@@ -1,6 +1,6 @@
 // Push messaging: the set-up that runs beside the login at start, the handler
 // of messages that arrive in the background, and the foreground listener.
-// Its one product is the device's push token in `variables.pushToken`, which
+// Its one product is the device's push token in `session.pushToken`, which
 // the login sends to the backend (or the session, when it comes after the
 // login: `pushTokenStored` tells it). The app shows no push message itself;
 // a tap on a notification opens the notifications list (NotificationsLanding).

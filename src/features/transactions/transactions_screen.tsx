@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { ChartArea, CustomerChart, TrendChart } from '@/ui/charts/lazy_charts';
+import { ChartArea, LazyCustomerChart, LazyTrendChart } from '@/ui/charts/lazy_charts';
 import { Selector } from '@/ui/selector/selector';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
@@ -107,7 +107,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
             <LoadingIndicator />
           ) : logic.view === 'trend' && trend.days.length > 0 ? (
             <ChartArea>
-              <TrendChart
+              <LazyTrendChart
                 days={trend.days}
                 chosen={logic.requestedDay}
                 progress={trend.loading ? trend.progressText : ''}
@@ -121,7 +121,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
             <Centred text={TEXT_NO_TRANSACTIONS} />
           ) : logic.view === 'chart' ? (
             <ChartArea>
-              <CustomerChart
+              <LazyCustomerChart
                 tables={logic.shownTables}
                 total={logic.total}
                 refreshControl={refreshControl}
