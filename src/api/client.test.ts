@@ -35,6 +35,7 @@ import {
   type ApiResult,
 } from '@/api/client';
 import { fetchDays, fetchInventory } from '@/api/data_requests';
+import { nextTurn } from '@testing/async';
 
 const KEY = 'abcdefghijklmnop';
 const USER = 'demo';
@@ -361,7 +362,7 @@ describe('time limits', () => {
   /** Lets the request reach the server and the client settle what it can. */
   async function arrived(count = 1): Promise<void> {
     for (let i = 0; i < 200 && server.requests.length < count; i++) {
-      await new Promise((r) => setImmediate(r));
+      await nextTurn();
     }
     expect(server.requests).toHaveLength(count);
   }
@@ -373,7 +374,7 @@ describe('time limits', () => {
       () => (done = true),
       () => (done = true),
     );
-    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 20; i++) await nextTurn();
     return done;
   }
 
