@@ -169,8 +169,11 @@ test.describe('home screen', () => {
     await command.click();
     await command.click();
     await command.click();
-    await page.waitForTimeout(7500);
-    const shows = await page.evaluate(() => (window as unknown as { shows: number[] }).shows);
+    const showsSoFar = () => page.evaluate(() => (window as unknown as { shows: number[] }).shows);
+    await expect.poll(async () => (await showsSoFar()).length, { timeout: 15_000 }).toBe(3);
+    // Once the third has gone the queue is empty: no fourth comes after it.
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+    const shows = await showsSoFar();
     expect(shows).toHaveLength(3);
     for (let i = 1; i < shows.length; i++) {
       const gap = shows[i]! - shows[i - 1]!;
