@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
-export const ENDPOINT_PATH = '/api/v1/request.php';
+import { ENDPOINT_PATH } from '../src/api/protocol';
+
+export { ENDPOINT_PATH };
 
 /** The body of a backend request, parsed. */
 export function bodyOf(req: Request): Record<string, string> {
@@ -28,11 +30,23 @@ export async function openLogin(page: Page, opts: { push?: boolean } = {}): Prom
       : page.waitForEvent('console', (m) => m.text() === 'User granted permission');
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
-  if (granted) {
-    await granted;
-    // The token is stored right after the connectivity probe answers.
-    await page.waitForTimeout(100);
-  }
+  // The token is stored in the same task as this line is logged: the browser's
+  // connectivity check and the demo provider's token answer without waiting
+  // on anything, so the page has it before it takes the next command.
+  if (granted) await granted;
+}
+
+/**
+ * Waits until the page has drawn a frame after all it has been told so far:
+ * what a handled event changes on the screen is drawn by then.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }
 
 /** Logs in from the login screen and waits for the home screen. */

@@ -58,8 +58,7 @@ test.describe('home screen', () => {
   }) => {
     const menuAnswer = page.waitForResponse(
       (r) =>
-        r.url().endsWith('/api/v1/request.php') &&
-        r.request().postData()?.includes('getMenu') === true,
+        r.url().endsWith(ENDPOINT_PATH) && r.request().postData()?.includes('getMenu') === true,
     );
     await login(page);
     const menu = ((await (await menuAnswer).json()) as { Message: Record<string, string | null>[] })
@@ -170,8 +169,11 @@ test.describe('home screen', () => {
     await command.click();
     await command.click();
     await command.click();
-    await page.waitForTimeout(7500);
-    const shows = await page.evaluate(() => (window as unknown as { shows: number[] }).shows);
+    const showsSoFar = () => page.evaluate(() => (window as unknown as { shows: number[] }).shows);
+    await expect.poll(async () => (await showsSoFar()).length, { timeout: 15_000 }).toBe(3);
+    // Once the third has gone the queue is empty: no fourth comes after it.
+    await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 10_000 });
+    const shows = await showsSoFar();
     expect(shows).toHaveLength(3);
     for (let i = 1; i < shows.length; i++) {
       const gap = shows[i]! - shows[i - 1]!;
@@ -227,7 +229,7 @@ test.describe('home screen', () => {
   }) => {
     await login(page);
     const refused: string[] = [];
-    await page.route('**/api/v1/request.php', (route) => {
+    await page.route('**' + ENDPOINT_PATH, (route) => {
       refused.push(bodyOf(route.request()).tipo!);
       return route.fulfill({ status: 401, contentType: 'application/json', body: '{"Res":"Ko"}' });
     });
@@ -331,7 +333,7 @@ test.describe('home screen', () => {
 
   test('a reload that fails in transport keeps the tiles and says so', async ({ page }) => {
     await login(page);
-    await page.route('**/api/v1/request.php', (route) => route.abort('connectionreset'));
+    await page.route('**' + ENDPOINT_PATH, (route) => route.abort('connectionreset'));
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await expectMessage(page, 'Errore di comunicazione con il server');

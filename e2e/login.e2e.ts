@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 
 import { setFault } from '../testing/fault_proxy';
 import { E2E_SIGNING_KEY, FAULTS_ENV } from './env';
+import { deferred } from '../testing/async';
 import { bodyOf, ENDPOINT_PATH, expectMessage, login, openLogin, recordRequests } from './helpers';
 
 function sign(user: string, password: string): string {
@@ -171,8 +172,10 @@ test.describe('login', () => {
     page,
   }) => {
     await openLogin(page);
+    // The backend's answers wait until the dialog has been dismissed.
+    const answers = deferred<void>();
     await page.route('**' + ENDPOINT_PATH, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await answers.promise;
       await route.continue();
     });
     await page.getByLabel('Nome Utente').fill('demo');
@@ -182,6 +185,7 @@ test.describe('login', () => {
     await page.getByTestId('busy-barrier').click({ position: { x: 5, y: 5 } });
     await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    answers.resolve();
     await expect(page.getByText('Bentornato demo')).toBeVisible({ timeout: 15_000 });
     await expectMessage(page, 'Login avvenuto con successo');
   });

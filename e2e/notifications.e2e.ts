@@ -3,7 +3,8 @@ import { createHash, createHmac } from 'node:crypto';
 import { expect, type Locator, type Page, type Request, type Route, test } from '@playwright/test';
 
 import { E2E_SIGNING_KEY } from './env';
-import { bodyOf, ENDPOINT_PATH, login, openLogin, recordRequests } from './helpers';
+import { deferred } from '../testing/async';
+import { bodyOf, ENDPOINT_PATH, login, nextFrame, openLogin, recordRequests } from './helpers';
 
 // These tests read, and two of them delete, demo's notifications. Each reads
 // the list it starts from out of the backend's answer instead of assuming it.
@@ -67,10 +68,9 @@ test.describe('notifications list', () => {
     );
 
     // The answer is held back: the card turns read before it comes.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = deferred<void>();
     await page.route('**' + ENDPOINT_PATH, async (route) => {
-      if (isRequest('updNotified')(route.request())) await held;
+      if (isRequest('updNotified')(route.request())) await held.promise;
       await route.continue();
     });
     const sent = recordRequests(page);
@@ -86,16 +86,19 @@ test.describe('notifications list', () => {
     expect(req.headers().authorization).toBe('Bearer ' + sign('demo', 'demo'));
 
     const answer = page.waitForResponse((r) => r.request() === req);
-    release();
+    held.resolve();
     expect(await (await answer).json()).toMatchObject({ Res: 'Ok' });
 
     // A tap on the message of a card now read sends nothing; closing it sends
     // the update again.
+    const again = page.waitForResponse((r) => isRequest('updNotified')(r.request()));
     await target.getByText(unread!.message).click();
     await target.getByTestId('notifica-header').click();
     await expect(target.getByText(unread!.message)).toHaveCount(0);
     await expect.poll(() => sent.map((b) => b.tipo)).toEqual(['updNotified', 'updNotified']);
-    await page.waitForTimeout(300);
+    // Its answer handled and drawn, the app has nothing left to send.
+    await again;
+    await nextFrame(page);
     expect(sent.map((b) => b.tipo)).toEqual(['updNotified', 'updNotified']);
   });
 
@@ -120,9 +123,12 @@ test.describe('notifications list', () => {
         : route.continue(),
     );
     const refused = page.waitForResponse((r) => isRequest('delNotified')(r.request()));
+    // After a refusal the list is fetched again: the card stays once it is drawn.
+    const fetchedAgain = page.waitForResponse((r) => isRequest('getNotified')(r.request()));
     await target.getByRole('button', { name: 'Elimina' }).click();
     await refused;
-    await page.waitForTimeout(200);
+    await fetchedAgain;
+    await nextFrame(page);
     await expect(target).toHaveCount(1);
     await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
     await page.unrouteAll();
@@ -286,8 +292,8 @@ test.describe('a tap on a notification', () => {
     const granted = page.waitForEvent('console', (m) => m.text() === 'User granted permission');
     await page.goto('/?notifica');
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    // The token is stored in the task that logs this (see openLogin).
     await granted;
-    await page.waitForTimeout(100);
     const rows = await logInFromHere(page);
     await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
     // The list lies over the home screen of the session.
@@ -308,9 +314,12 @@ test.describe('a tap on a notification', () => {
     page,
   }) => {
     await openLogin(page);
+    // The page hears the worker's message as it is posted; a list it opened
+    // would be drawn in the next frame.
     await workerPostsOpened(page);
-    await page.waitForTimeout(200);
+    await nextFrame(page);
     await expect(page.getByRole('button', { name: 'Accedi' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Notifiche/ })).toHaveCount(0);
     const rows = await logInFromHere(page);
     await expect(page.getByRole('heading', { name: `Notifiche (${rows.length})` })).toBeVisible();
 
@@ -319,7 +328,8 @@ test.describe('a tap on a notification', () => {
     await page.getByRole('button', { name: 'Esci' }).click();
     await logInFromHere(page);
     await expect(page.getByText('Bentornato demo')).toBeVisible();
-    await page.waitForTimeout(200);
+    // The list would open as the home screen comes: drawn by the next frame.
+    await nextFrame(page);
     await expect(page.getByRole('heading', { name: /^Notifiche/ })).toHaveCount(0);
   });
 });

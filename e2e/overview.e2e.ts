@@ -1,6 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
-import { bodyOf, choose, ENDPOINT_PATH, login, openTile } from './helpers';
+import { bodyOf, choose, ENDPOINT_PATH, login, nextFrame, openTile } from './helpers';
 
 // The inventory screen's machines at a glance ("Per glory") against the
 // reference backend, user demo: group Nord has six machines over three
@@ -173,7 +173,8 @@ test.describe('machines at a glance', () => {
     );
     // Nord's answers come now: the list stays Sud's.
     for (const route of held) await route.fallback();
-    await page.waitForTimeout(500);
+    await Promise.all(held.map((route) => route.request().response()));
+    await nextFrame(page);
     await expect(page.getByTestId('overview-progress')).toHaveText(
       `${sudMachines.length} di ${sudMachines.length}`,
     );

@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 
 import { type APIRequestContext, expect, type Page, type Request, test } from '@playwright/test';
 
+import { deferred } from '../testing/async';
 import { FAULTS, faultState, type LostAnswer, setFault } from '../testing/fault_proxy';
 import { BACKEND_ENV, E2E_SIGNING_KEY, FAULTS_ENV } from './env';
 import {
@@ -249,10 +250,9 @@ test.describe('remote operations', () => {
     const kinds = recordKinds(page);
     // The command's answer is held back until both clicks are in, so that the
     // second one lands on a screen whose run is still under way.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const held = deferred<void>();
     await page.route('**' + ENDPOINT_PATH, async (route) => {
-      if (bodyOf(route.request()).tipo === 'getCommand') await held;
+      if (bodyOf(route.request()).tipo === 'getCommand') await held.promise;
       await route.continue();
     });
     const button = commandButton(page, 'Riavvia');
@@ -262,7 +262,7 @@ test.describe('remote operations', () => {
     await confirmDialog(page).getByRole('button', { name: 'Riavvia la glory' }).click();
     await expect(button).toHaveAttribute('aria-busy', 'true');
     await button.click();
-    release();
+    held.resolve();
     await expect(page.getByText('Bentornato uno')).toBeVisible();
     await expectMessage(page, `Comando Riavvia inviato alla glory ${machine!.seriale}`);
     expect(kinds.filter((k) => k === 'getCommand')).toHaveLength(1);

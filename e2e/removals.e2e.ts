@@ -64,8 +64,11 @@ const selector = (page: Page, caption: string): Locator =>
 async function offered(page: Page, caption: string): Promise<string[]> {
   await page.getByLabel(`Apri ${caption}`, { exact: true }).click();
   await expect(page.getByLabel(`Chiudi ${caption}`, { exact: true })).toBeVisible();
-  // No entries: no list, only the note that there are none.
-  const items = page.getByRole('listbox').getByRole('option');
+  // No entries: no list, only the note that there are none. The entries are
+  // read once the list (or the note) is drawn, a frame after the button turns.
+  const drawn = page.getByRole('region', { name: `Elenco ${caption}` });
+  const items = drawn.getByRole('listbox').getByRole('option');
+  await expect(items.first().or(drawn.getByText('Nessun risultato'))).toBeVisible();
   const labels = await items.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
   await page.getByLabel(`Chiudi ${caption}`, { exact: true }).click();
   return labels;

@@ -43,6 +43,7 @@ const CONFIG_FILES = [
   'app.config.ts',
   'tsconfig.json',
   'src/settings.ts',
+  'src/api/protocol.ts',
   'scripts/app-version.ts',
   'scripts/export-flags.ts',
   'scripts/local-env.ts',

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ENDPOINT } from './app';
+import { ENDPOINT_PATH } from '../src/api/protocol';
 import { md5Hex, signatureOf } from './signature';
 import { bearer, DEMO, post, TEST_KEY, testServer } from './testkit';
 
@@ -103,7 +103,7 @@ describe('malformed bodies', () => {
   it('accepts the body whatever its declared content type', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: ENDPOINT,
+      url: ENDPOINT_PATH,
       headers: { authorization: DEMO, 'content-type': 'text/plain' },
       payload: '{"tipo":"getMenu"}',
     });
@@ -113,7 +113,7 @@ describe('malformed bodies', () => {
 
 describe('other paths and methods', () => {
   it.each([
-    ['GET', ENDPOINT],
+    ['GET', ENDPOINT_PATH],
     ['GET', '/'],
     ['POST', '/api/v1/other.php'],
     ['GET', '/index.html'],
@@ -147,7 +147,7 @@ describe('unexpected failures', () => {
 
       expect(errors).toHaveBeenCalled();
       const logged = errors.mock.calls.flat().join('\n');
-      expect(logged).toContain('/api/v1/request.php');
+      expect(logged).toContain(ENDPOINT_PATH);
       expect(logged).not.toContain(DEMO.slice(7));
       expect(logged).not.toContain(md5Hex('demo'));
 

@@ -33,7 +33,6 @@ import { ko, parseRequest, refusal } from './protocol';
 import { handleRequest } from './requests';
 import { COMMAND_WINDOW_MS, Store, type UserRow } from './store';
 
-export const ENDPOINT = ENDPOINT_PATH;
 export const BODY_LIMIT = 64 * 1024;
 const NOT_FOUND = ko('Risorsa non trovata');
 const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase();
@@ -179,7 +178,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send(ko('Errore interno'));
   });
 
-  app.post(ENDPOINT, {
+  app.post(ENDPOINT_PATH, {
     // Before the body is read: a request from a locked address is refused
     // whatever its signature, then one that no user signed.
     onRequest: (request, reply, done) => {

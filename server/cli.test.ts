@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { startBackend, type RunningBackend } from '../testing/backend';
+import { ENDPOINT_PATH } from '../src/api/protocol';
 import { bearer } from './testkit';
 
 jest.setTimeout(60_000);
@@ -21,7 +22,7 @@ afterAll(() => rmSync(dirname(NOT_A_DATABASE), { recursive: true, force: true })
 function call(backend: RunningBackend, body: unknown, auth: string | null) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (auth) headers.Authorization = auth;
-  return fetch(`${backend.url}/api/v1/request.php`, {
+  return fetch(backend.url + ENDPOINT_PATH, {
     method: 'POST',
     headers,
     body: JSON.stringify(body),
@@ -82,19 +83,16 @@ describe('startBackend', () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each([
-    '/missing.js',
-    '/.env',
-    '/..%2foutside.txt',
-    '/%2e%2e/outside.txt',
-    '/api/v1/request.php',
-  ])('serves nothing else: GET %s', async (path) => {
-    const res = await fetch(backend.url + path);
-    expect(res.status).toBeGreaterThanOrEqual(400);
-    const text = await res.text();
-    expect(text).not.toContain('SECRET');
-    expect(text).not.toContain('outside the web app');
-  });
+  it.each(['/missing.js', '/.env', '/..%2foutside.txt', '/%2e%2e/outside.txt', ENDPOINT_PATH])(
+    'serves nothing else: GET %s',
+    async (path) => {
+      const res = await fetch(backend.url + path);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      const text = await res.text();
+      expect(text).not.toContain('SECRET');
+      expect(text).not.toContain('outside the web app');
+    },
+  );
 
   it('refuses to start with a malformed key, naming the variable but not the key', async () => {
     const key = 'too-short-key';
@@ -130,7 +128,7 @@ describe('server/index.ts', () => {
     }
     expect(stdout).toMatch(/^ORVEL backend listening on http:\/\/127\.0\.0\.1:\d+\n$/);
     const url = stdout.trim().split(' ').at(-1)!;
-    const res = await fetch(`${url}/api/v1/request.php`, { method: 'POST', body: '{}' });
+    const res = await fetch(url + ENDPOINT_PATH, { method: 'POST', body: '{}' });
     expect(res.status).toBe(401);
 
     child.kill('SIGTERM');
@@ -217,7 +215,7 @@ describe('the env file', () => {
       // PORT=0 from the environment, not 1 from the file; the key from the file.
       expect(stdout).toMatch(/^ORVEL backend listening on http:\/\/127\.0\.0\.1:\d{4,5}\n$/);
       const url = stdout.trim().split(' ').at(-1)!;
-      const res = await fetch(`${url}/api/v1/request.php`, {
+      const res = await fetch(url + ENDPOINT_PATH, {
         method: 'POST',
         headers: { Authorization: bearer('demo', 'demo', 'Key-For-Env-File') },
         body: '{"tipo":"getMenu"}',

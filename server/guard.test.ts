@@ -8,7 +8,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ENDPOINT } from './app';
+import { ENDPOINT_PATH } from '../src/api/protocol';
 import { addressKey, type GuardOptions } from './guard';
 import { bearer, DEMO, listen, testServer, UNO } from './testkit';
 
@@ -32,18 +32,22 @@ function menuFrom(url: string, from: string, authorization: string | null): Prom
   };
   if (authorization !== null) headers.authorization = authorization;
   return new Promise((resolve, reject) => {
-    const req = request(url + ENDPOINT, { method: 'POST', localAddress: from, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode!,
-          body: text,
-          retryAfter: res.headers['retry-after'] as string | undefined,
-        }),
-      );
-    });
+    const req = request(
+      url + ENDPOINT_PATH,
+      { method: 'POST', localAddress: from, headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode!,
+            body: text,
+            retryAfter: res.headers['retry-after'] as string | undefined,
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });

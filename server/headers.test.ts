@@ -12,7 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../testing/backend';
 import { CHROMIUM_ARGS, chromiumPath } from '../testing/chromium';
-import { IDEMPOTENCY_HEADER } from '../src/api/protocol';
+import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/api/protocol';
 import { BODY_LIMIT } from './app';
 import { bearer, DEMO, listen, send, testServer } from './testkit';
 
@@ -122,7 +122,7 @@ describe('every answer of the endpoint', () => {
       ['a body over the limit', () => send(url, 'x'.repeat(BODY_LIMIT + 1), DEMO), 413],
       ['a key used again for another request', () => send(url, command(''), DEMO, key), 200],
       ['… and refused', () => send(url, command('1'), DEMO, key), 422],
-      ['a GET of the endpoint', () => fetch(url + '/api/v1/request.php'), 404],
+      ['a GET of the endpoint', () => fetch(url + ENDPOINT_PATH), 404],
       [
         'an internal error',
         async () => {

@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 
-import { BODY_LIMIT, ENDPOINT, type TimeLimits } from './app';
+import { ENDPOINT_PATH } from '../src/api/protocol';
+import { BODY_LIMIT, type TimeLimits } from './app';
 import { DEMO, listen, send, testServer } from './testkit';
 
 jest.setTimeout(30_000);
@@ -33,7 +34,7 @@ afterAll(() => app?.close());
 
 const BODY = '{"tipo":"getMenu"}';
 const head = (length: number) =>
-  `POST ${ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${DEMO}\r\n` +
+  `POST ${ENDPOINT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${DEMO}\r\n` +
   `Content-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
 
 interface Opened {
@@ -70,7 +71,7 @@ describe('time limits', () => {
     ['a body never finished', head(100) + BODY.slice(0, 8), LIMITS.request, /^HTTP\/1\.1 408 /],
     [
       'headers never finished',
-      `POST ${ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
+      `POST ${ENDPOINT_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
       LIMITS.headers,
       /^HTTP\/1\.1 408 /,
     ],

@@ -2,7 +2,8 @@
 // fixed clock, and signed requests through fastify's inject.
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, ENDPOINT, type ServerOptions } from './app';
+import { ENDPOINT_PATH } from '../src/api/protocol';
+import { buildServer, type ServerOptions } from './app';
 import { md5Hex, signatureOf } from './signature';
 
 export const TEST_KEY = 'Test-Key_0123456';
@@ -39,7 +40,7 @@ export async function post(
   if (authorization !== null) headers.authorization = authorization;
   const res = await app.inject({
     method: 'POST',
-    url: ENDPOINT,
+    url: ENDPOINT_PATH,
     headers,
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
@@ -107,7 +108,7 @@ export async function send(
 ): Promise<HttpReply> {
   const all: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
   if (authorization !== null) all.Authorization = authorization;
-  const res = await fetch(url + ENDPOINT, {
+  const res = await fetch(url + ENDPOINT_PATH, {
     method: 'POST',
     headers: all,
     body: typeof body === 'string' ? body : JSON.stringify(body),

@@ -15,7 +15,7 @@ const load = async () => (fetched ??= (await import('@/features/home/home_screen
 
 const LoadedHome = loaded(load);
 
-export function HomeScreen(props: object) {
+export function LazyHomeScreen(props: object) {
   // Chosen once per screen, so that the screen is never drawn anew.
   const [Screen] = useState(() => fetched ?? LoadedHome);
   return <Screen {...props} />;

@@ -57,11 +57,11 @@ export function loaded<P extends object>(load: () => Promise<ComponentType<P>>):
   };
 }
 
-export const InventoryScreen = loaded(async () => (await screens()).InventoryScreen);
-export const TransactionsScreen = loaded(async () => (await screens()).TransactionsScreen);
-export const RemovalsScreen = loaded(async () => (await screens()).RemovalsScreen);
-export const RemoteScreen = loaded(async () => (await screens()).RemoteScreen);
-export const NotificationsScreen = loaded(async () => (await screens()).NotificationsScreen);
+export const LazyInventoryScreen = loaded(async () => (await screens()).InventoryScreen);
+export const LazyTransactionsScreen = loaded(async () => (await screens()).TransactionsScreen);
+export const LazyRemovalsScreen = loaded(async () => (await screens()).RemovalsScreen);
+export const LazyRemoteScreen = loaded(async () => (await screens()).RemoteScreen);
+export const LazyNotificationsScreen = loaded(async () => (await screens()).NotificationsScreen);
 
 const styles = StyleSheet.create({
   loading: {

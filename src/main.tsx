@@ -21,14 +21,14 @@ import {
   type RootStackParamList,
   webLinking,
 } from '@/navigation';
-import { HomeScreen, loadHomeAhead } from '@/lazy_home';
+import { LazyHomeScreen, loadHomeAhead } from '@/lazy_home';
 import { LogInScreen } from '@/features/login/login_screen';
 import {
-  InventoryScreen,
-  TransactionsScreen,
-  RemoteScreen,
-  RemovalsScreen,
-  NotificationsScreen,
+  LazyInventoryScreen,
+  LazyTransactionsScreen,
+  LazyRemoteScreen,
+  LazyRemovalsScreen,
+  LazyNotificationsScreen,
 } from '@/lazy_screens';
 import { session } from '@/session/state';
 import { signatureWatch } from '@/api/signature_watch';
@@ -80,12 +80,12 @@ export function App() {
                 screenOptions={{ headerShown: false }}
               >
                 <Stack.Screen name="LogInScreen" component={LogInScreen} />
-                <Stack.Screen name="HomeScreen" component={HomeScreen} />
-                <Stack.Screen name="InventoryScreen" component={InventoryScreen} />
-                <Stack.Screen name="TransactionsScreen" component={TransactionsScreen} />
-                <Stack.Screen name="RemoteScreen" component={RemoteScreen} />
-                <Stack.Screen name="RemovalsScreen" component={RemovalsScreen} />
-                <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
+                <Stack.Screen name="HomeScreen" component={LazyHomeScreen} />
+                <Stack.Screen name="InventoryScreen" component={LazyInventoryScreen} />
+                <Stack.Screen name="TransactionsScreen" component={LazyTransactionsScreen} />
+                <Stack.Screen name="RemoteScreen" component={LazyRemoteScreen} />
+                <Stack.Screen name="RemovalsScreen" component={LazyRemovalsScreen} />
+                <Stack.Screen name="NotificationsScreen" component={LazyNotificationsScreen} />
               </Stack.Navigator>
             </NavigationContainer>
           </AppErrorBoundary>

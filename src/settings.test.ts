@@ -1,3 +1,4 @@
+import { ENDPOINT_PATH } from '@/api/protocol';
 import { parseSettings, SettingsError, type SettingsEnv } from '@/settings';
 
 const base: SettingsEnv = {
@@ -19,17 +20,17 @@ function failure(env: SettingsEnv): SettingsError {
 describe('parseSettings', () => {
   it('builds the https endpoint from the host', () => {
     const s = parseSettings(base);
-    expect(s.endpoint).toBe('https://backend.example.com/api/v1/request.php');
+    expect(s.endpoint).toBe('https://backend.example.com' + ENDPOINT_PATH);
     expect(s.backendHost).toBe('backend.example.com');
     expect(s.signingKey).toBe('0123456789abcdef');
     expect(s.pushSettings.provider).toBe('none');
   });
 
   it.each([
-    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080/api/v1/request.php'],
-    ['http://localhost:8080/', 'http://localhost:8080/api/v1/request.php'],
-    ['http://[::1]:9000', 'http://[::1]:9000/api/v1/request.php'],
-    ['https://api.example.com/base', 'https://api.example.com/base/api/v1/request.php'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080' + ENDPOINT_PATH],
+    ['http://localhost:8080/', 'http://localhost:8080' + ENDPOINT_PATH],
+    ['http://[::1]:9000', 'http://[::1]:9000' + ENDPOINT_PATH],
+    ['https://api.example.com/base', 'https://api.example.com/base' + ENDPOINT_PATH],
   ])('accepts the override URL %s', (url, endpoint) => {
     expect(parseSettings({ ...base, EXPO_PUBLIC_BACKEND_URL: url }).endpoint).toBe(endpoint);
   });

@@ -3,6 +3,8 @@
 // never change while the app runs. `app.config.ts` validates the same values at
 // build time, so a build with a missing or malformed setting does not happen.
 
+import { ENDPOINT_PATH } from '@/api/protocol';
+
 export type PushProvider = 'fcm' | 'demo' | 'none';
 
 export interface PushSettings {
@@ -39,8 +41,6 @@ export class SettingsError extends Error {
     this.name = 'SettingsError';
   }
 }
-
-const ENDPOINT_PATH = '/api/v1/request.php';
 
 // A host name (RFC 1123 labels) or an IPv4 address, optionally with a port.
 const HOST_RE =

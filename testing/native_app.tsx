@@ -75,9 +75,16 @@ export async function logIn(user: string, password = user, remember = false): Pr
   if (remember) fireEvent.press(screen.getByRole('checkbox', { name: 'Ricordami' }));
   fireEvent.press(screen.getByRole('button', { name: 'Accedi' }));
   await untilHome(user);
-  // The notifications' registration runs on after the login; its end redraws the bell.
-  await screen.findByTestId(/^notifications-(active|plain)$/, {}, BACKEND_WAIT);
+  await untilNotificationsOn();
   showTiles();
+}
+
+/**
+ * Waits for the end of the notifications' registration, which runs on after
+ * a login: it redraws the bell, an update the test must not leave behind.
+ */
+export function untilNotificationsOn(): Promise<unknown> {
+  return screen.findByTestId(/^notifications-(active|plain)$/, {}, BACKEND_WAIT);
 }
 
 /** Lays the home screen's grid out, as a device does, so that its tiles are drawn. */

@@ -290,11 +290,15 @@ export function recordedOutsidePress() {
   };
 }
 
+/** The screens of a bundle under the names their lazy wrappers export them by. */
+const lazyNamed = (screens: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(screens).map(([name, screen]) => [`Lazy${name}`, screen]));
+
 // The screens behind the home screen, without the dynamic import that loads
 // them on the web: Jest runs import() only with Node's experimental VM
 // modules. On a phone they are in the bundle anyway: nothing to fetch ahead.
 export const eagerScreens = () => ({
-  ...jest.requireActual('../src/device_screens'),
+  ...lazyNamed(jest.requireActual<Record<string, unknown>>('../src/device_screens')),
   preloadScreens: () => {},
   screensFetched: () => true,
 });

@@ -3,6 +3,7 @@ import { createHash, createHmac } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
+import { ENDPOINT_PATH } from '@/api/protocol';
 import { Group } from '@/api/records/group';
 import { InventoryRow } from '@/api/records/inventory_row';
 import { MenuEntry } from '@/api/records/menu_entry';
@@ -36,6 +37,7 @@ import {
 } from '@/api/client';
 import { signatureWatch } from '@/api/signature_watch';
 import { fetchDays, fetchInventory } from '@/api/data_requests';
+import { nextTurn } from '@testing/async';
 
 const KEY = 'abcdefghijklmnop';
 const USER = 'demo';
@@ -271,7 +273,7 @@ describe('request envelope', () => {
     expect(server.requests).toHaveLength(1);
     const req = server.requests[0]!;
     expect(req.method).toBe('POST');
-    expect(req.url).toBe('/api/v1/request.php');
+    expect(req.url).toBe(ENDPOINT_PATH);
     expect(req.body.toString('utf8')).toBe(r.body);
     expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
     if (r.accept) {
@@ -363,7 +365,7 @@ describe('time limits', () => {
   /** Lets the request reach the server and the client settle what it can. */
   async function arrived(count = 1): Promise<void> {
     for (let i = 0; i < 200 && server.requests.length < count; i++) {
-      await new Promise((r) => setImmediate(r));
+      await nextTurn();
     }
     expect(server.requests).toHaveLength(count);
   }
@@ -375,7 +377,7 @@ describe('time limits', () => {
       () => (done = true),
       () => (done = true),
     );
-    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 20; i++) await nextTurn();
     return done;
   }
 

@@ -18,6 +18,7 @@ import { resetSettingsCache } from '@/settings';
 import { newCommandKey } from '@/api/command_key';
 import { COMMAND_TIMEOUT_MS, sendCommand, getGroups } from '@/api/client';
 import { fetchInventory } from '@/api/data_requests';
+import { nextTurn } from '@testing/async';
 
 const uno = { user: 'uno', password: 'uno' };
 let backend: RunningBackend;
@@ -67,7 +68,7 @@ const withdraw = (key: string) =>
 
 /** Lets I/O run without moving a faked clock. */
 async function until(done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 500 && !(await done()); i++) await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 500 && !(await done()); i++) await nextTurn();
 }
 
 describe.each(FAULTS.map((f) => [f]))('%s', (fault: Fault) => {

@@ -1,4 +1,5 @@
 import { runLimited } from '@/lib/limited';
+import { settle } from '@testing/async';
 
 /** Work items that finish when the test says so; records how many run at once. */
 function controlledWork() {
@@ -21,8 +22,6 @@ function controlledWork() {
     });
   return { run, pending, started, most: () => most };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('runLimited', () => {
   test('never more than the limit under way; the next starts as one finishes, whichever it is', async () => {

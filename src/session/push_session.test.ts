@@ -6,14 +6,7 @@ import { setLogSink } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { PushSession, REGISTRATION_TIME_LIMIT_MS } from '@/session/push_session';
 import { fakeSession } from '@testing/session_fakes';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, settle } from '@testing/async';
 
 /** A session whose setNotified answers only when the test releases it. */
 function heldRegistration() {

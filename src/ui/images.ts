@@ -37,7 +37,6 @@ export const money: Picture = {
 
 const tile = (source: ImageSourcePropType): Picture => ({ source, width: 600, height: 600 });
 
-/** The tile pictures by asset name, in the order of `variables.loghi`. */
 /** Tile images: the tile at position i of the menu shows image i. */
 export const TILE_LOGOS = [
   'assets/money-bag.png',
@@ -54,6 +53,7 @@ export const TILE_LOGOS = [
 
 export type Logo = (typeof TILE_LOGOS)[number];
 
+/** The tile pictures by asset name, one for each of `TILE_LOGOS`. */
 export const tilePictures: Record<Logo, Picture> = {
   'assets/money-bag.png': tile(require('@assets/money-bag.png')),
   'assets/pay.png': tile(require('@assets/pay.png')),

@@ -13,6 +13,7 @@ import { statusLine } from '@/features/common/shown_result';
 import { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { RemovalsLogic } from '@/features/removals/removals_logic';
 import { TransactionsLogic } from '@/features/transactions/transactions_logic';
+import { settle } from '@testing/async';
 
 // The screens' logic with the figures kept on the device: a selection read
 // once, then asked again when no answer comes, shows its kept figures with
@@ -41,8 +42,6 @@ function backend<T>(h: { mode: Mode }, answer: Json, read: (j: Json) => ApiResul
     read,
   );
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let sink: (line: string) => void;
 beforeAll(() => (sink = setLogSink(() => {})));

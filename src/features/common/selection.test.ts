@@ -13,6 +13,7 @@ import {
   MSG_PICK_GROUP,
   SelectionCascade,
 } from '@/features/common/selection';
+import { settle } from '@testing/async';
 
 // ---- fixtures ---------------------------------------------------------------
 
@@ -68,9 +69,6 @@ function makeCascade(groups: Group[], options: CascadeOptions = {}) {
   );
   return { cascade, h };
 }
-
-/** Lets the operations started without waiting run to their end. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** What the three selectors show and accept. */
 function selectors(s: SelectionCascade) {

@@ -9,7 +9,13 @@ import { getMenu } from '@/api/client';
 import { busyDialogs } from '@/ui/dialogs/dialog_stores';
 import { appVersion } from '@/ui/theme/colors';
 import { callsTo } from '@testing/native_modules';
-import { logIn, seamsReached, startApp, withAppAgainstBackend } from '@testing/native_app';
+import {
+  BACKEND_WAIT,
+  logIn,
+  seamsReached,
+  startApp,
+  withAppAgainstBackend,
+} from '@testing/native_app';
 
 withAppAgainstBackend();
 
@@ -26,9 +32,10 @@ function lifecycle(state: 'active' | 'background'): void {
 test("the tiles are the backend's menu, local ones first, and come again on resume", async () => {
   await startApp();
   await logIn('demo');
-  expect(screen.getByText('Vers ' + appVersion)).toBeTruthy();
+  screen.getByText('Vers ' + appVersion);
 
-  const answer = await getMenu({ user: 'demo', password: 'demo' });
+  // The app's message bar fades on while the test asks the backend itself.
+  const answer = await act(() => getMenu({ user: 'demo', password: 'demo' }));
   const menu = answer.kind === 'ok' ? answer.value : [];
   const local = menu.filter((e) => e.remote === '0').map((e) => e.name);
   const remote = menu.filter((e) => e.remote === '1').map((e) => e.name);
@@ -44,8 +51,8 @@ test("the tiles are the backend's menu, local ones first, and come again on resu
   // Under the busy dialog; read from its store, as the queries of the whole
   // tree are slow while a modal is up.
   expect(busyDialogs.value).toHaveLength(1);
-  expect(screen.getByText('Attendere...')).toBeTruthy();
-  await waitFor(() => expect(busyDialogs.value).toEqual([]));
+  screen.getByText('Attendere...');
+  await waitFor(() => expect(busyDialogs.value).toEqual([]), BACKEND_WAIT);
   expect(callsTo('network')).toHaveLength(probes + 1);
   expect(tiles().map((t) => t.split(', ')[0])).toEqual(names);
   expect(seamsReached()).toEqual([

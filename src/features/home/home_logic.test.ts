@@ -12,6 +12,7 @@ import {
 } from '@/features/home/home_logic';
 import { sortMenu } from '@/session/account_lists';
 import { fakeSession } from '@testing/session_fakes';
+import { settle } from '@testing/async';
 
 const menu = (title: string, remote: string, badge = '') =>
   new MenuEntry(title, remote, 'commento ' + title, badge);
@@ -172,7 +173,7 @@ describe('HomeReload', () => {
     reload.onLifecycle('inactive');
     reload.onLifecycle('background');
     reload.onLifecycle('active');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(lines).toEqual(['stato inattivo', 'stato in pausa', 'in ripresa']);
     expect(f.calls).toEqual(['getMenu(demo,pw)', 'getGruppo(demo,pw)']);
     // Local entries first after the reload too.

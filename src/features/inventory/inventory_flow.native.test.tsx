@@ -36,12 +36,12 @@ test('a machine chosen through group and customer shows its inventory, which goe
   expect(callsTo('outsidePress')).toEqual(['watch']);
   act(() => void DeviceEventEmitter.emit('hardwareBackPress', {}));
   if (Platform.OS === 'android') {
-    await waitFor(() => expect(screen.queryByLabelText('Elenco Gruppo')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Elenco Gruppo')).toBeNull(), BACKEND_WAIT);
     expect(callsTo('outsidePress')).toEqual(['watch', 'stop']);
   } else {
     fireEvent.press(screen.getByRole('button', { name: 'Chiudi Gruppo' }));
   }
-  expect(screen.getByText('Inventari')).toBeTruthy();
+  screen.getByText('Inventari');
 
   await choose('Gruppo', group.name);
   await choose('Cliente', customer.name);
@@ -59,7 +59,7 @@ test('a machine chosen through group and customer shows its inventory, which goe
   expect(drawn).toHaveLength(16);
 
   fireEvent.press(screen.getByRole('button', { name: 'Condividi' }));
-  await waitFor(() => expect(callsTo('sharing')).toHaveLength(2));
+  await waitFor(() => expect(callsTo('sharing')).toHaveLength(2), BACKEND_WAIT);
   // The file the sheet was given holds the table as drawn, in the Italian
   // number format, in the app's cache. Beside it only the sealed figures the
   // app keeps of what it read, which hold none of the table's amounts in clear.

@@ -13,6 +13,7 @@ import {
 } from '@/features/inventory/inventory_logic';
 import type { Level } from '@/features/common/selection';
 import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
+import { settle } from '@testing/async';
 
 // ---- fixtures ---------------------------------------------------------------
 
@@ -108,9 +109,6 @@ function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
 function shown(logic: InventoryLogic): string | null {
   return logic.showInventory ? (logic.inventoryRows[0]?.cassette ?? '') : null;
 }
-
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The (id, level) of every request sent so far. */
 const asked = (calls: Call[]) => calls.map((x) => [x.args[0], x.args[4]] as [string, Level]);

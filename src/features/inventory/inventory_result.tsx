@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
-import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
+import { ChartArea, LazyInventoryChart } from '@/ui/charts/lazy_charts';
 import type { InventoryMeasure } from '@/ui/charts/chart_data';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
@@ -52,7 +52,7 @@ export function InventoryResult({
     case 'kept':
       return d.data.view === 'chart' ? (
         <ChartArea>
-          <InventoryChart
+          <LazyInventoryChart
             rows={d.data.rows}
             measure={measure}
             onMeasure={onMeasure}

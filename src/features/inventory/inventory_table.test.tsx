@@ -106,7 +106,7 @@ describe('VisualizzaInventario', () => {
   test('an empty list: the header, the closing row and three zero totals', () => {
     render(<InventoryTable inventoryRows={[]} />);
     expect(screen.queryAllByTestId('denomination-row')).toEqual([]);
-    expect(screen.getByTestId('denomination-closing-row')).toBeTruthy();
+    screen.getByTestId('denomination-closing-row');
     const bar = screen.getByTestId('denomination-totals');
     expect(
       within(bar)

@@ -20,6 +20,7 @@ import {
   thresholdError,
 } from '@/features/inventory/overview_checks';
 import type { Preferences } from '@/platform/preferences';
+import { settle } from '@testing/async';
 
 // The inventory screen's machines at a glance ("Per glory"): one request per
 // machine at level "idglory", a few at a time, answers released by the test in
@@ -103,8 +104,6 @@ function makeScreen(list: Group[] = groups()) {
   logic.loadGroups();
   return { logic, h, inFlight };
 }
-
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The machine requests sent so far, by machine id, in order. */
 const machineCalls = (h: { calls: Call[] }) => h.calls.filter((x) => x.field === 'idglory');

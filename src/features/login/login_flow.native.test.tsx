@@ -10,6 +10,7 @@ import {
   seamsReached,
   startApp,
   untilHome,
+  untilNotificationsOn,
   withAppAgainstBackend,
 } from '@testing/native_app';
 
@@ -39,6 +40,7 @@ test('a login remembered under biometrics comes back after "Esci" as one check',
 
   fireEvent.press(unlock);
   await untilHome('demo');
+  await untilNotificationsOn();
   expect(callsTo('localAuthentication').filter((c) => c.startsWith('authenticate'))).toEqual([
     'authenticateAsync Accedi con biometria',
   ]);

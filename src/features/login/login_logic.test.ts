@@ -4,17 +4,9 @@ import { BackendError } from '@/api/client';
 import { LoginLogic, type LoginForm, requiredValue } from '@/features/login/login_logic';
 import { fakeSession } from '@testing/session_fakes';
 import { SignatureWatch } from '@/api/signature_watch';
+import { deferred, settle } from '@testing/async';
 
 const validForm: LoginForm = { validate: () => true, save: () => undefined };
-
-/** Lets what runs in the background after the login (the notifications' fakes) finish. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function loginWith(f: ReturnType<typeof fakeSession>, user: string, password: string) {
   const home = jest.fn();
@@ -320,7 +312,7 @@ describe('notifications at the login', () => {
     expect(f.deps.pushSession.on.value).toBe(false);
 
     f.storeToken('tok');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(f.calls.slice(2)).toEqual(['sendPushToken(demo,pw)', 'getPush(demo,pw)']);
     expect(f.deps.pushSession.on.value).toBe(true);
   });
@@ -335,7 +327,7 @@ describe('notifications at the login', () => {
     });
     await loginWith(f, 'demo', 'pw').logic.logIn(validForm);
     await loginWith(f, 'uno', 'uno').logic.logIn(validForm);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(f.calls).toEqual([
       'getMenu(demo,pw)',
       'getGruppo(demo,pw)',

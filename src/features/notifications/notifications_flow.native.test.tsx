@@ -43,7 +43,7 @@ test('a tapped notification opens the list, where one is read and deleted', asyn
   expect(session.pushToken).toBe(DEVICE_PUSH_TOKEN);
 
   await logIn('demo');
-  expect(screen.getByTestId('notifications-active')).toBeTruthy();
+  screen.getByTestId('notifications-active');
   const count = session.notifications.length;
   const unread = session.notifications.filter((n) => n.readMark === '0').length;
   expect(unread).toBeGreaterThan(0);
@@ -52,18 +52,16 @@ test('a tapped notification opens the list, where one is read and deleted', asyn
   const revision = listsRevision.value;
   tapNotification('n-1');
   await screen.findByText(`Notifiche (${count})`, {}, BACKEND_WAIT);
-  await waitFor(() => expect(listsRevision.value).toBe(revision + 1));
-  const unreadCards = await screen.findAllByRole('button', { name: /, non letta$/ });
+  await waitFor(() => expect(listsRevision.value).toBe(revision + 1), BACKEND_WAIT);
+  const unreadCards = await screen.findAllByRole('button', { name: /, non letta$/ }, BACKEND_WAIT);
   const first = session.notifications.find((n) => n.readMark === '0')!;
   const name = `${first.title}, ${first.date}`;
   expect(unreadCards[0]!.props.accessibilityLabel).toBe(`${name}, non letta`);
 
   fireEvent.press(unreadCards[0]!);
   const header = screen.getByRole('button', { name });
-  expect(
-    within(header).getByTestId('notifica-letta', { includeHiddenElements: true }),
-  ).toBeTruthy();
-  expect(screen.getByText(first.message)).toBeTruthy();
+  within(header).getByTestId('notifica-letta', { includeHiddenElements: true });
+  screen.getByText(first.message);
   fireEvent.press(screen.getByRole('button', { name: 'Elimina' }));
   await screen.findByText(`Notifiche (${count - 1})`, {}, BACKEND_WAIT);
   expect(screen.queryByRole('button', { name })).toBeNull();

@@ -14,6 +14,7 @@ import { memoryFigures } from '@testing/memory_figures';
 import { PushSession } from '@/session/push_session';
 import { Observable } from '@/lib/observable';
 import { statusLine } from '@/features/common/shown_result';
+import { deferred, settle } from '@testing/async';
 
 /** An answer the test releases (or fails) when it wants. */
 interface Pending<T> {
@@ -22,12 +23,12 @@ interface Pending<T> {
   reject(error: unknown): void;
 }
 
-function deferred<T>(args: string[], into: Pending<T>[]): Promise<T> {
-  return new Promise<T>((resolve, reject) => into.push({ args, resolve, reject }));
+/** A request of `args` whose answer waits in `into` for the test. */
+function held<T>(args: string[], into: Pending<T>[]): Promise<T> {
+  const answer = deferred<T>();
+  into.push({ args, resolve: answer.resolve, reject: answer.reject });
+  return answer.promise;
 }
-
-/** Lets the awaiting code run on. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const notifica = (id: string, letto: string) =>
   new NotificationItem({
@@ -64,14 +65,14 @@ function setup(lstnot: NotificationItem[]) {
   const logic = new NotificationsLogic(
     {
       markNotificationRead: ({ id }, { user, password }) =>
-        answered(deferred([user, password, id], updates), () => ok(undefined)),
+        answered(held([user, password, id], updates), () => ok(undefined)),
       // "Ok" is the deletion done; any other text the backend's refusal.
       deleteNotification: ({ id }, { user, password }) =>
-        answered(deferred([user, password, id], deletes), (r) =>
+        answered(held([user, password, id], deletes), (r) =>
           r === 'Ok' ? ok(undefined) : refused(String(r)),
         ),
       fetchNotifications: ({ user, password }) =>
-        deferred([user, password], fetches).catch((e: unknown) => {
+        held([user, password], fetches).catch((e: unknown) => {
           if (e instanceof BackendError) return failed(e);
           throw e;
         }),

@@ -37,7 +37,7 @@ test('"Reset", confirmed, goes to the one machine under a key from the system ge
 
   fireEvent.press(command);
   const dialog = await screen.findByTestId('confirm-dialog');
-  expect(within(dialog).getByText(machine.serial)).toBeTruthy();
+  within(dialog).getByText(machine.serial);
   expect(callsTo('crypto')).toEqual([]);
   fireEvent.press(within(dialog).getByRole('button', { name: 'Conferma' }));
 

@@ -30,6 +30,7 @@ import {
 import { MSG_OFFLINE } from '@/features/common/messages';
 import type { ClearLevel } from '@/features/common/selection';
 import type { CommandOutcome } from '@/session/sent_command';
+import { deferred, settle } from '@testing/async';
 
 // ---- fixtures -----------------------------------------------------------------
 
@@ -57,16 +58,6 @@ const row = (taglio: string, erogabile: string, extra: Record<string, Json> = {}
 
 /** Payable 100.00: 1 × 50 + 500 × 0.10 (each product rounded to cents first). */
 const BALANCE_100 = [row('50.00', '1'), row('0.10', '500'), row('20.00', '0')];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const answered = (message: string): CommandResult => ({ kind: 'answered', message });
 const refused = (message: string): CommandResult => ({ kind: 'refused', message });
@@ -476,7 +467,6 @@ describe('confirmation', () => {
       h.sendCommandCalls.mockReturnValueOnce(answer.promise);
       h.cover(true);
       const run = h.withdraw('5');
-      const settle = () => new Promise((r) => setTimeout(r, 0));
       await settle();
       busy.push(['before the dialog', h.logic.busy]);
       balance.resolve(BALANCE_100);
@@ -527,13 +517,13 @@ describe('confirmation', () => {
     const h = setup('Spegni');
     h.dialog.answering = 'hold';
     const run = h.logic.press(h.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(h.events).toEqual(['confirm']);
     h.logic.dispose();
     expect(h.dialog.dismissed).toBe(1);
     await run;
     h.dialog.release(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(h.sendCommandCalls).not.toHaveBeenCalled();
   });
 });
@@ -931,7 +921,7 @@ describe('a command stays known until its outcome is, across screens', () => {
     const held = deferred<CommandResult>();
     first.sendCommandCalls.mockReturnValueOnce(held.promise);
     const run = first.withdraw('5');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     first.logic.dispose();
 
     const again = s.open('Preleva');
@@ -1116,7 +1106,7 @@ describe('runs and late answers', () => {
     h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const first = h.withdraw('5');
     expect(h.logic.running).toBe(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(h.sendCommandCalls).toHaveBeenCalledTimes(1);
     await h.withdraw('5');
     answer.resolve(answered('fatto'));
@@ -1146,7 +1136,7 @@ describe('runs and late answers', () => {
     const h = setup('Reset');
     h.dialog.answering = 'hold';
     const first = h.logic.press(h.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     await h.logic.press(h.field);
     h.dialog.release(true);
     await first;
@@ -1161,7 +1151,7 @@ describe('runs and late answers', () => {
       const answer = deferred<CommandResult>();
       h.sendCommandCalls.mockReturnValueOnce(answer.promise);
       const run = h.withdraw('5');
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       h.logic.dispose();
       answer.resolve(answered('fatto'));
       await run;
@@ -1174,7 +1164,7 @@ describe('runs and late answers', () => {
     const answer = deferred<CommandResult>();
     h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const run = h.logic.press(h.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     h.logic.dispose();
     answer.resolve(unknown());
     await run;
@@ -1187,7 +1177,7 @@ describe('runs and late answers', () => {
     const answer = deferred<CommandResult>();
     h.sendCommandCalls.mockReturnValueOnce(answer.promise);
     const run = h.logic.press(h.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     h.cover(true);
     answer.resolve(answered('fatto'));
     await run;
@@ -1202,14 +1192,14 @@ describe('runs and late answers', () => {
     const oldAnswer = deferred<CommandResult>();
     old.sendCommandCalls.mockReturnValueOnce(oldAnswer.promise);
     const oldRun = old.logic.press(old.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     old.logic.dispose();
 
     const next = setup('Reset');
     const nextAnswer = deferred<CommandResult>();
     next.sendCommandCalls.mockReturnValueOnce(nextAnswer.promise);
     const nextRun = next.logic.press(next.field);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
 
     nextAnswer.resolve(answered('secondo'));
     await nextRun;
@@ -1224,7 +1214,7 @@ describe('runs and late answers', () => {
     const balance = deferred<Json>();
     h.inventoryCalls.mockReturnValueOnce(balance.promise);
     const run = h.withdraw('5');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     h.logic.dispose();
     balance.resolve(BALANCE_100);
     await run;

@@ -9,6 +9,7 @@ import { coins, denominationPicture, money } from '@/ui/images';
 import { MSG_REMOVALS, RemovalsLogic, type RemovalsDeps } from '@/features/removals/removals_logic';
 import { MSG_BAD_GROUP, MSG_PICK_CUSTOMER } from '@/features/common/selection';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
+import { settle } from '@testing/async';
 
 // ---- fixtures ------------------------------------------------------------------
 
@@ -72,9 +73,6 @@ function harness(groups: Group[], answers?: Record<string, Json>, online = true)
   const logic = new RemovalsLogic(deps, () => {});
   return { logic, calls, messages, pending, c: logic.cascade };
 }
-
-/** Lets the started operations run up to their next wait. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const labels = (entries: readonly { label: string }[]) => entries.map((e) => e.label);
 

@@ -8,6 +8,7 @@ import { BackendError } from '@/api/client';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { failureOf, statusLine } from '@/features/common/shown_result';
 import { MSG_COMMUNICATION } from '@/features/common/messages';
+import { settle } from '@testing/async';
 
 // The removals screen's refresh (the group's one request again, keeping what
 // is chosen), its failures and their retry, and its file to share, over
@@ -55,8 +56,6 @@ function harness() {
   logic.start();
   return { logic, pending, messages, clock, c: logic.cascade };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const first = [
   removal('1001', '2026-05-17', '10:30', [{ fv: 5000, pz: '2' }]),

@@ -27,16 +27,16 @@ describe('VisualizzaOperazione', () => {
         rows={rows('Caffè Centrale', ['GL-1', '12.5'], ['GL-1', '7'], ['GL-2', '0.25'])}
       />,
     );
-    expect(screen.getByText('Caffè Centrale')).toBeTruthy();
+    screen.getByText('Caffè Centrale');
     expect(screen.queryByText('Glory')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Caffè Centrale' }));
-    expect(screen.getByText('Glory')).toBeTruthy();
-    expect(screen.getByText('Totale')).toBeTruthy();
+    screen.getByText('Glory');
+    screen.getByText('Totale');
     expect(screen.getAllByText('GL-1')).toHaveLength(2);
-    expect(screen.getByText('€12.5')).toBeTruthy();
-    expect(screen.getByText('€0.25')).toBeTruthy();
-    expect(screen.getByText('TOTALE: 19.75')).toBeTruthy();
+    screen.getByText('€12.5');
+    screen.getByText('€0.25');
+    screen.getByText('TOTALE: 19.75');
 
     fireEvent.press(screen.getByRole('button', { name: 'Caffè Centrale' }));
     expect(screen.queryByText('Glory')).toBeNull();
@@ -45,9 +45,9 @@ describe('VisualizzaOperazione', () => {
   test('an amount that is not a number: the rows are still shown, the sum is "—"', () => {
     render(<CustomerTable rows={rows('Bar', ['A', '1,5'], ['B', '2'])} />);
     fireEvent.press(screen.getByRole('button', { name: 'Bar' }));
-    expect(screen.getByText('€1,5')).toBeTruthy();
-    expect(screen.getByText('€2')).toBeTruthy();
-    expect(screen.getByText('TOTALE: —')).toBeTruthy();
+    screen.getByText('€1,5');
+    screen.getByText('€2');
+    screen.getByText('TOTALE: —');
   });
 });
 
@@ -58,14 +58,14 @@ describe('ListaOperazioni', () => {
     expect(screen.getAllByTestId('operazione-pannello')).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Due' }));
-    expect(screen.getByText('€2')).toBeTruthy();
+    screen.getByText('€2');
     expect(screen.queryByText('€1')).toBeNull();
 
     view.rerender(<CustomerTables tables={first} />);
-    expect(screen.getByText('€2')).toBeTruthy();
+    screen.getByText('€2');
 
     act(() => view.rerender(<CustomerTables tables={[rows('Due', ['S3', '3'])]} />));
-    expect(screen.getByRole('button', { name: 'Due' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Due' });
     expect(screen.queryByText('€3')).toBeNull();
   });
 });

@@ -12,20 +12,7 @@ import {
   MSG_LOAD_FAILED,
   MSG_NO_CREDENTIALS,
 } from '@/features/transactions/transactions_day';
-
-/** A promise released by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending promise callback run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, settle } from '@testing/async';
 
 type Call = { args: string[]; answer: ReturnType<typeof deferred<Json>> };
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
-import { ChartArea, CustomerChart, TrendChart } from '@/ui/charts/lazy_charts';
+import { ChartArea, LazyCustomerChart, LazyTrendChart } from '@/ui/charts/lazy_charts';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { LoadingIndicator } from '@/ui/controls/loading';
 import { insets } from '@/ui/theme/spacing';
@@ -34,7 +34,7 @@ export function TransactionsResult({
         const trend = data.trend;
         return (
           <ChartArea>
-            <TrendChart
+            <LazyTrendChart
               days={trend.days}
               chosen={logic.requestedDay}
               progress={trend.loading ? trend.progressText : ''}
@@ -45,7 +45,11 @@ export function TransactionsResult({
       }
       return data.view === 'chart' ? (
         <ChartArea>
-          <CustomerChart tables={data.tables} total={data.total} refreshControl={refreshControl} />
+          <LazyCustomerChart
+            tables={data.tables}
+            total={data.total}
+            refreshControl={refreshControl}
+          />
         </ChartArea>
       ) : (
         <CustomerTables tables={data.tables} refreshControl={refreshControl} />

@@ -7,6 +7,7 @@ import { BackendError } from '@/api/client';
 import { MSG_OFFLINE } from '@/features/common/messages';
 import { TransactionsLogic } from '@/features/transactions/transactions_logic';
 import { recentDays, TREND_DAYS, TREND_IN_FLIGHT } from '@/features/transactions/trend_logic';
+import { settle } from '@testing/async';
 
 // The transactions screen's views beyond the tables: the trend of the recent
 // days ("Andamento": one request per day, a few at a time), the refresh and
@@ -70,7 +71,6 @@ function setup() {
   return { logic, h };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const pending = (h: { rows: Call[] }) => h.rows.filter((c) => !c.done);
 
 /** Twenty days, the backend's order not being the calendar's. */

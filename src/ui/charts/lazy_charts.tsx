@@ -8,9 +8,9 @@ import { colors } from '@/ui/theme/colors';
 
 const charts = () => import('@/ui/charts/charts');
 
-export const InventoryChart = lazy(() => charts().then((m) => ({ default: m.InventoryChart })));
-export const CustomerChart = lazy(() => charts().then((m) => ({ default: m.CustomerChart })));
-export const TrendChart = lazy(() => charts().then((m) => ({ default: m.TrendChart })));
+export const LazyInventoryChart = lazy(() => charts().then((m) => ({ default: m.InventoryChart })));
+export const LazyCustomerChart = lazy(() => charts().then((m) => ({ default: m.CustomerChart })));
+export const LazyTrendChart = lazy(() => charts().then((m) => ({ default: m.TrendChart })));
 
 /** Where a chart is drawn: a busy indicator until its code has arrived. */
 export function ChartArea({ children }: { children: ReactNode }) {

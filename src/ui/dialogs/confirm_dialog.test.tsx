@@ -66,10 +66,10 @@ describe('ConfirmDialogHost', () => {
       'aria-label': 'Conferma comando',
       accessibilityViewIsModal: true,
     });
-    expect(screen.getByText('Conferma comando')).toBeTruthy();
-    expect(screen.getByText('GLR-9')).toBeTruthy();
-    expect(screen.getByText('1 × 50.00 €')).toBeTruthy();
-    expect(screen.getByText('Attenzione')).toBeTruthy();
+    screen.getByText('Conferma comando');
+    screen.getByText('GLR-9');
+    screen.getByText('1 × 50.00 €');
+    screen.getByText('Attenzione');
   });
 
   it.each([

@@ -65,7 +65,7 @@ describe('AppErrorBoundary', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
-    expect(screen.getByText(MSG_UNEXPECTED)).toBeTruthy();
+    screen.getByText(MSG_UNEXPECTED);
     expect(screen.queryByText('Login')).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('Errore imprevisto: Error: cannot draw the answer for *** / ***');
@@ -76,7 +76,7 @@ describe('AppErrorBoundary', () => {
     expect(onReset).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(MSG_UNEXPECTED)).toBeNull();
     // Built anew, with fresh state: the first screen again.
-    expect(screen.getByText('Login')).toBeTruthy();
+    screen.getByText('Login');
     expect(mounts).toHaveLength(2);
   });
 });

@@ -30,12 +30,12 @@ describe('useBatchedUpdates', () => {
     const { view, state, answer, wait } = setup();
     for (let i = 0; i < 10; i++) await answer();
     await wait(FILLING_DRAW_INTERVAL_MS + 20);
-    expect(view.getByText('answers 10')).toBeTruthy();
+    view.getByText('answers 10');
     expect(state.draws).toBe(1);
     await answer();
     state.filling = false;
     await answer();
-    expect(view.getByText('answers 12')).toBeTruthy();
+    view.getByText('answers 12');
     expect(state.draws).toBe(2);
   });
 
@@ -51,7 +51,7 @@ describe('useBatchedUpdates', () => {
     }
     const view = render(<List />);
     await act(() => void jest.advanceTimersByTime(20));
-    expect(view.getByText('answers 5')).toBeTruthy();
+    view.getByText('answers 5');
     view.unmount();
     source.value = 6;
     await act(() => void jest.advanceTimersByTime(200));

@@ -40,12 +40,12 @@ test('one logic object for the whole screen: started once, redrawn on its change
   expect(made[0]!.started).toBe(1);
 
   act(() => made[0]!.bump());
-  expect(view.getByText('count 1')).toBeTruthy();
+  view.getByText('count 1');
   // A redraw for another reason keeps the same object and its state.
   act(() => outer(1));
   act(() => outer(2));
   expect(made).toHaveLength(1);
-  expect(view.getByText('count 1')).toBeTruthy();
+  view.getByText('count 1');
 
   view.unmount();
   expect(made[0]!.disposed).toBe(1);

@@ -37,7 +37,7 @@ async function draw(shown: readonly SelectorEntry[], active: number) {
 
 test('the options under the named list, the highlighted one selected; a press chooses its entry', async () => {
   const chosen = await draw(entries, 1);
-  expect(screen.getByLabelText('Elenco Gruppo')).toBeTruthy();
+  screen.getByLabelText('Elenco Gruppo');
   expect(screen.getAllByRole('option')).toHaveLength(2);
   const nord = screen.getByRole('option', { name: 'Nord', selected: false });
   screen.getByRole('option', { name: 'Sud', selected: true });
@@ -48,6 +48,6 @@ test('the options under the named list, the highlighted one selected; a press ch
 
 test('a text that offers nothing: "Nessun risultato" and no list', async () => {
   await draw([], -1);
-  expect(screen.getByText('Nessun risultato')).toBeTruthy();
+  screen.getByText('Nessun risultato');
   expect(screen.queryByLabelText('Elenco Gruppo')).toBeNull();
 });

@@ -1,4 +1,4 @@
-// Font sizes follow the window width in three bands; `calcoloPerFont` gives
+// Font sizes follow the window width in three bands; `scaledFontSize` gives
 // the size for a base size `b` scaled by `a` (the text controls pass W / 10).
 
 export function scaledFontSize(width: number, a: number, b: number): number {
