@@ -6,10 +6,11 @@
 import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, noteArrival, openTile, withBenchPage } from './browser';
+import { ENDPOINT_PATH } from '../../src/api/protocol';
 
 const RUNS = 7;
 const ROWS = 30;
-const ENDPOINT = '/api/v1/request.php';
+const ENDPOINT = ENDPOINT_PATH;
 const PARSE_LOOPS = 2000;
 
 /** An inventory answer of ROWS rows; `seed` changes the counts. */

@@ -11,13 +11,14 @@
 import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
+import { ENDPOINT_PATH } from '../../src/api/protocol';
 
 const RUNS = 9;
 const CUSTOMERS = 10;
 const PER_CUSTOMER = 5;
 const MACHINES = CUSTOMERS * PER_CUSTOMER;
 const IN_FLIGHT = 4;
-const ENDPOINT = '/api/v1/request.php';
+const ENDPOINT = ENDPOINT_PATH;
 const DENOMINATIONS = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000];
 const USER = 'demo';
 

@@ -5,10 +5,11 @@
 import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, noteArrival, withBenchPage } from './browser';
+import { ENDPOINT_PATH } from '../../src/api/protocol';
 
 const RUNS = 5;
 const ROWS = Number(process.env.ROWS ?? 10_000);
-const ENDPOINT = '/api/v1/request.php';
+const ENDPOINT = ENDPOINT_PATH;
 
 /** The denominations of the euro in cents. */
 const FV = [1, 2, 5, 10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000];

@@ -7,8 +7,9 @@
 import type { Page } from '@playwright/test';
 
 import { closeBench, logIn, median, openTile, withBenchPage } from './browser';
+import { ENDPOINT_PATH } from '../../src/api/protocol';
 
-export const ENDPOINT = '/api/v1/request.php';
+export const ENDPOINT = ENDPOINT_PATH;
 export const CUSTOMERS = 300;
 const SIZES = [1_000, 5_000, 20_000];
 const RUNS = 5;

@@ -9,20 +9,13 @@ import {
   ResultArea,
   sessionOutcome,
 } from '@/features/common/result_area';
+import { deferred, nextTurn as settle } from '@testing/async';
 
 // A result area over held answers: the test releases them in any order and
 // reads what the area shows, what it kept and what it read back.
 
 const AT = new Date(2024, 2, 7, 9, 5);
 const KEPT_AT = new Date(2024, 2, 6, 18, 0);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((r) => setImmediate(r));
 
 let sink: (line: string) => void;
 beforeAll(() => (sink = setLogSink(() => {})));

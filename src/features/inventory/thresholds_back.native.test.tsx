@@ -41,7 +41,7 @@ const field = (label: string) => screen.getByLabelText(`${label} (€)`);
     pressBack();
     await waitFor(() => expect(screen.queryByTestId('overview-thresholds')).toBeNull());
     // The screen stays, with the machines' list.
-    expect(screen.getByRole('button', { name: 'Soglie' })).toBeTruthy();
+    screen.getByRole('button', { name: 'Soglie' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Soglie' }));
     await screen.findByTestId('overview-thresholds');
