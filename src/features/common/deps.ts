@@ -13,6 +13,7 @@ import type { CredentialStore } from '@/platform/credential_store/types';
 import { newCommandKey } from '@/api/command_key';
 import { fileSharer } from '@/platform/share';
 import type { FileSharer } from '@/platform/share/types';
+import type { DocumentPrinter } from '@/platform/print/types';
 import * as ws from '@/api/client';
 import type * as data from '@/api/data_requests';
 import { fillAccountLists } from '@/session/account_lists';
@@ -56,6 +57,8 @@ export interface AppDeps {
   share: FileSharer;
   /** The figures the screens read, kept on the device for when a request fails. */
   lastKnown: Pick<LastKnown, 'keep' | 'read'>;
+  /** Prints a document: a PDF for the share sheet, or the print dialog on the web. */
+  printer: DocumentPrinter;
 }
 
 /** The login and the home screen's reload. */
@@ -87,7 +90,7 @@ export interface CommonDeviceDeps extends Pick<
  */
 export type DeviceOnlyDeps = Pick<
   AppDeps,
-  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays' | 'lastKnown'
+  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays' | 'lastKnown' | 'printer'
 >;
 
 export const appDeps: Omit<AppDeps, keyof DeviceOnlyDeps> = {
