@@ -16,6 +16,7 @@ const benches: [string, string, string][] = [
   ['machines at a glance', './bench/overview', 'benchOverview'],
   ['transactions', './bench/transactions', 'benchTransactions'],
   ['removals', './bench/removals', 'benchRemovals'],
+  ['printed documents', './bench/print', 'benchPrint'],
 ];
 
 async function run(): Promise<void> {
