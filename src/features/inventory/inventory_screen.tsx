@@ -25,6 +25,7 @@ import {
 import { deviceDeps } from '@/features/common/device_deps';
 import { OverviewList } from '@/features/inventory/overview_list';
 import { TableActions } from '@/features/common/table_actions';
+import { inventoryPrint } from '@/features/inventory/inventory_print';
 import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
@@ -58,7 +59,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
       <AppBar
         title="Inventari"
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={inventoryPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea
         style={{

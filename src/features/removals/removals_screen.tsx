@@ -19,6 +19,7 @@ import type { RemovalPiece } from '@/api/records/removal_piece';
 import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_logic';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
+import { removalsPrint } from '@/features/removals/removals_print';
 import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 /** What was taken out of one machine at a chosen date and time. */
@@ -37,7 +38,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
       <AppBar
         title="Rimozioni"
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={removalsPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea style={styles.body}>
         {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}

@@ -24,6 +24,7 @@ import {
 import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
+import { transactionsPrint } from '@/features/transactions/transactions_print';
 import { ResultFailure, ResultStatus } from '@/features/common/result_status';
 
 const SEGMENTS: readonly Segment<TransactionsView>[] = [
@@ -50,7 +51,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
       <AppBar
         title={title}
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={transactionsPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea>
         {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}

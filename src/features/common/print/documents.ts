@@ -34,6 +34,8 @@ export const SIGNATURE_LINES = ['Firma operatore', 'Firma cliente'] as const;
 
 const right = (header: string): ReportColumn => ({ header, align: 'right' });
 const left = (header: string): ReportColumn => ({ header, align: 'left' });
+/** A column of names or messages, whose cells wrap rather than widen the page. */
+const words = (header: string): ReportColumn => ({ header, align: 'left', wrap: true });
 
 /** The time of printing as a file name's last part: 12:30 → "1230". */
 const printedStamp = (now: Date) => hoursMinutes(now).replace(':', '');
@@ -110,7 +112,7 @@ export function machinesReport(input: MachinesReportInput, context: ReportContex
         {
           columns: [
             left('Glory'),
-            left('Cliente'),
+            words('Cliente'),
             right('Totale'),
             right('Erogabile'),
             ...(input.withMarks ? [left('Da controllare')] : []),
@@ -231,7 +233,7 @@ export function sentCommandsReport(
     {
       tables: [
         {
-          columns: [left('Ora'), left('Comando'), left('Glory'), right('Importo'), left('Esito')],
+          columns: [left('Ora'), left('Comando'), left('Glory'), right('Importo'), words('Esito')],
           rows: commands.map((c) => {
             const outcome = OUTCOME_LABELS[c.outcome];
             return [

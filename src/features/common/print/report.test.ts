@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { PRINT_LOGO_SVG } from '@/features/common/print/logo';
 import {
+  PRINT_ROOT_CLASS,
   printableReport,
   printedLine,
   type Report,
@@ -141,6 +142,13 @@ describe('a printed document', () => {
     for (const rule of doc.rules) expect(page).toContain(rule);
     expect(doc.rules.join('\n')).toContain('"Pagina " counter(page) " di " counter(pages)');
     expect(page).toContain(doc.body);
+  });
+
+  test('carries the class of its rules in its own body, which the web draws without the page', () => {
+    const doc = printableReport(base);
+    expect(doc.body).toMatch(new RegExp(`^<div class="${PRINT_ROOT_CLASS}">[\\s\\S]*</div>$`));
+    const scoped = doc.rules.filter((r) => !r.startsWith('@page'));
+    for (const rule of scoped) expect(rule.startsWith(`.${PRINT_ROOT_CLASS}`)).toBe(true);
   });
 
   test('says when it was printed as GG-MM-AAAA HH:MM', () => {

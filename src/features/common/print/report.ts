@@ -15,6 +15,8 @@ export type ReportAlign = 'left' | 'right' | 'center';
 export interface ReportColumn {
   readonly header: string;
   readonly align: ReportAlign;
+  /** A column of free text (names, messages) whose cells may wrap; the others never do. */
+  readonly wrap?: boolean;
 }
 
 /** One table: its columns, its rows in the screen's order, and its totals line when it has one. */
@@ -57,7 +59,7 @@ export interface Report {
 export interface PrintableReport {
   readonly fileName: string;
   readonly title: string;
-  /** The body's markup, without the page around it. */
+  /** The body's markup, in one element of the print view's class, without the page around it. */
   readonly body: string;
   /** The style rules, one rule per element. */
   readonly rules: readonly string[];
@@ -94,7 +96,10 @@ export const REPORT_RULES: readonly string[] = [
   `${R} table.figures tr { break-inside: avoid; }`,
   `${R} table.figures th { background: #17325C; color: #fff; font-weight: 700; ` +
     'padding: 3pt 5pt; border: 0.5pt solid #17325C; }',
-  `${R} table.figures td { padding: 2.5pt 5pt; border: 0.5pt solid #9aa5b5; }`,
+  `${R} table.figures td { padding: 2.5pt 5pt; border: 0.5pt solid #9aa5b5; vertical-align: top; }`,
+  `${R} table.figures th, ${R} table.figures td { white-space: nowrap; }`,
+  `${R} table.figures th.wrap, ${R} table.figures td.wrap { white-space: normal; ` +
+    'overflow-wrap: anywhere; width: 100%; }',
   `${R} table.figures tfoot td { font-weight: 700; background: #e8edf4; }`,
   `${R} .left { text-align: left; }`,
   `${R} .right { text-align: right; font-variant-numeric: tabular-nums; }`,
@@ -104,18 +109,17 @@ export const REPORT_RULES: readonly string[] = [
   `${R} .signature { flex: 1; border-top: 0.75pt solid #111; padding-top: 3pt; }`,
 ];
 
-const cell = (tag: 'td' | 'th', text: string, align: ReportAlign) =>
-  `<${tag} class="${align}">${escapeHtml(text)}</${tag}>`;
+const cell = (tag: 'td' | 'th', text: string, classes: string) =>
+  `<${tag} class="${classes}">${escapeHtml(text)}</${tag}>`;
 
 function tableHtml(table: ReportTable): string {
-  const align = (i: number) => table.columns[i]?.align ?? 'left';
-  const head = table.columns.map((c) => cell('th', c.header, c.align)).join('');
-  const rows = table.rows
-    .map((r) => `<tr>${r.map((text, i) => cell('td', text, align(i))).join('')}</tr>`)
-    .join('');
-  const totals = table.totals
-    ? `<tfoot><tr>${table.totals.map((text, i) => cell('td', text, align(i))).join('')}</tr></tfoot>`
-    : '';
+  const classes = table.columns.map((c) => (c.wrap ? `${c.align} wrap` : c.align));
+  const classOf = (i: number) => classes[i] ?? 'left';
+  const head = table.columns.map((c, i) => cell('th', c.header, classOf(i))).join('');
+  const line = (texts: readonly string[]) =>
+    texts.map((text, i) => cell('td', text, classOf(i))).join('');
+  const rows = table.rows.map((r) => `<tr>${line(r)}</tr>`).join('');
+  const totals = table.totals ? `<tfoot><tr>${line(table.totals)}</tr></tfoot>` : '';
   const caption = table.caption ? `<p class="caption">${escapeHtml(table.caption)}</p>` : '';
   return (
     caption +
@@ -143,6 +147,7 @@ export function printableReport(report: Report): PrintableReport {
     : '';
   const closing = report.closing ? `<p class="closing">${escapeHtml(report.closing)}</p>` : '';
   const body =
+    `<div class="${PRINT_ROOT_CLASS}">` +
     `<div class="head"><div><p class="brand">ORVEL</p>` +
     `<p class="kind">${escapeHtml(report.kind)}</p>${kept}</div>` +
     `<div>${PRINT_LOGO_SVG}</div></div>` +
@@ -152,7 +157,8 @@ export function printableReport(report: Report): PrintableReport {
     time +
     report.tables.map(tableHtml).join('') +
     closing +
-    signatures;
+    signatures +
+    '</div>';
   return {
     fileName: report.fileName,
     title: `ORVEL - ${report.kind}`,
@@ -168,6 +174,6 @@ export function reportPage(doc: PrintableReport): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(doc.title)}</title>` +
     `<style>${doc.rules.join('\n')}</style></head>` +
-    `<body><div class="${PRINT_ROOT_CLASS}">${doc.body}</div></body></html>`
+    `<body>${doc.body}</body></html>`
   );
 }
