@@ -17,6 +17,7 @@ const benches: [string, string, string][] = [
   ['transactions', './bench/transactions', 'benchTransactions'],
   ['removals', './bench/removals', 'benchRemovals'],
   ['long tasks after a large day', './bench/long-tasks', 'benchLongTasks'],
+  ['printed documents', './bench/print', 'benchPrint'],
 ];
 
 async function run(): Promise<void> {

@@ -14,6 +14,7 @@ import { newCommandKey } from '@/api/command_key';
 import { type SignatureWatch, signatureWatch } from '@/api/signature_watch';
 import { fileSharer } from '@/platform/share';
 import type { FileSharer } from '@/platform/share/types';
+import type { DocumentPrinter } from '@/platform/print/types';
 import * as ws from '@/api/client';
 import type * as data from '@/api/data_requests';
 import { fillAccountLists } from '@/session/account_lists';
@@ -59,6 +60,8 @@ export interface AppDeps {
   lastKnown: Pick<LastKnown, 'keep' | 'read'>;
   /** The session's pair, watched for a refusal that ends the session. */
   signatures: Pick<SignatureWatch, 'watch' | 'stop' | 'allow' | 'refused'>;
+  /** Prints a document: a PDF for the share sheet, or the print dialog on the web. */
+  printer: DocumentPrinter;
 }
 
 /** The login and the home screen's reload. */
@@ -91,7 +94,7 @@ export interface CommonDeviceDeps extends Pick<
  */
 export type DeviceOnlyDeps = Pick<
   AppDeps,
-  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays' | 'lastKnown'
+  'fetchInventory' | 'fetchTransactions' | 'fetchRemovals' | 'fetchDays' | 'lastKnown' | 'printer'
 >;
 
 export const appDeps: Omit<AppDeps, keyof DeviceOnlyDeps> = {

@@ -18,6 +18,7 @@ import { deviceDeps } from '@/features/common/device_deps';
 import { InventoryResult } from '@/features/inventory/inventory_result';
 import { TableActions } from '@/features/common/table_actions';
 import { ResultStatus } from '@/features/common/result_status';
+import { inventoryPrint } from '@/features/inventory/inventory_print';
 
 const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
   table: { value: 'table', label: 'Tabella' },
@@ -48,7 +49,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
       <AppBar
         title="Inventari"
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={inventoryPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea
         style={{

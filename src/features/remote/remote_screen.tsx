@@ -30,6 +30,8 @@ import { pressedStyle } from '@/ui/theme/pressed';
 import { amountValidator, RemoteLogic, sentCommandLine } from '@/features/remote/remote_logic';
 import { appDeps } from '@/features/common/deps';
 import { deviceDeps } from '@/features/common/device_deps';
+import { printReport } from '@/features/common/print_report';
+import { sentCommandsReport } from '@/features/common/print/documents';
 import { shareTable } from '@/features/common/share_table';
 
 /** Sends the command of its home tile to one machine chosen through the selectors. */
@@ -60,6 +62,20 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
               )
             }
             canShare={sentCommands.length > 0}
+            onPrint={() =>
+              void printReport(deviceDeps, (now) =>
+                sentCommands.length > 0
+                  ? sentCommandsReport(sentCommands, {
+                      fields: [],
+                      user: deviceDeps.session.currentUser,
+                      now,
+                      timeLine: null,
+                      kept: false,
+                    })
+                  : null,
+              )
+            }
+            canPrint={sentCommands.length > 0}
           />
         }
       />

@@ -16,6 +16,7 @@ import { RemovalsResult } from '@/features/removals/removals_result';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 import { ResultStatus } from '@/features/common/result_status';
+import { removalsPrint } from '@/features/removals/removals_print';
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
@@ -32,7 +33,7 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
       <AppBar
         title="Rimozioni"
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={removalsPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea style={styles.body}>
         {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}

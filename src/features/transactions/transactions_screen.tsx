@@ -21,6 +21,7 @@ import { CascadeSelectors } from '@/features/common/cascade_selectors';
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 import { ResultStatus } from '@/features/common/result_status';
+import { transactionsPrint } from '@/features/transactions/transactions_print';
 
 const SEGMENTS: readonly Segment<TransactionsView>[] = [
   { value: 'table', label: 'Tabella' },
@@ -44,7 +45,7 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
       <AppBar
         title={title}
         onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} />}
+        right={<TableActions logic={logic} print={transactionsPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea>
         {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}

@@ -4,6 +4,7 @@
 import { Circle, Path, Rect } from '@/ui/icons/shapes';
 
 import { circlePath, type IconProps, lineStroke, SvgIcon } from '@/ui/icons/svg_icon';
+import { colors } from '@/ui/theme/colors';
 
 // Navigation and disclosure.
 
@@ -66,6 +67,17 @@ export function ShareIcon(props: IconProps) {
       <Circle cx={18} cy={5} r={3} fill={props.color} />
       <Circle cx={6} cy={12} r={3} fill={props.color} />
       <Circle cx={18} cy={19} r={3} fill={props.color} />
+    </SvgIcon>
+  );
+}
+
+/** A printer with a sheet coming out: print. */
+export function PrintIcon(props: IconProps) {
+  return (
+    <SvgIcon {...props}>
+      <Path d="M7 8V3h10v5" stroke={props.color} {...lineStroke} />
+      <Rect x={3} y={8} width={18} height={9} rx={2} fill={props.color} />
+      <Path d="M7 14h10v7H7z" stroke={props.color} {...lineStroke} fill={colors.surface} />
     </SvgIcon>
   );
 }

@@ -7,15 +7,18 @@ import {
   StyleSheet,
 } from 'react-native';
 
-import { RefreshIcon, ShareIcon } from '@/ui/icons/screen_glyphs';
+import { PrintIcon, RefreshIcon, ShareIcon } from '@/ui/icons/screen_glyphs';
 import { colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { iconTarget } from '@/ui/theme/targets';
 
-// What a screen's app bar offers for the table it shows: "Condividi", and on
-// the web, where lists cannot be pulled down, a button that refreshes them.
+// What a screen's app bar offers for the table it shows: "Condividi",
+// "Stampa" where the screen prints what it shows, and on the web, where lists
+// cannot be pulled down, a button that refreshes them.
 
 const onWeb = Platform.OS === 'web';
+
+const ICONS = { share: ShareIcon, print: PrintIcon, refresh: RefreshIcon } as const;
 
 function Action({
   icon,
@@ -23,11 +26,12 @@ function Action({
   enabled,
   onPress,
 }: {
-  icon: 'share' | 'refresh';
+  icon: 'share' | 'print' | 'refresh';
   label: string;
   enabled: boolean;
   onPress: () => void;
 }) {
+  const Icon = ICONS[icon];
   return (
     <Pressable
       onPress={onPress}
@@ -37,11 +41,7 @@ function Action({
       accessibilityState={{ disabled: !enabled }}
       style={styles.action}
     >
-      {icon === 'share' ? (
-        <ShareIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
-      ) : (
-        <RefreshIcon size={26} color={enabled ? colors.onSurface : colors.disabled} />
-      )}
+      <Icon size={26} color={enabled ? colors.onSurface : colors.disabled} />
     </Pressable>
   );
 }
@@ -49,16 +49,21 @@ function Action({
 export interface ScreenActionsProps {
   onShare: () => void;
   canShare: boolean;
+  /** Absent on a screen that prints nothing. */
+  onPrint?: () => void;
+  canPrint?: boolean;
   /** Absent on a screen with nothing to ask for again. */
   onRefresh?: () => void;
   canRefresh?: boolean;
   refreshing?: boolean;
 }
 
-/** The app bar's buttons: refresh (web only) and share. */
+/** The app bar's buttons: refresh (web only), share and, where given, print. */
 export function ScreenActions({
   onShare,
   canShare,
+  onPrint,
+  canPrint,
   onRefresh,
   canRefresh,
   refreshing,
@@ -74,6 +79,9 @@ export function ScreenActions({
         />
       ) : null}
       <Action icon="share" label="Condividi" enabled={canShare} onPress={onShare} />
+      {onPrint ? (
+        <Action icon="print" label="Stampa" enabled={!!canPrint} onPress={onPrint} />
+      ) : null}
     </>
   );
 }

@@ -1,0 +1,41 @@
+// "Stampa" on the transactions screen: the chosen day's tables, customer by
+// customer, with the day's total; kept figures too, with their date.
+import { toRequestDay } from '@/lib/dates';
+import type { SessionState } from '@/session/state';
+import { isKept, statusLine } from '@/features/common/shown_result';
+import { transactionsReport } from '@/features/common/print/documents';
+import { NOTHING_TO_PRINT, type ScreenPrint } from '@/features/common/print/screen_print';
+import { selectionFields } from '@/features/common/print/selection_fields';
+import type { TransactionsLogic } from '@/features/transactions/transactions_logic';
+
+export function transactionsPrint(
+  logic: TransactionsLogic,
+  session: Pick<SessionState, 'groups' | 'currentUser'>,
+): ScreenPrint {
+  const kind = logic.kind;
+  if (kind === null || logic.view === 'trend') return NOTHING_TO_PRINT;
+  const canPrint = logic.shownTables.length > 0 && logic.totalShown;
+  return {
+    canPrint,
+    reportOf(now) {
+      if (!canPrint) return null;
+      const result = logic.result;
+      return transactionsReport(
+        {
+          tables: logic.shownTables,
+          totalText: logic.totalText,
+          kind,
+          group: logic.selectedGroupName,
+          day: toRequestDay(logic.dateText.text),
+        },
+        {
+          fields: selectionFields(session.groups, { group: logic.groups.selectedGroupId }),
+          user: session.currentUser,
+          now,
+          timeLine: statusLine(result),
+          kept: isKept(result),
+        },
+      );
+    },
+  };
+}
