@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { CascadeSelectors, cascadeSummary } from '@/features/common/cascade_selectors';
+import { SelectionFrame } from '@/ui/layout/selection_frame';
 import { ChartArea, InventoryChart } from '@/ui/charts/lazy_charts';
 import type { InventoryMeasure } from '@/ui/charts/chart_data';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
@@ -34,6 +35,7 @@ const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
 };
 
 const BODY_MARGIN = 15;
+const EVEN = [1, 1] as const;
 
 /** The inventory of a group, a customer or a machine, chosen in cascade. */
 export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
@@ -68,54 +70,62 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
           paddingBottom: BODY_MARGIN + insets.bottom,
         }}
       >
-        <AppText style={styles.comment}>{route.params.comment}</AppText>
-        <View style={styles.selection}>
-          <CascadeSelectors cascade={s} />
-        </View>
-        <View style={styles.result}>
-          {hasResult && s.deepest() !== null ? (
-            <SegmentedSwitch
-              segments={logic.views.map((v) => SEGMENTS[v])}
-              value={view}
-              onChange={(v) => logic.setView(v)}
-              label="Vista dell'inventario"
-              testID="inventory-view"
-            />
-          ) : null}
-          {result.state === 'failed' && !(view === 'machines' && o.loading) ? (
-            <ResultFailure text={result.failure ?? ''} onRetry={retry} />
-          ) : view === 'machines' ? (
-            <OverviewList
-              overview={o}
-              onChoose={(m) => void logic.chooseMachine(m)}
-              refreshControl={refreshControl}
-            />
-          ) : result.state === 'loading' ? (
-            // A refresh keeps what is shown under its own spinner.
-            <LoadingIndicator />
-          ) : logic.showInventory && view === 'chart' ? (
-            <ChartArea>
-              <InventoryChart
-                rows={logic.inventoryRows}
-                measure={measure}
-                onMeasure={setMeasure}
-                refreshControl={refreshControl}
-              />
-            </ChartArea>
-          ) : logic.showInventory ? (
-            <InventoryTable inventoryRows={logic.inventoryRows} refreshControl={refreshControl} />
-          ) : (
-            <View style={styles.empty}>
-              <ResponsiveText
-                text={MSG_NO_INVENTORY}
-                size={10}
-                align="center"
-                testID="inventory-empty"
-              />
+        <SelectionFrame
+          header={<AppText style={styles.comment}>{route.params.comment}</AppText>}
+          selection={<CascadeSelectors cascade={s} />}
+          // The result area is as tall as the selection area where both fit.
+          shares={EVEN}
+          summary={hasResult ? cascadeSummary(s) : null}
+          result={
+            <View style={styles.result}>
+              {hasResult && s.deepest() !== null ? (
+                <SegmentedSwitch
+                  segments={logic.views.map((v) => SEGMENTS[v])}
+                  value={view}
+                  onChange={(v) => logic.setView(v)}
+                  label="Vista dell'inventario"
+                  testID="inventory-view"
+                />
+              ) : null}
+              {result.state === 'failed' && !(view === 'machines' && o.loading) ? (
+                <ResultFailure text={result.failure ?? ''} onRetry={retry} />
+              ) : view === 'machines' ? (
+                <OverviewList
+                  overview={o}
+                  onChoose={(m) => void logic.chooseMachine(m)}
+                  refreshControl={refreshControl}
+                />
+              ) : result.state === 'loading' ? (
+                // A refresh keeps what is shown under its own spinner.
+                <LoadingIndicator />
+              ) : logic.showInventory && view === 'chart' ? (
+                <ChartArea>
+                  <InventoryChart
+                    rows={logic.inventoryRows}
+                    measure={measure}
+                    onMeasure={setMeasure}
+                    refreshControl={refreshControl}
+                  />
+                </ChartArea>
+              ) : logic.showInventory ? (
+                <InventoryTable
+                  inventoryRows={logic.inventoryRows}
+                  refreshControl={refreshControl}
+                />
+              ) : (
+                <View style={styles.empty}>
+                  <ResponsiveText
+                    text={MSG_NO_INVENTORY}
+                    size={10}
+                    align="center"
+                    testID="inventory-empty"
+                  />
+                </View>
+              )}
+              <ResultStatus result={result} onRetry={refresh} />
             </View>
-          )}
-          <ResultStatus result={result} onRetry={refresh} />
-        </View>
+          }
+        />
       </DismissKeyboardArea>
     </View>
   );
@@ -130,8 +140,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  // Above the result area, so that an open selector's list is drawn over the table.
-  selection: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 2 },
-  result: { flex: 1, alignSelf: 'stretch', zIndex: 1 },
+  result: { flex: 1, alignSelf: 'stretch' },
   empty: { flex: 1, justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 import { type ReactElement, useMemo } from 'react';
-import { type RefreshControlProps, ScrollView, StyleSheet, View } from 'react-native';
+import { type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { CascadeSelectors, cascadeSummary } from '@/features/common/cascade_selectors';
+import { SelectionFrame } from '@/ui/layout/selection_frame';
 import { type DenominationColumn, DenominationTable } from '@/ui/table/denomination_table';
 import { Selector } from '@/ui/selector/selector';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
@@ -20,6 +21,9 @@ import { MSG_NO_REMOVALS, RemovalsLogic } from '@/features/removals/removals_log
 import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 import { ResultFailure, ResultStatus } from '@/features/common/result_status';
+
+/** The selector area takes 12 shares of the height, the table 10, where both fit. */
+const SHARES = [12, 10] as const;
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
@@ -40,60 +44,69 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
         right={<TableActions logic={logic} />}
       />
       <DismissKeyboardArea style={styles.body}>
-        {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
-        <ScrollView
-          style={styles.selection}
-          contentContainerStyle={styles.selectionContent}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-        >
-          <CascadeSelectors cascade={c} />
-          <View style={styles.row}>
-            <Selector
-              label="Data"
-              searchable={false}
-              entries={logic.dateEntries}
-              enabled={logic.dateEnabled}
-              initial={null}
-              controller={logic.dateText}
-              onSelected={(v) => logic.onSelectedData(v)}
-              width={170}
-            />
-            <Selector
-              label="Ora"
-              searchable={false}
-              entries={logic.timeEntries}
-              enabled={logic.timeEnabled}
-              initial={null}
-              controller={logic.timeText}
-              onSelected={(v) => logic.onSelectedOra(v)}
-              width={120}
-            />
-          </View>
-        </ScrollView>
-        {logic.result.state === 'failed' ? (
-          <View style={styles.none}>
-            <ResultFailure text={logic.result.failure ?? ''} onRetry={retry} />
-          </View>
-        ) : logic.waiting ? (
-          // The group's removals are on their way: not "no removals" yet.
-          <View style={styles.none}>
-            <LoadingIndicator />
-          </View>
-        ) : logic.shownRows.length > 0 ? (
-          <View style={styles.table}>
-            <RemovalsTable
-              rows={logic.shownRows}
-              total={logic.shownTotal}
-              refreshControl={pullToRefresh(logic.refreshing, refresh)}
-            />
-          </View>
-        ) : (
-          <View style={styles.none}>
-            <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
-          </View>
-        )}
-        <ResultStatus result={logic.result} onRetry={refresh} />
+        <SelectionFrame
+          header={comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
+          selection={
+            <>
+              <CascadeSelectors cascade={c} />
+              <View style={styles.row}>
+                <Selector
+                  label="Data"
+                  searchable={false}
+                  entries={logic.dateEntries}
+                  enabled={logic.dateEnabled}
+                  initial={null}
+                  controller={logic.dateText}
+                  onSelected={(v) => logic.onSelectedData(v)}
+                  width={170}
+                />
+                <Selector
+                  label="Ora"
+                  searchable={false}
+                  entries={logic.timeEntries}
+                  enabled={logic.timeEnabled}
+                  initial={null}
+                  controller={logic.timeText}
+                  onSelected={(v) => logic.onSelectedOra(v)}
+                  width={120}
+                />
+              </View>
+            </>
+          }
+          shares={SHARES}
+          summary={
+            logic.shownRows.length > 0
+              ? cascadeSummary(c, logic.dateText.text, logic.timeText.text)
+              : null
+          }
+          result={
+            <View style={styles.result}>
+              {logic.result.state === 'failed' ? (
+                <View style={styles.none}>
+                  <ResultFailure text={logic.result.failure ?? ''} onRetry={retry} />
+                </View>
+              ) : logic.waiting ? (
+                // The group's removals are on their way: not "no removals" yet.
+                <View style={styles.none}>
+                  <LoadingIndicator />
+                </View>
+              ) : logic.shownRows.length > 0 ? (
+                <View style={styles.table}>
+                  <RemovalsTable
+                    rows={logic.shownRows}
+                    total={logic.shownTotal}
+                    refreshControl={pullToRefresh(logic.refreshing, refresh)}
+                  />
+                </View>
+              ) : (
+                <View style={styles.none}>
+                  <ResponsiveText text={MSG_NO_REMOVALS} size={10} align="center" />
+                </View>
+              )}
+              <ResultStatus result={logic.result} onRetry={refresh} />
+            </View>
+          }
+        />
       </DismissKeyboardArea>
     </View>
   );
@@ -151,23 +164,14 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
     textAlign: 'center',
   },
-  // Shares of the body's height. Longhands: on the web a ScrollView's own
-  // flexGrow would win over a `flex` shorthand. An open list scrolls with the
-  // selectors instead of reaching into the table.
-  selection: { flexGrow: 12, flexShrink: 1, flexBasis: 0, minHeight: 0 },
-  selectionContent: {
-    flexGrow: 1,
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  result: { flex: 1 },
+  table: { flex: 1 },
   none: {
     flexGrow: 1,
     flexShrink: 1,

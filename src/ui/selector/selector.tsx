@@ -373,6 +373,9 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   input: {
     flex: 1,
+    // A web text field is about 20 characters wide of its own: without this
+    // it pushes the caret out of a narrow field, under the clear button.
+    minWidth: 0,
     fontSize: 16,
     paddingVertical: 10,
     color: colors.text,
