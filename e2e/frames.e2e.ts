@@ -199,3 +199,83 @@ test.describe('every screen at every size', () => {
     });
   }
 });
+
+// The largest amounts the bar must hold: each total 9999999.99.
+const SEVEN_DIGITS: [string, number][] = [
+  ['500.00', 9999],
+  ['200.00', 9999],
+  ['100.00', 9999],
+  ['50.00', 9999],
+  ['20.00', 9999],
+  ['10.00', 130086],
+  ['0.01', 999],
+];
+
+test('the totals bar keeps each seven-digit figure whole under its column at every width', async ({
+  page,
+}, info) => {
+  const rows = SEVEN_DIGITS.map(([taglio, pieces]) => ({
+    taglio,
+    cassetto: String(pieces),
+    erogabile: String(pieces),
+    totale: ((Number(taglio) * 100 * pieces) / 100).toFixed(2),
+  }));
+  await login(page);
+  await page.route('**/api/v1/request.php', (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, string>;
+    return body.tipo === 'getFunzione' && body.causale === 'Inventari'
+      ? route.fulfill({ json: { Res: 'OK', message: rows } })
+      : route.fallback();
+  });
+  await openTile(page, 'Inventari');
+  await pick(page, 'Gruppo', 'Nord');
+  const bar = page.getByTestId('denomination-totals');
+  await expect(bar).toContainText('9999999.99');
+  for (const width of [320, 360, 400, 740, 820, 1024, 1440]) {
+    await page.setViewportSize({ width, height: 800 });
+    // Each text of the bar, as drawn, against the header cells of its columns:
+    // [left, right] of the text, and of the columns it may take.
+    await expect
+      .poll(
+        () =>
+          page.getByTestId('inventory-table').evaluate((table) => {
+            const headers = Array.from(table.querySelectorAll('[role="columnheader"]')).map((h) =>
+              h.getBoundingClientRect(),
+            );
+            const cells = Array.from(
+              table.querySelectorAll('[data-testid="denomination-totals"] > [role="cell"]'),
+            );
+            const faults: string[] = [];
+            cells.forEach((cell, i) => {
+              const text = cell.textContent ?? '';
+              if (text.trim() === '') return;
+              const range = document.createRange();
+              const words = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT).nextNode()!;
+              range.selectNodeContents(words);
+              const drawn = range.getBoundingClientRect();
+              // One box per line the text takes.
+              const lines = range.getClientRects().length;
+              // The caption may take the empty cells after it.
+              let last = i;
+              while (i === 0 && last + 1 < cells.length && cells[last + 1]!.textContent === '') {
+                last++;
+              }
+              const from = headers[i]!.left - 0.5;
+              const to = headers[last]!.right + 0.5;
+              if (drawn.left < from || drawn.right > to) {
+                faults.push(`${text}: ${drawn.left}–${drawn.right} outside ${from}–${to}`);
+              }
+              const el = cell.firstElementChild as HTMLElement;
+              if (el.scrollWidth > el.clientWidth) faults.push(`${text}: cut short`);
+              if (/\d/.test(text) && lines > 1) faults.push(`${text}: on ${lines} lines`);
+            });
+            return faults;
+          }),
+        { message: `at ${width} px` },
+      )
+      .toEqual([]);
+    if (process.env.ORVEL_E2E_SHOTS) {
+      await page.screenshot({ path: info.outputPath(`${width}-seven-digits.png`) });
+    }
+  }
+});

@@ -8,7 +8,7 @@ import {
   NO_TOTAL,
   InventoryTable,
 } from '@/features/inventory/inventory_table';
-import { tableLayout } from '@/ui/table/denomination_table';
+import { BAR_CELL_PADDING, tableLayout } from '@/ui/table/denomination_table';
 import { textWidth } from '@/ui/table/column_widths';
 
 const inv = (taglio: string, cassetto: string, erogabile: string, totale: string) =>
@@ -176,7 +176,9 @@ describe('the totals bar of an inventory', () => {
       // The three figures in the cells of their columns, each with room for its text.
       for (const i of [2, 3, 4]) {
         expect(bar[i]).toBeCloseTo(widths[i]!, 5);
-        expect(textWidth(totals[i]!, layout.barFont, true)).toBeLessThanOrEqual(bar[i]! - 12);
+        expect(textWidth(totals[i]!, layout.barFont, true)).toBeLessThanOrEqual(
+          bar[i]! - 2 * BAR_CELL_PADDING,
+        );
       }
       // The caption takes the empty cell after it.
       expect(bar[0]! + bar[1]!).toBeCloseTo(widths[0]! + widths[1]!, 5);

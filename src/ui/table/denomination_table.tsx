@@ -78,6 +78,8 @@ const PICTURE_COLUMN = { headerAlign: 'right', width: 'narrow', name: 'Tipo' } a
 
 /** A cell's padding on each side. */
 const CELL_PADDING = 6;
+/** A total's padding on each side: less than a cell's, to leave the figures room. */
+export const BAR_CELL_PADDING = 2;
 /** The pictures' drawn width (coins and banknotes are drawn alike). */
 const PICTURE_WIDTH = coins.width / 35;
 /** The cells' text size. */
@@ -133,26 +135,30 @@ export function tableLayout<R>({
   const barBase = responsiveFontSize(windowWidth, BAR_SIZE);
   const bar = totalsTexts(totals);
   const figureWidth = (i: number) => textWidth(bar[i]?.text.trim() ?? '', barBase, true);
-  const needs = [
+  // Each column's need for its cells and header, and with its total at the bar's size.
+  const needOf = (withTotal: boolean) => [
     { least: PICTURE_WIDTH + 2 * CELL_PADDING, grow: growOf[PICTURE_COLUMN.width] },
-    ...columns.map((col, i) => ({
-      least:
-        Math.ceil(
-          Math.max(
-            textWidth(col.header, headerFont, true),
-            widestText(
-              rows.map((r) => col.cell(r)),
-              CELL_FONT,
-            ),
-            // A label may take the empty cells after it; a figure needs its own.
-            isLabel(bar, i + 1) ? 0 : figureWidth(i + 1),
-          ),
-        ) +
-        2 * CELL_PADDING,
-      grow: growOf[col.width],
-    })),
+    ...columns.map((col, i) => {
+      const cells = Math.max(
+        textWidth(col.header, headerFont, true),
+        widestText(
+          rows.map((r) => col.cell(r)),
+          CELL_FONT,
+        ),
+      );
+      // A label may take the empty cells after it; a figure needs its own.
+      const total = withTotal && !isLabel(bar, i + 1) ? figureWidth(i + 1) : 0;
+      return {
+        least: Math.ceil(Math.max(cells, total)) + 2 * CELL_PADDING,
+        grow: growOf[col.width],
+      };
+    }),
   ];
-  const widths = columnWidths(needs, available);
+  // Where the totals at their size leave no room for the cells, the cells
+  // keep theirs and the bar's texts are drawn smaller.
+  const withTotals = needOf(true);
+  const fits = withTotals.reduce((sum, n) => sum + n.least, 0) <= available;
+  const widths = columnWidths(fits ? withTotals : needOf(false), available);
   // Each bar text's room: its own cell, and for a label the empty ones after it.
   const barWidths = widths.map((w, i) => {
     if (i > 0 && isEmpty(bar, i) && spansInto(bar, i)) return 0;
@@ -163,7 +169,7 @@ export function tableLayout<R>({
     return room;
   });
   const barFont = fittingFontSize(
-    bar.map((t, i) => ({ text: t.text, room: barWidths[i]! - 2 * CELL_PADDING })),
+    bar.map((t, i) => ({ text: t.text, room: barWidths[i]! - 2 * BAR_CELL_PADDING })),
     barBase,
     true,
     BAR_LEAST_FONT,
@@ -399,5 +405,5 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingBottom: 20,
   },
-  total: { paddingHorizontal: CELL_PADDING, minWidth: 0 },
+  total: { paddingHorizontal: BAR_CELL_PADDING, minWidth: 0 },
 });
