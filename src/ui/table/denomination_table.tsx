@@ -92,8 +92,9 @@ const BAR_LEAST_FONT = 8;
 /** The box's sides, outside the screen's margins, for the first drawing. */
 const SCREEN_MARGINS = 30;
 
-/** The width the last table was drawn at: the first guess for the next. */
+/** The width and the bar's overlap of the last table drawn: the first guesses for the next. */
 let lastBoxWidth = 0;
+let lastBarOverlap = 0;
 
 function getItemLayout(_: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
@@ -208,11 +209,11 @@ export function DenominationTable<R>({
   // The part of the bar that covers the table area. The closing row lies
   // under it, and the list adds whatever room more the bar takes, so that the
   // last row with data can always scroll clear of the bar.
-  const [barOverlap, setBarOverlap] = useState(0);
-  const onBarLayout = useCallback(
-    (e: LayoutChangeEvent) => setBarOverlap(Math.max(0, e.nativeEvent.layout.height - BAR_BELOW)),
-    [],
-  );
+  const [barOverlap, setBarOverlap] = useState(lastBarOverlap);
+  const onBarLayout = useCallback((e: LayoutChangeEvent) => {
+    lastBarOverlap = Math.max(0, e.nativeEvent.layout.height - BAR_BELOW);
+    setBarOverlap(lastBarOverlap);
+  }, []);
   // The box's width: one measure of the table, not of its cells. Until it
   // comes, the last table's width (or the window's, less the margins).
   const window = useWindowDimensions();
