@@ -3,14 +3,17 @@
 // size, on the wide side, so that a column given that width shows its
 // texts whole. Nothing is measured, so a new table is drawn in one pass.
 
-/** Each character's advance as a share of the font size, on the wide side for sans-serif faces. */
+/**
+ * Each character's advance as a share of the font size, on the wide side for
+ * the sans-serif faces the system gives (DejaVu Sans's digits are 0.64).
+ */
 function advance(ch: string): number {
-  if (ch >= '0' && ch <= '9') return 0.6;
-  if (ch === '.' || ch === ',' || ch === ':' || ch === ' ' || ch === "'") return 0.32;
+  if (ch >= '0' && ch <= '9') return 0.64;
+  if (ch === '.' || ch === ',' || ch === ':' || ch === ' ' || ch === "'") return 0.34;
   if (ch === '—' || ch === '€' || ch === 'M' || ch === 'W' || ch === 'm' || ch === 'w') return 0.95;
-  if (ch >= 'A' && ch <= 'Z') return 0.74;
+  if (ch >= 'A' && ch <= 'Z') return 0.76;
   if (ch === 'i' || ch === 'l' || ch === 'j' || ch === 't' || ch === 'f' || ch === 'r') return 0.4;
-  return 0.6;
+  return 0.62;
 }
 
 /** How much wider a bold text runs than a regular one. */
