@@ -40,6 +40,8 @@ const FIELD_ROOM = 48 + 2 * spacing.l + spacing.sm;
 /** The least share of the height the result keeps where the screen fixes none. */
 const RESULT_LEAST_SHARE = 0.55;
 export const FOLD_LINE_HEIGHT = 48;
+/** The folded line with the space around it. */
+const FOLD_ROOM = FOLD_LINE_HEIGHT + 2 * spacing.sm;
 
 const FieldWidth = createContext(0);
 
@@ -81,7 +83,7 @@ export function frameHeights(
   if (selection + resultLeast <= frame + 0.5) {
     return { selection, result: frame - selection, folded: false };
   }
-  if (mayFold) return { selection: 0, result: frame - FOLD_LINE_HEIGHT, folded: true };
+  if (mayFold) return { selection: 0, result: frame - FOLD_ROOM, folded: true };
   return { selection, result: frame, folded: false };
 }
 
@@ -226,6 +228,7 @@ const styles = StyleSheet.create({
   sideResult: { flex: 1, zIndex: 1 },
   fold: {
     height: FOLD_LINE_HEIGHT,
+    margin: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
