@@ -1,7 +1,8 @@
 // The inventory screen with a 30-row inventory answer: from the answer's
 // arrival in the page to the table drawn (its first and last visible rows and
 // the totals bar, after the next animation frame), for the first table and for
-// a table that replaces it, beside the browser's own JSON.parse of the payload.
+// a table that replaces it, beside the browser's own JSON.parse of the payload;
+// at full speed and with the CPU slowed four times (as a mid-range phone).
 // Run alone with `npx tsx scripts/bench/inventory.ts`.
 import type { Page } from '@playwright/test';
 
@@ -81,7 +82,7 @@ interface Run {
   parse: number;
 }
 
-async function oneRun(page: Page, baseUrl: string): Promise<Run> {
+async function oneRun(page: Page, baseUrl: string, cpuSlowdown: number): Promise<Run> {
   await page.addInitScript(noteArrival, '"Inventari"');
   const bodies = [payload(1), payload(2)];
   let answered = 0;
@@ -97,6 +98,10 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
   await page.goto(baseUrl);
   await logIn(page);
   await openTile(page, 'Inventari');
+  if (cpuSlowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
 
   // Groups with several customers: one request per choice.
   await watchForTable(page, firstCassetto(bodies[0]!));
@@ -119,15 +124,20 @@ async function oneRun(page: Page, baseUrl: string): Promise<Run> {
 }
 
 export async function benchInventory(): Promise<string[]> {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await withBenchPage(oneRun));
-  const ms = (pick: (r: Run) => number, digits = 1) =>
-    `${median(runs.map(pick)).toFixed(digits)} ms`;
-  return [
-    `${ROWS}-row inventory answer, median of ${RUNS} pages:`,
-    `  answer arrival → table drawn: ${ms((r) => r.first)} (replacing a table: ${ms((r) => r.replaced)})`,
-    `  JSON.parse of the same payload: ${ms((r) => r.parse, 3)}`,
-  ];
+  const lines = [`${ROWS}-row inventory answer, median of ${RUNS} pages:`];
+  for (const slowdown of [1, 4]) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await withBenchPage((page, baseUrl) => oneRun(page, baseUrl, slowdown)));
+    }
+    const ms = (pick: (r: Run) => number, digits = 1) =>
+      `${median(runs.map(pick)).toFixed(digits)} ms`;
+    lines.push(
+      `  CPU ${slowdown}x: answer arrival → table drawn: ${ms((r) => r.first)} (replacing a table: ${ms((r) => r.replaced)})`,
+      `  CPU ${slowdown}x: JSON.parse of the same payload: ${ms((r) => r.parse, 3)}`,
+    );
+  }
+  return lines;
 }
 
 if (require.main === module) {

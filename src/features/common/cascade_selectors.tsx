@@ -1,5 +1,6 @@
 import { ClearButton } from '@/ui/controls/clear_button';
 import { Selector, type SelectorProps } from '@/ui/selector/selector';
+import { selectionSummary, useFieldWidth } from '@/ui/layout/selection_frame';
 import type { ClearLevel, SelectionCascade } from '@/features/common/selection';
 
 export interface CascadeSelectorsProps {
@@ -66,6 +67,7 @@ export function CascadeSelectors({
   groupOnly,
   onSelectedGroup,
 }: CascadeSelectorsProps) {
+  const width = useFieldWidth();
   return (
     <>
       {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map(({ level, label, searchable, state }) => {
@@ -77,7 +79,7 @@ export function CascadeSelectors({
             searchable={searchable}
             {...s}
             onSelected={level === 'group' && onSelectedGroup ? onSelectedGroup : s.onSelected}
-            width={0}
+            width={width}
             trailing={
               <ClearButton
                 label={label.toLowerCase()}
@@ -90,4 +92,15 @@ export function CascadeSelectors({
       })}
     </>
   );
+}
+
+/**
+ * The chosen names of the cascade and then `more` (a day, a time), in one
+ * line for the folded selectors; null while nothing is chosen.
+ */
+export function cascadeSummary(
+  c: SelectionCascade,
+  ...more: (string | null | undefined)[]
+): string | null {
+  return selectionSummary([...c.chosenNames(), ...more]);
 }

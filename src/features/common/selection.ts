@@ -126,6 +126,23 @@ export class SelectionCascade {
     return null;
   }
 
+  /** The names of the chosen group, customer and machine, widest first; those chosen only. */
+  chosenNames(): string[] {
+    const named = <T extends { id: string }>(
+      list: readonly T[],
+      id: string,
+      name: (t: T) => string,
+    ) => {
+      const found = id === '' ? undefined : list.find((t) => t.id === id);
+      return found ? [name(found)] : [];
+    };
+    return [
+      ...named(this.groups(), this.selectedGroupId, groupLabel),
+      ...named(this.customers(), this.selectedCustomerId, customerLabel),
+      ...named(this.machines(), this.selectedMachineId, machineLabel),
+    ];
+  }
+
   /** A token taken when a request starts; see `isCurrent`. */
   ticket(level: Level, id: string): SelectionTicket {
     return { level, id, ticket: this.shown.ticket() };

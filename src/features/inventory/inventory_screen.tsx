@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { CascadeSelectors, cascadeSummary } from '@/features/common/cascade_selectors';
+import { SelectionFrame } from '@/ui/layout/selection_frame';
 import type { InventoryMeasure } from '@/ui/charts/chart_data';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
@@ -27,6 +28,7 @@ const SEGMENTS: Record<InventoryView, Segment<InventoryView>> = {
 };
 
 const BODY_MARGIN = 15;
+const EVEN = [1, 1] as const;
 
 /** The inventory of a group, a customer or a machine, chosen in cascade. */
 export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScreen'>) {
@@ -59,28 +61,33 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
           paddingBottom: BODY_MARGIN + insets.bottom,
         }}
       >
-        <AppText style={styles.comment}>{route.params.comment}</AppText>
-        <View style={styles.selection}>
-          <CascadeSelectors cascade={s} />
-        </View>
-        <View style={styles.result}>
-          {hasResult && s.deepest() !== null ? (
-            <SegmentedSwitch
-              segments={logic.views.map((v) => SEGMENTS[v])}
-              value={view}
-              onChange={(v) => logic.setView(v)}
-              label="Vista dell'inventario"
-              testID="inventory-view"
-            />
-          ) : null}
-          <InventoryResult
-            logic={logic}
-            measure={measure}
-            onMeasure={setMeasure}
-            refreshControl={refreshControl}
-          />
-          <ResultStatus result={result} onRetry={refresh} />
-        </View>
+        <SelectionFrame
+          header={<AppText style={styles.comment}>{route.params.comment}</AppText>}
+          selection={<CascadeSelectors cascade={s} />}
+          // The result area is as tall as the selection area where both fit.
+          shares={EVEN}
+          summary={hasResult ? cascadeSummary(s) : null}
+          result={
+            <View style={styles.result}>
+              {hasResult && s.deepest() !== null ? (
+                <SegmentedSwitch
+                  segments={logic.views.map((v) => SEGMENTS[v])}
+                  value={view}
+                  onChange={(v) => logic.setView(v)}
+                  label="Vista dell'inventario"
+                  testID="inventory-view"
+                />
+              ) : null}
+              <InventoryResult
+                logic={logic}
+                measure={measure}
+                onMeasure={setMeasure}
+                refreshControl={refreshControl}
+              />
+              <ResultStatus result={result} onRetry={refresh} />
+            </View>
+          }
+        />
       </DismissKeyboardArea>
     </View>
   );
@@ -95,7 +102,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  // Above the result area, so that an open selector's list is drawn over the table.
-  selection: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', zIndex: 2 },
-  result: { flex: 1, alignSelf: 'stretch', zIndex: 1 },
+  result: { flex: 1, alignSelf: 'stretch' },
 });

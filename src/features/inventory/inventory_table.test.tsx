@@ -2,7 +2,14 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { InventoryRow } from '@/api/records/inventory_row';
 import { coins, money } from '@/ui/images';
-import { inventoryTotals, NO_TOTAL, InventoryTable } from '@/features/inventory/inventory_table';
+import {
+  INVENTORY_COLUMNS,
+  inventoryTotals,
+  NO_TOTAL,
+  InventoryTable,
+} from '@/features/inventory/inventory_table';
+import { BAR_CELL_PADDING, tableLayout } from '@/ui/table/denomination_table';
+import { textWidth } from '@/ui/table/column_widths';
 
 const inv = (taglio: string, cassetto: string, erogabile: string, totale: string) =>
   new InventoryRow(taglio, cassetto, erogabile, totale);
@@ -138,5 +145,56 @@ describe('VisualizzaInventario', () => {
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(100);
     expect(cellTexts(drawn[0]!)[2]).toBe('0');
+  });
+});
+
+describe('the totals bar of an inventory', () => {
+  const big = [
+    inv('500', '9999', '9999', '4999500.00'),
+    inv('200', '9999', '9999', '1999800.00'),
+    inv('0.01', '9999', '9999', '99.99'),
+  ];
+  const [cassette, payable, total] = inventoryTotals(big);
+  const totals = ['TOTALE', '', cassette, payable, total];
+
+  test.each([320, 360, 400, 740, 820, 1040, 1440])(
+    'at %i px every figure stands whole under its column',
+    (windowWidth) => {
+      const available = (windowWidth >= 1024 ? windowWidth - 400 : windowWidth) - 30;
+      const layout = tableLayout({
+        rows: big,
+        columns: INVENTORY_COLUMNS,
+        totals,
+        available,
+        windowWidth,
+      });
+      const widths = [layout.picture, ...layout.text].map((s) => s.width as number);
+      const bar = layout.bar.map((s) => s.width as number);
+      // Together as wide as the table: nothing runs past its edge.
+      expect(bar.reduce((a, b) => a + b, 0)).toBeCloseTo(available, 5);
+      expect(widths.reduce((a, b) => a + b, 0)).toBeCloseTo(available, 5);
+      // The three figures in the cells of their columns, each with room for its text.
+      for (const i of [2, 3, 4]) {
+        expect(bar[i]).toBeCloseTo(widths[i]!, 5);
+        expect(textWidth(totals[i]!, layout.barFont, true)).toBeLessThanOrEqual(
+          bar[i]! - 2 * BAR_CELL_PADDING,
+        );
+      }
+      // The caption takes the empty cell after it.
+      expect(bar[0]! + bar[1]!).toBeCloseTo(widths[0]! + widths[1]!, 5);
+      expect(bar[1]).toBe(0);
+    },
+  );
+
+  test('the figures are seven digits and the bar keeps a readable size on a narrow phone', () => {
+    expect(total).toBe('6999399.99');
+    const layout = tableLayout({
+      rows: big,
+      columns: INVENTORY_COLUMNS,
+      totals,
+      available: 330,
+      windowWidth: 360,
+    });
+    expect(layout.barFont).toBeGreaterThanOrEqual(9);
   });
 });

@@ -27,7 +27,8 @@ export function inventoryTotals(rows: readonly InventoryRow[]): [string, string,
   ];
 }
 
-const COLUMNS: readonly DenominationColumn<InventoryRow>[] = [
+/** The table's text columns, after the picture column. */
+export const INVENTORY_COLUMNS: readonly DenominationColumn<InventoryRow>[] = [
   {
     header: 'Taglio',
     headerAlign: 'right',
@@ -70,7 +71,7 @@ export function InventoryTable({
     <DenominationTable
       rows={inventoryRows}
       denominationOf={denominationOf}
-      columns={COLUMNS}
+      columns={INVENTORY_COLUMNS}
       totals={totals}
       testID="inventory-table"
       refreshControl={refreshControl}

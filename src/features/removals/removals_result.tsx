@@ -91,9 +91,8 @@ function RemovalsTable({
 }
 
 const styles = StyleSheet.create({
-  // Shares of the body's height (longhands: on the web a ScrollView's own
-  // flexGrow would win over a `flex` shorthand).
-  table: { flexGrow: 10, flexShrink: 1, flexBasis: 0, minHeight: 0 },
+  // The whole of the result's share of the height (the frame gives the share).
+  table: { flex: 1 },
   none: {
     flexGrow: 1,
     flexShrink: 1,

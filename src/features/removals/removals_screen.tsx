@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/layout/app_bar';
-import { CascadeSelectors } from '@/features/common/cascade_selectors';
+import { CascadeSelectors, cascadeSummary } from '@/features/common/cascade_selectors';
+import { SelectionFrame } from '@/ui/layout/selection_frame';
 import { Selector } from '@/ui/selector/selector';
 import { pullToRefresh } from '@/ui/layout/screen_actions';
 import { useScreenLogic } from '@/ui/layout/use_screen_logic';
@@ -17,6 +18,9 @@ import { deviceDeps } from '@/features/common/device_deps';
 import { TableActions } from '@/features/common/table_actions';
 import { ResultStatus } from '@/features/common/result_status';
 import { removalsPrint } from '@/features/removals/removals_print';
+
+/** The selector area takes 12 shares of the height, the table 10, where both fit. */
+const SHARES = [12, 10] as const;
 
 /** What was taken out of one machine at a chosen date and time. */
 export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScreen'>) {
@@ -36,39 +40,51 @@ export function RemovalsScreen({ route, navigation }: ScreenProps<'RemovalsScree
         right={<TableActions logic={logic} print={removalsPrint(logic, deviceDeps.session)} />}
       />
       <DismissKeyboardArea style={styles.body}>
-        {comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
-        <ScrollView
-          style={styles.selection}
-          contentContainerStyle={styles.selectionContent}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-        >
-          <CascadeSelectors cascade={c} />
-          <View style={styles.row}>
-            <Selector
-              label="Data"
-              searchable={false}
-              entries={logic.dateEntries}
-              enabled={logic.dateEnabled}
-              initial={null}
-              controller={logic.dateText}
-              onSelected={(v) => logic.onSelectedDay(v)}
-              width={170}
-            />
-            <Selector
-              label="Ora"
-              searchable={false}
-              entries={logic.timeEntries}
-              enabled={logic.timeEnabled}
-              initial={null}
-              controller={logic.timeText}
-              onSelected={(v) => logic.onSelectedTime(v)}
-              width={120}
-            />
-          </View>
-        </ScrollView>
-        <RemovalsResult logic={logic} refreshControl={pullToRefresh(logic.refreshing, refresh)} />
-        <ResultStatus result={logic.result} onRetry={refresh} />
+        <SelectionFrame
+          header={comment ? <AppText style={styles.comment}>{comment}</AppText> : null}
+          selection={
+            <>
+              <CascadeSelectors cascade={c} />
+              <View style={styles.row}>
+                <Selector
+                  label="Data"
+                  searchable={false}
+                  entries={logic.dateEntries}
+                  enabled={logic.dateEnabled}
+                  initial={null}
+                  controller={logic.dateText}
+                  onSelected={(v) => logic.onSelectedDay(v)}
+                  width={170}
+                />
+                <Selector
+                  label="Ora"
+                  searchable={false}
+                  entries={logic.timeEntries}
+                  enabled={logic.timeEnabled}
+                  initial={null}
+                  controller={logic.timeText}
+                  onSelected={(v) => logic.onSelectedTime(v)}
+                  width={120}
+                />
+              </View>
+            </>
+          }
+          shares={SHARES}
+          summary={
+            logic.shownRows.length > 0
+              ? cascadeSummary(c, logic.dateText.text, logic.timeText.text)
+              : null
+          }
+          result={
+            <View style={styles.result}>
+              <RemovalsResult
+                logic={logic}
+                refreshControl={pullToRefresh(logic.refreshing, refresh)}
+              />
+              <ResultStatus result={logic.result} onRetry={refresh} />
+            </View>
+          }
+        />
       </DismissKeyboardArea>
     </View>
   );
@@ -84,20 +100,11 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.bold,
     textAlign: 'center',
   },
-  // Shares of the body's height. Longhands: on the web a ScrollView's own
-  // flexGrow would win over a `flex` shorthand. An open list scrolls with the
-  // selectors instead of reaching into the table.
-  selection: { flexGrow: 12, flexShrink: 1, flexBasis: 0, minHeight: 0 },
-  selectionContent: {
-    flexGrow: 1,
-    justifyContent: 'space-around',
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'center',
     gap: spacing.sm,
   },
+  result: { flex: 1 },
 });

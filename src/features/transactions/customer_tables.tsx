@@ -84,8 +84,10 @@ function OperationTable({ lista }: { lista: readonly TransactionRow[] }) {
         </View>
         <FlatList
           data={lista}
-          keyExtractor={(_, i) => String(i)}
-          renderItem={({ item }) => <OperationRow row={item} />}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          // Rows of one height: the list places them without measuring each.
+          getItemLayout={rowLayout}
           style={{ maxHeight: height / 3 }}
           nestedScrollEnabled
           initialNumToRender={20}
@@ -104,6 +106,15 @@ function OperationTable({ lista }: { lista: readonly TransactionRow[] }) {
       </View>
     </View>
   );
+}
+
+/** A row's height: one line of text at any window width. */
+const ROW_HEIGHT = 40;
+
+const rowKey = (_: unknown, i: number) => String(i);
+const renderRow = ({ item }: { item: TransactionRow }) => <OperationRow row={item} />;
+function rowLayout(_: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
 
 const OperationRow = memo(function OperationRow({ row }: { row: TransactionRow }) {
@@ -195,7 +206,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 40,
+    height: ROW_HEIGHT,
     paddingHorizontal: spacing.l,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.outline,

@@ -124,6 +124,9 @@ export const FIELD_PADDING = 12;
 const styles = StyleSheet.create({
   input: {
     flex: 1,
+    // A web text field is about 20 characters wide of its own: without this
+    // it pushes the caret out of a narrow field, under the clear button.
+    minWidth: 0,
     fontSize: 16,
     paddingVertical: 10,
     color: colors.text,

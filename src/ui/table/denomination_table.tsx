@@ -7,6 +7,7 @@ import {
   Platform,
   type RefreshControlProps,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -15,6 +16,8 @@ import { colors } from '@/ui/theme/colors';
 import { coins, denominationPicture } from '@/ui/images';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
+import { responsiveFontSize } from '@/ui/theme/font_size';
+import { columnWidths, fittingFontSize, textWidth, widestText } from '@/ui/table/column_widths';
 
 // A table of denominations: a picture column (coin or banknote) followed by
 // text columns, a header row that stays while the rows scroll, one empty row
@@ -23,8 +26,11 @@ import { AppText } from '@/ui/controls/text';
 // table whose last row is the totals bar.
 //
 // Every text is shown whole: a column is at least as wide as its widest text
-// (measured, header included), and the room left is shared among the columns
-// by their width class.
+// (header and total included, estimated from the characters: nothing is
+// measured cell by cell), and the room left is shared among the columns by
+// their width class. The totals bar keeps the columns' widths, so that each
+// total stands under its column; where the figures do not fit at their size
+// (a narrow phone, seven-digit amounts), the bar's texts are drawn smaller.
 
 export type CellAlign = 'left' | 'center' | 'right';
 
@@ -65,37 +71,132 @@ const HEADER_HEIGHT = 56;
 /** How far the totals bar reaches below the table area, where the box cuts it. */
 const BAR_BELOW = 10;
 
-const flexOf: Record<WidthClass, number> = { narrow: 2, wide: 3 };
+const growOf: Record<WidthClass, number> = { narrow: 2, wide: 3 };
 
 /** The picture column: no header text (named "Tipo" for assistive technology), narrow. */
 const PICTURE_COLUMN = { headerAlign: 'right', width: 'narrow', name: 'Tipo' } as const;
 
 /** A cell's padding on each side. */
 const CELL_PADDING = 6;
+/** A total's padding on each side: less than a cell's, to leave the figures room. */
+export const BAR_CELL_PADDING = 2;
 /** The pictures' drawn width (coins and banknotes are drawn alike). */
 const PICTURE_WIDTH = coins.width / 35;
-/** How many of a column's longest texts are measured to find its widest. */
-const MEASURED_PER_COLUMN = 3;
+/** The cells' text size. */
+const CELL_FONT = 14;
+/** The base sizes of the header's and the bar's texts (they follow the window width). */
+const HEADER_SIZE = 8;
+const BAR_SIZE = 10;
+/** The smallest the bar's texts are drawn, where the figures find no room. */
+const BAR_LEAST_FONT = 8;
+/** The box's sides, outside the screen's margins, for the first drawing. */
+const SCREEN_MARGINS = 30;
 
-/** A column's longest distinct texts, longest first: those measured for its width. */
-export function widestCandidates(texts: Iterable<string>, count = MEASURED_PER_COLUMN): string[] {
-  const distinct = [...new Set(texts)];
-  distinct.sort((a, b) => b.length - a.length);
-  return distinct.slice(0, count);
-}
-
-/** A column's share of a row: at least `least` wide, then its part of the room left. */
-const columnStyle = (width: WidthClass, least: number | undefined): ViewStyle => ({
-  flexGrow: flexOf[width],
-  flexShrink: 1,
-  flexBasis: least ?? 0,
-});
+/** The width and the bar's overlap of the last table drawn: the first guesses for the next. */
+let lastBoxWidth = 0;
+let lastBarOverlap = 0;
 
 function getItemLayout(_: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
 }
 
 const keyOf = (_: unknown, index: number) => String(index);
+
+/** The texts of the bar, one per column (picture column first). */
+const totalsTexts = (totals: readonly (string | TotalsText)[]) =>
+  totals.map((t) => (typeof t === 'string' ? { text: t } : t));
+
+/** The layout of a table: its columns' widths and the bar's font. */
+interface TableLayout {
+  picture: ViewStyle;
+  text: readonly ViewStyle[];
+  /** The bar's cells: a label takes the room of the empty cells after it. */
+  bar: readonly ViewStyle[];
+  barFont: number;
+}
+
+/**
+ * Works out the columns' widths for a table `available` wide, from the
+ * texts of the header, the rows and the bar, and the bar's font size.
+ */
+export function tableLayout<R>({
+  rows,
+  columns,
+  totals,
+  available,
+  windowWidth,
+}: {
+  rows: readonly R[];
+  columns: readonly DenominationColumn<R>[];
+  totals: readonly (string | TotalsText)[];
+  available: number;
+  windowWidth: number;
+}): TableLayout {
+  const headerFont = responsiveFontSize(windowWidth, HEADER_SIZE);
+  const barBase = responsiveFontSize(windowWidth, BAR_SIZE);
+  const bar = totalsTexts(totals);
+  const figureWidth = (i: number) => textWidth(bar[i]?.text.trim() ?? '', barBase, true);
+  // Each column's need for its cells and header, and with its total at the bar's size.
+  const needOf = (withTotal: boolean) => [
+    { least: PICTURE_WIDTH + 2 * CELL_PADDING, grow: growOf[PICTURE_COLUMN.width] },
+    ...columns.map((col, i) => {
+      const cells = Math.max(
+        textWidth(col.header, headerFont, true),
+        widestText(
+          rows.map((r) => col.cell(r)),
+          CELL_FONT,
+        ),
+      );
+      // A label may take the empty cells after it; a figure needs its own.
+      const total = withTotal && !isLabel(bar, i + 1) ? figureWidth(i + 1) : 0;
+      return {
+        least: Math.ceil(Math.max(cells, total)) + 2 * CELL_PADDING,
+        grow: growOf[col.width],
+      };
+    }),
+  ];
+  // Where the totals at their size leave no room for the cells, the cells
+  // keep theirs and the bar's texts are drawn smaller.
+  const withTotals = needOf(true);
+  const fits = withTotals.reduce((sum, n) => sum + n.least, 0) <= available;
+  const widths = columnWidths(fits ? withTotals : needOf(false), available);
+  // Each bar text's room: its own cell, and for a label the empty ones after it.
+  const barWidths = widths.map((w, i) => {
+    if (i > 0 && isEmpty(bar, i) && spansInto(bar, i)) return 0;
+    let room = w;
+    for (let j = i + 1; j < widths.length && isEmpty(bar, j) && isLabel(bar, i); j++) {
+      room += widths[j]!;
+    }
+    return room;
+  });
+  const barFont = fittingFontSize(
+    bar.map((t, i) => ({ text: t.text, room: barWidths[i]! - 2 * BAR_CELL_PADDING })),
+    barBase,
+    true,
+    BAR_LEAST_FONT,
+  );
+  const fixed = (width: number): ViewStyle =>
+    width > 0 ? { width, flexGrow: 0, flexShrink: 0 } : { width: 0, paddingHorizontal: 0 };
+  return {
+    picture: fixed(widths[0]!),
+    text: widths.slice(1).map(fixed),
+    bar: barWidths.map(fixed),
+    barFont,
+  };
+}
+
+const isEmpty = (bar: readonly TotalsText[], i: number) => (bar[i]?.text ?? '') === '';
+/** A text that is not a figure: the bar's caption ("TOTALE"). */
+const isLabel = (bar: readonly TotalsText[], i: number) =>
+  /[A-Za-z]/.test(bar[i]?.text ?? '') && !/\d/.test(bar[i]?.text ?? '');
+/** Whether the empty cell `i` is taken by a label before it. */
+function spansInto(bar: readonly TotalsText[], i: number): boolean {
+  for (let j = i - 1; j >= 0; j--) {
+    if (isLabel(bar, j)) return true;
+    if (!isEmpty(bar, j)) return false;
+  }
+  return false;
+}
 
 export function DenominationTable<R>({
   rows,
@@ -108,81 +209,70 @@ export function DenominationTable<R>({
   // The part of the bar that covers the table area. The closing row lies
   // under it, and the list adds whatever room more the bar takes, so that the
   // last row with data can always scroll clear of the bar.
-  const [barOverlap, setBarOverlap] = useState(0);
-  const onBarLayout = useCallback(
-    (e: LayoutChangeEvent) => setBarOverlap(Math.max(0, e.nativeEvent.layout.height - BAR_BELOW)),
-    [],
+  const [barOverlap, setBarOverlap] = useState(lastBarOverlap);
+  const onBarLayout = useCallback((e: LayoutChangeEvent) => {
+    lastBarOverlap = Math.max(0, e.nativeEvent.layout.height - BAR_BELOW);
+    setBarOverlap(lastBarOverlap);
+  }, []);
+  // The box's width: one measure of the table, not of its cells. Until it
+  // comes, the last table's width (or the window's, less the margins).
+  const window = useWindowDimensions();
+  const [boxWidth, setBoxWidth] = useState(() =>
+    lastBoxWidth > 0 ? lastBoxWidth : window.width - SCREEN_MARGINS,
   );
+  const onBoxLayout = useCallback((e: LayoutChangeEvent) => {
+    lastBoxWidth = e.nativeEvent.layout.width;
+    setBoxWidth(lastBoxWidth);
+  }, []);
 
-  // The widest text of each text column, as measured.
-  const [widest, setWidest] = useState<readonly number[]>([]);
-  const onWidest = useCallback(
-    (column: number, width: number) =>
-      setWidest((w) => {
-        if (w[column] === width) return w;
-        const next = [...w];
-        next[column] = width;
-        return next;
-      }),
-    [],
-  );
-  const cellStyles = useMemo(
-    () => ({
-      picture: columnStyle(PICTURE_COLUMN.width, PICTURE_WIDTH + 2 * CELL_PADDING),
-      text: columns.map((col, i) => {
-        const w = widest[i];
-        return columnStyle(
-          col.width,
-          w === undefined ? undefined : Math.ceil(w) + 2 * CELL_PADDING,
-        );
-      }),
-    }),
-    [columns, widest],
+  const layout = useMemo(
+    () => tableLayout({ rows, columns, totals, available: boxWidth, windowWidth: window.width }),
+    [rows, columns, totals, boxWidth, window.width],
   );
 
   const renderItem = useCallback<ListRenderItem<R>>(
     ({ item }) => (
-      <DataRow
-        row={item}
-        denominationOf={denominationOf}
-        columns={columns}
-        cellStyles={cellStyles}
-      />
+      <DataRow row={item} denominationOf={denominationOf} columns={columns} cellStyles={layout} />
     ),
-    [denominationOf, columns, cellStyles],
+    [denominationOf, columns, layout],
   );
 
   return (
-    <View style={styles.box} role="table" testID={testID}>
-      <WidthMeasure rows={rows} columns={columns} onWidest={onWidest} />
+    <View style={styles.box} role="table" testID={testID} onLayout={onBoxLayout}>
       <View style={[styles.row, styles.header]} role="row" testID="denomination-header">
         <View
           role="columnheader"
           aria-label={PICTURE_COLUMN.name}
-          style={[styles.cell, cellStyles.picture]}
+          style={[styles.cell, layout.picture]}
         >
           <ResponsiveText
             text=""
-            size={8}
+            size={HEADER_SIZE}
             color={colors.onPrimary}
             weight="700"
             align={PICTURE_COLUMN.headerAlign}
           />
         </View>
         {columns.map((col, i) => (
-          <View key={i} role="columnheader" style={[styles.cell, cellStyles.text[i]]}>
-            <HeaderText col={col} />
+          <View key={i} role="columnheader" style={[styles.cell, layout.text[i]]}>
+            <ResponsiveText
+              text={col.header}
+              size={HEADER_SIZE}
+              color={colors.onPrimary}
+              weight="700"
+              align={col.headerAlign}
+            />
           </View>
         ))}
       </View>
       <FlatList
         data={rows}
         renderItem={renderItem}
-        extraData={cellStyles}
+        extraData={layout}
         keyExtractor={keyOf}
         getItemLayout={getItemLayout}
         initialNumToRender={15}
-        ListFooterComponent={<ClosingRow columns={columns} cellStyles={cellStyles} />}
+        ListFooterComponent={<ClosingRow columns={columns} cellStyles={layout} />}
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
         // The rows between the header and the totals; they scroll, and on the
@@ -191,69 +281,34 @@ export function DenominationTable<R>({
         focusable={Platform.OS === 'web'}
         refreshControl={refreshControl}
       />
-      <View style={styles.bar} onLayout={onBarLayout} role="row" testID="denomination-totals">
-        {totals.map((t, i) => {
-          const { text, align = 'center' } = typeof t === 'string' ? { text: t } : t;
-          return (
-            <View key={i} style={styles.total} role="cell">
-              <ResponsiveText
-                text={text}
-                size={10}
-                color={colors.onPrimary}
-                weight="700"
-                align={align}
-              />
-            </View>
-          );
-        })}
-      </View>
+      <TotalsBar totals={totals} layout={layout} onLayout={onBarLayout} />
     </View>
   );
 }
 
-function HeaderText<R>({ col }: { col: DenominationColumn<R> }) {
-  return (
-    <ResponsiveText
-      text={col.header}
-      size={8}
-      color={colors.onPrimary}
-      weight="700"
-      align={col.headerAlign}
-    />
-  );
-}
-
-/**
- * Draws, unseen, each column's header and its longest cell texts, each as
- * wide as it needs, and reports the widest of each column.
- */
-function WidthMeasure<R>({
-  rows,
-  columns,
-  onWidest,
+/** The bar of totals: each text in its column's width, at the bar's font size. */
+function TotalsBar({
+  totals,
+  layout,
+  onLayout,
 }: {
-  rows: readonly R[];
-  columns: readonly DenominationColumn<R>[];
-  onWidest: (column: number, width: number) => void;
+  totals: readonly (string | TotalsText)[];
+  layout: TableLayout;
+  onLayout: (e: LayoutChangeEvent) => void;
 }) {
-  const candidates = useMemo(
-    () => columns.map((col) => widestCandidates(rows.map((r) => col.cell(r)))),
-    [rows, columns],
-  );
   return (
-    <View style={styles.measure} pointerEvents="none" aria-hidden>
-      {columns.map((col, i) => (
-        <View
-          key={i}
-          style={styles.measureColumn}
-          onLayout={(e) => onWidest(i, e.nativeEvent.layout.width)}
-        >
-          <HeaderText col={col} />
-          {candidates[i]!.map((text) => (
-            <AppText key={text} style={[styles.text, col.numeric && styles.numeric]}>
-              {text}
-            </AppText>
-          ))}
+    <View style={styles.bar} onLayout={onLayout} role="row" testID="denomination-totals">
+      {totalsTexts(totals).map(({ text, align = 'center' }, i) => (
+        <View key={i} style={[styles.total, layout.bar[i]]} role="cell">
+          <ResponsiveText
+            text={text}
+            size={BAR_SIZE}
+            color={colors.onPrimary}
+            weight="700"
+            align={align}
+            maxLines={2}
+            style={{ fontSize: layout.barFont }}
+          />
         </View>
       ))}
     </View>
@@ -336,35 +391,20 @@ const styles = StyleSheet.create({
   },
   cell: { justifyContent: 'center', paddingHorizontal: CELL_PADDING, minWidth: 0 },
   pictureCell: { alignItems: 'flex-start' },
-  text: { fontSize: 14, color: colors.onSurface },
+  text: { fontSize: CELL_FONT, color: colors.onSurface },
   numeric: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   list: { flex: 1 },
+  // The bar's cells keep the columns' widths, so it has no side padding of its own.
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: -BAR_BELOW,
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 30,
     paddingTop: 10,
     paddingBottom: 20,
   },
-  // Each text's share is its own width plus an equal part of the room left;
-  // a text that finds no room goes whole to a second line of the bar.
-  total: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
-  // Far wider than any table, so that every text there takes its own width;
-  // the box clips it, and it is never seen.
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
-  measureColumn: { alignItems: 'flex-start', flexShrink: 0 },
+  total: { paddingHorizontal: BAR_CELL_PADDING, minWidth: 0 },
 });
