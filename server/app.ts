@@ -94,6 +94,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** Commands a user may send within a minute; COMMANDS_PER_MINUTE by default. */
   commandsPerMinute?: number;
+  /** How often (ms, real time) to look for answers and commands past their time; 10 minutes by default. */
+  purgeCheckMs?: number;
 }
 
 declare module 'fastify' {
@@ -252,7 +254,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     } catch (err) {
       console.error(`[orvel] cannot delete old answers and commands: ${(err as Error).message}`);
     }
-  }, PURGE_CHECK_MS).unref();
+  }, opts.purgeCheckMs ?? PURGE_CHECK_MS).unref();
   app.addHook('onClose', async () => {
     clearInterval(purge);
     store.close();
