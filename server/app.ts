@@ -18,7 +18,12 @@
 // (TIME_LIMITS), so none is kept open by a client that never finishes its
 // request or never sends one, and each address may hold only so many
 // (connections.ts).
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { dayOf } from '../src/lib/dates';
 import { ENDPOINT_PATH, IDEMPOTENCY_HEADER } from '../src/api/protocol';
@@ -88,6 +93,8 @@ export interface ServerOptions {
   connectionsPerAddress?: number;
   /** Commands a user may send within a minute; COMMANDS_PER_MINUTE by default. */
   commandsPerMinute?: number;
+  /** How often (ms, real time) to look for answers and commands past their time; 10 minutes by default. */
+  purgeCheckMs?: number;
 }
 
 declare module 'fastify' {
@@ -120,64 +127,37 @@ function clientGone(request: FastifyRequest): boolean {
 const logGone = (request: FastifyRequest) =>
   console.error(`[orvel] ${describe(request)}: connection closed before the answer`);
 
-export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const now = opts.now ?? (() => new Date());
-  const headers = headersFor(opts.staticDir);
-  const store = new Store(opts.dbPath, now);
-  const gate = gatekeeper(store, opts.signingKey, { ...DEFAULT_GUARD, ...opts.failedSignatures });
-  const answers = new AnswerCache(store);
-  const limits: TimeLimits = { ...TIME_LIMITS, ...opts.timeLimits };
-  const commandsPerMinute = opts.commandsPerMinute ?? COMMANDS_PER_MINUTE;
+/** The answer to an error thrown while answering a request: never its details. */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (clientGone(request)) {
+    logGone(request);
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? `Richiesta troppo grande (massimo ${BODY_LIMIT / 1024} KiB)`
+        : 'Richiesta non valida';
+    return reply.code(status).send(ko(message));
+  }
+  console.error(`[orvel] ${describe(request)} failed: ${error.stack ?? error.message}`);
+  return reply.code(500).send(ko('Errore interno'));
+}
 
-  const app = Fastify({
-    bodyLimit: BODY_LIMIT,
-    logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
-    requestTimeout: limits.request,
-    keepAliveTimeout: limits.keepAlive,
-    connectionTimeout: limits.idle,
-    maxRequestsPerSocket: limits.requestsPerSocket,
-    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
-    clientErrorHandler: clientErrorHandler(headers),
-  });
-  capConnections(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
-  // What is past its time goes as the server runs (and went when the store opened).
-  const purge = setInterval(() => {
-    try {
-      store.purgeIfDue(now());
-    } catch (err) {
-      console.error(`[orvel] cannot delete old answers and commands: ${(err as Error).message}`);
-    }
-  }, PURGE_CHECK_MS).unref();
-  app.addHook('onClose', async () => {
-    clearInterval(purge);
-    store.close();
-  });
-  app.decorate('store', store);
-  app.decorateRequest('signer', null);
-  secureHeaders(app, headers);
+interface Endpoint {
+  store: Store;
+  gate: ReturnType<typeof gatekeeper>;
+  answers: AnswerCache;
+  now: () => Date;
+  commandsPerMinute: number;
+}
 
-  // The body is taken as text whatever its declared type and parsed by the
-  // endpoint itself, so that every malformed body gets the protocol's answer.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (clientGone(request)) {
-      logGone(request);
-      return;
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? `Richiesta troppo grande (massimo ${BODY_LIMIT / 1024} KiB)`
-          : 'Richiesta non valida';
-      return reply.code(status).send(ko(message));
-    }
-    console.error(`[orvel] ${describe(request)} failed: ${error.stack ?? error.message}`);
-    return reply.code(500).send(ko('Errore interno'));
-  });
-
+/** The protocol's one endpoint. */
+function addEndpoint(
+  app: FastifyInstance,
+  { store, gate, answers, now, commandsPerMinute }: Endpoint,
+) {
   app.post(ENDPOINT_PATH, {
     // Before the body is read: a request from a locked address is refused
     // whatever its signature, then one that no user signed.
@@ -244,6 +224,51 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return sendJson(request, reply, done.status, done.body);
     },
   });
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const headers = headersFor(opts.staticDir);
+  const store = new Store(opts.dbPath, now);
+  const gate = gatekeeper(store, opts.signingKey, { ...DEFAULT_GUARD, ...opts.failedSignatures });
+  const answers = new AnswerCache(store);
+  const limits: TimeLimits = { ...TIME_LIMITS, ...opts.timeLimits };
+  const commandsPerMinute = opts.commandsPerMinute ?? COMMANDS_PER_MINUTE;
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.logger ? { level: 'info', stream: process.stderr } : false,
+    requestTimeout: limits.request,
+    keepAliveTimeout: limits.keepAlive,
+    connectionTimeout: limits.idle,
+    maxRequestsPerSocket: limits.requestsPerSocket,
+    http: { headersTimeout: limits.headers, connectionsCheckingInterval: limits.checkEvery },
+    clientErrorHandler: clientErrorHandler(headers),
+  });
+  capConnections(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  // What is past its time goes as the server runs (and went when the store opened).
+  const purge = setInterval(() => {
+    try {
+      store.purgeIfDue(now());
+    } catch (err) {
+      console.error(`[orvel] cannot delete old answers and commands: ${(err as Error).message}`);
+    }
+  }, opts.purgeCheckMs ?? PURGE_CHECK_MS).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    store.close();
+  });
+  app.decorate('store', store);
+  app.decorateRequest('signer', null);
+  secureHeaders(app, headers);
+
+  // The body is taken as text whatever its declared type and parsed by the
+  // endpoint itself, so that every malformed body gets the protocol's answer.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler(answerError);
+  addEndpoint(app, { store, gate, answers, now, commandsPerMinute });
 
   try {
     if (opts.staticDir) await serveWebApp(app, opts.staticDir);

@@ -98,6 +98,22 @@ describe('commands per user', () => {
     }
   });
 
+  it('leave no kept answer past its day while the server runs', async () => {
+    let clock = TEST_NOW;
+    const app = await testServer({ now: () => clock, purgeCheckMs: 20 });
+    try {
+      const url = await listen(app);
+      expect((await send(url, commandOf(DEMO), DEMO, keyed())).status).toBe(200);
+      expect(rows(app, 'idempotent_answers')).toBe(1);
+      // No request comes; the schedule deletes it once its day is over.
+      clock = new Date(TEST_NOW.getTime() + IDEMPOTENCY_TTL_MS + 60 * 60_000);
+      while (rows(app, 'idempotent_answers') > 0) await new Promise((r) => setTimeout(r, 10));
+      expect(rows(app, 'command_times')).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('are counted together by the processes sharing the database', async () => {
     const dbPath = join(dir, 'shared.db');
     const [first, second] = [

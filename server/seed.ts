@@ -126,6 +126,51 @@ function prng(seed: number): () => number {
   };
 }
 
+/**
+ * A user's notifications, newest first: title, message, days before the
+ * seeding day, time, read (1) or not (0). `first` and `other` are serials of
+ * the user's machines.
+ */
+function noticesFor(first: string, other: string): [string, string, number, string, 0 | 1][] {
+  return [
+    [
+      'Prelievo completato',
+      `Il prelievo di 250.00 € dalla glory ${first} è stato completato.`,
+      0,
+      '09:41',
+      0,
+    ],
+    [
+      'Cassetto quasi pieno',
+      `Il cassetto della glory ${other} è pieno al 90%: è necessaria una rimozione.`,
+      1,
+      '17:05',
+      0,
+    ],
+    [
+      'Glory non raggiungibile',
+      `La glory ${first} non ha risposto per più di un'ora; ora è di nuovo in linea.`,
+      2,
+      '11:20',
+      1,
+    ],
+    [
+      'Manutenzione programmata',
+      'Giovedì è prevista la manutenzione periodica: le glory resteranno attive.',
+      4,
+      '08:30',
+      1,
+    ],
+    [
+      'Aggiornamento disponibile',
+      'È disponibile un aggiornamento del software delle glory; verrà installato di notte.',
+      7,
+      '19:15',
+      1,
+    ],
+  ];
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export function seedDemoData(db: Database.Database, now: Date): void {
@@ -223,43 +268,7 @@ export function seedDemoData(db: Database.Database, now: Date): void {
 
       const first = serials[0] ?? 'GLR-300-0000';
       const other = serials[Math.min(2, serials.length - 1)] ?? first;
-      const notices: [string, string, number, string, 0 | 1][] = [
-        [
-          'Prelievo completato',
-          `Il prelievo di 250.00 € dalla glory ${first} è stato completato.`,
-          0,
-          '09:41',
-          0,
-        ],
-        [
-          'Cassetto quasi pieno',
-          `Il cassetto della glory ${other} è pieno al 90%: è necessaria una rimozione.`,
-          1,
-          '17:05',
-          0,
-        ],
-        [
-          'Glory non raggiungibile',
-          `La glory ${first} non ha risposto per più di un'ora; ora è di nuovo in linea.`,
-          2,
-          '11:20',
-          1,
-        ],
-        [
-          'Manutenzione programmata',
-          'Giovedì è prevista la manutenzione periodica: le glory resteranno attive.',
-          4,
-          '08:30',
-          1,
-        ],
-        [
-          'Aggiornamento disponibile',
-          'È disponibile un aggiornamento del software delle glory; verrà installato di notte.',
-          7,
-          '19:15',
-          1,
-        ],
-      ];
+      const notices = noticesFor(first, other);
       for (const [titolo, message, back, time, letto] of notices.slice(0, u === 0 ? 5 : 3)) {
         st.notification.run(userId, titolo, message, `${dayBefore(back)} ${time}`, letto);
       }
