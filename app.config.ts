@@ -246,7 +246,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Asked for by libraries' manifests but never used by the app; a store
       // review asks why an app draws over others or reads the shared storage.
       // USE_FINGERPRINT is the old name of USE_BIOMETRIC, which stays for the
-      // biometric login. The Wi-Fi state serves expo-network's IP address,
+      // biometric login (Android 9 and later; on 7 and 8, which know only the
+      // old name, the fingerprint check is then not offered). The Wi-Fi state serves expo-network's IP address,
       // never read (the connection's state needs ACCESS_NETWORK_STATE only).
       // The boot broadcast lets expo-notifications put back scheduled local
       // notifications and expo-task-manager restart background fetch and

@@ -18,6 +18,7 @@ import { appDeps } from '@/features/common/deps';
 import { errorMessage } from '@/lib/errors';
 import { figureStore } from '@/platform/figure_store';
 import { preferences } from '@/platform/preferences';
+import { forgetSharedFiles } from '@/platform/share';
 import { log } from '@/lib/log';
 import { colors } from '@/ui/theme/colors';
 import { insets, spacing } from '@/ui/theme/spacing';
@@ -37,11 +38,13 @@ export function useOpenDestination(): (d: Destination) => void {
 
 /**
  * The figures kept on the device go at the logout, with those about to be
- * written, and so do the users' preferences (the overview's thresholds).
+ * written, and so do the users' preferences (the overview's thresholds) and
+ * the files written for sharing.
  */
 function forgetKeptFigures(): void {
   figureStore.clear().catch((e: unknown) => log(`Dati conservati non rimossi: ${errorMessage(e)}`));
   preferences.clear().catch((e: unknown) => log(`Preferenze non rimosse: ${errorMessage(e)}`));
+  forgetSharedFiles().catch((e: unknown) => log(`File condivisi non rimossi: ${errorMessage(e)}`));
 }
 
 /**

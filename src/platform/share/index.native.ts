@@ -18,7 +18,9 @@ const CSV_UTI = 'public.comma-separated-values-text';
 // type-check reads this file with the package's web typings, which leave
 // them out; on a device they are the native module's own.
 interface CacheFolder {
+  readonly exists: boolean;
   create(options: { intermediates: boolean; idempotent: boolean }): void;
+  delete(): void;
 }
 interface CacheFile {
   readonly uri: string;
@@ -43,3 +45,9 @@ export const fileSharer = {
     });
   },
 } satisfies FileSharer;
+
+/** Removes the files written for sharing (at the logout): what they hold is in clear. */
+export async function forgetSharedFiles(): Promise<void> {
+  const directory = new Directory(Paths.cache, FOLDER) as unknown as CacheFolder;
+  if (directory.exists) directory.delete();
+}

@@ -25,3 +25,6 @@ export const fileSharer = {
     }
   },
 } satisfies FileSharer;
+
+/** The web keeps no file of what was shared: a download is the browser's own. */
+export async function forgetSharedFiles(): Promise<void> {}

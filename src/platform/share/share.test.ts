@@ -1,11 +1,12 @@
 // The device path of the share service: the file mockWritten to the cache and
 // handed to the share sheet. The native modules cannot run here, so
 // expo-file-system and expo-sharing are replaced by recording fakes.
-import { fileSharer } from '.';
+import { fileSharer, forgetSharedFiles } from '.';
 
 const mockRecord: string[] = [];
 let mockAvailable = true;
 let mockWritten: unknown;
+const mockFolders = new Set<string>();
 
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => mockAvailable,
@@ -22,8 +23,16 @@ jest.mock('expo-file-system', () => {
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
     }
+    get exists() {
+      return mockFolders.has(this.uri);
+    }
     create(options: object) {
+      mockFolders.add(this.uri);
       mockRecord.push(`mkdir ${this.uri} ${JSON.stringify(options)}`);
+    }
+    delete() {
+      mockFolders.delete(this.uri);
+      mockRecord.push(`rmdir ${this.uri}`);
     }
   }
   class File {
@@ -75,4 +84,13 @@ test('a device that cannot share: the promise rejects and nothing is mockWritten
   mockAvailable = false;
   await expect(fileSharer.share(file)).rejects.toThrow('sharing is not available');
   expect(mockRecord).toEqual([]);
+});
+
+test('the logout removes the folder of the shared files, and a second time finds nothing', async () => {
+  await fileSharer.share(file);
+  mockRecord.length = 0;
+  await forgetSharedFiles();
+  expect(mockRecord).toEqual(['rmdir file:///cache/condivisi']);
+  await forgetSharedFiles();
+  expect(mockRecord).toEqual(['rmdir file:///cache/condivisi']);
 });
