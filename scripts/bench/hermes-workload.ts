@@ -31,7 +31,13 @@ export interface FamilyFigure {
 export interface WorkloadFigures {
   engine: string;
   payout?: FamilyFigure[];
-  day?: { bytes: number; parseMs: number; labelledMs: number; unlabelledMs: number };
+  day?: {
+    bytes: number;
+    parseMs: number;
+    textMs: number;
+    labelledMs: number;
+    unlabelledMs: number;
+  };
   signature?: { signMs: number; sha256Ms: number };
   csv?: { rows: number; ms: number; chars: number };
 }
@@ -120,13 +126,16 @@ export function dayAnswer(rows: number): string {
   return JSON.stringify({ Res: 'OK', message });
 }
 
-/** Bytes → text → JSON → records → the day's total, as the transactions screen does. */
-function readDay(bytes: Uint8Array, contentType: string): string {
-  const answer = JSON.parse(decodeBody(bytes, contentType)) as { message: never };
+/** Text → JSON → records → the day's total, as the transactions screen does. */
+function totalOf(text: string): string {
+  const answer = JSON.parse(text) as { message: never };
   const result = transactionsOf(answer.message);
   if (result.kind !== 'ok') throw new Error('the day did not read');
   return sumTotals(result.value);
 }
+
+/** The same from the answer's bytes. */
+const readDay = (bytes: Uint8Array, contentType: string) => totalOf(decodeBody(bytes, contentType));
 
 function day(rows: number): NonNullable<WorkloadFigures['day']> {
   const text = dayAnswer(rows);
@@ -134,6 +143,7 @@ function day(rows: number): NonNullable<WorkloadFigures['day']> {
   return {
     bytes: bytes.length,
     parseMs: median(() => JSON.parse(text), 5, 50),
+    textMs: median(() => totalOf(text), 5, 50),
     labelledMs: median(() => readDay(bytes, 'application/json; charset=utf-8'), 5, 50),
     unlabelledMs: median(() => readDay(bytes, 'application/json'), 5, 50),
   };
@@ -176,4 +186,4 @@ function main(input: WorkloadInput): void {
   out('FIGURES ' + JSON.stringify(figures));
 }
 
-main(BENCH_INPUT);
+if (typeof BENCH_INPUT === 'object') main(BENCH_INPUT);

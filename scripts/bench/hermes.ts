@@ -29,15 +29,29 @@ const BIN = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 const HERMES = join(BIN, 'hermes');
 const HERMESC = join(BIN, 'hermesc');
 
-/** The workload as one ES2015 script without classes. */
-function bundle(): string {
+/**
+ * The workload as one ES2015 script without classes. Class members declared
+ * without a value are left out and the others assigned, as the phones'
+ * TypeScript transform does (esbuild would define each one, at a cost per
+ * record that the phones do not pay); the phones' module suffixes first.
+ */
+function bundle(dir: string): string {
+  const tsconfig = join(dir, 'tsconfig.json');
+  writeFileSync(
+    tsconfig,
+    JSON.stringify({
+      extends: join(ROOT, 'tsconfig.json'),
+      compilerOptions: { useDefineForClassFields: false },
+    }),
+  );
   const built = buildSync({
     entryPoints: [join(__dirname, 'hermes-workload.ts')],
     bundle: true,
     format: 'iife',
     target: 'es2015',
     platform: 'neutral',
-    tsconfig: join(ROOT, 'tsconfig.json'),
+    tsconfig,
+    resolveExtensions: ['.native.ts', '.ts', '.native.js', '.js', '.json'],
     write: false,
     logLevel: 'silent',
   });
@@ -106,7 +120,7 @@ interface Engines {
 }
 
 function engines(dir: string): Engines {
-  const code = bundle();
+  const code = bundle(dir);
   let n = 0;
   const script = (input: WorkloadInput) => {
     const file = join(dir, `workload-${input.part}-${n++}.js`);
@@ -132,7 +146,11 @@ function engines(dir: string): Engines {
 const ms = (t: number) => `${t < 1 ? t.toFixed(3) : t.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(Math.max(0, bytes) / 2 ** 20).toFixed(1)} MB`;
 
-export async function benchHermes(): Promise<string[]> {
+type Part = 'payout' | 'day' | 'signature' | 'csv';
+const PARTS: readonly Part[] = ['payout', 'day', 'signature', 'csv'];
+
+/** The figures of `parts` (all of them unless told), on both engines. */
+export async function benchHermes(parts: readonly Part[] = PARTS): Promise<string[]> {
   const dir = join(tmpdir(), `orvel-hermes-${process.pid}`);
   mkdirSync(dir, { recursive: true });
   const run = engines(dir);
@@ -144,6 +162,15 @@ export async function benchHermes(): Promise<string[]> {
   );
 
   // The withdrawal check, family by family.
+  if (parts.includes('payout')) lines.push(...(await payoutLines(run, idle)));
+  if (parts.includes('day')) lines.push(...dayLines(run));
+  if (parts.includes('signature')) lines.push(...signatureLines(run));
+  if (parts.includes('csv')) lines.push(...csvLines(run));
+  return lines;
+}
+
+async function payoutLines(run: Engines, idle: { hermes: Run; v8: Run }): Promise<string[]> {
+  const lines: string[] = [];
   const demo = await demoMachines();
   const payout = {
     hermes: run.hermes({ part: 'payout', demo }),
@@ -165,6 +192,11 @@ export async function benchHermes(): Promise<string[]> {
       `, V8 ${mb(payout.v8.peak - idle.v8.peak)}`,
   );
 
+  return lines;
+}
+
+function dayLines(run: Engines): string[] {
+  const lines: string[] = [];
   // A day of 20,000 rows: bytes to the day's total, against JSON.parse alone.
   const day = {
     hermes: run.hermes({ part: 'day' }).figures.day!,
@@ -175,6 +207,7 @@ export async function benchHermes(): Promise<string[]> {
   );
   for (const [label, key] of [
     ['JSON.parse of the text (baseline)', 'parseMs'],
+    ['text → records → total', 'textMs'],
     ['bytes labelled UTF-8 → records → total', 'labelledMs'],
     ['bytes unlabelled → records → total', 'unlabelledMs'],
   ] as const) {
@@ -184,27 +217,34 @@ export async function benchHermes(): Promise<string[]> {
     );
   }
 
+  return lines;
+}
+
+function signatureLines(run: Engines): string[] {
   const sig = {
     hermes: run.hermes({ part: 'signature' }).figures.signature!,
     v8: run.v8({ part: 'signature' }).figures.signature!,
   };
-  lines.push(
+  return [
     `one request's signature (MD5 + HMAC-SHA256): Hermes ${ms(sig.hermes.signMs)}   V8 ${ms(sig.v8.signMs)}`,
     `one kept figures' name (SHA-256):           Hermes ${ms(sig.hermes.sha256Ms)}   V8 ${ms(sig.v8.sha256Ms)}`,
-  );
+  ];
+}
 
+function csvLines(run: Engines): string[] {
   const csv = {
     hermes: run.hermes({ part: 'csv' }).figures.csv!,
     v8: run.v8({ part: 'csv' }).figures.csv!,
   };
-  lines.push(
+  return [
     `CSV of ${csv.hermes.rows} rows (${(csv.hermes.chars / 1024).toFixed(0)} K characters): Hermes ${ms(csv.hermes.ms)}   V8 ${ms(csv.v8.ms)}`,
-  );
-  return lines;
+  ];
 }
 
 if (require.main === module) {
-  benchHermes().then(
+  // `tsx scripts/bench/hermes.ts day csv` runs those parts alone.
+  const asked = process.argv.slice(2).filter((a): a is Part => (PARTS as string[]).includes(a));
+  benchHermes(asked.length > 0 ? asked : PARTS).then(
     (lines) => console.log(lines.join('\n')),
     (e: unknown) => {
       console.error(e);

@@ -34,8 +34,12 @@ export function asObject(record: string, json: unknown): JsonObject {
 
 /** The text held by `key`; anything else (absent, null, a number...) is an error. */
 export function text(record: string, obj: JsonObject, key: string): string {
-  const value = member(obj, key);
-  if (typeof value !== 'string') throw new RecordError(`${record}: "${key}" must be a text`);
+  // The cheap test first: a day's answer reads this for every member of
+  // thousands of rows.
+  const value = obj[key];
+  if (typeof value !== 'string' || !Object.prototype.hasOwnProperty.call(obj, key)) {
+    throw new RecordError(`${record}: "${key}" must be a text`);
+  }
   return value;
 }
 
