@@ -7,7 +7,7 @@ import { transactionsOf } from '../../src/api/data_answers';
 import { decodeBody } from '../../src/api/charset';
 import { amountCell, textCell, writeCsv } from '../../src/lib/csv';
 import { hex, hmacSha256, md5, sha256, utf8 } from '../../src/lib/digests';
-import { makeChange } from '../../src/lib/payout';
+import { makeChange, SEARCH_BUDGET, searchChange, tableSteps } from '../../src/lib/payout';
 import { sumTotals } from '../../src/lib/totals';
 import { type Case, families } from './payout-cases';
 
@@ -26,6 +26,8 @@ export interface FamilyFigure {
   checks: number;
   worstMs: number;
   where: string;
+  /** The longest slice of the table between two pauses, on the worst check (0: no table). */
+  longestSliceMs: number;
 }
 
 export interface WorkloadFigures {
@@ -91,7 +93,8 @@ function payout(demo: Case[]): FamilyFigure[] {
   return all.map(({ name, cases }) => {
     // A pass to warm up, as on Node.
     for (const c of cases) for (const a of c.amounts.slice(0, 2)) makeChange(a, c.stock);
-    const figure: FamilyFigure = { name, checks: 0, worstMs: 0, where: '' };
+    const figure: FamilyFigure = { name, checks: 0, worstMs: 0, where: '', longestSliceMs: 0 };
+    let worst: { amount: number; c: Case } | null = null;
     for (const c of cases) {
       for (const amount of c.amounts) {
         figure.checks++;
@@ -103,11 +106,30 @@ function payout(demo: Case[]): FamilyFigure[] {
         if (ms > figure.worstMs) {
           figure.worstMs = ms;
           figure.where = `${c.stock.length} denominations, ${amount} cents`;
+          worst = { amount, c };
         }
       }
     }
+    if (worst && searchChange(worst.amount, worst.c.stock, SEARCH_BUDGET) === undefined) {
+      figure.longestSliceMs = longestSlice(worst.amount, worst.c);
+    }
     return figure;
   });
+}
+
+/** The longest run of the table between two of its pauses (what a UI thread is held, sliced). */
+function longestSlice(amount: number, c: Case): number {
+  let longest = 0;
+  for (let run = 0; run < 3; run++) {
+    const steps = tableSteps(amount, c.stock);
+    for (;;) {
+      const started = now();
+      const step = steps.next();
+      longest = Math.max(longest, now() - started);
+      if (step.done) break;
+    }
+  }
+  return longest;
 }
 
 /** A day's transactions answer of `rows` rows, as the backend writes it. */

@@ -184,7 +184,11 @@ async function payoutLines(run: Engines, idle: { hermes: Run; v8: Run }): Promis
     const v = v8ByName.get(f.name);
     lines.push(
       `  ${(f.name + ':').padEnd(26)} Hermes ${ms(f.worstMs).padStart(9)}   V8 ${ms(v?.worstMs ?? NaN).padStart(9)}` +
-        `   (${f.checks} checks; Hermes's worst: ${f.where})`,
+        `   (${f.checks} checks; Hermes's worst: ${f.where}` +
+        (f.longestSliceMs > 0
+          ? `; sliced for the UI thread: longest slice ${ms(f.longestSliceMs)}`
+          : '') +
+        ')',
     );
   }
   lines.push(

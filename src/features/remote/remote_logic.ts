@@ -6,7 +6,7 @@ import { AnswerGuard } from '@/lib/answer_guard';
 import { dayOf, localTime } from '@/lib/dates';
 import { formatEuroCents } from '@/lib/money';
 import { amountRule, parseAmountCents, readNumber } from '@/lib/numbers';
-import { makeChange, type Payment } from '@/lib/payout';
+import { makeChange, makeChangeInSlices, type Payment, type Stock } from '@/lib/payout';
 import { sumPayableValue } from '@/lib/totals';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { InventoryRow } from '@/api/records/inventory_row';
@@ -36,6 +36,8 @@ export const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di rip
 /** The outcome of a sent command whose answer did not arrive, in the list of sent commands. */
 export const OUTCOME_UNKNOWN = OUTCOME_LABELS.unknown;
 export const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
+/** Shown while the check of the pieces takes longer than a frame or two. */
+export const MSG_CHECKING_PAYABLE = "Verifica dell'erogabile…";
 
 export const CONFIRM_TITLE = 'Conferma comando';
 export const PIECES_HEADING = 'Pezzi da erogare';
@@ -79,14 +81,34 @@ function amountShown(importo: string): string {
 export function piecesPaid(rows: readonly InventoryRow[], importo: string): string[] | null {
   const cents = parseAmountCents(importo);
   if (cents === null) return null;
-  const stock = rows.flatMap((r) => {
+  return piecesText(makeChange(cents, stockOf(rows)));
+}
+
+/**
+ * piecesPaid without holding the UI thread: the check runs in slices between
+ * frames (makeChangeInSlices), and `onSlow` is called once when it takes
+ * longer than one slice.
+ */
+export async function piecesPaidInSlices(
+  rows: readonly InventoryRow[],
+  importo: string,
+  onSlow?: () => void,
+): Promise<string[] | null> {
+  const cents = parseAmountCents(importo);
+  if (cents === null) return null;
+  return piecesText(await makeChangeInSlices(cents, stockOf(rows), onSlow ? { onSlow } : {}));
+}
+
+function stockOf(rows: readonly InventoryRow[]): Stock[] {
+  return rows.flatMap((r) => {
     const denomination = parseAmountCents(r.denomination);
     const pieces = readNumber(r.payable);
     return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
   });
-  const payment: Payment[] | null = makeChange(cents, stock);
-  return payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
 }
+
+const piecesText = (payment: Payment[] | null): string[] | null =>
+  payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
 
 /** One line of the list of sent commands, as the screen shows it. */
 export interface SentCommandLine {
@@ -192,6 +214,8 @@ export class RemoteLogic {
   running = false;
   /** A confirmed command is on its way, or the screen is closing: the button shows its spinner. */
   busy = false;
+  /** The pieces of a withdrawal are being checked, for longer than a frame: the screen says so. */
+  checking = false;
   /** Closed when the screen goes: answers are then shown, never applied to it. */
   private readonly screen = new AnswerGuard();
   /** The screen was closed by a run: the button stays busy until it is gone. */
@@ -371,7 +395,19 @@ export class RemoteLogic {
       this.deps.showMessage(MSG_OVER_PAYABLE);
       return 'stop';
     }
-    return piecesPaid(rows, importo);
+    try {
+      const pieces = await piecesPaidInSlices(rows, importo, () => {
+        this.checking = true;
+        if (this.screen.isOpen) this.view.redraw();
+      });
+      // The user left while the pieces were checked: nothing is sent.
+      return this.screen.isOpen ? pieces : 'stop';
+    } finally {
+      if (this.checking) {
+        this.checking = false;
+        if (this.screen.isOpen) this.view.redraw();
+      }
+    }
   }
 
   /** What the dialog asks before the command goes. */
