@@ -15,6 +15,7 @@ import { mkdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { measureNative, type NativeBundle } from '../build-native';
 import { exportApp } from '../build-web';
 import { repoRoot } from '../local-env';
 import { precompress } from '../precompress';
@@ -135,6 +136,24 @@ const blankRoot = (kind: BlankKind) => join(tmpdir(), `orvel-bench-blank-app-${k
 export async function buildBlankApp(kind: BlankKind): Promise<string> {
   const root = blankRoot(kind);
   const outDir = join(root, 'dist');
+  generateBlankApp(kind, root);
+  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: root, quiet: true });
+  await precompress(outDir);
+  return outDir;
+}
+
+/** The blank app's Android bundle (Hermes bytecode), exported with the same flags as the app's. */
+export async function blankAndroidBundle(kind: BlankKind = 'bare'): Promise<NativeBundle> {
+  // A folder of its own: the web export may be using the other one.
+  const root = `${blankRoot(kind)}-android`;
+  const outDir = join(root, 'dist');
+  generateBlankApp(kind, root);
+  await exportApp({ platform: 'android', outDir, env: {}, projectRoot: root, quiet: true });
+  return measureNative('android', outDir);
+}
+
+/** Writes the blank app's project into `root`. */
+function generateBlankApp(kind: BlankKind, root: string): void {
   const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
     devDependencies: Record<string, string>;
@@ -170,7 +189,4 @@ export async function buildBlankApp(kind: BlankKind): Promise<string> {
   write('App.tsx', kind === 'kit' ? KIT_APP : BARE_APP);
   write('metro.config.js', METRO_CONFIG);
   symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: root, quiet: true });
-  await precompress(outDir);
-  return outDir;
 }
