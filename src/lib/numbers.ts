@@ -19,11 +19,17 @@ const NUMBER_RE = /^\s*[+-]?(?:\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|NaN|Infinity)\s*$/
 
 /** Reads a decimal text (white space around it ignored); throws NumberFormatError otherwise. */
 export function readNumber(text: string): number {
+  // Most texts are amounts written with two decimals: a text that is its own
+  // number so written is one the pattern lets through (digits, a point and
+  // two digits; or NaN, Infinity, or an exponent form at 1e21 or more), and
+  // this is cheaper than the pattern on an engine without a JIT.
+  const n = Number(text);
+  if (n.toFixed(2) === text) return n;
   if (!NUMBER_RE.test(text)) throw new NumberFormatError(text);
   // Number() reads every form the pattern lets through (a signed NaN as NaN
   // too), dropping the same white space. One pattern test and one Number():
   // a day's totals read thousands of these.
-  return Number(text);
+  return n;
 }
 
 /**
