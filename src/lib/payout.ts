@@ -22,6 +22,12 @@
 // memory are bounded by the number of denominations times the amount, for any
 // denominations. Both choose the same pieces.
 //
+// On a phone's engine (no JIT) the table takes about a second for the
+// hardest sets of 16 denominations and 10,000,000 cents, which would hold the
+// UI thread. So the table is written as steps (tableSteps) that pause every
+// SLICE_WORDS words; the app runs them between frames (makeChangeInSlices),
+// the backend straight through (makeChange).
+//
 // The search. Three things keep it small, none of which depends on the size
 // of the amount:
 //
