@@ -14,7 +14,7 @@
 //
 //   tsx scripts/bench/hermes.ts
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -151,24 +151,24 @@ const PARTS: readonly Part[] = ['payout', 'day', 'signature', 'csv'];
 
 /** The figures of `parts` (all of them unless told), on both engines. */
 export async function benchHermes(parts: readonly Part[] = PARTS): Promise<string[]> {
-  const dir = join(tmpdir(), `orvel-hermes-${process.pid}`);
-  mkdirSync(dir, { recursive: true });
-  const run = engines(dir);
-  const lines: string[] = [];
-
-  const idle = { hermes: run.hermes({ part: 'idle' }), v8: run.v8({ part: 'idle' }) };
-  lines.push(
-    `engines: ${idle.hermes.figures.engine} (the phones' VM, no JIT) beside ${idle.v8.figures.engine}`,
-  );
-
-  // The withdrawal check, family by family.
-  if (parts.includes('payout')) lines.push(...(await payoutLines(run, idle)));
-  if (parts.includes('day')) lines.push(...dayLines(run));
-  if (parts.includes('signature')) lines.push(...signatureLines(run));
-  if (parts.includes('csv')) lines.push(...csvLines(run));
-  return lines;
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-hermes-'));
+  try {
+    const run = engines(dir);
+    const idle = { hermes: run.hermes({ part: 'idle' }), v8: run.v8({ part: 'idle' }) };
+    const lines = [
+      `engines: ${idle.hermes.figures.engine} (the phones' VM, no JIT) beside ${idle.v8.figures.engine}`,
+    ];
+    if (parts.includes('payout')) lines.push(...(await payoutLines(run, idle)));
+    if (parts.includes('day')) lines.push(...dayLines(run));
+    if (parts.includes('signature')) lines.push(...signatureLines(run));
+    if (parts.includes('csv')) lines.push(...csvLines(run));
+    return lines;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
+/** The withdrawal check, family by family. */
 async function payoutLines(run: Engines, idle: { hermes: Run; v8: Run }): Promise<string[]> {
   const lines: string[] = [];
   const demo = await demoMachines();
