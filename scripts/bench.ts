@@ -9,6 +9,7 @@ const benches: [string, string, string][] = [
   ['backend', './bench/backend', 'benchBackend'],
   ['withdrawal check', './bench/payout', 'benchPayout'],
   ['decoding', './bench/decode', 'benchDecode'],
+  ["the phones' engine (Hermes) beside V8", './bench/hermes', 'benchHermes'],
   ['login page beside a blank app', './bench/login', 'benchLogin'],
   ['web bundle', './bench/bundle', 'benchBundle'],
   ["phones' bundles", './bench/native', 'benchNative'],

@@ -29,7 +29,8 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-function measure(platform: NativePlatform, outDir: string): NativeBundle {
+/** The sizes of an export's bundle and assets for `platform`. */
+export function measureNative(platform: NativePlatform, outDir: string): NativeBundle {
   const bundles = filesUnder(join(outDir, '_expo', 'static', 'js', platform)).filter((f) =>
     /\.(hbc|js)$/.test(f),
   );
@@ -55,7 +56,7 @@ export async function exportNative(
       platforms.map(async (platform) => {
         const outDir = join(scratch, platform);
         await exportApp({ platform, outDir, env, quiet: true });
-        return measure(platform, outDir);
+        return measureNative(platform, outDir);
       }),
     );
   } finally {

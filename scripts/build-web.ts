@@ -31,6 +31,8 @@ export interface ExportOptions {
   projectRoot?: string;
   /** Output of `expo export`: shown (the default) or kept and shown only on failure. */
   quiet?: boolean;
+  /** Writes each bundle's source map beside it (`--dump-sourcemap`). */
+  sourceMaps?: boolean;
 }
 
 /** Runs `expo export` for one platform; throws when it fails. */
@@ -43,6 +45,7 @@ export async function exportApp(opts: ExportOptions): Promise<void> {
   const cacheRoot = join(tmpdir(), `orvel-metro-${fingerprint.slice(0, 16)}`);
   mkdirSync(cacheRoot, { recursive: true });
   const args = ['expo', 'export', '--platform', opts.platform, '--output-dir', opts.outDir];
+  if (opts.sourceMaps) args.push('--dump-sourcemap');
   const child = spawn('npx', args, {
     cwd: projectRoot,
     env: { ...process.env, ...buildEnv, TMPDIR: cacheRoot, CI: '1' },

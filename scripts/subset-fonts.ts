@@ -4,7 +4,8 @@
 // login screen draws its heading and buttons in Bodoni Moda; the whole family
 // files cover many more scripts and weigh about three times as much.
 //
-//   npm run fonts      (needs Python with fontTools, e.g. Debian's python3-fonttools)
+//   npm run fonts      (needs Python with fontTools and brotli, e.g. Debian's
+//                       python3-fonttools and python3-brotli)
 //
 // A character outside the set is drawn in the fallback font, letter by letter.
 import { spawnSync } from 'node:child_process';
@@ -46,18 +47,26 @@ function main(): void {
   mkdirSync(OUT, { recursive: true });
   for (const weight of WEIGHTS) {
     const name = `BodoniModa_${weight}.ttf`;
-    const run = spawnSync(
-      py,
-      [
-        '-m',
-        'fontTools.subset',
-        join(FAMILY, weight, name),
-        `--unicodes=${UNICODES}`,
-        `--output-file=${join(OUT, name)}`,
-      ],
-      { stdio: 'inherit' },
-    );
-    if (run.status !== 0) throw new Error(`subsetting ${name} failed`);
+    // TrueType for the phones (their font loaders take no WOFF2); WOFF2 for
+    // the web, about a seventh smaller than the TrueType file even once that
+    // is compressed with brotli on the wire (needs fontTools' brotli, e.g.
+    // Debian's python3-brotli).
+    for (const flavor of ['ttf', 'woff2']) {
+      const output = join(OUT, name.replace(/\.ttf$/, `.${flavor}`));
+      const run = spawnSync(
+        py,
+        [
+          '-m',
+          'fontTools.subset',
+          join(FAMILY, weight, name),
+          `--unicodes=${UNICODES}`,
+          ...(flavor === 'woff2' ? ['--flavor=woff2'] : []),
+          `--output-file=${output}`,
+        ],
+        { stdio: 'inherit' },
+      );
+      if (run.status !== 0) throw new Error(`subsetting ${output} failed`);
+    }
   }
   // The fonts' licence travels with them.
   copyFileSync(join(FAMILY, 'LICENSE_FONT'), join(OUT, 'OFL.txt'));

@@ -2,8 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
 import { PortalHost } from '@/ui/dialogs/portal';
@@ -56,12 +60,26 @@ const closeListOnTouch =
         openList.touchAt(e.nativeEvent.pageX, e.nativeEvent.pageY);
 
 /**
+ * What the safe area is taken to be before it is measured. Without it the
+ * provider draws nothing until it has measured the page (a forced layout)
+ * and only then the whole app, a frame later. On the web: the window, and no
+ * insets (a page has none unless it covers a notch); the provider measures
+ * them after the first drawing and corrects them if they differ. On a phone,
+ * what the platform gives at start.
+ */
+function initialMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
+/**
  * The app root: the stack of screens, the shared message bar and dialogs, and
  * the layer of the portals.
  */
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics()}>
       <View style={styles.root}>
         <View style={styles.root} onTouchStartCapture={closeListOnTouch}>
           {/* A render error below shows a message and starts again from a new

@@ -1,11 +1,12 @@
 // Blank apps of the same stack, to measure the web app beside, each with
-// navigation, one text field and a button, and nothing else:
+// navigation, a heading, two text fields and a button, and nothing else:
 //
-// - "kit": drawn with react-native-paper (its provider, text field and
-//   button; the version the app used while it had a UI kit, a devDependency
-//   now), the blank app that the login page's goals are measured against;
 // - "bare": drawn with React Native's own components, as the app now is
-//   (it has no UI kit of its own any more), a stricter one.
+//   (it has no UI kit any more): the blank app that the login page's goals
+//   are measured against;
+// - "kit": drawn with react-native-paper (its provider, text fields and
+//   button; the version the app used while it had a UI kit, a devDependency
+//   now), kept as a second line.
 //
 // Each is generated in a temporary folder from this project's own versions
 // (its node_modules, linked), and exported and precompressed like the web
@@ -14,6 +15,7 @@ import { mkdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { measureNative, type NativeBundle } from '../build-native';
 import { exportApp } from '../build-web';
 import { repoRoot } from '../local-env';
 import { precompress } from '../precompress';
@@ -55,9 +57,12 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 function Login() {
   const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
+      <Text role="heading" style={{ fontSize: 24, textAlign: 'center' }}>Accesso</Text>
       <TextInput placeholder="Nome Utente" accessibilityLabel="Nome Utente" value={name} onChangeText={setName} style={{ borderWidth: 1, padding: 12 }} />
+      <TextInput placeholder="Password" accessibilityLabel="Password" secureTextEntry value={password} onChangeText={setPassword} style={{ borderWidth: 1, padding: 12 }} />
       <Pressable role="button" accessibilityLabel="Accedi" onPress={() => setName('')} style={{ backgroundColor: '#4C9AFF', padding: 12, borderRadius: 20 }}>
         <Text style={{ color: '#FFFFFF', textAlign: 'center' }}>Accedi</Text>
       </Pressable>
@@ -79,13 +84,16 @@ const KIT_APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, PaperProvider, TextInput } from 'react-native-paper';
+import { Button, PaperProvider, Text, TextInput } from 'react-native-paper';
 
 function Login() {
   const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
   return (
     <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 16 }}>
+      <Text variant="headlineMedium" role="heading" style={{ textAlign: 'center' }}>Accesso</Text>
       <TextInput mode="outlined" label="Nome Utente" accessibilityLabel="Nome Utente" value={name} onChangeText={setName} />
+      <TextInput mode="outlined" label="Password" accessibilityLabel="Password" secureTextEntry value={password} onChangeText={setPassword} />
       <Button mode="contained" accessibilityLabel="Accedi" onPress={() => setName('')}>
         Accedi
       </Button>
@@ -128,6 +136,24 @@ const blankRoot = (kind: BlankKind) => join(tmpdir(), `orvel-bench-blank-app-${k
 export async function buildBlankApp(kind: BlankKind): Promise<string> {
   const root = blankRoot(kind);
   const outDir = join(root, 'dist');
+  generateBlankApp(kind, root);
+  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: root, quiet: true });
+  await precompress(outDir);
+  return outDir;
+}
+
+/** The blank app's Android bundle (Hermes bytecode), exported with the same flags as the app's. */
+export async function blankAndroidBundle(kind: BlankKind = 'bare'): Promise<NativeBundle> {
+  // A folder of its own: the web export may be using the other one.
+  const root = `${blankRoot(kind)}-android`;
+  const outDir = join(root, 'dist');
+  generateBlankApp(kind, root);
+  await exportApp({ platform: 'android', outDir, env: {}, projectRoot: root, quiet: true });
+  return measureNative('android', outDir);
+}
+
+/** Writes the blank app's project into `root`. */
+function generateBlankApp(kind: BlankKind, root: string): void {
   const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
     devDependencies: Record<string, string>;
@@ -163,7 +189,4 @@ export async function buildBlankApp(kind: BlankKind): Promise<string> {
   write('App.tsx', kind === 'kit' ? KIT_APP : BARE_APP);
   write('metro.config.js', METRO_CONFIG);
   symlinkSync(join(repoRoot, 'node_modules'), join(root, 'node_modules'), 'dir');
-  await exportApp({ platform: 'web', outDir, env: {}, projectRoot: root, quiet: true });
-  await precompress(outDir);
-  return outDir;
 }

@@ -1,6 +1,7 @@
-// The login page beside two blank apps of the same stack (navigation, one
-// text field and a button; one drawn with the UI kit the app had, one without
-// any; see blank-app.ts), all exported with the same flags, precompressed and
+// The login page beside two blank apps of the same stack (navigation, a
+// heading, two text fields and a button; one without any UI kit, which the
+// goals are measured against, and one drawn with the kit the app had; see
+// blank-app.ts), all exported with the same flags, precompressed and
 // served by the reference backend, measured in one run:
 //
 // - the bytes the page transfers until the login screen takes input and the
@@ -127,8 +128,10 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const KIT_BLANK = 'blank app with the kit';
 const BARE_BLANK = 'blank app without a kit';
 
-/** The most each figure may be, as a multiple of the blank app with the kit. */
-const GOALS = { transfer: 1.25, js: 1.15, time: 1.1 };
+/** The most each figure may be, as a multiple of the blank app without a kit. */
+const GOALS = { transfer: 1.15, js: 1.1, time: 1.15 };
+/** The blank app the goals are measured against. */
+const GOAL_BLANK = BARE_BLANK;
 
 const within = (a: number, b: number, most: number) =>
   `${ratio(a, b)} (goal at most ${most.toFixed(2)}x: ${a / b <= most ? 'met' : 'not met'})`;
@@ -136,8 +139,8 @@ const within = (a: number, b: number, most: number) =>
 export async function benchLogin(): Promise<string[]> {
   await benchBuildDir();
   const builds: Build[] = [
-    { name: KIT_BLANK, url: await serveBuild(await buildBlankApp('kit')) },
     { name: BARE_BLANK, url: await serveBuild(await buildBlankApp('bare')) },
+    { name: KIT_BLANK, url: await serveBuild(await buildBlankApp('kit')) },
     { name: 'this app', url: benchBaseUrl },
   ];
   const baselineDir = process.env.ORVEL_BENCH_BASELINE;
@@ -199,7 +202,7 @@ export async function benchLogin(): Promise<string[]> {
       time: [median(times.get(me)!), median(times.get(o)!)],
     } as const;
     const show = (k: keyof typeof GOALS) =>
-      o === KIT_BLANK
+      o === GOAL_BLANK
         ? within(figures[k][0], figures[k][1], GOALS[k])
         : ratio(figures[k][0], figures[k][1]);
     let line =
@@ -209,7 +212,7 @@ export async function benchLogin(): Promise<string[]> {
     if (lighthouse.run) {
       const [mine, theirs] = [median(scores.get(me)!), median(scores.get(o)!)];
       line += `, Lighthouse ${mine} against ${theirs}`;
-      if (o === KIT_BLANK)
+      if (o === GOAL_BLANK)
         line += ` (goal at least as high: ${mine >= theirs ? 'met' : 'not met'})`;
     }
     lines.push(line);

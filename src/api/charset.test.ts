@@ -8,6 +8,7 @@ import {
   charsetOf,
   decodeBody,
   decodeUtf8,
+  decodeUtf8ByBytes,
   platformUtf8Decoder,
 } from '@/api/charset';
 
@@ -22,7 +23,11 @@ function reference(bytes: Uint8Array): string | null {
   }
 }
 
-describe('decodeUtf8', () => {
+// The engine-routine decoder and the byte loop used where those routines are missing.
+describe.each([
+  ['decodeUtf8', decodeUtf8],
+  ['decodeUtf8ByBytes', decodeUtf8ByBytes],
+])('%s', (_name, decodeUtf8) => {
   test.each([
     ['ASCII', [0x41, 0x42], 'AB'],
     ['two bytes', [0xc3, 0xa8], 'è'],

@@ -57,8 +57,34 @@ function fromCodeUnits(units: Uint8Array | Uint16Array, end: number, parts: stri
   }
 }
 
-/** Strict UTF-8: null when the bytes are not valid (overlong, surrogate, truncated, > U+10FFFF). */
+// A byte of 0x80 or more, read as Latin-1: the text is not plain ASCII.
+const NOT_ASCII = /[\u0080-\u00ff]/;
+
+/**
+ * Strict UTF-8: null when the bytes are not valid (overlong, surrogate,
+ * truncated, > U+10FFFF). On an engine without a JIT a loop over every byte
+ * is slow (a day's answer is megabytes), so the work is left to the engine's
+ * own routines: the bytes as Latin-1 (one character each, in chunks), which
+ * is already the text when they are all ASCII; otherwise `escape` writes each
+ * byte of 0x80 or more as %XX and `decodeURIComponent` reads the sequences
+ * as UTF-8, refusing exactly the invalid ones. Where either routine is
+ * missing, the byte loop below does the same.
+ */
 export function decodeUtf8(bytes: Uint8Array): string | null {
+  const latin1 = decodeLatin1(bytes);
+  if (!NOT_ASCII.test(latin1)) return latin1;
+  if (typeof escape !== 'function' || typeof decodeURIComponent !== 'function') {
+    return decodeUtf8ByBytes(bytes);
+  }
+  try {
+    return decodeURIComponent(escape(latin1));
+  } catch {
+    return null; // URIError: not valid UTF-8
+  }
+}
+
+/** decodeUtf8 byte by byte, for engines without `escape`. */
+export function decodeUtf8ByBytes(bytes: Uint8Array): string | null {
   const parts: string[] = [];
   const units = new Uint16Array(CHUNK + 1);
   const len = bytes.length;

@@ -52,6 +52,32 @@ describe('readNumber', () => {
       { numRuns: 5000 },
     );
   });
+
+  test('reads any text as the pattern and Number() alone would', () => {
+    // The rule written plainly: trimmed, the pattern, then Number().
+    const pattern = /^[+-]?(?:\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+    const reference = (text: string) => (pattern.test(text.trim()) ? Number(text) : 'refused');
+    const outcome = (text: string) => {
+      try {
+        return readNumber(text);
+      } catch (e) {
+        if (e instanceof NumberFormatError) return 'refused';
+        throw e;
+      }
+    };
+    const texts = fc.oneof(
+      fc.double().map((x) => x.toFixed(2)),
+      fc.double().map(String),
+      fc.stringMatching(/^\s?[+-]?\d{0,3}[.,]?\d{0,3}(?:e[+-]?\d)?\s?$/),
+      fc.constantFrom('-0.00', '0x10', '1_000', '.50', '5.', '-NaN', '+Infinity', '1.e5'),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(outcome(text)).toBe(reference(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
 });
 
 describe('writeTwoDecimals', () => {

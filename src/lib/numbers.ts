@@ -13,14 +13,23 @@ export class NumberFormatError extends Error {
 
 // Sign, digits, optional ".digits", optional exponent; or NaN / Infinity with
 // an optional sign. Nothing else: no "", no "1,5", no ".5", no "0x10", no "1_000".
-const NUMBER_RE = /^[+-]?(?:\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+// White space around it is allowed: \s is the white space that trim() and
+// Number() drop.
+const NUMBER_RE = /^\s*[+-]?(?:\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|NaN|Infinity)\s*$/;
 
 /** Reads a decimal text (white space around it ignored); throws NumberFormatError otherwise. */
 export function readNumber(text: string): number {
-  const t = text.trim();
-  if (!NUMBER_RE.test(t)) throw new NumberFormatError(text);
-  // Number() reads every form the pattern lets through, except a signed NaN.
-  return t.endsWith('NaN') ? NaN : Number(t);
+  // Most texts are amounts written with two decimals: a text that is its own
+  // number so written is one the pattern lets through (digits, a point and
+  // two digits; or NaN, Infinity, or an exponent form at 1e21 or more), and
+  // this is cheaper than the pattern on an engine without a JIT.
+  const n = Number(text);
+  if (n.toFixed(2) === text) return n;
+  if (!NUMBER_RE.test(text)) throw new NumberFormatError(text);
+  // Number() reads every form the pattern lets through (a signed NaN as NaN
+  // too), dropping the same white space. One pattern test and one Number():
+  // a day's totals read thousands of these.
+  return n;
 }
 
 /**

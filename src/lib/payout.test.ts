@@ -10,6 +10,7 @@ import {
 import {
   changeByTable,
   makeChange,
+  makeChangeInSlices,
   type Payment,
   SEARCH_BUDGET,
   searchChange,
@@ -304,5 +305,45 @@ describe('makeChange', () => {
         }
       }
     }
+  });
+
+  describe('in slices between frames', () => {
+    // A set whose checks the search leaves to the table (its budget runs
+    // out), large enough to take many slices of the table's words.
+    const hard = primesFrom(20_000, 12).map((denomination, i) => ({
+      denomination,
+      pieces: 20 + ((i * 7) % 30),
+    }));
+    const euro = LARGE_MACHINE.map((s) => ({ ...s }));
+
+    it.each([
+      ['near-coprime, left to the table', hard, true],
+      ['euro pieces, answered by the search', euro, false],
+    ])('%s: the same pieces as makeChange', async (_name, stock, sliced) => {
+      const amounts = amountsFor(stock, 4);
+      let tabled = 0;
+      for (const amount of amounts) {
+        let pauses = 0;
+        let slow = 0;
+        // Every slice is "too long": a pause after each.
+        const got = await makeChangeInSlices(amount, stock, {
+          sliceMs: 0,
+          now: () => 0,
+          pause: () => {
+            pauses++;
+            return Promise.resolve();
+          },
+          onSlow: () => slow++,
+        });
+        expect(got).toEqual(makeChange(amount, stock));
+        expect(slow).toBe(pauses > 0 ? 1 : 0);
+        if (!sliced) expect(pauses).toBe(0);
+        if (sliced && searchChange(amount, stock, SEARCH_BUDGET) === undefined) {
+          tabled++;
+          expect(pauses).toBeGreaterThan(1);
+        }
+      }
+      if (sliced) expect(tabled).toBeGreaterThan(0);
+    });
   });
 });

@@ -22,6 +22,12 @@
 // memory are bounded by the number of denominations times the amount, for any
 // denominations. Both choose the same pieces.
 //
+// On a phone's engine (no JIT) the table takes about a second for the
+// hardest sets of 16 denominations and 10,000,000 cents, which would hold the
+// UI thread. So the table is written as steps (tableSteps) that pause every
+// SLICE_WORDS words; the app runs them between frames (makeChangeInSlices),
+// the backend straight through (makeChange).
+//
 // The search. Three things keep it small, none of which depends on the size
 // of the amount:
 //
@@ -229,22 +235,37 @@ const has = (set: Uint32Array, n: number) =>
 const FULL = 0xffffffff;
 
 /**
+ * Words of a set shifted between two pauses of `tableSteps`: on an engine
+ * without a JIT (the phones') a slice takes a millisecond or two.
+ */
+export const SLICE_WORDS = 1 << 15;
+
+/**
  * set |= set << shift, over the words up to the one holding bit `upto`:
  * from the highest word down, so that every word read is still unchanged
  * (each sum takes the shift once). The words from `full[0]` to before
- * `full[1]` hold every bit already and are not visited.
+ * `full[1]` hold every bit already and are not visited. Yields after every
+ * SLICE_WORDS words.
  */
-function orShifted(
+function* orShifted(
   set: Uint32Array,
   shift: number,
   upto: number,
   full: readonly [number, number],
-): void {
+): Generator<void, void> {
   const words = shift >>> 5;
   const top = Math.min(set.length - 1, upto >>> 5);
   const [from, to] = full;
-  orRange(set, shift, top, Math.max(words, to));
-  orRange(set, shift, Math.min(top, from - 1), words);
+  yield* orRange(set, shift, top, Math.max(words, to));
+  yield* orRange(set, shift, Math.min(top, from - 1), words);
+}
+
+/** orRangePart from `hi` down to `lo`, a slice at a time. */
+function* orRange(set: Uint32Array, shift: number, hi: number, lo: number): Generator<void, void> {
+  for (let end = hi; end >= lo; end -= SLICE_WORDS) {
+    orRangePart(set, shift, end, Math.max(lo, end - SLICE_WORDS + 1));
+    yield;
+  }
 }
 
 /**
@@ -252,7 +273,7 @@ function orShifted(
  * it, those of word i - words moved up by `bits` and the top bits of the word
  * below that one.
  */
-function orRange(set: Uint32Array, shift: number, hi: number, lo: number): void {
+function orRangePart(set: Uint32Array, shift: number, hi: number, lo: number): void {
   const words = shift >>> 5;
   const bits = shift & 31;
   if (bits === 0) {
@@ -261,8 +282,12 @@ function orRange(set: Uint32Array, shift: number, hi: number, lo: number): void 
   }
   const back = 32 - bits;
   let i = hi;
+  // Each word read is the lower neighbour of the one before: read once.
+  let upper = i - words >= 0 ? set[i - words]! : 0;
   for (; i >= lo && i > words; i--) {
-    set[i]! |= (set[i - words]! << bits) | (set[i - words - 1]! >>> back);
+    const lower = set[i - words - 1]!;
+    set[i]! |= (upper << bits) | (lower >>> back);
+    upper = lower;
   }
   if (i >= lo && i === words) set[i]! |= set[0]! << bits;
 }
@@ -292,6 +317,21 @@ function widenFull(set: Uint32Array, full: [number, number], top: number): void 
  * not kept: the walk down tells whether the amount is payable).
  */
 export function changeByTable(amount: number, stock: readonly Stock[]): Payment[] | null {
+  const steps = tableSteps(amount, stock);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/**
+ * changeByTable as steps: the generator pauses (yields) between slices of
+ * its work and returns the payment, so that a caller on a UI thread can let
+ * frames be drawn between them (makeChangeInSlices).
+ */
+export function* tableSteps(
+  amount: number,
+  stock: readonly Stock[],
+): Generator<void, Payment[] | null> {
   if (!Number.isSafeInteger(amount) || amount < 0) return null;
   if (amount === 0) return [];
   const held = levelsOf(amount, stock).reverse(); // smallest first
@@ -315,7 +355,7 @@ export function changeByTable(amount: number, stock: readonly Stock[]): Payment[
     for (let bundle = 1; rest > 0; bundle *= 2) {
       const take = Math.min(bundle, rest);
       reached = Math.min(top, reached + take * denomination);
-      orShifted(set, take * denomination, reached, full);
+      yield* orShifted(set, take * denomination, reached, full);
       if (full[1] > full[0]) widenFull(set, full, reached >>> 5);
       rest -= take;
     }
@@ -340,4 +380,48 @@ export function changeByTable(amount: number, stock: readonly Stock[]): Payment[
     }
   }
   return rest === 0 ? payment : null;
+}
+
+export interface SliceOptions {
+  /** The longest run between two pauses, in ms. */
+  sliceMs?: number;
+  /** Resolves when the caller may go on (by default at the next turn of the event loop). */
+  pause?: () => Promise<void>;
+  /** Called once, at the first pause: the check takes longer than a slice. */
+  onSlow?: () => void;
+  now?: () => number;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * makeChange for a UI thread: the same pieces, but the table (when the search
+ * cannot tell within its budget) is built in slices of about `sliceMs`, with
+ * a pause between them, so that the thread never stops drawing for longer.
+ * On the denominations of a currency the search answers at once and there is
+ * no pause.
+ */
+export async function makeChangeInSlices(
+  amount: number,
+  stock: readonly Stock[],
+  options: SliceOptions = {},
+): Promise<Payment[] | null> {
+  const { sliceMs = 8, pause = nextTurn, onSlow, now = () => Date.now() } = options;
+  const found = searchChange(amount, stock, SEARCH_BUDGET);
+  if (found !== undefined) return found;
+  const steps = tableSteps(amount, stock);
+  let slow = false;
+  let started = now();
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (now() - started >= sliceMs) {
+      if (!slow) {
+        slow = true;
+        onSlow?.();
+      }
+      await pause();
+      started = now();
+    }
+  }
 }

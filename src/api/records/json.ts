@@ -21,9 +21,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The value of an own member, or undefined when the object has no such member. */
 export function member(obj: JsonObject, key: string): Json | undefined {
-  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+  return hasOwn.call(obj, key) ? obj[key] : undefined;
 }
 
 /** Checks that `json` is an object; `record` names the record in the error. */
@@ -34,8 +36,12 @@ export function asObject(record: string, json: unknown): JsonObject {
 
 /** The text held by `key`; anything else (absent, null, a number...) is an error. */
 export function text(record: string, obj: JsonObject, key: string): string {
-  const value = member(obj, key);
-  if (typeof value !== 'string') throw new RecordError(`${record}: "${key}" must be a text`);
+  // The cheap test first: a day's answer reads this for every member of
+  // thousands of rows.
+  const value = obj[key];
+  if (typeof value !== 'string' || !hasOwn.call(obj, key)) {
+    throw new RecordError(`${record}: "${key}" must be a text`);
+  }
   return value;
 }
 

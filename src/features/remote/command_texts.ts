@@ -4,7 +4,7 @@
 import { localTime } from '@/lib/dates';
 import { formatEuroCents } from '@/lib/money';
 import { amountRule, parseAmountCents, readNumber } from '@/lib/numbers';
-import { makeChange, type Payment } from '@/lib/payout';
+import { makeChange, makeChangeInSlices, type Payment, type Stock } from '@/lib/payout';
 import type { InventoryRow } from '@/api/records/inventory_row';
 import { type CommandOutcome, OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
 import type { CommandResult } from '@/api/client';
@@ -20,6 +20,8 @@ export const MSG_UNKNOWN = 'Esito sconosciuto: controllare la glory prima di rip
 /** The outcome of a sent command whose answer did not arrive, in the list of sent commands. */
 export const OUTCOME_UNKNOWN = OUTCOME_LABELS.unknown;
 export const MSG_NOT_EXACT = 'Importo non erogabile esattamente con i pezzi disponibili';
+/** Shown while the check of the pieces takes longer than a frame or two. */
+export const MSG_CHECKING_PAYABLE = "Verifica dell'erogabile…";
 
 export const CONFIRM_TITLE = 'Conferma comando';
 export const PIECES_HEADING = 'Pezzi da erogare';
@@ -63,14 +65,34 @@ export function amountShown(amount: string): string {
 export function piecesPaid(rows: readonly InventoryRow[], amount: string): string[] | null {
   const cents = parseAmountCents(amount);
   if (cents === null) return null;
-  const stock = rows.flatMap((r) => {
+  return piecesText(makeChange(cents, stockOf(rows)));
+}
+
+/**
+ * piecesPaid without holding the UI thread: the check runs in slices between
+ * frames (makeChangeInSlices), and `onSlow` is called once when it takes
+ * longer than one slice.
+ */
+export async function piecesPaidInSlices(
+  rows: readonly InventoryRow[],
+  amount: string,
+  onSlow?: () => void,
+): Promise<string[] | null> {
+  const cents = parseAmountCents(amount);
+  if (cents === null) return null;
+  return piecesText(await makeChangeInSlices(cents, stockOf(rows), onSlow ? { onSlow } : {}));
+}
+
+function stockOf(rows: readonly InventoryRow[]): Stock[] {
+  return rows.flatMap((r) => {
     const denomination = parseAmountCents(r.denomination);
     const pieces = readNumber(r.payable);
     return denomination === null || denomination === 0 ? [] : [{ denomination, pieces }];
   });
-  const payment: Payment[] | null = makeChange(cents, stock);
-  return payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
 }
+
+const piecesText = (payment: Payment[] | null): string[] | null =>
+  payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
 
 /** One line of the list of sent commands, as the screen shows it. */
 export interface SentCommandLine {

@@ -488,6 +488,37 @@ describe('confirmation', () => {
     },
   );
 
+  it('pieces that take the check in slices: the same pieces in the dialog, and nothing left saying it checks', async () => {
+    // Denominations with no common divisor (200.11 €, 200.21 €, ...): the
+    // search leaves the amount to the table, which runs between frames.
+    const denominations = [20011, 20021, 20023, 20029, 20047, 20051, 20063, 20071];
+    const rows = denominations.map((cents, i) => row((cents / 100).toFixed(2), String(20 + i * 3)));
+    // Half of each denomination's pieces: payable, and found only by the table.
+    const half = denominations.reduce(
+      (sum, cents, i) => sum + cents * Math.floor((20 + i * 3) / 2),
+      0,
+    );
+    const amount = (half / 100).toFixed(2);
+    const h = setup('Preleva');
+    h.inventoryCalls.mockResolvedValueOnce(rows);
+    const checkingAtDialog: boolean[] = [];
+    h.dialog.answering = 'hold';
+    const run = h.withdraw(amount);
+    // Turns of the event loop until the dialog is asked for (the check pauses between its slices).
+    for (let turn = 0; h.asked.length === 0 && turn < 10_000; turn++) await settle();
+    checkingAtDialog.push(h.logic.checking);
+    h.dialog.release(true);
+    await run;
+    expect(checkingAtDialog).toEqual([false]);
+    const expected = piecesPaid(
+      rows.map((r) => new InventoryRow(r.taglio, '0', r.erogabile, '0')),
+      amount,
+    );
+    expect(expected).not.toBeNull();
+    expect(lastDialog(h).list?.lines).toEqual(expected);
+    expect(h.logic.checking).toBe(false);
+  });
+
   it('an amount that the pieces cannot pay exactly is warned of, and can still be confirmed', async () => {
     const h = setup('Preleva');
     h.inventoryCalls.mockResolvedValueOnce([row('50.00', '2'), row('20.00', '1')]);

@@ -32,7 +32,7 @@ import {
   normaliseAmount,
   outcomeOf,
   PIECES_HEADING,
-  piecesPaid,
+  piecesPaidInSlices,
   REPEAT_NOTE,
   WITHDRAWAL,
 } from '@/features/remote/command_texts';
@@ -105,6 +105,8 @@ export class RemoteLogic {
   running = false;
   /** A confirmed command is on its way, or the screen is closing: the button shows its spinner. */
   busy = false;
+  /** The pieces of a withdrawal are being checked, for longer than a frame: the screen says so. */
+  checking = false;
   /** Closed when the screen goes: answers are then shown, never applied to it. */
   private readonly screen = new AnswerGuard();
   /** The screen was closed by a run: the button stays busy until it is gone. */
@@ -288,7 +290,19 @@ export class RemoteLogic {
       this.deps.showMessage(MSG_OVER_PAYABLE);
       return 'stop';
     }
-    return piecesPaid(rows, amount);
+    try {
+      const pieces = await piecesPaidInSlices(rows, amount, () => {
+        this.checking = true;
+        if (this.screen.isOpen) this.view.redraw();
+      });
+      // The user left while the pieces were checked: nothing is sent.
+      return this.screen.isOpen ? pieces : 'stop';
+    } finally {
+      if (this.checking) {
+        this.checking = false;
+        if (this.screen.isOpen) this.view.redraw();
+      }
+    }
   }
 
   /** What the dialog asks before the command goes. */

@@ -27,7 +27,12 @@ import type { IconProps } from '@/ui/icons/svg_icon';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { pressedStyle } from '@/ui/theme/pressed';
-import { amountValidator, RemoteLogic, sentCommandLine } from '@/features/remote/remote_logic';
+import {
+  amountValidator,
+  MSG_CHECKING_PAYABLE,
+  RemoteLogic,
+  sentCommandLine,
+} from '@/features/remote/remote_logic';
 import { appDeps } from '@/features/common/deps';
 import { deviceDeps } from '@/features/common/device_deps';
 import { printReport } from '@/features/common/print_report';
@@ -110,6 +115,11 @@ export function RemoteScreen({ route, navigation }: ScreenProps<'RemoteScreen'>)
             busy={logic.busy}
             onPress={() => void logic.press(formState)}
           />
+          {logic.checking ? (
+            <AppText accessibilityLiveRegion="polite" aria-live="polite" style={styles.comment}>
+              {MSG_CHECKING_PAYABLE}
+            </AppText>
+          ) : null}
           <SentCommands entries={logic.sentCommands} />
         </ScrollView>
       </DismissKeyboardArea>

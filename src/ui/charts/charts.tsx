@@ -3,7 +3,9 @@
 // else may import it, so that the library stays out of the first bundle.
 import { type ReactElement, useMemo, useState } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
-import { BarChart } from 'react-native-gifted-charts';
+// The bar chart's own module, not the library's index: the index brings every
+// other kind of chart too, which a phone's bundle (not tree-shaken) would carry.
+import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
 import {
   customerChartData,

@@ -8,13 +8,24 @@ import type { TextStyle } from 'react-native';
 
 import { BRAND_FACES, type BrandRole, byRole } from '@/ui/theme/brand_faces';
 
+// The web's files: the same faces as WOFF2, smaller on the wire than the
+// TrueType files the phones load (scripts/subset-fonts.ts writes both).
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's asset addresses */
+const WEB_FILES: Record<BrandRole, string> = {
+  heading: require('@assets/fonts/BodoniModa_600SemiBold.woff2'),
+  button: require('@assets/fonts/BodoniModa_700Bold.woff2'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The CSS rules that declare the faces: each under its own family, at its weight. */
 function fontFaceRules(): string[] {
-  return Object.values(BRAND_FACES).map(
-    (f) =>
-      `@font-face{font-family:"${f.family}";src:url(${JSON.stringify(f.file)}) format("truetype");` +
-      `font-weight:${f.weight};font-style:normal;font-display:swap}`,
-  );
+  return (Object.keys(BRAND_FACES) as BrandRole[]).map((role) => {
+    const f = BRAND_FACES[role];
+    return (
+      `@font-face{font-family:"${f.family}";src:url(${JSON.stringify(WEB_FILES[role])}) format("woff2");` +
+      `font-weight:${f.weight};font-style:normal;font-display:swap}`
+    );
+  });
 }
 
 /**
