@@ -93,6 +93,7 @@ test.describe('pressable areas of at least 48×48 px', () => {
         ['Indietro', button(p, 'Indietro')],
         ['Aggiorna', button(p, 'Aggiorna')],
         ['Condividi', button(p, 'Condividi')],
+        ['Stampa', button(p, 'Stampa')],
         ...(['Gruppo', 'Cliente', 'Glory'] as const).flatMap((caption): [string, Locator][] => [
           [`Apri ${caption}`, button(p, `Apri ${caption}`)],
           [`Cancella ${caption}`, button(p, `Cancella ${caption.toLowerCase()}`)],
