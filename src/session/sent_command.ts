@@ -1,3 +1,5 @@
+import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
+
 /**
  * What became of a command: `sent` when the backend answered "Ok", `refused`
  * when it answered with another "Res" (its text says why), `unknown` when no
@@ -29,4 +31,22 @@ export interface SentCommand {
   message: string;
   /** The Idempotency-Key it went with: one entry per key. */
   key: string;
+}
+
+/**
+ * The sum of the withdrawals' amounts, two decimals; commands without an
+ * amount add nothing; null when an amount does not read as a number.
+ */
+export function sumOfAmounts(commands: readonly SentCommand[]): string | null {
+  let sum = 0;
+  for (const c of commands) {
+    if (c.amount === '') continue;
+    try {
+      sum += readNumber(c.amount);
+    } catch (e) {
+      if (e instanceof NumberFormatError) return null;
+      throw e;
+    }
+  }
+  return writeTwoDecimals(sum);
 }

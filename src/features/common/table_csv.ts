@@ -3,7 +3,7 @@
 // the day.
 import type { InventoryRow } from '@/api/records/inventory_row';
 import type { RemovalPiece } from '@/api/records/removal_piece';
-import { OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
+import { OUTCOME_LABELS, type SentCommand, sumOfAmounts } from '@/session/sent_command';
 import type { TransactionRow } from '@/api/records/transaction_row';
 import { dayOf, localTime, toShownDay } from '@/lib/dates';
 import {
@@ -190,19 +190,10 @@ export function removalsFile({ rows, total, serial, day, time }: RemovalsFileInp
   };
 }
 
-/** The sum of the withdrawals' amounts; commands without one add nothing. */
-function sumOfAmounts(commands: readonly SentCommand[]): CsvCell {
-  let sum = 0;
-  for (const c of commands) {
-    if (c.amount === '') continue;
-    try {
-      sum += readNumber(c.amount);
-    } catch (e) {
-      if (e instanceof NumberFormatError) return textCell('—');
-      throw e;
-    }
-  }
-  return amountCell(writeTwoDecimals(sum));
+/** The sum of the withdrawals' amounts, "—" when one does not read. */
+function amountsCell(commands: readonly SentCommand[]): CsvCell {
+  const sum = sumOfAmounts(commands);
+  return sum === null ? textCell('—') : amountCell(sum);
 }
 
 /**
@@ -234,7 +225,7 @@ export function sentCommandsFile(
         c.amount === '' ? EMPTY : amountCell(c.amount),
         textCell(outcomeText(c)),
       ]),
-      totals: [TOTAL, EMPTY, EMPTY, sumOfAmounts(commands), EMPTY],
+      totals: [TOTAL, EMPTY, EMPTY, amountsCell(commands), EMPTY],
     }),
   };
 }

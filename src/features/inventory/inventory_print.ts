@@ -2,10 +2,9 @@
 // bar, or the machines of the chosen group or customer as the list shows
 // them; kept figures too, with their date.
 import type { SessionState } from '@/session/state';
-import { isKept, statusLine } from '@/features/common/shown_result';
 import { inventoryReport, machinesReport } from '@/features/common/print/documents';
 import type { ScreenPrint } from '@/features/common/print/screen_print';
-import { selectionFields } from '@/features/common/print/selection_fields';
+import { cascadeIds, screenContext } from '@/features/common/print/selection_fields';
 import type { InventoryLogic } from '@/features/inventory/inventory_logic';
 import { inventoryTotals } from '@/features/inventory/inventory_table';
 
@@ -22,19 +21,7 @@ export function inventoryPrint(
     canPrint,
     reportOf(now) {
       if (!canPrint) return null;
-      const s = logic.selection;
-      const result = logic.shownResult;
-      const context = {
-        fields: selectionFields(session.groups, {
-          group: s.selectedGroupId,
-          customer: s.selectedCustomerId,
-          machine: s.selectedMachineId,
-        }),
-        user: session.currentUser,
-        now,
-        timeLine: statusLine(result),
-        kept: isKept(result),
-      };
+      const context = screenContext(session, cascadeIds(logic.selection), logic.shownResult, now);
       if (machines && o.of) {
         return machinesReport(
           { entries: o.shown, label: o.of.label, withMarks: o.checks.anyThreshold },

@@ -2,10 +2,9 @@
 // its pieces and total, with the lines for the operator's and the customer's
 // signatures; kept figures too, with their date.
 import type { SessionState } from '@/session/state';
-import { isKept, statusLine } from '@/features/common/shown_result';
 import { removalReport } from '@/features/common/print/documents';
 import type { ScreenPrint } from '@/features/common/print/screen_print';
-import { selectionFields } from '@/features/common/print/selection_fields';
+import { cascadeIds, screenContext } from '@/features/common/print/selection_fields';
 import type { RemovalsLogic } from '@/features/removals/removals_logic';
 
 export function removalsPrint(
@@ -18,7 +17,6 @@ export function removalsPrint(
     reportOf(now) {
       if (!canPrint) return null;
       const s = logic.cascade;
-      const result = logic.result;
       return removalReport(
         {
           pieces: logic.shownRows,
@@ -27,17 +25,7 @@ export function removalsPrint(
           day: logic.dateText.text,
           time: logic.timeText.text,
         },
-        {
-          fields: selectionFields(session.groups, {
-            group: s.selectedGroupId,
-            customer: s.selectedCustomerId,
-            machine: s.selectedMachineId,
-          }),
-          user: session.currentUser,
-          now,
-          timeLine: statusLine(result),
-          kept: isKept(result),
-        },
+        screenContext(session, cascadeIds(s), logic.result, now),
       );
     },
   };

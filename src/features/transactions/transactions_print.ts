@@ -2,10 +2,9 @@
 // customer, with the day's total; kept figures too, with their date.
 import { toRequestDay } from '@/lib/dates';
 import type { SessionState } from '@/session/state';
-import { isKept, statusLine } from '@/features/common/shown_result';
 import { transactionsReport } from '@/features/common/print/documents';
 import { NOTHING_TO_PRINT, type ScreenPrint } from '@/features/common/print/screen_print';
-import { selectionFields } from '@/features/common/print/selection_fields';
+import { screenContext } from '@/features/common/print/selection_fields';
 import type { TransactionsLogic } from '@/features/transactions/transactions_logic';
 
 export function transactionsPrint(
@@ -19,7 +18,6 @@ export function transactionsPrint(
     canPrint,
     reportOf(now) {
       if (!canPrint) return null;
-      const result = logic.result;
       return transactionsReport(
         {
           tables: logic.shownTables,
@@ -28,13 +26,7 @@ export function transactionsPrint(
           group: logic.selectedGroupName,
           day: toRequestDay(logic.dateText.text),
         },
-        {
-          fields: selectionFields(session.groups, { group: logic.groups.selectedGroupId }),
-          user: session.currentUser,
-          now,
-          timeLine: statusLine(result),
-          kept: isKept(result),
-        },
+        screenContext(session, { group: logic.groups.selectedGroupId }, logic.result, now),
       );
     },
   };

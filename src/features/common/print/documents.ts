@@ -7,12 +7,12 @@
 import type { InventoryRow } from '@/api/records/inventory_row';
 import type { RemovalPiece } from '@/api/records/removal_piece';
 import type { TransactionRow } from '@/api/records/transaction_row';
-import { OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
+import { OUTCOME_LABELS, type SentCommand, sumOfAmounts } from '@/session/sent_command';
 import { safeFileName } from '@/lib/csv';
 import { dayOf, hoursMinutes, localTime, toShownDay } from '@/lib/dates';
 import { type CheckedMachine, MARK_TEXT, TEXT_UNAVAILABLE } from '@/lib/machine_totals';
 import { formatEuro, NO_AMOUNT } from '@/lib/money';
-import { NumberFormatError, readNumber, writeTwoDecimals } from '@/lib/numbers';
+import { NumberFormatError, readNumber } from '@/lib/numbers';
 import { sumTotals } from '@/lib/totals';
 import type { Report, ReportColumn, ReportField } from '@/features/common/print/report';
 
@@ -205,21 +205,6 @@ export function removalReport(input: RemovalReportInput, context: ReportContext)
   });
 }
 
-/** The sum of the withdrawals' amounts, as the list writes amounts; commands without one add nothing. */
-function sumOfAmounts(commands: readonly SentCommand[]): string {
-  let sum = 0;
-  for (const c of commands) {
-    if (c.amount === '') continue;
-    try {
-      sum += readNumber(c.amount);
-    } catch (e) {
-      if (e instanceof NumberFormatError) return NO_AMOUNT;
-      throw e;
-    }
-  }
-  return writeTwoDecimals(sum);
-}
-
 /** The commands sent in the session, in the list's order, with their outcomes. */
 export function sentCommandsReport(
   commands: readonly SentCommand[],
@@ -244,7 +229,7 @@ export function sentCommandsReport(
               c.message === '' ? outcome : `${outcome}: ${c.message}`,
             ];
           }),
-          totals: ['TOTALE', '', '', sumOfAmounts(commands), ''],
+          totals: ['TOTALE', '', '', sumOfAmounts(commands) ?? NO_AMOUNT, ''],
         },
       ],
     },
