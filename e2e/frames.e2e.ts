@@ -91,6 +91,9 @@ async function resultShare(page: Page): Promise<number> {
 }
 
 async function expectAllPressable(page: Page, info: TestInfo, state: string): Promise<void> {
+  // The busy dialog covers the screen on purpose while it is up and while it
+  // fades out after the wait: the screen's controls are judged once it is gone.
+  await expect(page.getByTestId('busy-barrier')).toHaveCount(0);
   if (process.env.ORVEL_E2E_SHOTS) {
     const { width, height } = page.viewportSize()!;
     await page.screenshot({ path: info.outputPath(`${width}x${height}-${state}.png`) });
