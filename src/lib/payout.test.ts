@@ -10,12 +10,12 @@ import {
 import {
   changeByTable,
   makeChange,
-  makeChangeInSlices,
   type Payment,
   SEARCH_BUDGET,
   searchChange,
   type Stock,
 } from '@/lib/payout';
+import { makeChangeInSlices } from '@/lib/payout_slices';
 
 const paid = (p: Payment[]) => p.reduce((s, x) => s + x.denomination * x.pieces, 0);
 

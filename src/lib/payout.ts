@@ -25,8 +25,8 @@
 // On a phone's engine (no JIT) the table takes about a second for the
 // hardest sets of 16 denominations and 10,000,000 cents, which would hold the
 // UI thread. So the table is written as steps (tableSteps) that pause every
-// SLICE_WORDS words; the app runs them between frames (makeChangeInSlices),
-// the backend straight through (makeChange).
+// SLICE_WORDS words; the app runs them between frames (makeChangeInSlices, in
+// payout_slices.ts), the backend straight through (makeChange).
 //
 // The search. Three things keep it small, none of which depends on the size
 // of the amount:
@@ -380,48 +380,4 @@ export function* tableSteps(
     }
   }
   return rest === 0 ? payment : null;
-}
-
-export interface SliceOptions {
-  /** The longest run between two pauses, in ms. */
-  sliceMs?: number;
-  /** Resolves when the caller may go on (by default at the next turn of the event loop). */
-  pause?: () => Promise<void>;
-  /** Called once, at the first pause: the check takes longer than a slice. */
-  onSlow?: () => void;
-  now?: () => number;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/**
- * makeChange for a UI thread: the same pieces, but the table (when the search
- * cannot tell within its budget) is built in slices of about `sliceMs`, with
- * a pause between them, so that the thread never stops drawing for longer.
- * On the denominations of a currency the search answers at once and there is
- * no pause.
- */
-export async function makeChangeInSlices(
-  amount: number,
-  stock: readonly Stock[],
-  options: SliceOptions = {},
-): Promise<Payment[] | null> {
-  const { sliceMs = 8, pause = nextTurn, onSlow, now = () => Date.now() } = options;
-  const found = searchChange(amount, stock, SEARCH_BUDGET);
-  if (found !== undefined) return found;
-  const steps = tableSteps(amount, stock);
-  let slow = false;
-  let started = now();
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-    if (now() - started >= sliceMs) {
-      if (!slow) {
-        slow = true;
-        onSlow?.();
-      }
-      await pause();
-      started = now();
-    }
-  }
 }

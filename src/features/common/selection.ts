@@ -1,5 +1,4 @@
 import type { SelectorEntry } from '@/ui/selector/selector';
-import { AnswerGuard } from '@/lib/answer_guard';
 import { TextHolder } from '@/ui/controls/text_holder';
 import type { Customer } from '@/api/records/customer';
 import type { Machine } from '@/api/records/machine';
@@ -14,7 +13,6 @@ import {
   entriesOf,
   fillLevel,
   groupLabel,
-  LEVELS_FROM,
   type LevelAccess,
   lookupId,
   machineLabel,
@@ -30,6 +28,7 @@ import {
   sortByLabel,
   sortedChildren,
 } from '@/features/common/selection_rules';
+import { ChosenSelection } from '@/features/common/chosen_selection';
 
 // The group → customer → machine selection shared by the device screens. It
 // reads the user's groups afresh in every operation (the home screen may
@@ -67,16 +66,8 @@ export class SelectionCascade {
   readonly customerText = new TextHolder();
   readonly machineText = new TextHolder();
 
-  private readonly ids: Record<Level, string> = { group: '', customer: '', machine: '' };
-  /**
-   * The levels cleared, or confirmed without a value, since their id was last
-   * set. Their ids are kept (a command still goes to the machine chosen), but
-   * they are no longer part of the chosen selection.
-   */
-  private readonly cleared = new Set<Level>();
-
-  /** Invalidated whenever the chosen selection changes by a clear; see `isCurrent`. */
-  private readonly shown = new AnswerGuard();
+  /** The ids chosen, and the guard of the answers asked for them. */
+  private readonly chosen = new ChosenSelection();
 
   constructor(
     private deps: CascadeDeps,
@@ -86,44 +77,29 @@ export class SelectionCascade {
   // ---- ids ------------------------------------------------------------------
 
   get selectedGroupId(): string {
-    return this.ids.group;
+    return this.chosen.id('group');
   }
   set selectedGroupId(id: string) {
-    this.setId('group', id);
+    this.chosen.setId('group', id);
   }
   get selectedCustomerId(): string {
-    return this.ids.customer;
+    return this.chosen.id('customer');
   }
   set selectedCustomerId(id: string) {
-    this.setId('customer', id);
+    this.chosen.setId('customer', id);
   }
   get selectedMachineId(): string {
-    return this.ids.machine;
+    return this.chosen.id('machine');
   }
   set selectedMachineId(id: string) {
-    this.setId('machine', id);
-  }
-
-  /** Setting an id (a choice, or the single record of a list) makes the level chosen again. */
-  private setId(level: Level, id: string): void {
-    this.ids[level] = id;
-    this.cleared.delete(level);
-  }
-
-  /** The chosen selection: the ids of the levels not cleared since they were set. */
-  private chosenSelection(): string {
-    const of = (level: Level) => (this.cleared.has(level) ? '' : this.ids[level]);
-    return `${of('group')}\u0000${of('customer')}\u0000${of('machine')}`;
+    this.chosen.setId('machine', id);
   }
 
   // ---- late answers ---------------------------------------------------------
 
   /** The deepest chosen level: the one whose result the screen shows. */
   deepest(): { level: Level; id: string } | null {
-    if (this.selectedMachineId !== '') return { level: 'machine', id: this.selectedMachineId };
-    if (this.selectedCustomerId !== '') return { level: 'customer', id: this.selectedCustomerId };
-    if (this.selectedGroupId !== '') return { level: 'group', id: this.selectedGroupId };
-    return null;
+    return this.chosen.deepest();
   }
 
   /** The names of the chosen group, customer and machine, widest first; those chosen only. */
@@ -145,26 +121,21 @@ export class SelectionCascade {
 
   /** A token taken when a request starts; see `isCurrent`. */
   ticket(level: Level, id: string): SelectionTicket {
-    return { level, id, ticket: this.shown.ticket() };
+    return this.chosen.ticket(level, id);
   }
 
-  /**
-   * An answer still belongs to what the screen shows when the screen is open,
-   * its request was for the deepest chosen level, and no clear or empty
-   * confirmation has changed the chosen selection since it was sent.
-   */
+  /** Whether an answer still belongs to what the screen shows (ChosenSelection.isCurrent). */
   isCurrent(t: SelectionTicket): boolean {
-    const d = this.deepest();
-    return this.shown.isCurrent(t.ticket) && d?.level === t.level && d.id === t.id;
+    return this.chosen.isCurrent(t);
   }
 
   /** The screen closed: later answers are dropped. */
   dispose(): void {
-    this.shown.close();
+    this.chosen.close();
   }
 
   get isOpen(): boolean {
-    return this.shown.isOpen;
+    return this.chosen.isOpen;
   }
 
   /**
@@ -173,10 +144,7 @@ export class SelectionCascade {
    * selection; a clear of levels that held no choice keeps them.
    */
   private hideResult(level: ClearLevel, cause: Exclude<ClearCause, 'choice'>): void {
-    const before = this.chosenSelection();
-    for (const l of LEVELS_FROM[level]) this.cleared.add(l);
-    const changed = this.chosenSelection() !== before;
-    if (changed) this.shown.invalidate();
+    const changed = this.chosen.clearFrom(level);
     this.options.onCleared?.(level, cause, changed);
   }
 

@@ -1,13 +1,15 @@
 // What the remote operations screen writes: its messages, the amount field's
-// rule, the pieces a withdrawal would pay, and the lines of the list of sent
-// commands. Plain functions, apart from the screen's logic (remote_logic.ts).
+// rule, the pieces a withdrawal would pay, the confirmation of a command, and
+// the lines of the list of sent commands. Plain functions, apart from the screen's logic (remote_logic.ts).
 import { localTime } from '@/lib/dates';
 import { formatEuroCents } from '@/lib/money';
 import { amountRule, parseAmountCents, readNumber } from '@/lib/numbers';
-import { makeChange, makeChangeInSlices, type Payment, type Stock } from '@/lib/payout';
+import { makeChange, type Payment, type Stock } from '@/lib/payout';
+import { makeChangeInSlices } from '@/lib/payout_slices';
 import type { InventoryRow } from '@/api/records/inventory_row';
 import { type CommandOutcome, OUTCOME_LABELS, type SentCommand } from '@/session/sent_command';
 import type { CommandResult } from '@/api/client';
+import type { ConfirmRequest } from '@/ui/dialogs/confirm_store';
 
 /** The one command that carries an amount, compared exactly. */
 export const WITHDRAWAL = 'Preleva';
@@ -93,6 +95,43 @@ function stockOf(rows: readonly InventoryRow[]): Stock[] {
 
 const piecesText = (payment: Payment[] | null): string[] | null =>
   payment?.map((p) => `${p.pieces} × ${formatEuroCents(p.denomination)}`) ?? null;
+
+/** What the confirmation of a command shows: the machine as the selectors name it, and the run. */
+export interface ConfirmedCommand {
+  command: string;
+  serial: string;
+  customerName: string;
+  groupName: string;
+  /** The amount as it will be sent (a withdrawal's only). */
+  amount: string;
+  /** The pieces a withdrawal would pay, null when none pay it exactly; undefined for another command. */
+  pieces: string[] | null | undefined;
+  /** The command goes again with the key of one whose outcome is unknown. */
+  repeat: boolean;
+}
+
+/** What the dialog asks before the command goes. */
+export function confirmRequest(run: ConfirmedCommand): ConfirmRequest {
+  const { command, amount, pieces, repeat } = run;
+  const rows = [
+    { label: 'Comando', value: command },
+    { label: 'Glory', value: run.serial },
+    { label: 'Cliente', value: run.customerName },
+    { label: 'Gruppo', value: run.groupName },
+  ];
+  if (command === WITHDRAWAL) rows.push({ label: 'Importo', value: amountShown(amount) });
+  const action = Object.hasOwn(DESTRUCTIVE_CONFIRMS, command)
+    ? DESTRUCTIVE_CONFIRMS[command]!
+    : null;
+  return {
+    title: CONFIRM_TITLE,
+    rows,
+    ...(action ? { confirmLabel: action, destructive: true } : {}),
+    ...(pieces ? { list: { heading: PIECES_HEADING, lines: pieces } } : {}),
+    ...(pieces === null ? { warning: MSG_NOT_EXACT } : {}),
+    ...(repeat ? { note: REPEAT_NOTE } : {}),
+  };
+}
 
 /** One line of the list of sent commands, as the screen shows it. */
 export interface SentCommandLine {

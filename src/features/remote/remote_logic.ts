@@ -22,18 +22,13 @@ import {
 import { checkConnection } from '@/features/common/connection';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import {
-  amountShown,
-  CONFIRM_TITLE,
-  DESTRUCTIVE_CONFIRMS,
+  confirmRequest,
   MSG_FAILED,
-  MSG_NOT_EXACT,
   MSG_OVER_PAYABLE,
   MSG_UNKNOWN,
   normaliseAmount,
   outcomeOf,
-  PIECES_HEADING,
   piecesPaidInSlices,
-  REPEAT_NOTE,
   WITHDRAWAL,
 } from '@/features/remote/command_texts';
 
@@ -179,7 +174,12 @@ export class RemoteLogic {
       if (!this.screen.isOpen) return;
       const open = this.deps.sentCommands.openCommand(intended);
       const repeat = open !== null;
-      if (!(await this.confirm(this.confirmation({ target, amount, pieces, repeat })))) return;
+      if (
+        !(await this.confirm(
+          confirmRequest({ ...target, command: this.command, amount, pieces, repeat }),
+        ))
+      )
+        return;
       if (!this.screen.isOpen) return;
       const attempt: Attempt = open
         ? { ...target, amount: open.amount, key: open.key }
@@ -303,34 +303,6 @@ export class RemoteLogic {
         if (this.screen.isOpen) this.view.redraw();
       }
     }
-  }
-
-  /** What the dialog asks before the command goes. */
-  private confirmation(run: {
-    target: Target;
-    amount: string;
-    pieces: string[] | null | undefined;
-    repeat: boolean;
-  }): ConfirmRequest {
-    const { target, amount, pieces, repeat } = run;
-    const rows = [
-      { label: 'Comando', value: this.command },
-      { label: 'Glory', value: target.serial },
-      { label: 'Cliente', value: target.customerName },
-      { label: 'Gruppo', value: target.groupName },
-    ];
-    if (this.isWithdrawal) rows.push({ label: 'Importo', value: amountShown(amount) });
-    const action = Object.hasOwn(DESTRUCTIVE_CONFIRMS, this.command)
-      ? DESTRUCTIVE_CONFIRMS[this.command]!
-      : null;
-    return {
-      title: CONFIRM_TITLE,
-      rows,
-      ...(action ? { confirmLabel: action, destructive: true } : {}),
-      ...(pieces ? { list: { heading: PIECES_HEADING, lines: pieces } } : {}),
-      ...(pieces === null ? { warning: MSG_NOT_EXACT } : {}),
-      ...(repeat ? { note: REPEAT_NOTE } : {}),
-    };
   }
 
   private async confirm(request: ConfirmRequest): Promise<boolean> {
