@@ -28,13 +28,31 @@ async function smallTargets(page: Page, targets: Targets): Promise<string[]> {
   const small: string[] = [];
   for (const size of SIZES) {
     await page.setViewportSize(size);
+    // Where the window is short the selectors fold into one line once a
+    // result is shown (a frame or two after the window changes): that line is
+    // a target too, and pressed it opens them.
+    const fold = page.getByTestId('selection-summary');
+    let foldMeasured = false;
+    const unfold = async () => {
+      if (!(await fold.isVisible())) return;
+      const box = await fold.boundingBox();
+      if (!foldMeasured && box) {
+        foldMeasured = true;
+        const [w, h] = [Math.round(box.width), Math.round(box.height)];
+        if (w < MIN_TARGET || h < MIN_TARGET) {
+          small.push(`the folded selection at ${size.width}×${size.height}: ${w}×${h}`);
+        }
+      }
+      await fold.click();
+    };
     for (const [name, target] of targets(page)) {
       // Measured once drawn at this size (a layout change may draw it anew).
       let box: { width: number; height: number } | null = null;
       await expect(async () => {
+        await unfold();
         box = await target.boundingBox();
         expect(box, `${name} at ${size.width}×${size.height}`).not.toBeNull();
-      }).toPass();
+      }).toPass({ timeout: 10_000 });
       const { width, height } = box!;
       const [w, h] = [Math.round(width), Math.round(height)];
       if (w < MIN_TARGET || h < MIN_TARGET) {
