@@ -169,13 +169,20 @@ export async function startFaultProxy(opts: {
   const target = new URL(opts.target);
   const state: FaultState = { fault: null, tipo: DEFAULT_FAULT_KIND, faulted: 0, abandoned: 0 };
   const sockets = new Set<Socket>();
-  // The answers held back, given once the fault is cleared or changed.
+  // The answers held back, given once the fault is cleared or changed. An
+  // answer that comes from the backend after its fault was changed is given
+  // at once: `armed` counts the changes.
   let held: (() => void)[] = [];
-  const hold = (release: () => void) => void held.push(release);
+  let armed = 0;
+  const holdFor = (at: number) => (release: () => void) => {
+    if (at === armed) held.push(release);
+    else release();
+  };
 
   const proxy = createServer((req, res) => {
     void readAll(req).then((body) => {
       const fault = state.fault !== null && isOfKind(req, body, state.tipo) ? state.fault : null;
+      const hold = holdFor(armed);
       if (fault) state.faulted++;
       if (fault === HELD || fault === 'silent') {
         // The client gave up on the answer: its connection closed with nothing written.
@@ -237,6 +244,7 @@ export async function startFaultProxy(opts: {
         state.tipo = tipo;
         state.faulted = 0;
         state.abandoned = 0;
+        armed++;
         const released = held;
         held = [];
         for (const release of released) release();
