@@ -120,7 +120,8 @@ export interface AreaRequest<T> {
   /**
    * Whether this request makes the area's earlier ones stale (the default);
    * false when `isCurrent` alone decides (the selection cascade's tickets):
-   * then it aborts only the earlier ones whose answers no longer apply.
+   * then it aborts only the earlier ones whose answers applied when they were
+   * sent and no longer do.
    */
   newestWins?: boolean;
   /** The figures kept of this selection; nothing is kept without. */
@@ -161,7 +162,9 @@ export class ResultArea<T> {
     else this.abortStale();
     const controller = new AbortController();
     const outer = request.isCurrent ?? always;
-    this.signals.set(controller, outer);
+    // A request whose answer does not apply even now (a level of the cascade
+    // above the one shown) is sent all the same and left to end by itself.
+    this.signals.set(controller, outer() ? outer : always);
     const live = () => !controller.signal.aborted && outer();
     this.underWay.add(live);
     if (live()) this.value = request.refresh ? refreshing(this.value) : loading();
@@ -221,7 +224,7 @@ export class ResultArea<T> {
     this.signals.clear();
   }
 
-  /** Aborts the requests whose answers the caller's rule no longer applies. */
+  /** Aborts the requests whose answers applied when sent and no longer do. */
   private abortStale(): void {
     for (const [c, current] of this.signals) {
       if (current()) continue;
