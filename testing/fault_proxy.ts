@@ -59,11 +59,16 @@ export interface FaultProxy {
 /** The request kind faults apply to when the test names none. */
 export const DEFAULT_FAULT_KIND = 'getCommand';
 
-/** What the control server reports: the fault armed, the request kind it applies to, and the requests it has met. */
+/**
+ * What the control server reports: the fault armed, the request kind it
+ * applies to, the requests it has met, and of those held or silent, the ones
+ * whose client closed the connection before any answer was given.
+ */
 export interface FaultState {
   fault: Fault | null;
   tipo: string;
   faulted: number;
+  abandoned: number;
 }
 
 const INTERNAL_ERROR = JSON.stringify({ Res: 'Ko', Message: 'Errore interno' });
@@ -162,16 +167,29 @@ export async function startFaultProxy(opts: {
   port?: number;
 }): Promise<FaultProxy> {
   const target = new URL(opts.target);
-  const state: FaultState = { fault: null, tipo: DEFAULT_FAULT_KIND, faulted: 0 };
+  const state: FaultState = { fault: null, tipo: DEFAULT_FAULT_KIND, faulted: 0, abandoned: 0 };
   const sockets = new Set<Socket>();
-  // The answers held back, given once the fault is cleared or changed.
+  // The answers held back, given once the fault is cleared or changed. An
+  // answer that comes from the backend after its fault was changed is given
+  // at once: `armed` counts the changes.
   let held: (() => void)[] = [];
-  const hold = (release: () => void) => void held.push(release);
+  let armed = 0;
+  const holdFor = (at: number) => (release: () => void) => {
+    if (at === armed) held.push(release);
+    else release();
+  };
 
   const proxy = createServer((req, res) => {
     void readAll(req).then((body) => {
       const fault = state.fault !== null && isOfKind(req, body, state.tipo) ? state.fault : null;
+      const hold = holdFor(armed);
       if (fault) state.faulted++;
+      if (fault === HELD || fault === 'silent') {
+        // The client gave up on the answer: its connection closed with nothing written.
+        res.once('close', () => {
+          if (!res.headersSent) state.abandoned++;
+        });
+      }
       if (fault === 'reset') {
         req.socket.resetAndDestroy();
         return;
@@ -225,6 +243,8 @@ export async function startFaultProxy(opts: {
         state.fault = fault as Fault | null;
         state.tipo = tipo;
         state.faulted = 0;
+        state.abandoned = 0;
+        armed++;
         const released = held;
         held = [];
         for (const release of released) release();

@@ -16,13 +16,13 @@ import {
   fetchNotifications,
   registerPushToken,
   markNotificationRead,
-  type ApiResult,
+  type AbortableResult,
 } from '@/api/client';
 import { fetchDays, fetchInventory, fetchRemovals, fetchTransactions } from '@/api/data_requests';
 
 withReferenceBackend();
 
-function list<T>(result: ApiResult<T>): T {
+function list<T>(result: AbortableResult<T>): T {
   if (result.kind !== 'ok') throw new Error(`expected records, got ${JSON.stringify(result)}`);
   return result.value;
 }

@@ -406,6 +406,27 @@ describe('time limits', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test.each([
+    { why: 'the limit passes while the caller still waits', abort: false, got: 'transport' },
+    { why: 'the caller aborts while the body stalls', abort: true, got: 'aborted' },
+  ])('with a signal of its caller: $why', async (t) => {
+    server.reply = stalled;
+    const caller = new AbortController();
+    const call = fetchInventory(
+      { idg: '1', causale: 'Inventari', field: 'idg', dataT: '' },
+      { user: USER, password: PASSWORD },
+      caller.signal,
+    );
+    await arrived();
+    if (t.abort) caller.abort();
+    else await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    const got = await call;
+    expect(got.kind === 'failed' ? got.reason.kind : got.kind).toBe(t.got);
+    // Either way the connection is given up, and no timer is left behind.
+    await within(server.stalledClosed());
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test.each(requests)('$name: an answer in time leaves no timer behind', async (r) => {
     server.reply = json({ Res: 'Ko', Message: 'x' });
     await outcome(r.run());

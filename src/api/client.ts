@@ -18,7 +18,7 @@ import type { NotificationItem } from '@/api/records/notification_item';
 import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
 import { getSettings } from '@/settings';
 import { groupsOf, menuOf, notificationsOf, registrationOf } from '@/api/answers';
-import { type ApiResult, type Credentials, ok, refused } from '@/api/result';
+import { type AbortableResult, type ApiResult, type Credentials, ok, refused } from '@/api/result';
 import { ANSWER_FORMS, type ParamsOf } from '@/api/protocol';
 import {
   exchange,
@@ -28,11 +28,13 @@ import {
   send,
   settled,
   strict,
+  unlessAborted,
 } from '@/api/exchange';
 
 export type { Json, JsonObject } from '@/api/records/json';
 
 export {
+  type AbortableResult,
   BackendError,
   type BackendErrorKind,
   type ApiResult,
@@ -123,35 +125,41 @@ export type DataParams = Omit<ParamsOf<'getFunzione'>, 'param'>;
  * `idg` at the level `field` ("idg", "idcli", "idglory" or ""), on the day
  * `dataT` or "", read by `read` (see data_requests.ts). The rows are
  * "message" when "Res" is "OK", otherwise the answer's "tipo" when it is a
- * list; anything else is a refusal.
+ * list; anything else is a refusal. `aborted` once `signal` aborts.
  */
 export function requestData<R>(
   params: DataParams,
   credentials: Credentials,
   read: (result: Json) => ApiResult<R>,
-): Promise<ApiResult<R>> {
+  signal?: AbortSignal,
+): Promise<AbortableResult<R>> {
   const tipo = 'getFunzione';
-  return settled(async () => {
-    const answer = await send(tipo, { param: 'Enquire', ...params }, credentials);
-    if (answer === null) return refused();
-    const { success, result } = ANSWER_FORMS[tipo];
-    if (member(answer, 'Res') === success) return read(member(answer, result) ?? null);
-    const list = member(answer, 'tipo');
-    return Array.isArray(list) ? read(list) : refused(refusalText(tipo, answer));
-  });
+  return unlessAborted(() =>
+    settled(async () => {
+      const answer = await send(tipo, { param: 'Enquire', ...params }, credentials, signal);
+      if (answer === null) return refused();
+      const { success, result } = ANSWER_FORMS[tipo];
+      if (member(answer, 'Res') === success) return read(member(answer, result) ?? null);
+      const list = member(answer, 'tipo');
+      return Array.isArray(list) ? read(list) : refused(refusalText(tipo, answer));
+    }),
+  );
 }
 
 /**
  * Request "getDateEnquire": the days that hold transactions of the kind
- * `causale` for the group `idg`, read by `read`.
+ * `causale` for the group `idg`, read by `read`; `aborted` once `signal` aborts.
  */
 export function requestDays<R>(
   params: ParamsOf<'getDateEnquire'>,
   credentials: Credentials,
   read: (result: Json) => ApiResult<R>,
-): Promise<ApiResult<R>> {
+  signal?: AbortSignal,
+): Promise<AbortableResult<R>> {
   const tipo = 'getDateEnquire';
-  return settled(async () => strict(tipo, await send(tipo, params, credentials), read));
+  return unlessAborted(() =>
+    settled(async () => strict(tipo, await send(tipo, params, credentials, signal), read)),
+  );
 }
 
 /**

@@ -4,14 +4,14 @@
 import { Platform } from 'react-native';
 
 import { fetchRemovals } from '@/api/data_requests';
-import { getGroups, getMenu, type ApiResult } from '@/api/client';
+import { getGroups, getMenu, type AbortableResult } from '@/api/client';
 import { fillAccountLists } from '@/session/account_lists';
 import { session } from '@/session/state';
 import { withReferenceBackend } from '@testing/recording_server';
 
 withReferenceBackend();
 
-function list<T>(result: ApiResult<T>): T {
+function list<T>(result: AbortableResult<T>): T {
   if (result.kind !== 'ok') throw new Error(`expected records, got ${JSON.stringify(result)}`);
   return result.value;
 }

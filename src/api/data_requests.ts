@@ -1,11 +1,12 @@
 // The device screens' data requests: getFunzione for an inventory, a day's
 // transactions or a group's removals, and getDateEnquire for the days on
 // offer, each read into its records. Apart from client.ts so that the web
-// bundle of the login page does not carry them.
+// bundle of the login page does not carry them. Each takes its caller's abort
+// signal: once it aborts, the request stops and resolves as `aborted`.
 import type { InventoryRow } from '@/api/records/inventory_row';
 import type { Removal } from '@/api/records/removal';
 import type { Transaction } from '@/api/records/transaction';
-import type { ApiResult, Credentials } from '@/api/result';
+import type { AbortableResult, Credentials } from '@/api/result';
 import type { ParamsOf } from '@/api/protocol';
 import { type DataParams, requestData, requestDays } from '@/api/client';
 import { daysOf, inventoryOf, removalsOf, transactionsOf } from '@/api/data_answers';
@@ -14,24 +15,27 @@ import { daysOf, inventoryOf, removalsOf, transactionsOf } from '@/api/data_answ
 export function fetchInventory(
   params: DataParams,
   credentials: Credentials,
-): Promise<ApiResult<InventoryRow[]>> {
-  return requestData(params, credentials, inventoryOf);
+  signal?: AbortSignal,
+): Promise<AbortableResult<InventoryRow[]>> {
+  return requestData(params, credentials, inventoryOf, signal);
 }
 
 /** getFunzione for a kind of transaction on a day: its rows, each with a total that reads. */
 export function fetchTransactions(
   params: DataParams,
   credentials: Credentials,
-): Promise<ApiResult<Transaction[]>> {
-  return requestData(params, credentials, transactionsOf);
+  signal?: AbortSignal,
+): Promise<AbortableResult<Transaction[]>> {
+  return requestData(params, credentials, transactionsOf, signal);
 }
 
 /** getFunzione for a group's removals ("Rimozioni"). */
 export function fetchRemovals(
   params: DataParams,
   credentials: Credentials,
-): Promise<ApiResult<Removal[]>> {
-  return requestData(params, credentials, removalsOf);
+  signal?: AbortSignal,
+): Promise<AbortableResult<Removal[]>> {
+  return requestData(params, credentials, removalsOf, signal);
 }
 
 /**
@@ -41,6 +45,7 @@ export function fetchRemovals(
 export function fetchDays(
   params: ParamsOf<'getDateEnquire'>,
   credentials: Credentials,
-): Promise<ApiResult<string[]>> {
-  return requestDays(params, credentials, daysOf);
+  signal?: AbortSignal,
+): Promise<AbortableResult<string[]>> {
+  return requestDays(params, credentials, daysOf, signal);
 }

@@ -5,6 +5,9 @@
 // Every request ends within a time limit (REQUEST_TIMEOUT_MS, commands
 // COMMAND_TIMEOUT_MS) counted from sending to the last byte of the answer; a
 // request that runs out of time is aborted and fails as a transport failure.
+// A caller may give a signal of its own: when it aborts, the request stops on
+// the network, its answer is neither read nor decoded, and the call rejects
+// with RequestAborted, told apart from the time limit and a broken connection.
 // A request signed by a pair the backend has refused in its session is not
 // sent at all (signature_watch.ts), and an answer of status 401 to the
 // session's pair ends that session.
@@ -12,7 +15,16 @@ import { hex, hmacSha256, md5, utf8 } from '@/lib/digests';
 import { isJsonObject, member, type Json, type JsonObject } from '@/api/records/json';
 import { getSettings } from '@/settings';
 import { CharsetError, decodeBody } from '@/api/charset';
-import { type ApiResult, BackendError, type Credentials, failed, refused } from '@/api/result';
+import {
+  ABORTED,
+  type AbortableResult,
+  type ApiResult,
+  BackendError,
+  type Credentials,
+  failed,
+  refused,
+  RequestAborted,
+} from '@/api/result';
 import { signatureWatch } from '@/api/signature_watch';
 import { ANSWER_FORMS, type ParamsOf, requestBody, type Tipo } from '@/api/protocol';
 
@@ -57,41 +69,86 @@ export interface Outgoing<T extends Tipo> {
   headers?: Record<string, string>;
   /** REQUEST_TIMEOUT_MS when not given. */
   timeoutMs?: number;
+  /** The caller's abort: once aborted, the request goes no further and its answer is dropped. */
+  signal?: AbortSignal;
 }
 
 /**
- * Sends one request and hands its answer to `read`, all within the request's
- * time limit: when the limit passes first, the request (or the reading of its
- * body) is aborted and the call fails with a transport BackendError. A pair
- * refused in its session fails with a `signature` BackendError, unsent.
+ * A signal that aborts once either of `a` and `b` does, and `release` to stop
+ * following them once the request is over (the caller's signal may outlive it).
+ */
+export function eitherSignal(
+  a: AbortSignal,
+  b: AbortSignal,
+): { signal: AbortSignal; release: () => void } {
+  const both = new AbortController();
+  const abort = () => both.abort();
+  if (a.aborted || b.aborted) {
+    abort();
+    return { signal: both.signal, release: () => undefined };
+  }
+  a.addEventListener('abort', abort);
+  b.addEventListener('abort', abort);
+  return {
+    signal: both.signal,
+    release: () => {
+      a.removeEventListener('abort', abort);
+      b.removeEventListener('abort', abort);
+    },
+  };
+}
+
+/**
+ * Sends one request and hands its answer to `read` (with the caller's signal,
+ * to stop before decoding), all within the request's time limit: when the
+ * limit passes first, the request (or the reading of its body) is aborted and
+ * the call fails with a transport BackendError. A pair refused in its session
+ * fails with a `signature` BackendError, unsent. When the caller's signal
+ * aborts (before sending, on the way or while the body is read), the call
+ * rejects with RequestAborted.
  */
 export async function exchange<T extends Tipo, R>(
   outgoing: Outgoing<T>,
   credentials: Credentials,
-  read: (response: Response) => Promise<R>,
+  read: (response: Response, signal: AbortSignal | undefined) => Promise<R>,
 ): Promise<R> {
+  const { tipo, signal: caller } = outgoing;
   if (signatureWatch.isRefused(credentials)) {
-    throw new BackendError('signature', outgoing.tipo, 'not sent: the credentials were refused');
+    throw new BackendError('signature', tipo, 'not sent: the credentials were refused');
   }
+  if (caller?.aborted) throw new RequestAborted(tipo);
   const ms = outgoing.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), ms);
+  const either = caller && eitherSignal(caller, timeout.signal);
   try {
-    const response = await requestEnvelope(outgoing, credentials, controller.signal);
+    const response = await requestEnvelope(outgoing, credentials, either?.signal ?? timeout.signal);
     if (response.status === 401) signatureWatch.refused(credentials);
+    if (caller?.aborted) {
+      dropBody(response);
+      throw new RequestAborted(tipo);
+    }
+    let value: R;
     try {
-      return await read(response);
+      value = await read(response, caller);
     } catch (e) {
       // The body stalled after the headers, and the time ran out while reading it.
-      if (controller.signal.aborted) {
-        throw new BackendError('transport', outgoing.tipo, `no whole answer within ${ms} ms`, {
+      if (timeout.signal.aborted && !caller?.aborted) {
+        throw new BackendError('transport', tipo, `no whole answer within ${ms} ms`, {
           cause: e,
         });
       }
       throw e;
     }
+    if (caller?.aborted) throw new RequestAborted(tipo);
+    return value;
+  } catch (e) {
+    // Whatever broke once the caller had aborted is that abort.
+    if (caller?.aborted && !(e instanceof RequestAborted)) throw new RequestAborted(tipo);
+    throw e;
   } finally {
     clearTimeout(timer);
+    either?.release();
   }
 }
 
@@ -129,8 +186,15 @@ export function dropBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
 }
 
-/** The answer object for status 200; null for any other status, whose body is not read. */
-export async function readAnswer(request: string, response: Response): Promise<JsonObject | null> {
+/**
+ * The answer object for status 200; null for any other status, whose body is
+ * not read. Once `signal` has aborted, the body is not decoded.
+ */
+export async function readAnswer(
+  request: string,
+  response: Response,
+  signal?: AbortSignal,
+): Promise<JsonObject | null> {
   if (response.status !== 200) {
     dropBody(response);
     return null;
@@ -141,6 +205,7 @@ export async function readAnswer(request: string, response: Response): Promise<J
   } catch (e) {
     throw new BackendError('transport', request, 'the answer could not be read', { cause: e });
   }
+  if (signal?.aborted) throw new RequestAborted(request);
   return decodeAnswer(bytes, response.headers.get('content-type'), request);
 }
 
@@ -196,13 +261,31 @@ export async function settled<R>(call: () => Promise<ApiResult<R>>): Promise<Api
   }
 }
 
-/** Sends a request and reads its answer: null for a status other than 200. */
+/**
+ * Sends a request and reads its answer: null for a status other than 200.
+ * Rejects with RequestAborted once `signal` aborts.
+ */
 export function send<T extends Tipo>(
   tipo: T,
   params: ParamsOf<T>,
   credentials: Credentials,
+  signal?: AbortSignal,
 ): Promise<JsonObject | null> {
-  return exchange({ tipo, params }, credentials, (response) => readAnswer(tipo, response));
+  return exchange({ tipo, params, ...(signal && { signal }) }, credentials, (response, caller) =>
+    readAnswer(tipo, response, caller),
+  );
+}
+
+/** The outcome of a call whose caller may abort it: that abort as the `aborted` outcome. */
+export async function unlessAborted<R>(
+  call: () => Promise<ApiResult<R>>,
+): Promise<AbortableResult<R>> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof RequestAborted) return ABORTED;
+    throw e;
+  }
 }
 
 /** The text of the answer's result member, for a refusal; nothing when it holds no text. */

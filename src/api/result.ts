@@ -53,6 +53,30 @@ export type ApiResult<T> =
   | { readonly kind: 'refused'; readonly message?: string }
   | { readonly kind: 'failed'; readonly reason: BackendError };
 
+/**
+ * The outcome of a request its caller aborted (its answer no longer
+ * applied): no failure, nothing to log or tell, the answer simply dropped.
+ */
+export interface Aborted {
+  readonly kind: 'aborted';
+}
+
+export const ABORTED: Aborted = Object.freeze({ kind: 'aborted' });
+
+/** The outcome of a request that its caller may abort. */
+export type AbortableResult<T> = ApiResult<T> | Aborted;
+
+/**
+ * Thrown inside the client when the caller's signal aborts a request, and
+ * turned into the `aborted` outcome by the request function.
+ */
+export class RequestAborted extends Error {
+  constructor(readonly request: string) {
+    super(`${request}: aborted by its caller`);
+    this.name = 'RequestAborted';
+  }
+}
+
 export function ok<T>(value: T): ApiResult<T> {
   return { kind: 'ok', value };
 }

@@ -6,7 +6,7 @@
 // outcome it hands back.
 import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
-import type { ApiResult, BackendError, Credentials } from '@/api/result';
+import type { AbortableResult, ApiResult, BackendError, Credentials } from '@/api/result';
 import { signatureWatch } from '@/api/signature_watch';
 import { loggedIn, sessionCredentials, type SessionState } from '@/session/state';
 import { checkConnection } from '@/features/common/connection';
@@ -32,8 +32,11 @@ export function credentialsFor(
 
 /** One request of a screen and what to do at each of its steps. */
 export interface SessionRequest<T> {
-  /** Sends the request, signed with the credentials it is given. */
-  send: (credentials: Credentials) => Promise<ApiResult<T>>;
+  /**
+   * Sends the request, signed with the credentials it is given; `aborted`
+   * (its caller's signal aborted it) drops the answer without a word.
+   */
+  send: (credentials: Credentials) => Promise<AbortableResult<T>>;
   /** The log line's opening when the request fails, e.g. "Inventario non ricevuto". */
   logAs: string;
   /**
@@ -60,21 +63,22 @@ export interface SessionRequest<T> {
 /**
  * What came of a request: its outcome while current; `not-sent` when it did
  * not go (offline, a failed check, no user, or stale before sending);
- * `dropped` when its answer no longer belongs to what the screen shows, or
- * when the backend refused the session's pair (which ends the session).
+ * `dropped` when its answer no longer belongs to what the screen shows (also
+ * when its caller aborted it), or when the backend refused the session's pair
+ * (which ends the session).
  */
 export type SessionAnswer<T> = ApiResult<T> | { kind: 'not-sent' } | { kind: 'dropped' };
 
 /**
  * The request itself, its failure logged as `logAs: reason`. An error of the
  * app's own (a rejection, not an outcome) is logged the same way and gives
- * undefined.
+ * undefined. An aborted request is no failure: nothing is logged.
  */
-export async function logged<T>(
+export async function logged<R extends AbortableResult<unknown>>(
   logAs: string,
-  send: () => Promise<ApiResult<T>>,
-): Promise<ApiResult<T> | undefined> {
-  let result: ApiResult<T>;
+  send: () => Promise<R>,
+): Promise<R | undefined> {
+  let result: R;
   try {
     result = await send();
   } catch (e) {
@@ -116,6 +120,7 @@ export async function sessionRequest<T>(
       : credentialsFor(deps, request.noCredentials);
   if (credentials === null) return NOT_SENT;
   const result = await logged(request.logAs, () => request.send(credentials));
+  if (result?.kind === 'aborted') return DROPPED;
   // The backend refused the pair: the session is over, and the login says so.
   if (signatureWatch.isRefused(credentials)) return DROPPED;
   if (result === undefined) {

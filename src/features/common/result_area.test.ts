@@ -1,10 +1,12 @@
 import { BackendError } from '@/api/client';
+import { ABORTED, type AbortableResult } from '@/api/result';
 import { setLogSink } from '@/lib/log';
 import type { KeptKey } from '@/session/last_known';
 import { MSG_COMMUNICATION, MSG_OFFLINE } from '@/features/common/messages';
 import {
   type AreaRequest,
   COMMUNICATION,
+  DROPPED,
   type Outcome,
   ResultArea,
   sessionOutcome,
@@ -237,5 +239,35 @@ describe('sessionOutcome: why a request failed', () => {
     // The device is asked again only after a request lost in transit.
     expect(asked).toBe(answer === transport ? 2 : 1);
     if (online[0] === false) expect(messages).toEqual([MSG_OFFLINE]);
+  });
+
+  test.each<{ name: string; answer: AbortableResult<number>; outcome: Outcome<number> }>([
+    { name: 'aborted by its caller', answer: ABORTED, outcome: DROPPED },
+    {
+      name: 'lost in transit',
+      answer: { kind: 'failed', reason: transport },
+      outcome: COMMUNICATION,
+    },
+  ])('$name: what is logged and told', async ({ answer, outcome }) => {
+    const lines: string[] = [];
+    const messages: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      const got = await sessionOutcome(
+        {
+          isInternetConnected: async () => true,
+          showMessage: (t) => messages.push(t),
+          session: { currentUser: 'demo', currentPassword: 'segreta' },
+        },
+        { send: async () => answer, logAs: 'Prova', failure: () => 'Errore' },
+      );
+      expect(got).toEqual(outcome);
+    } finally {
+      setLogSink(() => {});
+    }
+    // An abort is no failure: the answer is dropped without a line or a word.
+    const failure = answer.kind === 'failed';
+    expect(lines).toEqual(failure ? ['Prova: getFunzione: the request failed'] : []);
+    expect(messages).toEqual(failure ? ['Errore'] : []);
   });
 });

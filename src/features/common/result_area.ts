@@ -1,6 +1,8 @@
 // The one road from a request to what a result area shows. An area owns its
-// requests: each goes with an abort signal that the next request of the area,
-// a clear and the screen's end abort, so a late answer is never applied. It
+// requests: each goes with an abort signal that the next request of the area
+// (or, where the caller's rule decides, the next request once this one's
+// answer no longer applies), a clear and the screen's end abort, so a late
+// answer is never applied, and the client stops it on the network. It
 // moves the area through its kinds (shown_result.ts): loading or kept under a
 // refresh, then the answer, the failure with its reason, a failed refresh
 // keeping the data dated by its answer, or, when no answer came for a choice
@@ -117,7 +119,9 @@ export interface AreaRequest<T> {
   refresh?: boolean;
   /**
    * Whether this request makes the area's earlier ones stale (the default);
-   * false when `isCurrent` alone decides (the selection cascade's tickets).
+   * false when `isCurrent` alone decides (the selection cascade's tickets):
+   * then it aborts only the earlier ones whose answers applied when they were
+   * sent and no longer do.
    */
   newestWins?: boolean;
   /** The figures kept of this selection; nothing is kept without. */
@@ -132,8 +136,8 @@ export type AreaDeps = KeptDeps & { now: () => Date };
  */
 export class ResultArea<T> {
   value: ShownResult<T> = idle();
-  /** The requests whose answers may still be shown. */
-  private readonly signals = new Set<AbortController>();
+  /** The requests whose answers may still be shown, each with its caller's rule. */
+  private readonly signals = new Map<AbortController, () => boolean>();
   private readonly underWay = new Set<() => boolean>();
   private closed = false;
 
@@ -155,9 +159,12 @@ export class ResultArea<T> {
   async load(request: AreaRequest<T>): Promise<Answered<T> | null> {
     if (this.closed) return null;
     if (request.newestWins !== false) this.abortAll();
+    else this.abortStale();
     const controller = new AbortController();
-    this.signals.add(controller);
     const outer = request.isCurrent ?? always;
+    // A request whose answer does not apply even now (a level of the cascade
+    // above the one shown) is sent all the same and left to end by itself.
+    this.signals.set(controller, outer() ? outer : always);
     const live = () => !controller.signal.aborted && outer();
     this.underWay.add(live);
     if (live()) this.value = request.refresh ? refreshing(this.value) : loading();
@@ -213,7 +220,16 @@ export class ResultArea<T> {
   }
 
   private abortAll(): void {
-    for (const c of this.signals) c.abort();
+    for (const c of this.signals.keys()) c.abort();
     this.signals.clear();
+  }
+
+  /** Aborts the requests whose answers applied when sent and no longer do. */
+  private abortStale(): void {
+    for (const [c, current] of this.signals) {
+      if (current()) continue;
+      c.abort();
+      this.signals.delete(c);
+    }
   }
 }

@@ -52,6 +52,8 @@ const answerFor = (id: string): Json => [row('10.00', id)];
 
 interface Call {
   args: [string, string, string, string, string, string];
+  /** The abort signal the request went with. */
+  signal: AbortSignal | undefined;
   resolve: (answer: Json) => void;
   reject: (e: unknown) => void;
 }
@@ -76,11 +78,12 @@ function makeScreen(groups: Group[], user = 'demo', password = 'segreta') {
   const logic: InventoryLogic = new InventoryLogic(
     {
       // Recorded in the order of the old positional form, which the assertions read.
-      fetchInventory: (p, c) =>
+      fetchInventory: (p, c, signal) =>
         answered(
           new Promise<Json>((resolve, reject) =>
             h.calls.push({
               args: [p.idg, p.causale, c.user, c.password, p.field, p.dataT],
+              signal,
               resolve,
               reject,
             }),
@@ -399,6 +402,32 @@ describe('answers in another order than their requests', () => {
     logic.selection.clear('group');
     await release(h.calls, '11');
     expect(shown(logic)).toBeNull();
+  });
+
+  test.each([
+    {
+      name: 'another group chosen',
+      end: (l: InventoryLogic) => void l.selection.onSelectedGroup('Sud'),
+      live: ['12'],
+    },
+    {
+      name: 'a customer chosen within the group',
+      end: (l: InventoryLogic) => void l.selection.onSelectedCustomer('Caffè'),
+      live: ['101'],
+    },
+    { name: 'a clear', end: (l: InventoryLogic) => l.selection.clear('group'), live: [] },
+    { name: 'the screen closed', end: (l: InventoryLogic) => l.dispose(), live: [] },
+  ])("$name: the earlier request's signal is aborted", async (t) => {
+    const { logic, h } = makeScreen([nord(), sud()]);
+    logic.loadGroups();
+    void logic.selection.onSelectedGroup('Nord');
+    await settle();
+    expect(h.calls.map((x) => x.signal?.aborted)).toEqual([false]);
+    t.end(logic);
+    await settle();
+    const live = h.calls.filter((x) => x.signal?.aborted === false).map((x) => x.args[0]);
+    expect(h.calls[0]!.signal?.aborted).toBe(true);
+    expect(live).toEqual(t.live);
   });
 
   test('the screen closed: a late answer changes and says nothing', async () => {

@@ -223,8 +223,8 @@ export class InventoryLogic {
     const got = await this.machinesArea.load({
       isCurrent: () => s.isCurrent(ticket),
       refresh,
-      fetch: async (_signal, live) => {
-        const read = await this.overview.load({ of, machines, isCurrent: live, keep });
+      fetch: async (signal, live) => {
+        const read = await this.overview.load({ of, machines, isCurrent: live, keep, signal });
         if (!live()) return DROPPED;
         if (machines.length > 0 && read !== 'read')
           return read === 'offline' ? OFFLINE : COMMUNICATION;
@@ -357,7 +357,7 @@ export class InventoryLogic {
       refresh: refresh !== undefined,
       // The cascade's ticket is the rule: the deepest chosen level's answer.
       newestWins: false,
-      fetch: async (_signal, live) =>
+      fetch: async (signal, live) =>
         withLabel(
           await sessionOutcome(deps, {
             isCurrent: live,
@@ -365,6 +365,7 @@ export class InventoryLogic {
               deps.fetchInventory(
                 { idg: id, causale: 'Inventari', field: LEVEL_FIELDS[level], dataT: '' },
                 credentials,
+                signal,
               ),
             logAs: 'Inventario non ricevuto',
             // A success that holds no list changes nothing and says nothing.

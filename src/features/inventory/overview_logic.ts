@@ -15,7 +15,7 @@ import { readNumber } from '@/lib/numbers';
 import { type Preferences, preferences as devicePreferences } from '@/platform/preferences';
 import type { Group } from '@/api/records/group';
 import type { InventoryRow } from '@/api/records/inventory_row';
-import type { ApiResult } from '@/api/result';
+import type { AbortableResult } from '@/api/result';
 import type { AppDeps, CommonDeviceDeps } from '@/features/common/deps';
 import { checkConnection } from '@/features/common/connection';
 import { credentialsFor, logged } from '@/features/common/request';
@@ -79,7 +79,10 @@ export function levelLabel(groups: readonly Group[], level: Level, id: string): 
 }
 
 /** A machine's answer read as its totals; anything but its inventory rows fails it. */
-function totalOf(machine: MachineRef, result: ApiResult<InventoryRow[]> | undefined): MachineTotal {
+function totalOf(
+  machine: MachineRef,
+  result: AbortableResult<InventoryRow[]> | undefined,
+): MachineTotal {
   return result?.kind === 'ok'
     ? machineTotalOf(machine, result.value)
     : { ...machine, kind: 'failed' };
@@ -217,6 +220,9 @@ export class MachineOverview {
    * machines not answered by then are listed as failed, and the requests not
    * yet sent are not sent.
    *
+   * The requests still on their way are aborted when the list ends, when a
+   * newer list starts, on a clear, and when `signal` (the caller's) aborts.
+   *
    * Resolves with what was read.
    */
   async load({
@@ -224,17 +230,43 @@ export class MachineOverview {
     machines,
     isCurrent,
     keep = false,
+    signal,
   }: {
     of: OverviewOf;
     machines: readonly MachineRef[];
     isCurrent: () => boolean;
     keep?: boolean;
+    signal?: AbortSignal;
   }): Promise<OverviewRead> {
     const ticket = this.guard.next();
     this.loadEnd.abort();
     const end = new AbortController();
     this.loadEnd = end;
-    const current = () => this.guard.isCurrent(ticket) && isCurrent();
+    const endWithCaller = () => end.abort();
+    if (signal?.aborted) end.abort();
+    signal?.addEventListener('abort', endWithCaller);
+    try {
+      const current = () => this.guard.isCurrent(ticket) && isCurrent();
+      return await this.readList({ of, machines, current, keep, end });
+    } finally {
+      signal?.removeEventListener('abort', endWithCaller);
+    }
+  }
+
+  /** The body of `load`: the list read while `current`, its requests ended by `end`. */
+  private async readList({
+    of,
+    machines,
+    current,
+    keep,
+    end,
+  }: {
+    of: OverviewOf;
+    machines: readonly MachineRef[];
+    current: () => boolean;
+    keep: boolean;
+    end: AbortController;
+  }): Promise<OverviewRead> {
     const before = keep && this.of !== null ? this.snapshot() : null;
     this.of = of;
     if (before === null) {
@@ -282,6 +314,7 @@ export class MachineOverview {
                 dataT: '',
               },
               credentials,
+              end.signal,
             ),
           );
           const entry = totalOf(machine, result);

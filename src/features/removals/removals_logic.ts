@@ -160,6 +160,7 @@ export class RemovalsLogic {
    */
   private async fetchRemovals(idg: string, refresh?: Ticket): Promise<void> {
     const fetch = { ticket: this.groupChoice.ticket(), idg };
+    const params = { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' };
     // What a refresh's answer does: choices to keep only once customers were offered.
     const keepChoices = refresh !== undefined && hasData(this.groupArea.value);
     // No busy dialog: the selectors stay usable while the answer is on its way.
@@ -168,14 +169,10 @@ export class RemovalsLogic {
       isCurrent: () =>
         this.isCurrentFetch(fetch) && (refresh === undefined || this.refreshes.isCurrent(refresh)),
       refresh: refresh !== undefined,
-      fetch: (_signal, live) =>
+      fetch: (signal, live) =>
         sessionOutcome(this.deps, {
           isCurrent: live,
-          send: (credentials) =>
-            this.deps.fetchRemovals(
-              { idg, causale: REMOVALS_CAUSE, field: '', dataT: '' },
-              credentials,
-            ),
+          send: (credentials) => this.deps.fetchRemovals(params, credentials, signal),
           logAs: 'Rimozioni non ricevute',
           failure: (reason) => (reason?.kind === 'transport' ? MSG_COMMUNICATION : MSG_REMOVALS),
           refusal: MSG_REMOVALS,

@@ -94,7 +94,7 @@ export class DayTables {
     const got = await this.area.load({
       isCurrent,
       refresh: keepShown,
-      fetch: (_signal, live) =>
+      fetch: (signal, live) =>
         sessionOutcome(deps, {
           isCurrent: live,
           stopWhenStale: true,
@@ -103,6 +103,7 @@ export class DayTables {
             deps.fetchTransactions(
               { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
               credentials,
+              signal,
             ),
           logAs: 'Transazioni non caricate',
           failure: () => MSG_LOAD_FAILED,

@@ -56,11 +56,11 @@ export class GroupDays {
     const { deps } = this;
     const got = await this.area.load({
       isCurrent,
-      fetch: async (_signal, live) => {
+      fetch: async (signal, live) => {
         const answer = await sessionOutcome(deps, {
           isCurrent: live,
           loggedOut: 'send',
-          send: (credentials) => deps.fetchDays({ idg, causale: kind }, credentials),
+          send: (credentials) => deps.fetchDays({ idg, causale: kind }, credentials, signal),
           logAs: 'Date non caricate',
           failure: () => MSG_DAYS_FAILED,
         });

@@ -161,7 +161,7 @@ export class TrendArea {
     await this.area.load({
       isCurrent,
       refresh,
-      fetch: async (_signal, live) => {
+      fetch: async (signal, live) => {
         const connection = await checkConnection(deps, {
           failure: MSG_LOAD_FAILED,
           isCurrent: live,
@@ -176,8 +176,10 @@ export class TrendArea {
             const got = await deps.fetchTransactions(
               { idg, causale: kind, field: LEVEL_FIELDS.group, dataT: day },
               sessionCredentials(deps.session),
+              signal,
             );
-            // A failure is logged with the day; a refusal fails the day too.
+            // A failure is logged with the day; a refusal fails the day too. An
+            // aborted day belongs to a trend no longer shown: it counts for nothing.
             if (got.kind === 'failed') throw got.reason;
             return got.kind === 'ok' ? loadedDay(got.value).total : null;
           },
