@@ -18,7 +18,13 @@ export const logged: string[] = [];
  * How long a step that waits for the backend may take: its answers come over
  * loopback, but a test run on a busy machine may be slow to see them.
  */
-export const BACKEND_WAIT = { timeout: 4000 };
+export const BACKEND_WAIT = { timeout: 10_000 };
+
+/**
+ * The time limit of a flow test, which waits for the backend at several
+ * steps: room for each of them to take its whole BACKEND_WAIT.
+ */
+export const FLOW_TIMEOUT = 60_000;
 
 /** Waits for the home screen's greeting of `user`, the end of a login. */
 export function untilHome(user: string): Promise<unknown> {

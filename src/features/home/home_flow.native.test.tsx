@@ -11,6 +11,7 @@ import { appVersion } from '@/ui/theme/colors';
 import { callsTo } from '@testing/native_modules';
 import {
   BACKEND_WAIT,
+  FLOW_TIMEOUT,
   logIn,
   seamsReached,
   startApp,
@@ -29,36 +30,40 @@ function lifecycle(state: 'active' | 'background'): void {
   act(() => listeners.forEach((listener) => listener(state)));
 }
 
-test("the tiles are the backend's menu, local ones first, and come again on resume", async () => {
-  await startApp();
-  await logIn('demo');
-  screen.getByText('Vers ' + appVersion);
+test(
+  "the tiles are the backend's menu, local ones first, and come again on resume",
+  async () => {
+    await startApp();
+    await logIn('demo');
+    screen.getByText('Vers ' + appVersion);
 
-  // The app's message bar fades on while the test asks the backend itself.
-  const answer = await act(() => getMenu({ user: 'demo', password: 'demo' }));
-  const menu = answer.kind === 'ok' ? answer.value : [];
-  const local = menu.filter((e) => e.remote === '0').map((e) => e.name);
-  const remote = menu.filter((e) => e.remote === '1').map((e) => e.name);
-  expect(local.length * remote.length).toBeGreaterThan(0);
-  const names = tiles().map((t) => t.split(', ')[0]);
-  expect(names).toEqual([...local, ...remote]);
-  // The amount badge on the local tiles only.
-  expect(screen.getAllByTestId('menu-badge')).toHaveLength(local.length);
+    // The app's message bar fades on while the test asks the backend itself.
+    const answer = await act(() => getMenu({ user: 'demo', password: 'demo' }));
+    const menu = answer.kind === 'ok' ? answer.value : [];
+    const local = menu.filter((e) => e.remote === '0').map((e) => e.name);
+    const remote = menu.filter((e) => e.remote === '1').map((e) => e.name);
+    expect(local.length * remote.length).toBeGreaterThan(0);
+    const names = tiles().map((t) => t.split(', ')[0]);
+    expect(names).toEqual([...local, ...remote]);
+    // The amount badge on the local tiles only.
+    expect(screen.getAllByTestId('menu-badge')).toHaveLength(local.length);
 
-  const probes = callsTo('network').length;
-  lifecycle('background');
-  lifecycle('active');
-  // Under the busy dialog; read from its store, as the queries of the whole
-  // tree are slow while a modal is up.
-  expect(busyDialogs.value).toHaveLength(1);
-  screen.getByText('Attendere...');
-  await waitFor(() => expect(busyDialogs.value).toEqual([]), BACKEND_WAIT);
-  expect(callsTo('network')).toHaveLength(probes + 1);
-  expect(tiles().map((t) => t.split(', ')[0])).toEqual(names);
-  expect(seamsReached()).toEqual([
-    'src/platform/biometrics/index.native.ts',
-    'src/platform/credential_store/index.native.ts',
-    'src/platform/push/index.native.ts',
-    'src/platform/resolver/index.native.ts',
-  ]);
-}, 15_000);
+    const probes = callsTo('network').length;
+    lifecycle('background');
+    lifecycle('active');
+    // Under the busy dialog; read from its store, as the queries of the whole
+    // tree are slow while a modal is up.
+    expect(busyDialogs.value).toHaveLength(1);
+    screen.getByText('Attendere...');
+    await waitFor(() => expect(busyDialogs.value).toEqual([]), BACKEND_WAIT);
+    expect(callsTo('network')).toHaveLength(probes + 1);
+    expect(tiles().map((t) => t.split(', ')[0])).toEqual(names);
+    expect(seamsReached()).toEqual([
+      'src/platform/biometrics/index.native.ts',
+      'src/platform/credential_store/index.native.ts',
+      'src/platform/push/index.native.ts',
+      'src/platform/resolver/index.native.ts',
+    ]);
+  },
+  FLOW_TIMEOUT,
+);

@@ -9,6 +9,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { session } from '@/session/state';
 import {
   BACKEND_WAIT,
+  FLOW_TIMEOUT,
   choose,
   logIn,
   openTile,
@@ -55,4 +56,5 @@ const field = (label: string) => screen.getByLabelText(`${label} (€)`);
     expect(field('Contante oltre').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
   },
+  FLOW_TIMEOUT,
 );

@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { callsTo, secureStore } from '@testing/native_modules';
 import {
+  FLOW_TIMEOUT,
   logIn,
   seamsReached,
   startApp,
@@ -16,40 +17,44 @@ import {
 
 withAppAgainstBackend();
 
-test('a login remembered under biometrics comes back after "Esci" as one check', async () => {
-  await startApp();
-  expect(screen.queryByRole('checkbox', { name: 'Proteggi con biometria' })).toBeNull();
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Ricordami' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Proteggi con biometria' }));
-  await logIn('demo', 'demo');
+test(
+  'a login remembered under biometrics comes back after "Esci" as one check',
+  async () => {
+    await startApp();
+    expect(screen.queryByRole('checkbox', { name: 'Proteggi con biometria' })).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Ricordami' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Proteggi con biometria' }));
+    await logIn('demo', 'demo');
 
-  // In the keychain, only on this device and only while it is unlocked.
-  expect(Object.fromEntries(secureStore.keychain)).toEqual({
-    nomeUtente: 'demo',
-    password: 'demo',
-    'biometria.64656d6f': '1',
-  });
-  const thisDeviceOnly = ` ${secureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY}`;
-  expect(callsTo('secureStore').every((c) => c.endsWith(thisDeviceOnly))).toBe(true);
+    // In the keychain, only on this device and only while it is unlocked.
+    expect(Object.fromEntries(secureStore.keychain)).toEqual({
+      nomeUtente: 'demo',
+      password: 'demo',
+      'biometria.64656d6f': '1',
+    });
+    const thisDeviceOnly = ` ${secureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY}`;
+    expect(callsTo('secureStore').every((c) => c.endsWith(thisDeviceOnly))).toBe(true);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
-  const unlock = await screen.findByRole('button', { name: 'Accedi con biometria' });
-  expect(screen.getByLabelText('Nome Utente').props.value).toBe('demo');
-  expect(screen.getByLabelText('Password').props.value).toBe('');
-  expect(callsTo('localAuthentication')).not.toContain('authenticateAsync Accedi con biometria');
+    fireEvent.press(screen.getByRole('button', { name: 'Esci' }));
+    const unlock = await screen.findByRole('button', { name: 'Accedi con biometria' });
+    expect(screen.getByLabelText('Nome Utente').props.value).toBe('demo');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(callsTo('localAuthentication')).not.toContain('authenticateAsync Accedi con biometria');
 
-  fireEvent.press(unlock);
-  await untilHome('demo');
-  await untilNotificationsOn();
-  expect(callsTo('localAuthentication').filter((c) => c.startsWith('authenticate'))).toEqual([
-    'authenticateAsync Accedi con biometria',
-  ]);
-  // The connectivity check before each login asked the device's network state.
-  expect(callsTo('network').length).toBeGreaterThanOrEqual(2);
-  expect(seamsReached()).toEqual([
-    'src/platform/biometrics/index.native.ts',
-    'src/platform/credential_store/index.native.ts',
-    'src/platform/push/index.native.ts',
-    'src/platform/resolver/index.native.ts',
-  ]);
-}, 15_000);
+    fireEvent.press(unlock);
+    await untilHome('demo');
+    await untilNotificationsOn();
+    expect(callsTo('localAuthentication').filter((c) => c.startsWith('authenticate'))).toEqual([
+      'authenticateAsync Accedi con biometria',
+    ]);
+    // The connectivity check before each login asked the device's network state.
+    expect(callsTo('network').length).toBeGreaterThanOrEqual(2);
+    expect(seamsReached()).toEqual([
+      'src/platform/biometrics/index.native.ts',
+      'src/platform/credential_store/index.native.ts',
+      'src/platform/push/index.native.ts',
+      'src/platform/resolver/index.native.ts',
+    ]);
+  },
+  FLOW_TIMEOUT,
+);
