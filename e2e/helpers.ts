@@ -100,3 +100,24 @@ export async function chooseFirst(page: Page, caption: string): Promise<string> 
 export function confirmDialog(page: Page): Locator {
   return page.getByRole('dialog', { name: 'Conferma comando' });
 }
+
+/**
+ * Nord's machines at a glance, as the list shows them once every machine has
+ * answered: serial, customer, total and payable texts of each row, in order.
+ */
+export async function nordMachinesShown(page: Page): Promise<string[][]> {
+  await login(page);
+  await openTile(page, 'Inventari');
+  await choose(page, 'Gruppo', 'Nord');
+  await page.getByRole('tab', { name: 'Per glory' }).click();
+  await expect(page.getByTestId('overview-progress')).toHaveText('6 di 6');
+  return page
+    .getByTestId('overview-row')
+    .evaluateAll((rows) =>
+      rows.map((r) =>
+        ['overview-serial', 'overview-customer', 'overview-total', 'overview-payable'].map((id) =>
+          (r.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').trim(),
+        ),
+      ),
+    );
+}

@@ -7,7 +7,15 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { setFault } from '../testing/fault_proxy';
 import { FAULTS_ENV } from './env';
-import { bodyOf, choose, chooseFirst, ENDPOINT_PATH, login, openTile } from './helpers';
+import {
+  bodyOf,
+  choose,
+  chooseFirst,
+  ENDPOINT_PATH,
+  login,
+  nordMachinesShown,
+  openTile,
+} from './helpers';
 
 // "Stampa" on the web: the document of what the screen shows goes into the
 // page's print view and the browser's print dialog is opened. Here the
@@ -150,20 +158,7 @@ test.describe('Stampa: a PDF of what the screen shows', () => {
   test('"Per glory": the machines in the order of the list, with their amounts', async ({
     page,
   }) => {
-    await login(page);
-    await openTile(page, 'Inventari');
-    await choose(page, 'Gruppo', 'Nord');
-    await page.getByRole('tab', { name: 'Per glory' }).click();
-    await expect(page.getByTestId('overview-progress')).toHaveText('6 di 6');
-    const shown = await page
-      .getByTestId('overview-row')
-      .evaluateAll((rows) =>
-        rows.map((r) =>
-          ['overview-serial', 'overview-customer', 'overview-total', 'overview-payable'].map((id) =>
-            (r.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').trim(),
-          ),
-        ),
-      );
+    const shown = await nordMachinesShown(page);
     const printed = await print(page);
     expectInOrder(printed.lines, [
       'Inventario',

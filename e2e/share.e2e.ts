@@ -10,6 +10,7 @@ import {
   ENDPOINT_PATH,
   login,
   openTile,
+  nordMachinesShown,
 } from './helpers';
 
 // "Condividi" on the web: the shown table is downloaded as a CSV file for an
@@ -92,20 +93,7 @@ test.describe('Condividi on the web: a CSV download', () => {
   });
 
   test('machines at a glance: the list as shown, accented names in UTF-8', async ({ page }) => {
-    await login(page);
-    await openTile(page, 'Inventari');
-    await choose(page, 'Gruppo', 'Nord');
-    await page.getByRole('tab', { name: 'Per glory' }).click();
-    await expect(page.getByTestId('overview-progress')).toHaveText('6 di 6');
-    const shown = await page
-      .getByTestId('overview-row')
-      .evaluateAll((rows) =>
-        rows.map((r) =>
-          ['overview-serial', 'overview-customer', 'overview-total', 'overview-payable'].map(
-            (id) => r.querySelector(`[data-testid="${id}"]`)?.textContent ?? '',
-          ),
-        ),
-      );
+    const shown = await nordMachinesShown(page);
     const { name, bytes } = await share(page);
     expect(name).toBe(`inventario_glory_Nord_${today()}.csv`);
     const amounts = shown.map(([, , total, payable]) => [
