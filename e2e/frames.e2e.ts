@@ -1,6 +1,6 @@
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
-import { login, openTile } from './helpers';
+import { login, openTile, SWEEP_SIZES } from './helpers';
 
 // Every screen with a result shown, at the sizes of phones (both ways up), a
 // tablet and a desktop: each control is pressable where it is drawn. The
@@ -11,14 +11,7 @@ import { login, openTile } from './helpers';
 // With ORVEL_E2E_SHOTS set, a screenshot of each state goes to the test's
 // output folder.
 
-const SIZES = [
-  { width: 360, height: 740 },
-  { width: 740, height: 360 },
-  { width: 820, height: 1180 },
-  { width: 1440, height: 900 },
-  { width: 320, height: 480 },
-  { width: 480, height: 320 },
-] as const;
+const SIZES = SWEEP_SIZES;
 
 const CONTROLS = [
   'button',

@@ -121,3 +121,16 @@ export async function nordMachinesShown(page: Page): Promise<string[][]> {
       ),
     );
 }
+
+/**
+ * The windows the layout and target sweeps try: a phone upright and turned, a
+ * tablet, a desktop, and the smallest screens the app supports.
+ */
+export const SWEEP_SIZES = [
+  { width: 360, height: 740 },
+  { width: 740, height: 360 },
+  { width: 820, height: 1180 },
+  { width: 1440, height: 900 },
+  { width: 320, height: 480 },
+  { width: 480, height: 320 },
+] as const;

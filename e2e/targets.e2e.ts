@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { choose, login, openLogin, openTile } from './helpers';
+import { choose, login, openLogin, openTile, SWEEP_SIZES } from './helpers';
 
 // Every control a finger presses is at least 48 × 48 px: the element that
 // takes the press, not its drawing (react-native-web has no hit slop, so the
@@ -9,14 +9,7 @@ import { choose, login, openLogin, openTile } from './helpers';
 
 const MIN_TARGET = 48;
 
-const SIZES = [
-  { width: 360, height: 740 },
-  { width: 740, height: 360 },
-  { width: 820, height: 1180 },
-  { width: 1440, height: 900 },
-  { width: 320, height: 480 },
-  { width: 480, height: 320 },
-];
+const SIZES = SWEEP_SIZES;
 
 type Targets = (page: Page) => [string, Locator][];
 

@@ -14,9 +14,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { freePort } from '../testing/ports';
 
 const repoRoot = join(__dirname, '..');
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
@@ -72,17 +73,6 @@ function copyOfCheckout(name: string): string {
   mkdirSync(join(scratch, `${name}.home`));
   mkdirSync(join(scratch, `${name}.tmp`));
   return root;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -5,34 +5,17 @@
 // another way down. Linux: the processes are read from /proc.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { accepting, freePort } from '../testing/ports';
 
 jest.setTimeout(60_000);
 
 const repoRoot = join(__dirname, '..');
 const STOP_WAIT_MS = 10_000;
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
-
-const listening = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
+const listening = (port: number) => accepting(port);
 
 /** The live processes (zombies aside) of a process group, with their command lines. */
 function groupMembers(group: number): string[] {

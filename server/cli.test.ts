@@ -1,11 +1,11 @@
 // The command-line backend over real HTTP, started as other tests start it.
 import { spawn } from 'node:child_process';
-import { type AddressInfo, connect, createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { startBackend, type RunningBackend } from '../testing/backend';
+import { accepting, freePort } from '../testing/ports';
 import { ENDPOINT_PATH } from '../src/api/protocol';
 import { bearer } from './testkit';
 
@@ -232,24 +232,7 @@ describe('the env file', () => {
 // `npm start`, serving a small web app as built (--no-build), stopped by a
 // signal to npm's own process id: nothing may be left holding the port.
 describe('npm start', () => {
-  const freePort = () =>
-    new Promise<number>((resolve, reject) => {
-      const server = createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const port = (server.address() as AddressInfo).port;
-        server.close(() => resolve(port));
-      });
-    });
-  const answers = (port: number) =>
-    new Promise<boolean>((resolve) => {
-      const socket = connect(port, 'localhost');
-      socket.once('connect', () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
+  const answers = (port: number) => accepting(port, 'localhost');
 
   it.each<[string, (pid: number) => void]>([
     ["SIGTERM to npm's process id", (pid) => process.kill(pid, 'SIGTERM')],
