@@ -202,8 +202,9 @@ async function payoutLines(run: Engines, idle: { hermes: Run; v8: Run }): Promis
 function dayLines(run: Engines): string[] {
   const lines: string[] = [];
   // A day of 20,000 rows: bytes to the day's total, against JSON.parse alone.
+  const onHermes = run.hermes({ part: 'day' }).figures;
   const day = {
-    hermes: run.hermes({ part: 'day' }).figures.day!,
+    hermes: onHermes.day!,
     v8: run.v8({ part: 'day' }).figures.day!,
   };
   lines.push(
@@ -221,6 +222,11 @@ function dayLines(run: Engines): string[] {
     );
   }
 
+  lines.push(
+    `  (the bytes lines: on ${onHermes.engine} the app's own UTF-8 decoder runs, since that VM has no` +
+      ' TextDecoder; where the engine has a strict one, as Hermes in React Native 0.85 and later' +
+      ' and V8 here, the app decodes with it)',
+  );
   return lines;
 }
 
