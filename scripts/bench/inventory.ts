@@ -158,8 +158,10 @@ async function pressGroup(page: Page, label: string): Promise<void> {
     w.__pressedAt = undefined;
     window.addEventListener(
       'pointerup',
-      (e) => {
-        w.__pressedAt = e.timeStamp;
+      // The time the release is handled: the events of one synthetic press
+      // carry the same time stamp, that of its start.
+      () => {
+        w.__pressedAt = performance.now();
       },
       { capture: true, once: true },
     );

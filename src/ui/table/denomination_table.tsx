@@ -1,11 +1,11 @@
 import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
-  Image,
   type LayoutChangeEvent,
-  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   type RefreshControlProps,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +14,7 @@ import {
 
 import { colors } from '@/ui/theme/colors';
 import { denominationPicture } from '@/ui/images';
+import { DenominationPicture } from '@/ui/table/denomination_picture';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
 import { AppText } from '@/ui/controls/text';
 import {
@@ -36,6 +37,14 @@ import {
 // in a rounded box that clips them. For assistive technology the box is a
 // table whose last row is the totals bar. How the columns share the width is
 // worked out in table_layout.ts.
+//
+// A table of denominations has a row per denomination (a few dozen), so its
+// rows are drawn in a plain scroll view: every row has a fixed height and
+// the cells the widths of table_layout.ts, and nothing is measured row by row
+// (a virtualised list measures each row it draws: a forced layout per row in
+// a browser). Only the box (its width) and the bar (its height) are measured,
+// once each. A longer list draws its first FIRST_ROWS rows, with the room of
+// the others below them, and more as it scrolls near them.
 
 export {
   BAR_CELL_PADDING,
@@ -64,18 +73,16 @@ const HEADER_HEIGHT = 56;
 /** How far the totals bar reaches below the table area, where the box cuts it. */
 const BAR_BELOW = 10;
 
+/** The rows drawn at first, and how many more are drawn beyond the bottom edge as the list scrolls. */
+const FIRST_ROWS = 60;
+const MORE_ROWS = 40;
+
 /** The box's sides, outside the screen's margins, for the first drawing. */
 const SCREEN_MARGINS = 30;
 
 /** The width and the bar's overlap of the last table drawn: the first guesses for the next. */
 let lastBoxWidth = 0;
 let lastBarOverlap = 0;
-
-function getItemLayout(_: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
-}
-
-const keyOf = (_: unknown, index: number) => String(index);
 
 export function DenominationTable<R>({
   rows,
@@ -104,16 +111,24 @@ export function DenominationTable<R>({
     setBoxWidth(lastBoxWidth);
   }, []);
 
+  // How many rows are drawn, for these rows; a new list starts with the first ones.
+  const [reach, setReach] = useState({ rows, count: FIRST_ROWS });
+  const count = reach.rows === rows ? reach.count : FIRST_ROWS;
+  const shown = count >= rows.length ? rows : rows.slice(0, count);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      const bottom = Math.ceil((contentOffset.y + layoutMeasurement.height) / ROW_HEIGHT);
+      if (bottom + MORE_ROWS / 2 > count) {
+        setReach({ rows, count: Math.min(rows.length, bottom + MORE_ROWS) });
+      }
+    },
+    [rows, count],
+  );
+
   const layout = useMemo(
     () => tableLayout({ rows, columns, totals, available: boxWidth, windowWidth: window.width }),
     [rows, columns, totals, boxWidth, window.width],
-  );
-
-  const renderItem = useCallback<ListRenderItem<R>>(
-    ({ item }) => (
-      <DataRow row={item} denominationOf={denominationOf} columns={columns} cellStyles={layout} />
-    ),
-    [denominationOf, columns, layout],
   );
 
   return (
@@ -144,14 +159,7 @@ export function DenominationTable<R>({
           </View>
         ))}
       </View>
-      <FlatList
-        data={rows}
-        renderItem={renderItem}
-        extraData={layout}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        initialNumToRender={15}
-        ListFooterComponent={<ClosingRow columns={columns} cellStyles={layout} />}
+      <ScrollView
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
         // The rows between the header and the totals; they scroll, and on the
@@ -159,7 +167,22 @@ export function DenominationTable<R>({
         role="rowgroup"
         focusable={Platform.OS === 'web'}
         refreshControl={refreshControl}
-      />
+        {...(shown.length < rows.length ? { onScroll, scrollEventThrottle: 16 } : {})}
+      >
+        {shown.map((row, i) => (
+          <DataRow
+            key={i}
+            row={row}
+            denominationOf={denominationOf}
+            columns={columns}
+            cellStyles={layout}
+          />
+        ))}
+        {shown.length < rows.length ? (
+          <View style={{ height: (rows.length - shown.length) * ROW_HEIGHT }} />
+        ) : null}
+        <ClosingRow columns={columns} cellStyles={layout} />
+      </ScrollView>
       <TotalsBar totals={totals} layout={layout} onLayout={onBarLayout} />
     </View>
   );
@@ -211,16 +234,7 @@ function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps
   return (
     <View style={styles.row} role="row" testID="denomination-row">
       <View role="cell" style={[styles.cell, styles.pictureCell, cellStyles.picture]}>
-        <Image
-          source={picture.source}
-          style={{
-            width: picture.width / 35,
-            height: picture.height / 35,
-            tintColor: colors.primary,
-          }}
-          accessible={false}
-          testID="denomination-picture"
-        />
+        <DenominationPicture picture={picture} color={colors.primary} />
       </View>
       {columns.map((col, i) => (
         <View key={i} role="cell" style={[styles.cell, cellStyles.text[i]]}>
