@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -9,19 +9,15 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { denominationPicture } from '@/ui/images';
-import { DenominationPicture } from '@/ui/table/denomination_picture';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
-import { AppText } from '@/ui/controls/text';
+import { ClosingRow, DataRow } from '@/ui/table/denomination_rows';
+import { ROW_HEIGHT, rowStyles } from '@/ui/table/row_styles';
 import {
   BAR_CELL_PADDING,
   BAR_SIZE,
-  CELL_FONT,
-  CELL_PADDING,
   type DenominationColumn,
   HEADER_SIZE,
   PICTURE_COLUMN,
@@ -68,7 +64,7 @@ export interface DenominationTableProps<R> {
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
-export const ROW_HEIGHT = 48;
+export { ROW_HEIGHT };
 const HEADER_HEIGHT = 56;
 /** How far the totals bar reaches below the table area, where the box cuts it. */
 const BAR_BELOW = 10;
@@ -133,11 +129,11 @@ export function DenominationTable<R>({
 
   return (
     <View style={styles.box} role="table" testID={testID} onLayout={onBoxLayout}>
-      <View style={[styles.row, styles.header]} role="row" testID="denomination-header">
+      <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
         <View
           role="columnheader"
           aria-label={PICTURE_COLUMN.name}
-          style={[styles.cell, layout.picture]}
+          style={[rowStyles.cell, layout.picture]}
         >
           <ResponsiveText
             text=""
@@ -148,7 +144,7 @@ export function DenominationTable<R>({
           />
         </View>
         {columns.map((col, i) => (
-          <View key={i} role="columnheader" style={[styles.cell, layout.text[i]]}>
+          <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
             <ResponsiveText
               text={col.header}
               size={HEADER_SIZE}
@@ -217,54 +213,6 @@ function TotalsBar({
   );
 }
 
-interface CellStyles {
-  picture: ViewStyle;
-  text: readonly ViewStyle[];
-}
-
-interface DataRowProps<R> {
-  row: R;
-  denominationOf: (row: R) => string;
-  columns: readonly DenominationColumn<R>[];
-  cellStyles: CellStyles;
-}
-
-function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps<R>) {
-  const picture = denominationPicture(denominationOf(row));
-  return (
-    <View style={styles.row} role="row" testID="denomination-row">
-      <View role="cell" style={[styles.cell, styles.pictureCell, cellStyles.picture]}>
-        <DenominationPicture picture={picture} color={colors.primary} />
-      </View>
-      {columns.map((col, i) => (
-        <View key={i} role="cell" style={[styles.cell, cellStyles.text[i]]}>
-          <AppText style={[styles.text, col.numeric && styles.numeric]}>{col.cell(row)}</AppText>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-// memo loses the type parameter; the cast puts it back.
-const DataRow = memo(DataRowOf) as typeof DataRowOf;
-
-function ClosingRow<R>({
-  columns,
-  cellStyles,
-}: {
-  columns: readonly DenominationColumn<R>[];
-  cellStyles: CellStyles;
-}) {
-  return (
-    <View style={styles.row} role="row" testID="denomination-closing-row">
-      <View role="cell" style={[styles.cell, cellStyles.picture]} />
-      {columns.map((_, i) => (
-        <View key={i} role="cell" style={[styles.cell, cellStyles.text[i]]} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: {
     flex: 1,
@@ -275,17 +223,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   header: { height: HEADER_HEIGHT, backgroundColor: colors.primary, borderBottomWidth: 0 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  cell: { justifyContent: 'center', paddingHorizontal: CELL_PADDING, minWidth: 0 },
-  pictureCell: { alignItems: 'flex-start' },
-  text: { fontSize: CELL_FONT, color: colors.onSurface },
-  numeric: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   list: { flex: 1 },
   // The bar's cells keep the columns' widths, so it has no side padding of its own.
   bar: {
