@@ -17,12 +17,14 @@ function addressOf(source: Picture['source']): string | undefined {
 }
 
 export function DenominationPicture({ picture, color }: { picture: Picture; color: string }) {
-  const mask = `url("${addressOf(picture.source) ?? ''}") center / contain no-repeat`;
+  const address = addressOf(picture.source);
+  const mask = `url("${address ?? ''}") center / contain no-repeat`;
   return (
     <div
       data-testid="denomination-picture"
       aria-hidden
       style={{
+        position: 'relative',
         width: picture.width / PICTURE_SCALE,
         height: picture.height / PICTURE_SCALE,
         flexShrink: 0,
@@ -30,6 +32,19 @@ export function DenominationPicture({ picture, color }: { picture: Picture; colo
         mask,
         WebkitMask: mask,
       }}
-    />
+    >
+      {/* The file itself, unseen, as React Native's Image keeps it: the
+          picture is the page's own image for the browser (saving it, and
+          telling which picture a row shows). */}
+      <img src={address} alt="" draggable={false} style={HIDDEN_FILE} />
+    </div>
   );
 }
+
+const HIDDEN_FILE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+} as const;
