@@ -177,9 +177,14 @@ async function drawnAfterPress(page: Page): Promise<number> {
   });
 }
 
-/** The same request by page code: sent, its answer read and parsed, then one frame. */
+/**
+ * The same request by page code: sent, its answer read and parsed, then one
+ * frame; once the page is idle, so that what the app still does after its
+ * table (keeping the figures, a late layout) does not slow it down.
+ */
 async function pageRequest(page: Page, request: Captured): Promise<number> {
   return page.evaluate(async ({ url, headers, body }) => {
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
     const start = performance.now();
     const response = await fetch(url, { method: 'POST', headers, body, redirect: 'manual' });
     JSON.parse(await response.text());
