@@ -61,6 +61,14 @@ export async function isInternetConnected(resolver: Resolver = platformResolver)
   }
 }
 
+/**
+ * What `isInternetConnected` would tell, where the platform knows it at once
+ * (the browser); undefined where only the lookup can tell.
+ */
+export function internetConnectedNow(resolver: Resolver = platformResolver): boolean | undefined {
+  return resolver.resolvesNow?.(getSettings().probeHost);
+}
+
 /** A request of the session's own: refusals are status 401 or "Ko", other statuses fail. */
 function sendSession<R>(
   tipo: 'getMenu' | 'getGruppo',

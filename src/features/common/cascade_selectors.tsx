@@ -1,3 +1,5 @@
+import { memo } from 'react';
+
 import { ClearButton } from '@/ui/controls/clear_button';
 import { Selector, type SelectorProps } from '@/ui/selector/selector';
 import { selectionSummary, useFieldWidth } from '@/ui/layout/selection_frame';
@@ -60,7 +62,9 @@ const LEVELS: {
 
 /**
  * The group, customer and machine selectors of a device screen, each with its
- * clear button. The screen lays them out (they are siblings).
+ * clear button. The screen lays them out (they are siblings). A selector is
+ * drawn again only when what it shows of the cascade changes: the screen
+ * redraws for every answer, and its selectors mostly stay as they are.
  */
 export function CascadeSelectors({
   cascade: c,
@@ -70,29 +74,60 @@ export function CascadeSelectors({
   const width = useFieldWidth();
   return (
     <>
-      {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map(({ level, label, searchable, state }) => {
-        const s = state(c);
+      {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map((level, i) => {
+        const { entries, enabled, initial } = level.state(c);
         return (
-          <Selector
-            key={level}
-            label={label}
-            searchable={searchable}
-            {...s}
-            onSelected={level === 'group' && onSelectedGroup ? onSelectedGroup : s.onSelected}
+          <LevelSelector
+            key={level.level}
+            cascade={c}
+            levelIndex={i}
+            entries={entries}
+            enabled={enabled}
+            initial={initial}
+            canClear={c.canClear(level.level)}
             width={width}
-            trailing={
-              <ClearButton
-                label={label.toLowerCase()}
-                shown={c.canClear(level)}
-                onPress={() => c.clear(level)}
-              />
-            }
+            onSelectedGroup={i === 0 ? onSelectedGroup : undefined}
           />
         );
       })}
     </>
   );
 }
+
+/** One level's selector, from the cascade's state of that level as its props. */
+const LevelSelector = memo(function LevelSelector({
+  cascade: c,
+  levelIndex,
+  entries,
+  enabled,
+  initial,
+  canClear,
+  width,
+  onSelectedGroup,
+}: Pick<SelectorProps, 'entries' | 'enabled' | 'initial' | 'width'> & {
+  cascade: SelectionCascade;
+  levelIndex: number;
+  canClear: boolean;
+  onSelectedGroup?: (label: string | null) => void;
+}) {
+  const { level, label, searchable, state } = LEVELS[levelIndex]!;
+  const { controller, onSelected } = state(c);
+  return (
+    <Selector
+      label={label}
+      searchable={searchable}
+      entries={entries}
+      enabled={enabled}
+      initial={initial}
+      controller={controller}
+      onSelected={onSelectedGroup ?? onSelected}
+      width={width}
+      trailing={
+        <ClearButton label={label.toLowerCase()} shown={canClear} onPress={() => c.clear(level)} />
+      }
+    />
+  );
+});
 
 /**
  * The chosen names of the cascade and then `more` (a day, a time), in one

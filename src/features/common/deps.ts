@@ -36,6 +36,8 @@ export interface AppDeps {
   markNotificationRead: typeof ws.markNotificationRead;
   deleteNotification: typeof ws.deleteNotification;
   isInternetConnected: () => Promise<boolean>;
+  /** The connection check's answer where the platform gives it at once; undefined where not. */
+  internetConnectedNow?: () => boolean | undefined;
   fillAccountLists: typeof fillAccountLists;
   /** The remembered credentials. */
   store: CredentialStore;
@@ -83,7 +85,7 @@ export type SessionDeps = Pick<
 /** What every device screen needs: the selections, the request path and the messages. */
 export interface CommonDeviceDeps extends Pick<
   AppDeps,
-  'isInternetConnected' | 'showMessage' | 'unfocus'
+  'isInternetConnected' | 'internetConnectedNow' | 'showMessage' | 'unfocus'
 > {
   session: Pick<SessionState, 'groups' | 'currentUser' | 'currentPassword'>;
 }
@@ -106,6 +108,7 @@ export const appDeps: Omit<AppDeps, keyof DeviceOnlyDeps> = {
   markNotificationRead: ws.markNotificationRead,
   deleteNotification: ws.deleteNotification,
   isInternetConnected: () => ws.isInternetConnected(),
+  internetConnectedNow: () => ws.internetConnectedNow(),
   fillAccountLists,
   store: credentialStore,
   showMessage: showMessage,

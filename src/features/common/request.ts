@@ -9,11 +9,12 @@ import { log } from '@/lib/log';
 import type { AbortableResult, ApiResult, BackendError, Credentials } from '@/api/result';
 import { signatureWatch } from '@/api/signature_watch';
 import { loggedIn, sessionCredentials, type SessionState } from '@/session/state';
-import { checkConnection } from '@/features/common/connection';
+import { connectionNow } from '@/features/common/connection';
 
 /** What the path takes from the app. */
 export interface RequestDeps {
   isInternetConnected: () => Promise<boolean>;
+  internetConnectedNow?: () => boolean | undefined;
   showMessage: (text: string) => void;
   session: Pick<SessionState, 'currentUser' | 'currentPassword'>;
 }
@@ -107,10 +108,9 @@ export async function sessionRequest<T>(
     if (message !== null && isCurrent()) deps.showMessage(message);
   };
   if (!request.skipConnectionCheck) {
-    const connection = await checkConnection(deps, {
-      isCurrent,
-      failure: request.failure(undefined),
-    });
+    // Where the answer is known at once, the request goes out in this turn.
+    const checked = connectionNow(deps, { isCurrent, failure: request.failure(undefined) });
+    const connection = typeof checked === 'string' ? checked : await checked;
     if (connection !== 'online') return NOT_SENT;
     if (request.stopWhenStale && !isCurrent()) return NOT_SENT;
   }

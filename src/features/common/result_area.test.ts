@@ -271,3 +271,82 @@ describe('sessionOutcome: why a request failed', () => {
     expect(messages).toEqual(failure ? ['Errore'] : []);
   });
 });
+
+describe('sessionOutcome: a connection known at once', () => {
+  test.each<{
+    name: string;
+    now: boolean | undefined;
+    sentInTurn: boolean;
+    outcome: Outcome<number>;
+  }>([
+    // The browser tells it at once: the request goes out in the caller's turn,
+    // before anything the caller changed is drawn.
+    { name: 'online at once', now: true, sentInTurn: true, outcome: { kind: 'ok', value: 7 } },
+    {
+      name: 'offline at once',
+      now: false,
+      sentInTurn: false,
+      outcome: { kind: 'failed', reason: 'offline' },
+    },
+    // A phone asks its network state: the request waits for the answer.
+    {
+      name: 'not known at once',
+      now: undefined,
+      sentInTurn: false,
+      outcome: { kind: 'ok', value: 7 },
+    },
+  ])('$name', async ({ now, sentInTurn, outcome }) => {
+    let sent = 0;
+    let asked = 0;
+    const messages: string[] = [];
+    const pending = sessionOutcome(
+      {
+        isInternetConnected: async () => (asked++, true),
+        internetConnectedNow: () => now,
+        showMessage: (t) => messages.push(t),
+        session: { currentUser: 'demo', currentPassword: 'segreta' },
+      },
+      {
+        send: async () => (sent++, { kind: 'ok', value: 7 }),
+        logAs: 'Prova',
+        failure: () => 'Errore',
+      },
+    );
+    expect(sent).toBe(sentInTurn ? 1 : 0);
+    expect(await pending).toEqual(outcome);
+    expect(sent).toBe(now === false ? 0 : 1);
+    // The lookup is asked only where the state is not known at once.
+    expect(asked).toBe(now === undefined ? 1 : 0);
+    expect(messages).toEqual(now === false ? [MSG_OFFLINE] : []);
+  });
+
+  test('a check that throws at once: logged, told as the failure, nothing sent', async () => {
+    const lines: string[] = [];
+    const messages: string[] = [];
+    let sent = 0;
+    setLogSink((line) => lines.push(line));
+    try {
+      const got = await sessionOutcome(
+        {
+          isInternetConnected: async () => true,
+          internetConnectedNow: () => {
+            throw new Error('no state');
+          },
+          showMessage: (t) => messages.push(t),
+          session: { currentUser: 'demo', currentPassword: 'segreta' },
+        },
+        {
+          send: async () => (sent++, { kind: 'ok', value: 7 }),
+          logAs: 'Prova',
+          failure: () => 'Errore',
+        },
+      );
+      expect(got).toEqual(COMMUNICATION);
+    } finally {
+      setLogSink(() => {});
+    }
+    expect(sent).toBe(0);
+    expect(lines).toEqual(['Verifica della connessione non riuscita: no state']);
+    expect(messages).toEqual(['Errore']);
+  });
+});

@@ -11,7 +11,7 @@
 // adds only what its answers mean beside this (selectors to fill, messages).
 import type { KeptKey } from '@/session/last_known';
 import type { BackendError } from '@/api/result';
-import { checkConnection } from '@/features/common/connection';
+import { connectionNow } from '@/features/common/connection';
 import { type RequestDeps, type SessionRequest, sessionRequest } from '@/features/common/request';
 import { keepFigures, keptFigures, type KeptDeps } from '@/features/common/kept';
 import {
@@ -71,10 +71,10 @@ export async function sessionOutcome<T>(
 ): Promise<Outcome<T>> {
   const isCurrent = request.isCurrent ?? always;
   if (!request.skipConnectionCheck) {
-    const connection = await checkConnection(deps, {
-      isCurrent,
-      failure: request.failure(undefined),
-    });
+    // Where the answer is known at once, the request goes out in this turn,
+    // before the screen draws what led to it (see connectionNow).
+    const checked = connectionNow(deps, { isCurrent, failure: request.failure(undefined) });
+    const connection = typeof checked === 'string' ? checked : await checked;
     if (connection === 'offline') return OFFLINE;
     if (connection === 'failed') return COMMUNICATION;
     if (request.stopWhenStale && !isCurrent()) return DROPPED;

@@ -2,7 +2,7 @@
 import type { NetworkState } from 'expo-network';
 
 import { nodeResolver } from '@/platform/resolver/node';
-import { SocketError } from '@/platform/resolver/types';
+import { type Resolver, SocketError } from '@/platform/resolver/types';
 
 const mockState: { current: NetworkState } = { current: {} };
 jest.mock('expo-network', () => ({
@@ -71,5 +71,7 @@ describe('browser resolver', () => {
     } else {
       await expect(resolver.resolve('example.org')).rejects.toBeInstanceOf(SocketError);
     }
+    // Told at once, the same answer.
+    expect((resolver as Resolver).resolvesNow?.('example.org')).toBe(reachable);
   });
 });

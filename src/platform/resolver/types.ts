@@ -1,6 +1,11 @@
 /** Resolves a host name to its addresses, the way the connectivity probe needs it. */
 export interface Resolver {
   resolve(host: string): Promise<{ address: string }[]>;
+  /**
+   * Whether `host` resolves, where the platform can tell at once (without a
+   * lookup of its own); undefined, or left out, where only `resolve` can.
+   */
+  resolvesNow?(host: string): boolean | undefined;
 }
 
 /**

@@ -1,26 +1,23 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import {
-  FlatList,
-  Image,
   type LayoutChangeEvent,
-  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   type RefreshControlProps,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 
 import { colors } from '@/ui/theme/colors';
-import { denominationPicture } from '@/ui/images';
 import { ResponsiveText } from '@/ui/controls/responsive_text';
-import { AppText } from '@/ui/controls/text';
+import { ClosingRow, DataRow } from '@/ui/table/denomination_rows';
+import { ROW_HEIGHT, rowStyles } from '@/ui/table/row_styles';
 import {
   BAR_CELL_PADDING,
   BAR_SIZE,
-  CELL_FONT,
-  CELL_PADDING,
   type DenominationColumn,
   HEADER_SIZE,
   PICTURE_COLUMN,
@@ -36,6 +33,14 @@ import {
 // in a rounded box that clips them. For assistive technology the box is a
 // table whose last row is the totals bar. How the columns share the width is
 // worked out in table_layout.ts.
+//
+// A table of denominations has a row per denomination (a few dozen), so its
+// rows are drawn in a plain scroll view: every row has a fixed height and
+// the cells the widths of table_layout.ts, and nothing is measured row by row
+// (a virtualised list measures each row it draws: a forced layout per row in
+// a browser). Only the box (its width) and the bar (its height) are measured,
+// once each. A longer list draws its first FIRST_ROWS rows, with the room of
+// the others below them, and more as it scrolls near them.
 
 export {
   BAR_CELL_PADDING,
@@ -59,10 +64,14 @@ export interface DenominationTableProps<R> {
   refreshControl?: ReactElement<RefreshControlProps>;
 }
 
-export const ROW_HEIGHT = 48;
+export { ROW_HEIGHT };
 const HEADER_HEIGHT = 56;
 /** How far the totals bar reaches below the table area, where the box cuts it. */
 const BAR_BELOW = 10;
+
+/** The rows drawn at first, and how many more are drawn beyond the bottom edge as the list scrolls. */
+const FIRST_ROWS = 60;
+const MORE_ROWS = 40;
 
 /** The box's sides, outside the screen's margins, for the first drawing. */
 const SCREEN_MARGINS = 30;
@@ -70,12 +79,6 @@ const SCREEN_MARGINS = 30;
 /** The width and the bar's overlap of the last table drawn: the first guesses for the next. */
 let lastBoxWidth = 0;
 let lastBarOverlap = 0;
-
-function getItemLayout(_: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
-}
-
-const keyOf = (_: unknown, index: number) => String(index);
 
 export function DenominationTable<R>({
   rows,
@@ -104,25 +107,33 @@ export function DenominationTable<R>({
     setBoxWidth(lastBoxWidth);
   }, []);
 
+  // How many rows are drawn, for these rows; a new list starts with the first ones.
+  const [reach, setReach] = useState({ rows, count: FIRST_ROWS });
+  const count = reach.rows === rows ? reach.count : FIRST_ROWS;
+  const shown = count >= rows.length ? rows : rows.slice(0, count);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      const bottom = Math.ceil((contentOffset.y + layoutMeasurement.height) / ROW_HEIGHT);
+      if (bottom + MORE_ROWS / 2 > count) {
+        setReach({ rows, count: Math.min(rows.length, bottom + MORE_ROWS) });
+      }
+    },
+    [rows, count],
+  );
+
   const layout = useMemo(
     () => tableLayout({ rows, columns, totals, available: boxWidth, windowWidth: window.width }),
     [rows, columns, totals, boxWidth, window.width],
   );
 
-  const renderItem = useCallback<ListRenderItem<R>>(
-    ({ item }) => (
-      <DataRow row={item} denominationOf={denominationOf} columns={columns} cellStyles={layout} />
-    ),
-    [denominationOf, columns, layout],
-  );
-
   return (
     <View style={styles.box} role="table" testID={testID} onLayout={onBoxLayout}>
-      <View style={[styles.row, styles.header]} role="row" testID="denomination-header">
+      <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
         <View
           role="columnheader"
           aria-label={PICTURE_COLUMN.name}
-          style={[styles.cell, layout.picture]}
+          style={[rowStyles.cell, layout.picture]}
         >
           <ResponsiveText
             text=""
@@ -133,7 +144,7 @@ export function DenominationTable<R>({
           />
         </View>
         {columns.map((col, i) => (
-          <View key={i} role="columnheader" style={[styles.cell, layout.text[i]]}>
+          <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
             <ResponsiveText
               text={col.header}
               size={HEADER_SIZE}
@@ -144,14 +155,7 @@ export function DenominationTable<R>({
           </View>
         ))}
       </View>
-      <FlatList
-        data={rows}
-        renderItem={renderItem}
-        extraData={layout}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        initialNumToRender={15}
-        ListFooterComponent={<ClosingRow columns={columns} cellStyles={layout} />}
+      <ScrollView
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
         // The rows between the header and the totals; they scroll, and on the
@@ -159,7 +163,22 @@ export function DenominationTable<R>({
         role="rowgroup"
         focusable={Platform.OS === 'web'}
         refreshControl={refreshControl}
-      />
+        {...(shown.length < rows.length ? { onScroll, scrollEventThrottle: 16 } : {})}
+      >
+        {shown.map((row, i) => (
+          <DataRow
+            key={i}
+            row={row}
+            denominationOf={denominationOf}
+            columns={columns}
+            cellStyles={layout}
+          />
+        ))}
+        {shown.length < rows.length ? (
+          <View style={{ height: (rows.length - shown.length) * ROW_HEIGHT }} />
+        ) : null}
+        <ClosingRow columns={columns} cellStyles={layout} />
+      </ScrollView>
       <TotalsBar totals={totals} layout={layout} onLayout={onBarLayout} />
     </View>
   );
@@ -194,63 +213,6 @@ function TotalsBar({
   );
 }
 
-interface CellStyles {
-  picture: ViewStyle;
-  text: readonly ViewStyle[];
-}
-
-interface DataRowProps<R> {
-  row: R;
-  denominationOf: (row: R) => string;
-  columns: readonly DenominationColumn<R>[];
-  cellStyles: CellStyles;
-}
-
-function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps<R>) {
-  const picture = denominationPicture(denominationOf(row));
-  return (
-    <View style={styles.row} role="row" testID="denomination-row">
-      <View role="cell" style={[styles.cell, styles.pictureCell, cellStyles.picture]}>
-        <Image
-          source={picture.source}
-          style={{
-            width: picture.width / 35,
-            height: picture.height / 35,
-            tintColor: colors.primary,
-          }}
-          accessible={false}
-          testID="denomination-picture"
-        />
-      </View>
-      {columns.map((col, i) => (
-        <View key={i} role="cell" style={[styles.cell, cellStyles.text[i]]}>
-          <AppText style={[styles.text, col.numeric && styles.numeric]}>{col.cell(row)}</AppText>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-// memo loses the type parameter; the cast puts it back.
-const DataRow = memo(DataRowOf) as typeof DataRowOf;
-
-function ClosingRow<R>({
-  columns,
-  cellStyles,
-}: {
-  columns: readonly DenominationColumn<R>[];
-  cellStyles: CellStyles;
-}) {
-  return (
-    <View style={styles.row} role="row" testID="denomination-closing-row">
-      <View role="cell" style={[styles.cell, cellStyles.picture]} />
-      {columns.map((_, i) => (
-        <View key={i} role="cell" style={[styles.cell, cellStyles.text[i]]} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: {
     flex: 1,
@@ -261,17 +223,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   header: { height: HEADER_HEIGHT, backgroundColor: colors.primary, borderBottomWidth: 0 },
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  cell: { justifyContent: 'center', paddingHorizontal: CELL_PADDING, minWidth: 0 },
-  pictureCell: { alignItems: 'flex-start' },
-  text: { fontSize: CELL_FONT, color: colors.onSurface },
-  numeric: { textAlign: 'right', fontVariant: ['tabular-nums'] },
   list: { flex: 1 },
   // The bar's cells keep the columns' widths, so it has no side padding of its own.
   bar: {
