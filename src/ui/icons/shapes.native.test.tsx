@@ -14,11 +14,13 @@ type Icons = Record<string, ComponentType<IconProps>>;
 
 /** Every icon the icon modules export, by name. */
 function allIcons(): Icons {
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded again over the other shapes */
   const modules = [
     require('@/ui/icons/glyphs'),
     require('@/ui/icons/home_glyphs'),
     require('@/ui/icons/screen_glyphs'),
   ] as Record<string, unknown>[];
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return Object.fromEntries(
     modules.flatMap((m) =>
       Object.entries(m).filter(

@@ -14,7 +14,7 @@ import { type ColorValue, Platform, processColor, StyleSheet } from 'react-nativ
 // imported: they are the library's TypeScript sources, which the type check
 // would otherwise compile with this project's settings; their props are
 // checked by the test instead.
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- the library's sources, not type-checked */
 type NativeView = ComponentType<Record<string, unknown> & { children?: ReactNode }>;
 const view = (module: { default: unknown }) => module.default as NativeView;
 const AndroidSvgView = view(require('react-native-svg/src/fabric/AndroidSvgViewNativeComponent'));
