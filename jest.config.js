@@ -16,8 +16,6 @@ const esmPackages = [
   'firebase',
   '@firebase',
   'idb',
-  // the chart library's core, shipped only as ES modules
-  'gifted-charts-core',
   // fastify's dependencies that ship only as ES modules
   'cookie',
   'content-disposition',

@@ -33,6 +33,8 @@ export interface ExportOptions {
   quiet?: boolean;
   /** Writes each bundle's source map beside it (`--dump-sourcemap`). */
   sourceMaps?: boolean;
+  /** A phone's bundle as the JavaScript Hermes would compile, not compiled (`--no-bytecode`). */
+  noBytecode?: boolean;
 }
 
 /** Runs `expo export` for one platform; throws when it fails. */
@@ -46,6 +48,7 @@ export async function exportApp(opts: ExportOptions): Promise<void> {
   mkdirSync(cacheRoot, { recursive: true });
   const args = ['expo', 'export', '--platform', opts.platform, '--output-dir', opts.outDir];
   if (opts.sourceMaps) args.push('--dump-sourcemap');
+  if (opts.noBytecode) args.push('--no-bytecode');
   const child = spawn('npx', args, {
     cwd: projectRoot,
     env: { ...process.env, ...buildEnv, TMPDIR: cacheRoot, CI: '1' },

@@ -1,15 +1,20 @@
 // What a bundle is made of: each exported bundle's generated code attributed,
 // through its source map, to the package or app folder it comes from, the
 // largest first. The export goes to a folder of its own (never the web
-// build's dist/), with the same flags as every export.
+// build's dist/), with the same flags as every export. A phone's bundle is
+// measured as the minified JavaScript that Hermes compiles; with --bytecode,
+// each of the largest groups also gets what it costs in bytecode: the bundle
+// compiled again without that group's modules (their bodies emptied), with
+// the compiler and flags of the export.
 //
-//   npx tsx scripts/bench/size-map.ts [web|android|ios] [how many lines]
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+//   npx tsx scripts/bench/size-map.ts [web|android|ios] [how many lines] [--bytecode]
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { exportApp, type ExportOptions } from '../build-web';
-import { webBuildEnv } from '../local-env';
+import { repoRoot, webBuildEnv } from '../local-env';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
@@ -96,17 +101,56 @@ function addSizes(sizes: Map<string, number>, lines: string[], map: SourceMap): 
   }
 }
 
-/** The bytes of each group's original sources, for a map whose generated code is not kept. */
-function sourceSizes(map: SourceMap | IndexMap): Map<string, number> {
-  const sizes = new Map<string, number>();
-  const maps = 'sections' in map ? map.sections.map((s) => s.map) : [map];
-  for (const m of maps) {
-    m.sources.forEach((s, i) => {
-      const g = groupOf(s);
-      sizes.set(g, (sizes.get(g) ?? 0) + Buffer.byteLength(m.sourcesContent?.[i] ?? ''));
+/** The Hermes compiler the phones' exports use: the one react-native depends on. */
+function hermesCompiler(): string {
+  const reactNative = dirname(require.resolve('react-native/package.json', { paths: [repoRoot] }));
+  const compiler = dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform as string
+  ];
+  return join(compiler, 'hermesc', bin ?? 'linux64-bin/hermesc');
+}
+
+/** The size of `code` compiled to bytecode as the export compiles it (`-O`). */
+function bytecodeSize(code: string, scratch: string): number {
+  const js = join(scratch, 'bundle.js');
+  writeFileSync(js, code);
+  execFileSync(hermesCompiler(), ['-emit-binary', '-O', '-w', '-out', `${js}.hbc`, js], {
+    stdio: 'pipe',
+  });
+  return statSync(`${js}.hbc`).size;
+}
+
+/**
+ * What each group costs in bytecode: the bundle's size, less its size with
+ * the group's modules emptied (each keeps its definition, with no body and no
+ * dependencies). Modules mixing groups stay.
+ */
+function bytecodeCosts(
+  code: string,
+  map: IndexMap,
+  groups: string[],
+  scratch: string,
+): Map<string, number> {
+  const lines = code.split('\n');
+  const whole = bytecodeSize(code, scratch);
+  const costs = new Map<string, number>();
+  for (const group of groups) {
+    const emptied = lines.slice();
+    map.sections.forEach((section, i) => {
+      const sources = section.map.sources;
+      if (sources.length === 0 || sources.some((s) => groupOf(s) !== group)) return;
+      const end = map.sections[i + 1]?.offset.line ?? lines.length;
+      for (let l = section.offset.line; l < end; l++) {
+        const id = /,(\d+),\[[\d,]*\]\);\s*$/.exec(emptied[l]!)?.[1];
+        emptied[l] = l === end - 1 && id ? `__d(function(){},${id},[]);` : '';
+      }
     });
+    costs.set(group, whole - bytecodeSize(emptied.join('\n'), scratch));
   }
-  return sizes;
+  return costs;
 }
 
 function filesUnder(dir: string): string[] {
@@ -116,7 +160,11 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Exports `platform` with its source maps and lists each bundle's largest groups. */
-export async function sizeMap(platform: ExportOptions['platform'], top = 25): Promise<string[]> {
+export async function sizeMap(
+  platform: ExportOptions['platform'],
+  top = 25,
+  bytecode = false,
+): Promise<string[]> {
   const outDir = join(tmpdir(), `orvel-size-map-${platform}-${process.pid}`);
   const lines: string[] = [];
   try {
@@ -126,21 +174,26 @@ export async function sizeMap(platform: ExportOptions['platform'], top = 25): Pr
       env: webBuildEnv('http://127.0.0.1:8080', 'sizeMapSigning16'),
       quiet: true,
       sourceMaps: true,
+      noBytecode: platform !== 'web',
     });
     const maps = filesUnder(outDir).filter((f) => f.endsWith('.map'));
     for (const mapFile of maps) {
       const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap | IndexMap;
       const codeFile = mapFile.slice(0, -'.map'.length);
       const name = codeFile.slice(outDir.length + 1);
-      // A Hermes export maps the JavaScript compiled into its bytecode, which
-      // is not kept: the sources' own sizes stand in for it.
-      if (codeFile.endsWith('.hbc')) {
-        lines.push(
-          ...describe(`${name} (its sources, before the transform)`, sourceSizes(map), top),
-        );
-      } else {
-        lines.push(...describe(name, sizesOf(readFileSync(codeFile, 'utf8'), map), top));
+      const code = readFileSync(codeFile, 'utf8');
+      const sizes = sizesOf(code, map);
+      if (platform === 'web') {
+        lines.push(...describe(name, sizes, top));
+        continue;
       }
+      const largest = [...sizes.keys()]
+        .filter((g) => g !== '(unmapped)')
+        .sort((a, b) => sizes.get(b)! - sizes.get(a)!)
+        .slice(0, top);
+      const costs =
+        bytecode && 'sections' in map ? bytecodeCosts(code, map, largest, outDir) : undefined;
+      lines.push(...describe(`${name} (the JavaScript compiled to bytecode)`, sizes, top, costs));
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
@@ -148,23 +201,32 @@ export async function sizeMap(platform: ExportOptions['platform'], top = 25): Pr
   return lines;
 }
 
-function describe(name: string, sizes: Map<string, number>, top: number): string[] {
+function describe(
+  name: string,
+  sizes: Map<string, number>,
+  top: number,
+  bytecode?: Map<string, number>,
+): string[] {
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   const sorted = [...sizes].sort((a, b) => b[1] - a[1]);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KiB`;
   return [
-    `${name}: ${(total / 1024).toFixed(1)} KiB`,
+    `${name}: ${(total / 1024).toFixed(1)} KiB${bytecode ? ' (then what each group costs in bytecode)' : ''}`,
     ...sorted
       .slice(0, top)
       .map(
         ([group, bytes]) =>
-          `  ${(bytes / 1024).toFixed(1).padStart(8)} KiB ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${group}`,
+          `  ${kib(bytes)} ${((100 * bytes) / total).toFixed(1).padStart(5)} %` +
+          (bytecode ? `${bytecode.has(group) ? kib(bytecode.get(group)!) : ' '.repeat(12)}` : '') +
+          `  ${group}`,
       ),
   ];
 }
 
 if (require.main === module) {
-  const platform = (process.argv[2] ?? 'web') as ExportOptions['platform'];
-  sizeMap(platform, Number(process.argv[3] ?? 25)).then(
+  const args = process.argv.slice(2).filter((a) => a !== '--bytecode');
+  const platform = (args[0] ?? 'web') as ExportOptions['platform'];
+  sizeMap(platform, Number(args[1] ?? 25), process.argv.includes('--bytecode')).then(
     (lines) => console.log(lines.join('\n')),
     (e: unknown) => {
       console.error(e);

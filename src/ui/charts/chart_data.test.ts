@@ -1,4 +1,6 @@
 import {
+  axisMax,
+  axisTicks,
   type BarSizes,
   customerChartData,
   firstGroupShown,
@@ -9,7 +11,7 @@ import {
 } from '@/ui/charts/chart_data';
 
 // What the charts are drawn from; the drawn charts are tested in
-// controls/charts.test.tsx.
+// charts.test.tsx.
 
 const inv = (denomination: string, cassette: string, payable: string) => ({
   denomination: denomination,
@@ -139,6 +141,26 @@ describe('the units of what the bars write', () => {
   });
 });
 
+describe('the vertical axis', () => {
+  test.each<[string, number[], number, string[]]>([
+    ['pieces: the next hundred', [120, 390, 0], 400, ['0', '100', '200', '300', '400']],
+    ['euros: the next thousand', [7800, 60], 8000, ['0', '2000', '4000', '6000', '8000']],
+    ['past a round step', [11800], 12000, ['0', '3000', '6000', '9000', '12000']],
+    ['a step of tenths, written without noise', [1], 1.2, ['0', '0.3', '0.6', '0.9', '1.2']],
+    ['cents', [0.07], 0.08, ['0', '0.02', '0.04', '0.06', '0.08']],
+    ['nothing but zeros: still a scale', [0, 0], 1, ['0', '0.25', '0.5', '0.75', '1']],
+    ['no bars', [], 1, ['0', '0.25', '0.5', '0.75', '1']],
+    ['negative values count as none', [-40], 1, ['0', '0.25', '0.5', '0.75', '1']],
+  ])('%s', (_name, values, max, texts) => {
+    const top = axisMax(values.map((value) => ({ value })));
+    expect(top).toBeCloseTo(max, 10);
+    expect(top).toBeGreaterThanOrEqual(Math.max(0, ...values));
+    const ticks = axisTicks(top);
+    expect(ticks.map((t) => t.text)).toEqual(texts);
+    expect(ticks.map((t) => t.value)).toEqual(texts.map(Number));
+  });
+});
+
 describe('bars fit the width', () => {
   // A phone 400 wide: 370 for the chart, 316 past its vertical axis.
   const phone = { width: 316, initialSpacing: 12, endSpacing: 12 };
@@ -203,7 +225,7 @@ describe('bars fit the width', () => {
   ])('%s', (_name, sizes, expected) => {
     const l = fitBars(sizes);
     expect({ bar: l.bar, groupsInView: l.groupsInView, scrolls: l.scrolls }).toEqual(expected);
-    // The bars in view end inside the room, the end spacing counted twice as the library does.
+    // The bars in view end inside the room, with the end spacing kept free twice.
     expect(lastEdge(sizes) + 2 * sizes.endSpacing).toBeLessThanOrEqual(Math.max(sizes.width, 36));
     expect(l.groupsInView * sizes.barsPerGroup).toBeLessThanOrEqual(MAX_BARS_IN_VIEW);
   });

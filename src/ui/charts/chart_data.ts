@@ -210,6 +210,39 @@ export function trendChartData(days: readonly DayTotal[], chosen: string): Trend
   return { bars, unavailable, total, summary };
 }
 
+// ---- the vertical axis --------------------------------------------------------
+
+/** The sections of the vertical axis, each with a rule at its top. */
+export const AXIS_SECTIONS = 4;
+
+/**
+ * The top of the vertical axis: the next round number past the largest
+ * value that splits into AXIS_SECTIONS round steps; at least 1, so that an
+ * all-zero chart still has a scale.
+ */
+export function axisMax(bars: readonly { value: number }[]): number {
+  let max = 0;
+  for (const b of bars) if (b.value > max) max = b.value;
+  if (max <= 0) return 1;
+  const step = 10 ** Math.floor(Math.log10(max / AXIS_SECTIONS));
+  return Math.ceil(max / step / AXIS_SECTIONS) * step * AXIS_SECTIONS;
+}
+
+/**
+ * The values written along the vertical axis, from 0 up to `max` in
+ * AXIS_SECTIONS equal steps, each written with as many decimals as the step
+ * needs and no more (no "0.30000000000000004").
+ */
+export function axisTicks(max: number): { value: number; text: string }[] {
+  const step = max / AXIS_SECTIONS;
+  // One decimal more than the step's first digit: a quarter of 1 is 0.25.
+  const decimals = step > 0 ? Math.min(10, Math.max(0, 1 - Math.floor(Math.log10(step)))) : 0;
+  return Array.from({ length: AXIS_SECTIONS + 1 }, (_, i) => {
+    const value = Number((step * i).toFixed(decimals));
+    return { value, text: String(value) };
+  });
+}
+
 // ---- fitting the bars to the width --------------------------------------------
 
 /** The most bars a chart shows side by side; past them, it scrolls. */
@@ -250,8 +283,8 @@ const quarter = (n: number) => Math.floor(n * 4) / 4;
  * The sizes that show every bar whole up to MAX_BARS_IN_VIEW bars: as large
  * as given when they fit, narrower in proportion when they do not. Past that
  * count the bars keep the sizes that show that many whole, and the chart
- * scrolls. The room counts the end spacing twice, as the chart library lays
- * out its content.
+ * scrolls. The room keeps the end spacing free twice: once after the last
+ * bar, once more for the value written across it, which is wider than the bar.
  */
 export function fitBars(s: BarSizes): BarLayout {
   const perGroup = Math.max(1, s.barsPerGroup);

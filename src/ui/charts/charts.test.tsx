@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { DayTotal } from '@/ui/charts/chart_data';
 import { formatEuro } from '@/lib/money';
@@ -8,16 +9,9 @@ import { CustomerChart, InventoryChart, TrendChart } from '@/ui/charts/charts';
 import { inventoryTotals } from '@/features/inventory/inventory_table';
 import { totalBarText } from '@/features/transactions/customer_tables';
 
-// The charts drawn by the chart library itself (over react-native-svg): what
-// they write on their bars is what the tables write in their cells and
-// totals, and their accessible summary names the largest value.
-
-// The chart library fades its captions in on a timer: run it within the test.
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+// The charts as drawn: what they write on their bars is what the tables write
+// in their cells and totals, and their accessible summary names the largest
+// value.
 
 /** Gives the chart its width, as the first layout does on a device. */
 function layOut() {
@@ -50,6 +44,17 @@ describe('InventoryChart', () => {
     expect(texts('chart-totals')).toEqual([
       `Totale cassetto ${formatEuro(cassette!)} · Totale erogabile ${formatEuro(payable!)}`,
     ]);
+  });
+
+  test('each bar is as tall as its value on an axis of four round steps', () => {
+    render(<InventoryChart rows={rows} />);
+    layOut();
+    expect(texts('chart-axis-value')).toEqual(['0', '100', '200', '300', '400']);
+    // 180 points for 400 pieces, whole points; 0 pieces, no bar.
+    const heights = screen
+      .queryAllByTestId('chart-bar', { includeHiddenElements: true })
+      .map((b) => StyleSheet.flatten(b.props.style).height);
+    expect(heights).toEqual([54, 18, 7, 176, 0, 0]);
   });
 
   test('"Valore" draws the value of each denomination in euros; the choice goes to the screen', () => {

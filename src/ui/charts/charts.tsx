@@ -1,13 +1,14 @@
-// The charts, drawn with react-native-svg by the chart library. This module
-// is loaded only when a chart is first shown (see lazy_charts.tsx): nothing
-// else may import it, so that the library stays out of the first bundle.
+// The charts: the inventory's, the day's transactions by customer and the
+// trend of the recent days, each a bar chart of the app's own (bar_chart.tsx)
+// in its frame. This module is loaded only when a chart is first shown (see
+// lazy_charts.tsx): nothing else may import it, so that the charts stay out
+// of the first bundle.
 import { type ReactElement, useMemo, useState } from 'react';
 import { type RefreshControlProps, StyleSheet, View } from 'react-native';
-// The bar chart's own module, not the library's index: the index brings every
-// other kind of chart too, which a phone's bundle (not tree-shaken) would carry.
-import { BarChart } from 'react-native-gifted-charts/dist/BarChart';
 
+import { BarChart, upright } from '@/ui/charts/bar_chart';
 import {
+  axisMax,
   customerChartData,
   type DayTotal,
   firstGroupShown,
@@ -15,17 +16,7 @@ import {
   type InventoryMeasure,
   trendChartData,
 } from '@/ui/charts/chart_data';
-import {
-  AxisLabel,
-  axisMax,
-  ChartFrame,
-  commonProps,
-  headroom,
-  layoutIn,
-  Legend,
-  upright,
-  ValueLabel,
-} from '@/ui/charts/chart_frame';
+import { ChartFrame, layoutIn, Legend } from '@/ui/charts/chart_frame';
 import { colors } from '@/ui/theme/colors';
 import { AppText } from '@/ui/controls/text';
 import { type Segment, SegmentedSwitch } from '@/ui/controls/segmented';
@@ -64,34 +55,21 @@ export function InventoryChart({
   const draw = (width: number) => {
     const l = layoutIn(width, chart.denominations.length, 2, PAIR_SIZES);
     const group = l.bar * 2 + l.gap;
-    const vertical = upright(valueTexts, l.bar + l.gap);
-    const data = chart.denominations.flatMap((d) => [
-      {
-        value: d.cassette.value,
-        frontColor: colors.chartPrimary,
-        spacing: l.gap,
-        labelWidth: group,
-        labelComponent: () => <AxisLabel text={d.denomination} width={group + l.spacing - 2} />,
-        topLabelComponent: () => (
-          <ValueLabel text={d.cassette.text} width={l.bar + l.gap} vertical={vertical} />
-        ),
-      },
-      {
-        value: d.payable.value,
-        frontColor: colors.chartSecondary,
-        topLabelComponent: () => (
-          <ValueLabel text={d.payable.text} width={l.bar + l.gap} vertical={vertical} />
-        ),
-      },
-    ]);
     return (
       <BarChart
-        {...commonProps}
         width={width}
-        data={data}
-        barWidth={l.bar}
-        spacing={l.spacing}
+        layout={l}
+        groups={chart.denominations.map((d) => ({
+          label: d.denomination,
+          bars: [
+            { value: d.cassette.value, text: d.cassette.text, color: colors.chartPrimary },
+            { value: d.payable.value, text: d.payable.text, color: colors.chartSecondary },
+          ],
+        }))}
         maxValue={maxValue}
+        valueWidth={l.bar + l.gap}
+        labelWidth={group + l.spacing - 2}
+        vertical={upright(valueTexts, l.bar + l.gap)}
       />
     );
   };
@@ -124,7 +102,6 @@ export function InventoryChart({
         </AppText>
       }
       chart={draw}
-      headroom={headroom(valueTexts)}
     />
   );
 }
@@ -147,22 +124,18 @@ export function CustomerChart({
   const valueTexts = chart.bars.map((b) => b.text);
   const draw = (width: number) => {
     const l = layoutIn(width, chart.bars.length, 1, CUSTOMER_SIZES);
-    const vertical = upright(valueTexts, l.slot);
-    const data = chart.bars.map((b) => ({
-      value: b.value,
-      frontColor: colors.chartPrimary,
-      labelWidth: l.slot - 4,
-      labelComponent: () => <AxisLabel text={b.label} width={l.slot - 4} />,
-      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} vertical={vertical} />,
-    }));
     return (
       <BarChart
-        {...commonProps}
         width={width}
-        data={data}
-        barWidth={l.bar}
-        spacing={l.spacing}
+        layout={l}
+        groups={chart.bars.map((b) => ({
+          label: b.label,
+          bars: [{ value: b.value, text: b.text, color: colors.chartPrimary }],
+        }))}
         maxValue={axisMax(chart.bars)}
+        valueWidth={l.slot}
+        labelWidth={l.slot - 4}
+        vertical={upright(valueTexts, l.slot)}
       />
     );
   };
@@ -174,7 +147,6 @@ export function CustomerChart({
       testID="customer-chart"
       below={<AppText style={styles.note} testID="chart-totals">{`Totale ${chart.total}`}</AppText>}
       chart={draw}
-      headroom={headroom(valueTexts)}
     />
   );
 }
@@ -201,29 +173,30 @@ export function TrendChart({
   const valueTexts = chart.bars.map((b) => b.text);
   const draw = (width: number) => {
     const l = layoutIn(width, chart.bars.length, 1, DAY_SIZES);
-    const vertical = upright(valueTexts, l.slot);
-    const data = chart.bars.map((b) => ({
-      value: b.value,
-      frontColor: b.chosen ? colors.chartHighlight : colors.chartPrimary,
-      labelWidth: l.slot - 2,
-      labelComponent: () => <AxisLabel text={b.label} width={l.slot - 2} />,
-      topLabelComponent: () => <ValueLabel text={b.text} width={l.slot} vertical={vertical} />,
-    }));
-    // Past the bars in view, the chart opens on the chosen day (the newest without one).
-    const first = firstGroupShown(
-      chart.bars.length,
-      l.groupsInView,
-      chart.bars.findIndex((b) => b.chosen),
-    );
     return (
       <BarChart
-        {...commonProps}
         width={width}
-        data={data}
-        barWidth={l.bar}
-        spacing={l.spacing}
+        layout={l}
+        groups={chart.bars.map((b) => ({
+          label: b.label,
+          bars: [
+            {
+              value: b.value,
+              text: b.text,
+              color: b.chosen ? colors.chartHighlight : colors.chartPrimary,
+            },
+          ],
+        }))}
         maxValue={axisMax(chart.bars)}
-        scrollToIndex={first > 0 ? first : undefined}
+        valueWidth={l.slot}
+        labelWidth={l.slot - 2}
+        vertical={upright(valueTexts, l.slot)}
+        // Past the bars in view, the chart opens on the chosen day (the newest without one).
+        firstShown={firstGroupShown(
+          chart.bars.length,
+          l.groupsInView,
+          chart.bars.findIndex((b) => b.chosen),
+        )}
       />
     );
   };
@@ -251,7 +224,6 @@ export function TrendChart({
         </View>
       }
       chart={draw}
-      headroom={headroom(valueTexts)}
     />
   );
 }

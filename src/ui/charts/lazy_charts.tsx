@@ -1,6 +1,5 @@
-// The charts, loaded when one is first shown: the chart library and its
-// drawing code come in a bundle of their own, so the first screens load
-// without them.
+// The charts, loaded when one is first shown: their drawing code comes in a
+// bundle of its own, so the first screens load without it.
 import { lazy, type ReactNode, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
