@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -12,9 +11,9 @@ import {
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
 import { PortalHost } from '@/ui/dialogs/portal';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
+import { createStackNavigator } from '@/ui/layout/stack_navigator';
 import { installFocusRing } from '@/ui/theme/focus_ring';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
-import { startPushSetup } from '@/features/notifications/push_setup';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
 import { openList } from '@/ui/selector/open_list';
 import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
@@ -35,11 +34,10 @@ import {
   LazyNotificationsScreen,
 } from '@/lazy_screens';
 import { session } from '@/session/state';
-import { signatureWatch } from '@/api/signature_watch';
-import { appDeps } from '@/features/common/deps';
-import { endRefusedSession } from '@/features/login/refused_session';
+import { startPushSetup } from '@/features/notifications/push_setup';
+import { startSessionWhenLoaded } from '@/lazy_session';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** What the log must never show. */
 const appSecrets = () => [session.currentUser, session.currentPassword, session.pushToken];
@@ -119,28 +117,16 @@ export function App() {
   );
 }
 
-/** A session whose pair the backend refused ends here: back to a new login screen. */
-function endSessionOnRefusal(): void {
-  signatureWatch.onRefused((refused) => {
-    void endRefusedSession(
-      {
-        store: appDeps.store,
-        showMessage: appDeps.showMessage,
-        pushSession: appDeps.pushSession,
-        toLogin: () => {
-          resetOverlays();
-          resetToLogin();
-        },
-      },
-      refused,
-    );
-  });
-}
-
 /** The program entry. */
 export function main(): void {
   installFocusRing();
-  endSessionOnRefusal();
+  // A session whose pair the backend refused ends with a new login screen.
+  startSessionWhenLoaded((code) =>
+    code.startSessionServices(() => {
+      resetOverlays();
+      resetToLogin();
+    }),
+  );
   loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.

@@ -10,7 +10,7 @@ const validForm: LoginForm = { validate: () => true, save: () => undefined };
 
 function loginWith(f: ReturnType<typeof fakeSession>, user: string, password: string) {
   const home = jest.fn();
-  const logic = new LoginLogic(f.deps, () => undefined, home);
+  const logic = new LoginLogic(f.loginDeps, () => undefined, home);
   logic.userText.text = user;
   logic.passwordText.text = password;
   return { logic, home };
