@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { finishPage, inlineStartScripts, preloadFirstPictures } from './page';
+import {
+  finishPage,
+  inlineIcon,
+  inlineStartScripts,
+  preloadFirstPictures,
+  svgDataUrl,
+} from './page';
 
 // The exported page writes its small start-up scripts in, and asks for the
 // logo after its entry bundle.
@@ -96,4 +102,35 @@ test('finishPage: the start-up scripts written in, then the entry bundle, then t
   expect(page()).toMatch(
     /<body><script>var r=1;<\/script><script src="[^"]+index-3\.js" defer><\/script><link rel="preload" as="image" href="[^"]+logo_brivento_web\.79ae1e95\.png"[^>]*\/><\/body>/,
   );
+});
+
+describe('inlineIcon', () => {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8">\n  <!-- a mark -->\n  <rect width="8" height="8" fill="#4C9AFF"/>\n</svg>\n';
+  const compact =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#4C9AFF"/></svg>';
+
+  test('the SVG becomes a data: address that reads back as the picture without its comments', () => {
+    const url = svgDataUrl(svg);
+    expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+    // Nothing in it can end the attribute it is written into.
+    expect(url).not.toMatch(/["<>\s]/);
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(compact);
+  });
+
+  test.each([
+    ['in place of the link to the icon file', '<link rel="icon" href="/favicon.ico"/>'],
+    ['into the head, when the page has no icon', ''],
+  ])('the icon is written %s', async (_, link) => {
+    const source = join(dir, 'icon.svg');
+    writeFileSync(source, svg);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head><title>ORVEL</title>${link}</head><body></body></html>`,
+    );
+    const written = await inlineIcon(dir, source);
+    expect(page()).toBe(`<html><head><title>ORVEL</title>${written}</head><body></body></html>`);
+    expect(page().match(/rel="icon"/g)).toHaveLength(1);
+    expect(written).toContain(`href="${svgDataUrl(svg)}"`);
+  });
 });

@@ -7,7 +7,9 @@
 //   the connection the page came on, instead of waiting for a new one;
 // - the login page's largest picture, the logo, is drawn only once the
 //   JavaScript has run, so the browser would ask for it only then: a preload
-//   link after the scripts lets it come beside the entry bundle instead.
+//   link after the scripts lets it come beside the entry bundle instead;
+// - the page's icon is written into it (its SVG source as a data: address, a
+//   few hundred bytes), so the browser asks for no icon file.
 //
 // The server allows the inline scripts by the hash of their text (see
 // server/headers.ts), computed from the page it serves.
@@ -111,8 +113,38 @@ export async function preloadFirstPictures(
   return hrefs;
 }
 
-/** Both, in the order the page needs them. */
+/** The page icon's source. */
+export const ICON_SOURCE = join(__dirname, '..', 'assets', 'src', 'favicon.svg');
+
+/** An SVG picture as a data: address: without its comments and the blanks between elements. */
+export function svgDataUrl(svg: string): string {
+  const compact = svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return 'data:image/svg+xml,' + encodeURIComponent(compact);
+}
+
+const ICON_LINK = /<link rel="icon"[^>]*>/;
+
+/**
+ * Writes the page's icon into `outDir/index.html` in place of the link to the
+ * exported icon file (or into the head, when there is none); returns the link.
+ */
+export async function inlineIcon(outDir: string, source = ICON_SOURCE): Promise<string> {
+  const link = `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(await readFile(source, 'utf8'))}"/>`;
+  const html = await readPage(outDir);
+  const out = ICON_LINK.test(html)
+    ? html.replace(ICON_LINK, () => link)
+    : html.replace('</head>', () => link + '</head>');
+  await writeFile(join(outDir, 'index.html'), out);
+  return link;
+}
+
+/** All three, in the order the page needs them. */
 export async function finishPage(outDir: string): Promise<void> {
   await inlineStartScripts(outDir);
   await preloadFirstPictures(outDir);
+  await inlineIcon(outDir);
 }
