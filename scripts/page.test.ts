@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import {
   finishPage,
+  ICON_FILE,
   inlineIcon,
   inlineStartScripts,
+  pngDataUrl,
   preloadFirstPictures,
-  svgDataUrl,
 } from './page';
 
 // The exported page writes its small start-up scripts in, and asks for the
@@ -105,32 +106,34 @@ test('finishPage: the start-up scripts written in, then the entry bundle, then t
 });
 
 describe('inlineIcon', () => {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8">\n  <!-- a mark -->\n  <rect width="8" height="8" fill="#4C9AFF"/>\n</svg>\n';
-  const compact =
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><rect width="8" height="8" fill="#4C9AFF"/></svg>';
-
-  test('the SVG becomes a data: address that reads back as the picture without its comments', () => {
-    const url = svgDataUrl(svg);
-    expect(url.startsWith('data:image/svg+xml,')).toBe(true);
+  test('the PNG becomes a data: address that reads back as its bytes', () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00]);
+    const url = pngDataUrl(png);
+    expect(url.startsWith('data:image/png;base64,')).toBe(true);
     // Nothing in it can end the attribute it is written into.
     expect(url).not.toMatch(/["<>\s]/);
-    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(compact);
+    expect(Buffer.from(url.slice('data:image/png;base64,'.length), 'base64')).toEqual(png);
   });
 
   test.each([
     ['in place of the link to the icon file', '<link rel="icon" href="/favicon.ico"/>'],
     ['into the head, when the page has no icon', ''],
   ])('the icon is written %s', async (_, link) => {
-    const source = join(dir, 'icon.svg');
-    writeFileSync(source, svg);
+    const file = join(dir, 'icon.png');
+    writeFileSync(file, Buffer.from('PNG bytes'));
     writeFileSync(
       join(dir, 'index.html'),
       `<html><head><title>ORVEL</title>${link}</head><body></body></html>`,
     );
-    const written = await inlineIcon(dir, source);
+    const written = await inlineIcon(dir, file);
     expect(page()).toBe(`<html><head><title>ORVEL</title>${written}</head><body></body></html>`);
     expect(page().match(/rel="icon"/g)).toHaveLength(1);
-    expect(written).toContain(`href="${svgDataUrl(svg)}"`);
+    expect(written).toContain(`href="${pngDataUrl(Buffer.from('PNG bytes'))}"`);
+  });
+
+  test("the app's icon is a small PNG", () => {
+    const png = readFileSync(ICON_FILE);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.length).toBeLessThan(2048);
   });
 });

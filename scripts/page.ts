@@ -8,8 +8,8 @@
 // - the login page's largest picture, the logo, is drawn only once the
 //   JavaScript has run, so the browser would ask for it only then: a preload
 //   link after the scripts lets it come beside the entry bundle instead;
-// - the page's icon is written into it (its SVG source as a data: address, a
-//   few hundred bytes), so the browser asks for no icon file.
+// - the page's icon is written into it (the 48-pixel PNG as a data: address,
+//   under a kilobyte), so the browser asks for no icon file.
 //
 // The server allows the inline scripts by the hash of their text (see
 // server/headers.ts), computed from the page it serves.
@@ -113,18 +113,11 @@ export async function preloadFirstPictures(
   return hrefs;
 }
 
-/** The page icon's source. */
-export const ICON_SOURCE = join(__dirname, '..', 'assets', 'src', 'favicon.svg');
+/** The page's icon: the smallest of the rendered pictures of the app's mark. */
+export const ICON_FILE = join(__dirname, '..', 'assets', 'favicon.png');
 
-/** An SVG picture as a data: address: without its comments and the blanks between elements. */
-export function svgDataUrl(svg: string): string {
-  const compact = svg
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/>\s+</g, '><')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return 'data:image/svg+xml,' + encodeURIComponent(compact);
-}
+/** A PNG file's bytes as a data: address. */
+export const pngDataUrl = (png: Buffer) => 'data:image/png;base64,' + png.toString('base64');
 
 const ICON_LINK = /<link rel="icon"[^>]*>/;
 
@@ -132,8 +125,8 @@ const ICON_LINK = /<link rel="icon"[^>]*>/;
  * Writes the page's icon into `outDir/index.html` in place of the link to the
  * exported icon file (or into the head, when there is none); returns the link.
  */
-export async function inlineIcon(outDir: string, source = ICON_SOURCE): Promise<string> {
-  const link = `<link rel="icon" type="image/svg+xml" href="${svgDataUrl(await readFile(source, 'utf8'))}"/>`;
+export async function inlineIcon(outDir: string, file = ICON_FILE): Promise<string> {
+  const link = `<link rel="icon" type="image/png" href="${pngDataUrl(await readFile(file))}"/>`;
   const html = await readPage(outDir);
   const out = ICON_LINK.test(html)
     ? html.replace(ICON_LINK, () => link)
