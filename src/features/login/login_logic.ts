@@ -126,10 +126,14 @@ export class LoginLogic {
    */
   async rememberMe(): Promise<void> {
     this.biometricsAvailable = await this.biometrics.isAvailable();
+    // Drawn again only when something shown changes: with nothing
+    // remembered and no biometrics, the screen stays as first drawn.
+    let changed = this.biometricsAvailable;
     try {
       const user = (await this.deps.store.get(USER_KEY)) ?? '';
       const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
       if (user !== '' && password !== '') {
+        changed = true;
         this.protect =
           this.biometricsAvailable && (await this.deps.store.get(biometricKey(user))) === PROTECTED;
         this.userText.text = user;
@@ -140,7 +144,7 @@ export class LoginLogic {
     } catch (e) {
       log(`Credenziali memorizzate non leggibili: ${errorMessage(e)}`);
     }
-    this.redraw();
+    if (changed) this.redraw();
   }
 
   /**
