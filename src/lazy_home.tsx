@@ -5,7 +5,7 @@
 import { type ComponentType, useState } from 'react';
 
 import { loaded } from '@/lazy_screens';
-import { atFirstInput, whenIdle } from '@/lib/idle';
+import { atFirstInput } from '@/lib/idle';
 
 type Home = ComponentType<object>;
 
@@ -24,6 +24,5 @@ export function LazyHomeScreen(props: object) {
 
 /** Fetches the home screen's code when the page first takes a focus, a press or a key. */
 export function loadHomeAhead(): void {
-  // The input is handled first: the fetch starts once the page is idle.
-  atFirstInput(() => whenIdle(() => void load(), 500));
+  atFirstInput(() => void load());
 }

@@ -6,7 +6,7 @@
 import { Platform } from 'react-native';
 
 import { errorMessage } from '@/lib/errors';
-import { atFirstInput, whenIdle } from '@/lib/idle';
+import { atFirstInput } from '@/lib/idle';
 import { log } from '@/lib/log';
 
 export type SessionCode = typeof import('@/session_code');
@@ -31,12 +31,9 @@ export function loadSession(): Promise<SessionCode> {
   return code;
 }
 
-/** How long after the first input the fetch may wait for an idle moment. */
-const FETCH_WITHIN_MS = 500;
-
 /**
- * `begin` runs once the session's code is there: on the web it is fetched
- * after the page's first focus, press or key (or by the first login, if that fetch
+ * `begin` runs once the session's code is there: on the web it is fetched at
+ * the page's first focus, press or key (or by the first login, if that fetch
  * failed); on a phone now.
  */
 export function startSessionWhenLoaded(begin: (code: SessionCode) => void): void {
@@ -45,7 +42,6 @@ export function startSessionWhenLoaded(begin: (code: SessionCode) => void): void
     void loadSession().catch((e: unknown) =>
       log(`Codice della sessione non scaricato: ${errorMessage(e)}`),
     );
-  // The input is handled first: the fetch starts once the page is idle.
-  if (Platform.OS === 'web') atFirstInput(() => whenIdle(fetchCode, FETCH_WITHIN_MS));
+  if (Platform.OS === 'web') atFirstInput(fetchCode);
   else fetchCode();
 }
