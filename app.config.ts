@@ -270,6 +270,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The page's language (<html lang>): the app speaks Italian only.
       lang: 'it',
     },
+    // The web's later bundles share code (the session's with the home
+    // screen's and the device screens'): what they share goes in chunks
+    // fetched with whichever needs it first, not into the page's first load.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       // The secure store itself asks for no biometrics; it gets the same Face
       // ID text, so whichever plugin writes the Info.plist last, the text is

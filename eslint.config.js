@@ -21,8 +21,12 @@ const FEATURES = fs
 // What the screens' code stands on, below the features.
 const BELOW_FEATURES = ['./lib', './platform', './api', './session', './ui', './settings.ts'];
 // The root modules a feature may import: the routes, and the lazy entries it
-// owns (the home screen fetches ahead the code of the screens it opens).
-const OWNED_ENTRIES = { home: ['./lazy_screens.tsx'] };
+// owns (the home screen fetches ahead the code of the screens it opens, the
+// login the session's code).
+const OWNED_ENTRIES = {
+  home: ['./lazy_screens.tsx'],
+  login: ['./lazy_session.ts', './lazy_session.native.ts'],
+};
 // Every path of src/ but one file: the zone of the modules that must reach
 // that file's module through it (a lazy wrapper and what it loads).
 const everywhereBut = (file) =>
@@ -61,6 +65,8 @@ const layerZones = [
   .concat(
     [
       ['src/device_screens.ts', 'src/lazy_screens.tsx'],
+      // The phone's wrapper beside the web's: an extglob of both names.
+      ['src/session_code.ts', 'src/@(lazy_session.ts|lazy_session.native.ts)'],
       ['src/ui/charts/charts.tsx', 'src/ui/charts/lazy_charts.tsx'],
     ].map(([module, wrapper]) => ({
       target: everywhereBut(wrapper),

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { finishPage, inlineStartScripts, preloadFirstPictures } from './page';
+import {
+  finishPage,
+  ICON_FILE,
+  inlineIcon,
+  inlineStartScripts,
+  pngDataUrl,
+  preloadFirstPictures,
+} from './page';
 
 // The exported page writes its small start-up scripts in, and asks for the
 // logo after its entry bundle.
@@ -96,4 +103,37 @@ test('finishPage: the start-up scripts written in, then the entry bundle, then t
   expect(page()).toMatch(
     /<body><script>var r=1;<\/script><script src="[^"]+index-3\.js" defer><\/script><link rel="preload" as="image" href="[^"]+logo_brivento_web\.79ae1e95\.png"[^>]*\/><\/body>/,
   );
+});
+
+describe('inlineIcon', () => {
+  test('the PNG becomes a data: address that reads back as its bytes', () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00]);
+    const url = pngDataUrl(png);
+    expect(url.startsWith('data:image/png;base64,')).toBe(true);
+    // Nothing in it can end the attribute it is written into.
+    expect(url).not.toMatch(/["<>\s]/);
+    expect(Buffer.from(url.slice('data:image/png;base64,'.length), 'base64')).toEqual(png);
+  });
+
+  test.each([
+    ['in place of the link to the icon file', '<link rel="icon" href="/favicon.ico"/>'],
+    ['into the head, when the page has no icon', ''],
+  ])('the icon is written %s', async (_, link) => {
+    const file = join(dir, 'icon.png');
+    writeFileSync(file, Buffer.from('PNG bytes'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head><title>ORVEL</title>${link}</head><body></body></html>`,
+    );
+    const written = await inlineIcon(dir, file);
+    expect(page()).toBe(`<html><head><title>ORVEL</title>${written}</head><body></body></html>`);
+    expect(page().match(/rel="icon"/g)).toHaveLength(1);
+    expect(written).toContain(`href="${pngDataUrl(Buffer.from('PNG bytes'))}"`);
+  });
+
+  test("the app's icon is a small PNG", () => {
+    const png = readFileSync(ICON_FILE);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.length).toBeLessThan(2048);
+  });
 });

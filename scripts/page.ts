@@ -7,7 +7,9 @@
 //   the connection the page came on, instead of waiting for a new one;
 // - the login page's largest picture, the logo, is drawn only once the
 //   JavaScript has run, so the browser would ask for it only then: a preload
-//   link after the scripts lets it come beside the entry bundle instead.
+//   link after the scripts lets it come beside the entry bundle instead;
+// - the page's icon is written into it (the 48-pixel PNG as a data: address,
+//   under a kilobyte), so the browser asks for no icon file.
 //
 // The server allows the inline scripts by the hash of their text (see
 // server/headers.ts), computed from the page it serves.
@@ -111,8 +113,31 @@ export async function preloadFirstPictures(
   return hrefs;
 }
 
-/** Both, in the order the page needs them. */
+/** The page's icon: the smallest of the rendered pictures of the app's mark. */
+export const ICON_FILE = join(__dirname, '..', 'assets', 'favicon.png');
+
+/** A PNG file's bytes as a data: address. */
+export const pngDataUrl = (png: Buffer) => 'data:image/png;base64,' + png.toString('base64');
+
+const ICON_LINK = /<link rel="icon"[^>]*>/;
+
+/**
+ * Writes the page's icon into `outDir/index.html` in place of the link to the
+ * exported icon file (or into the head, when there is none); returns the link.
+ */
+export async function inlineIcon(outDir: string, file = ICON_FILE): Promise<string> {
+  const link = `<link rel="icon" type="image/png" href="${pngDataUrl(await readFile(file))}"/>`;
+  const html = await readPage(outDir);
+  const out = ICON_LINK.test(html)
+    ? html.replace(ICON_LINK, () => link)
+    : html.replace('</head>', () => link + '</head>');
+  await writeFile(join(outDir, 'index.html'), out);
+  return link;
+}
+
+/** All three, in the order the page needs them. */
 export async function finishPage(outDir: string): Promise<void> {
   await inlineStartScripts(outDir);
   await preloadFirstPictures(outDir);
+  await inlineIcon(outDir);
 }

@@ -1,8 +1,10 @@
 // Writes the fonts the app ships (assets/fonts/) from the full families in
-// node_modules, cut down to the characters Italian texts use: basic Latin,
-// the accented vowels, typographic quotes and dashes, the euro sign. The
-// login screen draws its heading and buttons in Bodoni Moda; the whole family
-// files cover many more scripts and weigh about three times as much.
+// node_modules. The login screen draws its heading and buttons in Bodoni
+// Moda; the whole family files cover many more scripts and weigh about three
+// times as much. The phones' files are cut down to the characters Italian
+// texts use: basic Latin, the accented vowels, typographic quotes and dashes,
+// the euro sign. The web's, which the first page loads, hold only the
+// characters of the texts drawn in the face (BRAND_TEXTS), a fifth of that.
 //
 //   npm run fonts      (needs Python with fontTools and brotli, e.g. Debian's
 //                       python3-fonttools and python3-brotli)
@@ -12,15 +14,16 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { brandCharacters, type BrandRole } from '../src/ui/theme/brand_texts';
 import { repoRoot } from './local-env';
 
 const FAMILY = join(repoRoot, 'node_modules', '@expo-google-fonts', 'bodoni-moda');
 const OUT = join(repoRoot, 'assets', 'fonts');
 
-/** The weights drawn, as the family's folders name them. */
-export const WEIGHTS = ['600SemiBold', '700Bold'];
+/** The family's file of each role, as its folders name them. */
+const FILES: Record<BrandRole, string> = { heading: '600SemiBold', button: '700Bold' };
 
-/** The characters kept. */
+/** The characters kept in the phones' files. */
 export const UNICODES = [
   'U+0020-007E', // basic Latin
   'U+00A0', // no-break space
@@ -45,7 +48,7 @@ function python(): string {
 function main(): void {
   const py = python();
   mkdirSync(OUT, { recursive: true });
-  for (const weight of WEIGHTS) {
+  for (const [role, weight] of Object.entries(FILES) as [BrandRole, string][]) {
     const name = `BodoniModa_${weight}.ttf`;
     // TrueType for the phones (their font loaders take no WOFF2); WOFF2 for
     // the web, about a seventh smaller than the TrueType file even once that
@@ -53,13 +56,15 @@ function main(): void {
     // Debian's python3-brotli).
     for (const flavor of ['ttf', 'woff2']) {
       const output = join(OUT, name.replace(/\.ttf$/, `.${flavor}`));
+      const kept =
+        flavor === 'woff2' ? `--text=${brandCharacters(role)}` : `--unicodes=${UNICODES}`;
       const run = spawnSync(
         py,
         [
           '-m',
           'fontTools.subset',
           join(FAMILY, weight, name),
-          `--unicodes=${UNICODES}`,
+          kept,
           ...(flavor === 'woff2' ? ['--flavor=woff2'] : []),
           `--output-file=${output}`,
         ],

@@ -5,6 +5,7 @@
 import { type ComponentType, useState } from 'react';
 
 import { loaded } from '@/lazy_screens';
+import { atFirstInput } from '@/lib/idle';
 
 type Home = ComponentType<object>;
 
@@ -21,13 +22,7 @@ export function LazyHomeScreen(props: object) {
   return <Screen {...props} />;
 }
 
-const KINDS = ['focusin', 'pointerdown', 'keydown'] as const;
-
 /** Fetches the home screen's code when the page first takes a focus, a press or a key. */
 export function loadHomeAhead(): void {
-  const ahead = () => {
-    for (const kind of KINDS) window.removeEventListener(kind, ahead, true);
-    void load();
-  };
-  for (const kind of KINDS) window.addEventListener(kind, ahead, true);
+  atFirstInput(() => void load());
 }

@@ -1,20 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
 import { PortalHost } from '@/ui/dialogs/portal';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
+import { createStackNavigator } from '@/ui/layout/stack_navigator';
+import { AppSafeArea } from '@/ui/layout/safe_area';
 import { installFocusRing } from '@/ui/theme/focus_ring';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
-import { startPushSetup } from '@/features/notifications/push_setup';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
 import { openList } from '@/ui/selector/open_list';
 import { closeAllDialogs } from '@/ui/dialogs/dialog_stores';
@@ -35,11 +30,10 @@ import {
   LazyNotificationsScreen,
 } from '@/lazy_screens';
 import { session } from '@/session/state';
-import { signatureWatch } from '@/api/signature_watch';
-import { appDeps } from '@/features/common/deps';
-import { endRefusedSession } from '@/features/login/refused_session';
+import { startPushSetup } from '@/features/notifications/push_setup';
+import { startSessionWhenLoaded } from '@/lazy_session';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 /** What the log must never show. */
 const appSecrets = () => [session.currentUser, session.currentPassword, session.pushToken];
@@ -60,26 +54,12 @@ const closeListOnTouch =
         openList.touchAt(e.nativeEvent.pageX, e.nativeEvent.pageY);
 
 /**
- * What the safe area is taken to be before it is measured. Without it the
- * provider draws nothing until it has measured the page (a forced layout)
- * and only then the whole app, a frame later. On the web: the window, and no
- * insets (a page has none unless it covers a notch); the provider measures
- * them after the first drawing and corrects them if they differ. On a phone,
- * what the platform gives at start.
- */
-function initialMetrics(): Metrics | null {
-  if (Platform.OS !== 'web') return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
-/**
  * The app root: the stack of screens, the shared message bar and dialogs, and
  * the layer of the portals.
  */
 export function App() {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics()}>
+    <AppSafeArea>
       <View style={styles.root}>
         <View style={styles.root} onTouchStartCapture={closeListOnTouch}>
           {/* A render error below shows a message and starts again from a new
@@ -115,32 +95,20 @@ export function App() {
         {/* Above everything, outside the area whose touches close the open list. */}
         <PortalHost />
       </View>
-    </SafeAreaProvider>
+    </AppSafeArea>
   );
-}
-
-/** A session whose pair the backend refused ends here: back to a new login screen. */
-function endSessionOnRefusal(): void {
-  signatureWatch.onRefused((refused) => {
-    void endRefusedSession(
-      {
-        store: appDeps.store,
-        showMessage: appDeps.showMessage,
-        pushSession: appDeps.pushSession,
-        toLogin: () => {
-          resetOverlays();
-          resetToLogin();
-        },
-      },
-      refused,
-    );
-  });
 }
 
 /** The program entry. */
 export function main(): void {
   installFocusRing();
-  endSessionOnRefusal();
+  // A session whose pair the backend refused ends with a new login screen.
+  startSessionWhenLoaded((code) =>
+    code.startSessionServices(() => {
+      resetOverlays();
+      resetToLogin();
+    }),
+  );
   loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.

@@ -10,6 +10,7 @@ import { SentCommandLog } from '../src/session/sent_commands';
 import { SignatureWatch } from '../src/api/signature_watch';
 import { initialSessionState, type SessionState, session } from '../src/session/state';
 import type { SessionDeps } from '../src/features/common/deps';
+import type { LoginDeps } from '../src/features/login/login_logic';
 import { PushSession } from '../src/session/push_session';
 
 /**
@@ -40,6 +41,8 @@ export const demoGroups: Json[] = [{ idg: '1', descrizione: 'Nord', cliente: [] 
 
 export interface Fakes {
   deps: SessionDeps;
+  /** The same, as the login takes them: the session's part handed over when asked for. */
+  loginDeps: LoginDeps;
   calls: string[];
   messages: string[];
   stored: Map<string, string>;
@@ -109,5 +112,26 @@ export function fakeSession(
     session.pushToken = token;
     tokenStored.value = true;
   };
-  return { deps, calls, messages, stored, openDialogs: () => open, variables: session, storeToken };
+  // Read from `deps` when used, so that a test may replace one of them first.
+  const loginDeps: LoginDeps = {
+    store: {
+      get: (k) => deps.store.get(k),
+      set: (k, v) => deps.store.set(k, v),
+      remove: (k) => deps.store.remove(k),
+    },
+    showMessage: (t) => deps.showMessage(t),
+    waitingDialog: () => deps.waitingDialog(),
+    isInternetConnected: () => deps.isInternetConnected(),
+    sessionDeps: async () => deps,
+  };
+  return {
+    deps,
+    loginDeps,
+    calls,
+    messages,
+    stored,
+    openDialogs: () => open,
+    variables: session,
+    storeToken,
+  };
 }

@@ -15,8 +15,6 @@ import type { Group } from '@/api/records/group';
 import { member, type Json } from '@/api/records/json';
 import type { MenuEntry } from '@/api/records/menu_entry';
 import type { NotificationItem } from '@/api/records/notification_item';
-import { resolver as platformResolver, SocketError, type Resolver } from '@/platform/resolver';
-import { getSettings } from '@/settings';
 import { groupsOf, menuOf, notificationsOf, registrationOf } from '@/api/answers';
 import { type AbortableResult, type ApiResult, type Credentials, ok, refused } from '@/api/result';
 import { ANSWER_FORMS, type ParamsOf } from '@/api/protocol';
@@ -48,18 +46,7 @@ export {
   signatureOf,
 } from '@/api/exchange';
 export { type CommandParams, type CommandResult, sendCommand } from '@/api/command_request';
-
-/** Whether the probe host resolves. Only a socket failure counts as "not connected". */
-export async function isInternetConnected(resolver: Resolver = platformResolver): Promise<boolean> {
-  try {
-    const addresses = await resolver.resolve(getSettings().probeHost);
-    const first = addresses[0];
-    return first !== undefined && first.address !== '';
-  } catch (e) {
-    if (e instanceof SocketError) return false;
-    throw e;
-  }
-}
+export { isInternetConnected } from '@/api/connectivity';
 
 /**
  * What `isInternetConnected` would tell, where the platform knows it at once

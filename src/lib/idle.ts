@@ -14,6 +14,22 @@ export function whenIdle(work: () => void, atMostMs: number): void {
   else setTimeout(work, Math.min(50, atMostMs));
 }
 
+const INPUTS = ['focusin', 'pointerdown', 'keydown'] as const;
+
+/**
+ * Runs `work` once, when the page first takes a focus, a press or a key (the
+ * user is about to do something); where there is no page, never.
+ */
+export function atFirstInput(work: () => void): void {
+  const page = globalThis as { addEventListener?: Window['addEventListener'] };
+  if (typeof page.addEventListener !== 'function') return;
+  const first = () => {
+    for (const kind of INPUTS) window.removeEventListener(kind, first, true);
+    work();
+  };
+  for (const kind of INPUTS) window.addEventListener(kind, first, true);
+}
+
 /** How long one slice of long work may hold the thread, in milliseconds. */
 export const SLICE_MS = 8;
 

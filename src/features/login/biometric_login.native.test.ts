@@ -35,7 +35,7 @@ async function openScreen(
   const f = fakeSession({}, { stored });
   const auth = fakeAuthenticator(available, outcome);
   const home = jest.fn();
-  const logic = new LoginLogic(f.deps, () => undefined, home, auth.biometrics);
+  const logic = new LoginLogic(f.loginDeps, () => undefined, home, auth.biometrics);
   await logic.rememberMe();
   return { f, logic, home, prompts: auth.prompts };
 }

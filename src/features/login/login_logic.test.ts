@@ -10,10 +10,11 @@ const validForm: LoginForm = { validate: () => true, save: () => undefined };
 
 function loginWith(f: ReturnType<typeof fakeSession>, user: string, password: string) {
   const home = jest.fn();
-  const logic = new LoginLogic(f.deps, () => undefined, home);
+  const redraw = jest.fn();
+  const logic = new LoginLogic(f.loginDeps, redraw, home);
   logic.userText.text = user;
   logic.passwordText.text = password;
-  return { logic, home };
+  return { logic, home, redraw };
 }
 
 describe('requiredValue', () => {
@@ -36,11 +37,13 @@ describe('rememberMe', () => {
     [{}, false],
   ])('with %p fills the fields: %p', async (stored, fills) => {
     const f = fakeSession({}, { stored });
-    const { logic } = loginWith(f, '', '');
+    const { logic, redraw } = loginWith(f, '', '');
     await logic.rememberMe();
     expect(logic.remember).toBe(fills);
     expect(logic.userText.text).toBe(fills ? 'demo' : '');
     expect(logic.passwordText.text).toBe(fills ? 'pw' : '');
+    // Nothing filled (and no biometrics to offer): the screen is not drawn again.
+    expect(redraw).toHaveBeenCalledTimes(fills ? 1 : 0);
   });
 });
 

@@ -71,6 +71,17 @@ export function requiredValue(text: string | null): string | null {
 }
 
 /**
+ * What the login takes: at once, what the screen needs before anyone logs in
+ * (the remembered pair, the messages, the connection check); the rest of the
+ * session comes with `sessionDeps`, which on the web fetches its code (a later
+ * bundle) when it is not there yet.
+ */
+export type LoginDeps = Pick<
+  SessionDeps,
+  'store' | 'showMessage' | 'waitingDialog' | 'isInternetConnected'
+> & { sessionDeps: () => Promise<SessionDeps> };
+
+/**
  * The login screen's state and operations. `redraw` asks the view to draw the
  * state again; `goHome` replaces the login screen with the home screen.
  */
@@ -87,7 +98,7 @@ export class LoginLogic {
   locked = false;
 
   constructor(
-    private deps: SessionDeps,
+    private deps: LoginDeps,
     private redraw: () => void,
     private goHome: () => void,
     private biometrics: Biometrics = noBiometrics,
@@ -115,10 +126,14 @@ export class LoginLogic {
    */
   async rememberMe(): Promise<void> {
     this.biometricsAvailable = await this.biometrics.isAvailable();
+    // Drawn again only when something shown changes: with nothing
+    // remembered and no biometrics, the screen stays as first drawn.
+    let changed = this.biometricsAvailable;
     try {
       const user = (await this.deps.store.get(USER_KEY)) ?? '';
       const password = (await this.deps.store.get(PASSWORD_KEY)) ?? '';
       if (user !== '' && password !== '') {
+        changed = true;
         this.protect =
           this.biometricsAvailable && (await this.deps.store.get(biometricKey(user))) === PROTECTED;
         this.userText.text = user;
@@ -129,7 +144,7 @@ export class LoginLogic {
     } catch (e) {
       log(`Credenziali memorizzate non leggibili: ${errorMessage(e)}`);
     }
-    this.redraw();
+    if (changed) this.redraw();
   }
 
   /**
@@ -179,17 +194,19 @@ export class LoginLogic {
   }
 
   private async login(form: LoginForm, busy: { close(): void }): Promise<void> {
-    const { deps } = this;
     if (!form.validate()) {
       busy.close();
       this.autovalidate = true;
       this.redraw();
       return;
     }
-    if ((await checkConnection(deps, { failure: MSG_COMMUNICATION })) !== 'online') {
+    if ((await checkConnection(this.deps, { failure: MSG_COMMUNICATION })) !== 'online') {
       busy.close();
       return;
     }
+    // The session's code, when it cannot be fetched, fails the login as a
+    // lost connection does (see logIn).
+    const deps = await this.deps.sessionDeps();
     form.save();
     // From here the session before this login is over, whatever the outcome.
     deps.pushSession.end();

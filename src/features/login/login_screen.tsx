@@ -16,9 +16,22 @@ import { appVersion, colors } from '@/ui/theme/colors';
 import { spacing } from '@/ui/theme/spacing';
 import { fontSizes, fontWeights } from '@/ui/theme/typography';
 import { useBrandFonts } from '@/ui/theme/brand_fonts';
+import { BRAND_TEXTS } from '@/ui/theme/brand_texts';
 import { LOGO_DRAWN, logo } from '@/ui/images';
-import { LoginLogic, requiredValue } from '@/features/login/login_logic';
-import { appDeps } from '@/features/common/deps';
+import { type LoginDeps, LoginLogic, requiredValue } from '@/features/login/login_logic';
+import { credentialStore } from '@/platform/credential_store';
+import { showMessage, waitingDialog } from '@/ui/dialogs/dialog_stores';
+import { isInternetConnected } from '@/api/connectivity';
+import { loadSession } from '@/lazy_session';
+
+/** The login's parts; the session's code is fetched when first needed (the web's later bundle). */
+const loginDeps: LoginDeps = {
+  store: credentialStore,
+  showMessage,
+  waitingDialog,
+  isInternetConnected: () => isInternetConnected(),
+  sessionDeps: async () => (await loadSession()).appDeps,
+};
 
 export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
   const brand = useBrandFonts();
@@ -26,7 +39,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
   const [logic, , redraw] = useScreenLogic(
     (redraw) =>
       new LoginLogic(
-        appDeps,
+        loginDeps,
         redraw,
         () => {
           navigation.replace('HomeScreen');
@@ -50,7 +63,7 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
           <ResponsiveText text={'rel: ' + appVersion} size={8} color={colors.textMuted} />
           <StillPicture source={logo.source} {...LOGO_DRAWN} label="ORVEL" />
           <AppText accessibilityRole="header" style={[styles.heading, brand.heading]}>
-            Effettua il log-in
+            {BRAND_TEXTS.heading.logIn}
           </AppText>
           <Form state={formState}>
             <TextField
@@ -101,14 +114,20 @@ export function LogInScreen({ navigation }: ScreenProps<'LogInScreen'>) {
               accessibilityLabel="Accedi con biometria"
               action={() => void logic.logInWithBiometrics(formState)}
               label={
-                <AppText style={[styles.buttonText, brand.button]}>Accedi con biometria</AppText>
+                <AppText style={[styles.buttonText, brand.button]}>
+                  {BRAND_TEXTS.button.logInWithBiometrics}
+                </AppText>
               }
             />
           )}
           <AppButton
             accessibilityLabel="Accedi"
             action={() => void logic.logIn(formState)}
-            label={<AppText style={[styles.buttonText, brand.button]}>Accedi</AppText>}
+            label={
+              <AppText style={[styles.buttonText, brand.button]}>
+                {BRAND_TEXTS.button.logIn}
+              </AppText>
+            }
           />
         </ScrollView>
       </DismissKeyboardArea>

@@ -384,7 +384,7 @@ describe('a tap on a notification', () => {
     const logIn = async (password: string) => {
       const s = fakeSession({ getMenu: async () => (password === 'pw' ? demoMenu : 'Ko') });
       const logic = new LoginLogic(
-        s.deps,
+        s.loginDeps,
         () => undefined,
         () => {
           loggedIn = true;

@@ -8,11 +8,10 @@ import { errorMessage } from '@/lib/errors';
 import { log } from '@/lib/log';
 import { pushClient } from '@/platform/push';
 import type { PermissionRequest, PushClient, PushMessage } from '@/platform/push/types';
-import { isInternetConnected } from '@/api/client';
+import { isInternetConnected } from '@/api/connectivity';
 import { getSettings, type PushSettings } from '@/settings';
 import { listsRevision, pushTokenStored, session } from '@/session/state';
 import { type NotificationsLanding, notificationsLanding } from '@/navigation';
-import { appDeps } from '@/features/common/deps';
 
 /** Alerts, badge and sound; no announcements, CarPlay, critical alerts nor provisional delivery. */
 export const PERMISSION_REQUEST: PermissionRequest = {
@@ -50,9 +49,21 @@ const listening = new WeakSet<PushClient>();
 // The clients whose tap listener is attached, likewise.
 const hearingTaps = new WeakSet<PushClient>();
 
+/**
+ * Fetches the notifications again; given by the session's code when it is
+ * loaded (session_code.ts: on the web a later bundle, while push messaging is
+ * set up at start). A user is logged in only once it is there.
+ */
+let refreshList: () => Promise<void> = async () => undefined;
+
+/** The session's own refresh of the notifications, for the taps from now on. */
+export function refreshNotificationsWith(refresh: () => Promise<void>): void {
+  refreshList = refresh;
+}
+
 /** Fetches the notifications again and redraws the list. */
 async function refreshNotifications(): Promise<void> {
-  await appDeps.pushSession.refresh();
+  await refreshList();
   listsRevision.value += 1;
 }
 

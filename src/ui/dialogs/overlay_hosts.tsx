@@ -46,9 +46,11 @@ export function MessageHost() {
   const opacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
+    // No bar drawn: nothing to fade (an animation would tick every frame for nothing).
+    if (!shown) return;
     Animated.timing(opacity, {
-      toValue: shown?.visible ? 1 : 0,
-      duration: shown?.visible ? 150 : MESSAGE_HIDE_MS,
+      toValue: shown.visible ? 1 : 0,
+      duration: shown.visible ? 150 : MESSAGE_HIDE_MS,
       useNativeDriver: false,
     }).start();
   }, [shown, opacity]);
@@ -173,8 +175,15 @@ export function BusyDialogHost() {
   const [drawn, setDrawn] = useState(open);
   const opacity = useRef(new Animated.Value(0)).current;
 
+  // Until the dialog first opens there is nothing to fade.
+  const opened = useRef(false);
+
   useEffect(() => {
-    if (open) setDrawn(true);
+    if (open) {
+      opened.current = true;
+      setDrawn(true);
+    }
+    if (!opened.current) return undefined;
     const fade = Animated.timing(opacity, {
       toValue: open ? 1 : 0,
       duration: BUSY_FADE_MS,

@@ -6,8 +6,9 @@ import type { TextStyle } from 'react-native';
 
 import { fontWeights } from '@/ui/theme/typography';
 
-/** The roles the brand face is drawn in. */
-export type BrandRole = 'heading' | 'button';
+import type { BrandRole } from '@/ui/theme/brand_texts';
+
+export type { BrandRole } from '@/ui/theme/brand_texts';
 
 export interface BrandFace {
   family: string;
