@@ -46,15 +46,7 @@ export {
   signatureOf,
 } from '@/api/exchange';
 export { type CommandParams, type CommandResult, sendCommand } from '@/api/command_request';
-export { isInternetConnected } from '@/api/connectivity';
-
-/**
- * What `isInternetConnected` would tell, where the platform knows it at once
- * (the browser); undefined where only the lookup can tell.
- */
-export function internetConnectedNow(resolver: Resolver = platformResolver): boolean | undefined {
-  return resolver.resolvesNow?.(getSettings().probeHost);
-}
+export { internetConnectedNow, isInternetConnected } from '@/api/connectivity';
 
 /** A request of the session's own: refusals are status 401 or "Ko", other statuses fail. */
 function sendSession<R>(

@@ -14,3 +14,11 @@ export async function isInternetConnected(resolver: Resolver = platformResolver)
     throw e;
   }
 }
+
+/**
+ * What `isInternetConnected` would tell, where the platform knows it at once
+ * (the browser); undefined where only the lookup can tell.
+ */
+export function internetConnectedNow(resolver: Resolver = platformResolver): boolean | undefined {
+  return resolver.resolvesNow?.(getSettings().probeHost);
+}
