@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -114,7 +115,9 @@ export function main(): void {
   // platform service needs registering by hand before the first screen.
   // Not awaited: the login can be used while push messaging is being set up.
   void startPushSetup();
-  registerRootComponent(App);
+  // The first drawing as a transition: React then draws it in slices and
+  // gives the browser its turn between them, instead of one long task.
+  startTransition(() => registerRootComponent(App));
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });
