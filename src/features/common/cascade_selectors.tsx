@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition } from 'react';
 
 import { ClearButton } from '@/ui/controls/clear_button';
 import { Selector, type SelectorProps } from '@/ui/selector/selector';
@@ -11,6 +11,11 @@ export interface CascadeSelectorsProps {
   groupOnly?: boolean;
   /** What a group choice runs; by default the cascade's own `onSelectedGroup`. */
   onSelectedGroup?: (label: string | null) => void;
+  /**
+   * The screen shows a result that a choice replaces: what the screen draws
+   * for the choice is then a transition (see LevelSelector).
+   */
+  replacesResult?: boolean;
 }
 
 /** How each level's selector is captioned and read from the cascade. */
@@ -70,6 +75,7 @@ export function CascadeSelectors({
   cascade: c,
   groupOnly,
   onSelectedGroup,
+  replacesResult = false,
 }: CascadeSelectorsProps) {
   const width = useFieldWidth();
   return (
@@ -87,6 +93,7 @@ export function CascadeSelectors({
             canClear={c.canClear(level.level)}
             width={width}
             onSelectedGroup={i === 0 ? onSelectedGroup : undefined}
+            replacesResult={replacesResult}
           />
         );
       })}
@@ -104,14 +111,17 @@ const LevelSelector = memo(function LevelSelector({
   canClear,
   width,
   onSelectedGroup,
+  replacesResult,
 }: Pick<SelectorProps, 'entries' | 'enabled' | 'initial' | 'width'> & {
   cascade: SelectionCascade;
   levelIndex: number;
   canClear: boolean;
   onSelectedGroup?: (label: string | null) => void;
+  replacesResult: boolean;
 }) {
   const { level, label, searchable, state } = LEVELS[levelIndex]!;
   const { controller, onSelected } = state(c);
+  const select = onSelectedGroup ?? onSelected;
   return (
     <Selector
       label={label}
@@ -120,7 +130,15 @@ const LevelSelector = memo(function LevelSelector({
       enabled={enabled}
       initial={initial}
       controller={controller}
-      onSelected={onSelectedGroup ?? onSelected}
+      // The choice's request goes out at once, in this same turn. Where it
+      // replaces a result, what the screen draws for it (the old result
+      // taken down, the loading indicator) is a transition: React draws it
+      // in slices with other work between them, so the answer is not queued
+      // behind it, and an answer that comes first is drawn over the old
+      // rows, which are then never taken down. A first choice draws at once:
+      // it has nothing to take down, and in slices its drawing (the levels
+      // below filled) would hold the answer back.
+      onSelected={replacesResult ? (v) => startTransition(() => select(v)) : select}
       width={width}
       trailing={
         <ClearButton label={label.toLowerCase()} shown={canClear} onPress={() => c.clear(level)} />

@@ -63,7 +63,7 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
       >
         <SelectionFrame
           header={<AppText style={styles.comment}>{route.params.comment}</AppText>}
-          selection={<CascadeSelectors cascade={s} />}
+          selection={<CascadeSelectors cascade={s} replacesResult={hasResult} />}
           // The result area is as tall as the selection area where both fit.
           shares={EVEN}
           summary={hasResult ? cascadeSummary(s) : null}
