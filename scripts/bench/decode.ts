@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { Group } from '../../src/api/records/group';
 import { Transaction } from '../../src/api/records/transaction';
 import { decodeAnswer } from '../../src/api/client';
+import { dayAnswer } from './hermes-workload';
 
 const RUNS = 15;
 const ROWS = 10_000;
@@ -28,17 +29,8 @@ function time(run: () => unknown): number {
   return median(samples);
 }
 
-function transactionsAnswer(): string {
-  const rows = Array.from({ length: ROWS }, (_, i) => ({
-    idg: '10',
-    idcli: String(100 + (i % 40)),
-    ragionesociale: `Caffè Centrale n° ${i % 40} – Società “Bianchi”`,
-    idglory: String(1000 + (i % 120)),
-    seriale: `GL-${String(i % 120).padStart(6, '0')}`,
-    totale: (((i * 137) % 100_000) / 100).toFixed(2),
-  }));
-  return JSON.stringify({ Res: 'OK', message: rows });
-}
+/** The same day the Hermes bench reads, of ROWS rows. */
+const transactionsAnswer = () => dayAnswer(ROWS);
 
 /** 100 groups × 10 customers × 10 machines: 10,000 machines in all. */
 function groupsAnswer(): string {

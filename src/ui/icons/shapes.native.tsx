@@ -9,6 +9,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type ColorValue, Platform, processColor, StyleSheet } from 'react-native';
 
+import type { Paint, SvgProps } from '@/ui/icons/shape_types';
+
 // The native views' own modules, each only the view's declaration (the
 // bundler turns each into the view's configuration). Required rather than
 // imported: they are the library's TypeScript sources, which the type check
@@ -24,16 +26,6 @@ const PathView = view(require('react-native-svg/src/fabric/PathNativeComponent')
 const CircleView = view(require('react-native-svg/src/fabric/CircleNativeComponent'));
 const RectView = view(require('react-native-svg/src/fabric/RectNativeComponent'));
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** How a shape is painted, as on the web (shapes.tsx). */
-export interface Paint {
-  fill?: ColorValue;
-  fillRule?: 'evenodd' | 'nonzero';
-  stroke?: ColorValue;
-  strokeWidth?: number;
-  strokeLinecap?: 'butt' | 'round' | 'square';
-  strokeLinejoin?: 'miter' | 'round' | 'bevel';
-}
 
 // The native views' codes for the kinds of paint, ends, corners and fill rules.
 const COLOR_BRUSH = 0;
@@ -92,16 +84,6 @@ function nativePaint(p: Paint) {
   }
   if (named.length > 0) out.propList = named;
   return out;
-}
-
-export interface SvgProps {
-  width: number;
-  height: number;
-  viewBox: string;
-  testID?: string;
-  'aria-hidden'?: boolean;
-  focusable?: boolean;
-  children?: ReactNode;
 }
 
 const SvgView = Platform.OS === 'android' ? AndroidSvgView : IOSSvgView;

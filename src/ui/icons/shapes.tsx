@@ -3,18 +3,9 @@
 // them with react-native-svg, see shapes.native.tsx). Only what the icons use
 // is here: a frame with its view box, paths, circles and rectangles, with
 // fill and stroke.
-import type { ReactNode } from 'react';
 import type { ColorValue } from 'react-native';
 
-/** How a shape is painted. Colours on the web are CSS colour strings. */
-export interface Paint {
-  fill?: ColorValue;
-  fillRule?: 'evenodd' | 'nonzero';
-  stroke?: ColorValue;
-  strokeWidth?: number;
-  strokeLinecap?: 'butt' | 'round' | 'square';
-  strokeLinejoin?: 'miter' | 'round' | 'bevel';
-}
+import type { Paint, SvgProps } from '@/ui/icons/shape_types';
 
 const css = (c: ColorValue | undefined) => (c === undefined ? undefined : String(c));
 
@@ -27,16 +18,6 @@ function paint({ fill, fillRule, stroke, strokeWidth, strokeLinecap, strokeLinej
     strokeLinecap,
     strokeLinejoin,
   };
-}
-
-export interface SvgProps {
-  width: number;
-  height: number;
-  viewBox: string;
-  testID?: string;
-  'aria-hidden'?: boolean;
-  focusable?: boolean;
-  children?: ReactNode;
 }
 
 /** The frame: `width`×`height` pixels over the drawing's `viewBox`. */
