@@ -36,6 +36,7 @@ import {
   retryAfterSeconds,
 } from '@/api/client';
 import { signatureWatch } from '@/api/signature_watch';
+import { MSG_TOO_MANY_COMMANDS } from '@/api/command_request';
 import { fetchDays, fetchInventory } from '@/api/data_requests';
 import { nextTurn } from '@testing/async';
 
@@ -862,6 +863,37 @@ describe('the lock of too many attempts', () => {
       expect([reason.kind, reason.status, reason.retryAfterSeconds]).toEqual(['status', 429, 90]);
     },
   );
+
+  // A command answered 429 was not looked at: turned away, with the backend's
+  // text when the body is its refusal and the app's own text otherwise.
+  test.each<[string, Reply, string]>([
+    [
+      "the backend's refusal",
+      { ...json({ Res: 'Ko', Message: 'Troppi comandi: riprovare tra 2 minuti' }), status: 429 },
+      'Troppi comandi: riprovare tra 2 minuti',
+    ],
+    ['an empty body', { status: 429, body: '' }, MSG_TOO_MANY_COMMANDS],
+    [
+      "a proxy's page",
+      { status: 429, contentType: 'text/html', body: '<h1>429</h1>' },
+      MSG_TOO_MANY_COMMANDS,
+    ],
+    [
+      'a "Message" that is no text',
+      { ...json({ Res: 'Ko', Message: [] }), status: 429 },
+      MSG_TOO_MANY_COMMANDS,
+    ],
+    [
+      'a blank "Message"',
+      { ...json({ Res: 'Ko', Message: ' ' }), status: 429 },
+      MSG_TOO_MANY_COMMANDS,
+    ],
+  ])('sendCommand answered 429 with %s: turned away', async (_, reply, message) => {
+    server.reply = { ...reply, headers: { 'Retry-After': '60' } };
+    expect(await within(requestNamed('sendCommand').run())).toEqual({
+      command: { kind: 'turned-away', message },
+    });
+  });
 
   const now = new Date('2024-03-05T10:00:00Z');
   test.each<[string | null, number | undefined]>([

@@ -160,7 +160,7 @@ export function sentCommandLine(c: SentCommand): SentCommandLine {
 }
 
 /** The outcome of a command that went out, as the list of sent commands keeps it. */
-export function outcomeOf(result: Exclude<CommandResult, { kind: 'not-sent' }>): {
+export function outcomeOf(result: Exclude<CommandResult, { kind: 'not-sent' | 'turned-away' }>): {
   outcome: CommandOutcome;
   message: string;
 } {

@@ -758,6 +758,30 @@ describe('unknown outcome', () => {
     expect(lastDialog(next).note).toBeUndefined();
   });
 
+  it('turned away for too many: a first attempt is refused with the text, a repeat stays unknown', async () => {
+    const tooMany = 'Troppi comandi: riprovare tra un minuto';
+    const turnedAway: CommandResult = { kind: 'turned-away', message: tooMany };
+    const first = setup('Preleva');
+    first.sendCommandCalls.mockResolvedValueOnce(turnedAway);
+    await first.withdraw('5');
+    // Nothing was carried out: refused, closed, and no key kept for a repeat.
+    expect(first.events).toEqual(['confirm', 'close', 'msg:' + tooMany]);
+    expect(first.sentCommands.entries.value.map((c) => [c.outcome, c.message])).toEqual([
+      ['refused', tooMany],
+    ]);
+
+    // The repeat of a command whose outcome is unknown: that one may have
+    // been carried out, so its outcome stays unknown and its key is kept.
+    const h = setup('Reset');
+    h.sendCommandCalls.mockResolvedValueOnce(unknown()).mockResolvedValueOnce(turnedAway);
+    await h.logic.press(h.field);
+    await h.logic.press(h.field);
+    expect(h.events).toEqual(['confirm', 'msg:' + MSG_UNKNOWN, 'confirm', 'msg:' + MSG_UNKNOWN]);
+    expect(h.sentCommands.entries.value.map((c) => c.outcome)).toEqual(['unknown']);
+    await h.logic.press(h.field);
+    expect(keysOf(h)).toEqual(['key-1', 'key-1', 'key-1']);
+  });
+
   it.each<[string, (h: Harness) => Promise<void>, string[]]>([
     ['the same amount written otherwise', (h) => h.withdraw('12,50'), ['key-1', 'key-1']],
     ['another amount', (h) => h.withdraw('12.51'), ['key-1', 'key-2']],

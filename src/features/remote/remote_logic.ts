@@ -72,6 +72,8 @@ interface Attempt {
   machineId: string;
   amount: string;
   key: string;
+  /** It goes again with the key of a command whose outcome is unknown. */
+  repeat: boolean;
 }
 
 /**
@@ -182,8 +184,8 @@ export class RemoteLogic {
         return;
       if (!this.screen.isOpen) return;
       const attempt: Attempt = open
-        ? { ...target, amount: open.amount, key: open.key }
-        : { ...target, amount, key: this.deps.newCommandKey() };
+        ? { ...target, amount: open.amount, key: open.key, repeat: true }
+        : { ...target, amount, key: this.deps.newCommandKey(), repeat: false };
       this.busy = true;
       this.view.redraw();
       await this.send(target, { ...intended, amount: attempt.amount }, attempt);
@@ -341,6 +343,14 @@ export class RemoteLogic {
     } catch (e) {
       // Whatever broke, the command may have gone.
       result = { kind: 'unknown', reason: errorMessage(e) };
+    }
+    if (result.kind === 'turned-away') {
+      // The backend did not look at this attempt. A first attempt is then
+      // refused, with its text; a repeat leaves the earlier attempt's outcome
+      // unknown, since that one may have been carried out.
+      result = run.repeat
+        ? { kind: 'unknown', reason: `turned away: ${result.message}` }
+        : { kind: 'refused', message: result.message };
     }
     if (result.kind === 'not-sent') {
       // The session is over (its pair refused): the login says so.
