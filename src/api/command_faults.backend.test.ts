@@ -16,14 +16,14 @@ import {
 import { installNodeFetch } from '@testing/recording_server';
 import { resetSettingsCache } from '@/settings';
 import { newCommandKey } from '@/api/command_key';
-import { COMMAND_TIMEOUT_MS, sendCommand, getGroups } from '@/api/client';
-import { fetchInventory } from '@/api/data_requests';
+import { COMMAND_TIMEOUT_MS, sendCommand } from '@/api/client';
+import { firstMachine, type MachineIds, payableCents } from '@testing/machine_books';
 import { nextTurn } from '@testing/async';
 
 const uno = { user: 'uno', password: 'uno' };
 let backend: RunningBackend;
 let proxy: FaultProxy;
-let machine: { idg: string; idcli: string; idglory: string };
+let machine: MachineIds;
 
 beforeAll(async () => {
   installNodeFetch();
@@ -33,14 +33,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SIGNING_KEY = backend.signingKey;
   process.env.EXPO_PUBLIC_PROBE_HOST = 'localhost';
   resetSettingsCache();
-  const groups = await getGroups(uno);
-  if (groups.kind !== 'ok') throw new Error(`no groups: ${groups.kind}`);
-  const group = groups.value[0]!;
-  machine = {
-    idg: group.id,
-    idcli: group.customers[0]!.id,
-    idglory: group.customers[0]!.machines[0]!.id,
-  };
+  machine = await firstMachine(uno);
 }, 40_000);
 
 afterAll(async () => {
@@ -51,17 +44,7 @@ afterAll(async () => {
 afterEach(() => setFault(proxy.controlUrl, null));
 
 /** The machine's payable amount in cents, as the backend has it. */
-async function payable(): Promise<number> {
-  const rows = await fetchInventory(
-    { idg: machine.idglory, causale: 'Inventari', field: 'idglory', dataT: '' },
-    uno,
-  );
-  if (rows.kind !== 'ok') throw new Error(`no inventory: ${rows.kind}`);
-  return rows.value.reduce(
-    (sum, r) => sum + Math.round(Number(r.payable) * Math.round(Number(r.denomination) * 100)),
-    0,
-  );
-}
+const payable = () => payableCents(machine, uno);
 
 const withdraw = (key: string) =>
   sendCommand({ comando: 'Preleva', ...machine, importo: '0.5', key }, uno);
