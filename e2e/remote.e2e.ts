@@ -538,6 +538,40 @@ test.describe('commands whose answer goes missing', () => {
   }
 });
 
+test.describe('a command turned away for too many', () => {
+  const faults = process.env[FAULTS_ENV]!;
+  test.afterEach(() => setFault(faults, null));
+
+  test('a 429: refused with its text, nothing carried out, and the next press goes under a new key', async ({
+    page,
+    request,
+  }) => {
+    const [machine] = await machinesOf(request, 'uno');
+    const before = await payableCents(request, 'uno', machine!.idglory);
+    await openCommand(page, 'uno', 'Reset');
+    const keys = recordKeys(page);
+    await setFault(faults, 'status429', 'getCommand');
+    await commandButton(page, 'Reset').click();
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    // Not "Esito sconosciuto": the answer says the command was not looked at.
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    await expectMessage(page, 'Troppi tentativi: riprovare più tardi');
+    await setFault(faults, null);
+
+    await openTile(page, 'Reset');
+    await expect(page.getByTestId('sent-command')).toHaveCount(1);
+    await expect(page.getByTestId('sent-command')).toContainText('Rifiutato');
+    await expect(page.getByTestId('sent-command')).toContainText('Troppi tentativi');
+    await commandButton(page, 'Reset').click();
+    await expect(confirmDialog(page)).not.toContainText(REPEAT_NOTE);
+    await confirmDialog(page).getByRole('button', { name: 'Conferma' }).click();
+    await expect(page.getByText('Bentornato uno')).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(await payableCents(request, 'uno', machine!.idglory)).toBe(before);
+  });
+});
+
 const REPEAT_NOTE =
   "Ripete l'invio con esito sconosciuto: se era arrivato, il server non lo esegue di nuovo";
 
