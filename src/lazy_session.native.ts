@@ -7,7 +7,10 @@ export async function loadSession(): Promise<SessionCode> {
   return sessionCode;
 }
 
-/** `begin` runs now. */
-export function startSessionWhenLoaded(begin: (code: SessionCode) => void): void {
+/** `begin` runs now; everything else is in the app too. */
+export function startSessionWhenLoaded(
+  begin: (code: SessionCode) => void,
+  _withSession?: () => Promise<unknown>,
+): void {
   begin(sessionCode);
 }

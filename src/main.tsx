@@ -21,7 +21,7 @@ import {
   type RootStackParamList,
   webLinking,
 } from '@/navigation';
-import { LazyHomeScreen, loadHomeAhead } from '@/lazy_home';
+import { LazyHomeScreen, loadHome } from '@/lazy_home';
 import { LogInScreen } from '@/features/login/login_screen';
 import {
   LazyInventoryScreen,
@@ -104,13 +104,16 @@ export function App() {
 export function main(): void {
   installFocusRing();
   // A session whose pair the backend refused ends with a new login screen.
-  startSessionWhenLoaded((code) =>
-    code.startSessionServices(() => {
-      resetOverlays();
-      resetToLogin();
-    }),
+  // The home screen's code comes with the session's, so that the screen after
+  // the login is drawn at once.
+  startSessionWhenLoaded(
+    (code) =>
+      code.startSessionServices(() => {
+        resetOverlays();
+        resetToLogin();
+      }),
+    loadHome,
   );
-  loadHomeAhead();
   // Expo links the file-system and secure-store modules natively: no
   // platform service needs registering by hand before the first screen.
   // Not awaited: the login can be used while push messaging is being set up.
