@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -143,32 +151,7 @@ export function DenominationTable<R>({
       testID={testID}
       onLayout={onBoxLayout}
     >
-      <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
-        <View
-          role="columnheader"
-          aria-label={PICTURE_COLUMN.name}
-          style={[rowStyles.cell, layout.picture]}
-        >
-          <ResponsiveText
-            text=""
-            size={HEADER_SIZE}
-            color={colors.onPrimary}
-            weight="700"
-            align={PICTURE_COLUMN.headerAlign}
-          />
-        </View>
-        {columns.map((col, i) => (
-          <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
-            <ResponsiveText
-              text={col.header}
-              size={HEADER_SIZE}
-              color={colors.onPrimary}
-              weight="700"
-              align={col.headerAlign}
-            />
-          </View>
-        ))}
-      </View>
+      <HeaderRow columns={columns} layout={layout} />
       <ScrollView
         ref={list}
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
@@ -219,8 +202,53 @@ function useTopWhenShownAgain(hidden: boolean) {
   return { list, scrolled };
 }
 
+/**
+ * The header row: the columns' names in their widths. Drawn again only when
+ * the columns or their widths change (not for a redraw of the screen, nor
+ * for new rows of the same widths).
+ */
+function HeaderRowOf<R>({
+  columns,
+  layout,
+}: {
+  columns: readonly DenominationColumn<R>[];
+  layout: TableLayout;
+}) {
+  return (
+    <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
+      <View
+        role="columnheader"
+        aria-label={PICTURE_COLUMN.name}
+        style={[rowStyles.cell, layout.picture]}
+      >
+        <ResponsiveText
+          text=""
+          size={HEADER_SIZE}
+          color={colors.onPrimary}
+          weight="700"
+          align={PICTURE_COLUMN.headerAlign}
+        />
+      </View>
+      {columns.map((col, i) => (
+        <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
+          <ResponsiveText
+            text={col.header}
+            size={HEADER_SIZE}
+            color={colors.onPrimary}
+            weight="700"
+            align={col.headerAlign}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// memo loses the type parameter; the cast puts it back.
+const HeaderRow = memo(HeaderRowOf) as typeof HeaderRowOf;
+
 /** The bar of totals: each text in its column's width, at the bar's font size. */
-function TotalsBar({
+const TotalsBar = memo(function TotalsBar({
   totals,
   layout,
   onLayout,
@@ -246,7 +274,7 @@ function TotalsBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {
