@@ -265,6 +265,27 @@ test.describe('inventory screen', () => {
     await expect(progress).toHaveCount(0);
   });
 
+  test('a new choice over a scrolled table: its rows hidden under the progress indicator, then the new table from its top', async ({
+    page,
+  }) => {
+    await openInventory(page, 'demo');
+    const nord = nextInventory(page, 'idg');
+    await choose(page, 'Gruppo', 'Nord');
+    await expectTableOf(page, (await nord).rows);
+    const rowgroup = table(page).getByRole('rowgroup');
+    await rowgroup.evaluate((el) => el.scrollBy(0, 200));
+    await expect.poll(() => rowgroup.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+    await delayInventories(page, 1500);
+    const sud = nextInventory(page, 'idg');
+    await choose(page, 'Gruppo', 'Sud');
+    await expect(page.getByRole('progressbar', { name: 'Caricamento' })).toBeVisible();
+    await expect(table(page)).toBeHidden();
+    await expect(page.getByRole('table')).toHaveCount(0);
+    await expectTableOf(page, (await sud).rows);
+    expect(await rowgroup.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test('"Cancella glory" on the empty machine field while the group answer is on its way: the table still comes', async ({
     page,
   }) => {

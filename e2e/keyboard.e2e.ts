@@ -56,8 +56,24 @@ test.describe('keyboard and focus', () => {
     await expect(gruppo).toHaveValue('Nord');
     await expect(gruppo).toBeFocused();
 
-    // A choice with the mouse keeps the focus on the selector too.
-    await choose(page, 'Cliente', 'Società Bianchi');
+    // A choice with the mouse keeps the focus on the selector too, and the
+    // press in the list does not take it from the field on the way.
+    const cliente = field(page, 'Cliente');
+    await cliente.click();
+    await expect(cliente).toBeFocused();
+    await cliente.evaluate((el) => {
+      const w = window as unknown as { fieldBlurs: number };
+      w.fieldBlurs = 0;
+      el.addEventListener('blur', () => (w.fieldBlurs += 1));
+    });
+    await page
+      .getByRole('listbox')
+      .getByRole('option', { name: 'Società Bianchi', exact: true })
+      .click();
+    await expect(cliente).toHaveValue('Società Bianchi');
+    expect(
+      await page.evaluate(() => (window as unknown as { fieldBlurs: number }).fieldBlurs),
+    ).toBe(0);
     await expect(field(page, 'Cliente')).toBeFocused();
     await expect(field(page, 'Cliente')).toHaveAttribute('aria-expanded', 'false');
     // The arrow of a selector gives the focus to its field.

@@ -1,4 +1,4 @@
-import { memo, startTransition } from 'react';
+import { memo, type RefObject, startTransition, useLayoutEffect, useRef } from 'react';
 
 import { ClearButton } from '@/ui/controls/clear_button';
 import { Selector, type SelectorProps } from '@/ui/selector/selector';
@@ -78,6 +78,11 @@ export function CascadeSelectors({
   replacesResult = false,
 }: CascadeSelectorsProps) {
   const width = useFieldWidth();
+  // Read at the press: a result coming or going does not draw the selectors again.
+  const replaces = useRef(replacesResult);
+  useLayoutEffect(() => {
+    replaces.current = replacesResult;
+  }, [replacesResult]);
   return (
     <>
       {(groupOnly ? LEVELS.slice(0, 1) : LEVELS).map((level, i) => {
@@ -93,7 +98,7 @@ export function CascadeSelectors({
             canClear={c.canClear(level.level)}
             width={width}
             onSelectedGroup={i === 0 ? onSelectedGroup : undefined}
-            replacesResult={replacesResult}
+            replacesResult={replaces}
           />
         );
       })}
@@ -117,7 +122,7 @@ const LevelSelector = memo(function LevelSelector({
   levelIndex: number;
   canClear: boolean;
   onSelectedGroup?: (label: string | null) => void;
-  replacesResult: boolean;
+  replacesResult: RefObject<boolean>;
 }) {
   const { level, label, searchable, state } = LEVELS[levelIndex]!;
   const { controller, onSelected } = state(c);
@@ -138,7 +143,7 @@ const LevelSelector = memo(function LevelSelector({
       // rows, which are then never taken down. A first choice draws at once:
       // it has nothing to take down, and in slices its drawing (the levels
       // below filled) would hold the answer back.
-      onSelected={replacesResult ? (v) => startTransition(() => select(v)) : select}
+      onSelected={(v) => (replacesResult.current ? startTransition(() => select(v)) : select(v))}
       width={width}
       trailing={
         <ClearButton label={label.toLowerCase()} shown={canClear} onPress={() => c.clear(level)} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,12 +46,17 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
   const refreshControl = pullToRefresh(logic.refreshing, refresh);
   const result = logic.shownResult;
   const hasResult = logic.showInventory || view === 'machines';
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <View style={styles.screen}>
-      <AppBar
-        title="Inventari"
-        onBack={() => navigation.goBack()}
-        right={<TableActions logic={logic} print={inventoryPrint(logic, deviceDeps.session)} />}
+      <InventoryAppBar
+        logic={logic}
+        onBack={goBack}
+        view={view}
+        canShare={logic.canShare}
+        canPrint={inventoryPrint(logic, deviceDeps.session).canPrint}
+        canRefresh={logic.canRefresh}
+        refreshing={logic.refreshing}
       />
       <DismissKeyboardArea
         style={{
@@ -92,6 +97,32 @@ export function InventoryScreen({ route, navigation }: ScreenProps<'InventoryScr
     </View>
   );
 }
+
+/**
+ * The screen's app bar with its actions, drawn again only when what they
+ * offer changes (the view, and whether there is something to share, print
+ * or refresh), not for every redraw of the screen.
+ */
+const InventoryAppBar = memo(function InventoryAppBar({
+  logic,
+  onBack,
+}: {
+  logic: InventoryLogic;
+  onBack: () => void;
+  view: InventoryView;
+  canShare: boolean;
+  canPrint: boolean;
+  canRefresh: boolean;
+  refreshing: boolean;
+}) {
+  return (
+    <AppBar
+      title="Inventari"
+      onBack={onBack}
+      right={<TableActions logic={logic} print={inventoryPrint(logic, deviceDeps.session)} />}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },

@@ -59,9 +59,12 @@ const denominationOf = (r: InventoryRow) => r.denomination;
 export function InventoryTable({
   inventoryRows,
   refreshControl,
+  hidden,
 }: {
   inventoryRows: readonly InventoryRow[];
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Kept drawn, unseen, while a new choice's rows are on their way. */
+  hidden?: boolean;
 }) {
   const totals = useMemo(() => {
     const [cassette, payable, total] = inventoryTotals(inventoryRows);
@@ -75,6 +78,7 @@ export function InventoryTable({
       totals={totals}
       testID="inventory-table"
       refreshControl={refreshControl}
+      hidden={hidden}
     />
   );
 }

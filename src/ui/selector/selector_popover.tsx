@@ -91,9 +91,15 @@ export function SelectorPopover({
         ]}
         testID="dropdown-list"
         // On the web the list is drawn outside the screen's landmarks (above
-        // it all): a region of its own, named by its selector.
+        // it all): a region of its own, named by its selector. A press in it
+        // leaves the focus in the field, as in a web form's own list: the
+        // field is not blurred and focused again for every choice.
         {...(Platform.OS === 'web'
-          ? { role: 'region' as Role, 'aria-label': `Elenco ${label}` }
+          ? {
+              role: 'region' as Role,
+              'aria-label': `Elenco ${label}`,
+              onMouseDown: keepFocus,
+            }
           : {})}
       >
         {entries.length === 0 ? (
@@ -148,6 +154,9 @@ export function SelectorPopover({
     </Portal>
   );
 }
+
+/** A mouse press on the web's list does not move the focus out of the field. */
+const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
 const styles = StyleSheet.create({
   list: {

@@ -25,18 +25,19 @@ const RULES = [
   `.orvel-text.orvel-numeric{text-align:right;font-variant-numeric:tabular-nums;}`,
 ];
 
-// The rules go into the page once, with the first table: each element then
-// carries its classes and only its width, not a score of style properties.
-let rulesAdded = false;
+// The rules go into the page once, as this module loads (with the screens
+// that draw tables), not with a first table: each element then carries its
+// classes and only its width, not a score of style properties, and drawing
+// a table adds no rules to the page's styles.
 function addRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return;
-  rulesAdded = true;
+  if (typeof document === 'undefined') return;
   // Through the style sheet's own methods, as React Native's styles are:
   // the page's content security policy allows no style text of its own.
   const element = document.createElement('style');
   document.head.appendChild(element);
   for (const rule of RULES) element.sheet?.insertRule(rule, element.sheet.cssRules.length);
 }
+addRules();
 
 /** A cell's width from the table's layout (table_layout.ts: a fixed width, or none). */
 function widthOf(style: ViewStyle): CSSProperties {
@@ -52,7 +53,6 @@ function widthOf(style: ViewStyle): CSSProperties {
 }
 
 function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps<R>) {
-  addRules();
   const picture = denominationPicture(denominationOf(row));
   return (
     <div className="orvel-row" role="row" data-testid="denomination-row">
@@ -78,7 +78,6 @@ function DataRowOf<R>({ row, denominationOf, columns, cellStyles }: DataRowProps
 export const DataRow = memo(DataRowOf) as typeof DataRowOf;
 
 export function ClosingRow<R>({ columns, cellStyles }: ClosingRowProps<R>) {
-  addRules();
   return (
     <div className="orvel-row" role="row" data-testid="denomination-closing-row">
       <div role="cell" className="orvel-cell" style={widthOf(cellStyles.picture)} />

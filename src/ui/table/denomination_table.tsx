@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -6,6 +14,7 @@ import {
   Platform,
   type RefreshControlProps,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -62,6 +71,11 @@ export interface DenominationTableProps<R> {
   testID?: string;
   /** Pulling the rows down refreshes them (phones). */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /**
+   * Kept drawn but not shown (nor read out) while new rows are on their way,
+   * so that the table for them takes over its elements.
+   */
+  hidden?: boolean;
 }
 
 export { ROW_HEIGHT };
@@ -87,6 +101,7 @@ export function DenominationTable<R>({
   totals,
   testID = 'denomination-table',
   refreshControl,
+  hidden = false,
 }: DenominationTableProps<R>) {
   // The part of the bar that covers the table area. The closing row lies
   // under it, and the list adds whatever room more the bar takes, so that the
@@ -111,15 +126,17 @@ export function DenominationTable<R>({
   const [reach, setReach] = useState({ rows, count: FIRST_ROWS });
   const count = reach.rows === rows ? reach.count : FIRST_ROWS;
   const shown = count >= rows.length ? rows : rows.slice(0, count);
+  const { list, scrolled } = useTopWhenShownAgain(hidden);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      scrolled.current = contentOffset.y > 0;
       const bottom = Math.ceil((contentOffset.y + layoutMeasurement.height) / ROW_HEIGHT);
       if (bottom + MORE_ROWS / 2 > count) {
         setReach({ rows, count: Math.min(rows.length, bottom + MORE_ROWS) });
       }
     },
-    [rows, count],
+    [rows, scrolled, count],
   );
 
   const layout = useMemo(
@@ -128,34 +145,15 @@ export function DenominationTable<R>({
   );
 
   return (
-    <View style={styles.box} role="table" testID={testID} onLayout={onBoxLayout}>
-      <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
-        <View
-          role="columnheader"
-          aria-label={PICTURE_COLUMN.name}
-          style={[rowStyles.cell, layout.picture]}
-        >
-          <ResponsiveText
-            text=""
-            size={HEADER_SIZE}
-            color={colors.onPrimary}
-            weight="700"
-            align={PICTURE_COLUMN.headerAlign}
-          />
-        </View>
-        {columns.map((col, i) => (
-          <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
-            <ResponsiveText
-              text={col.header}
-              size={HEADER_SIZE}
-              color={colors.onPrimary}
-              weight="700"
-              align={col.headerAlign}
-            />
-          </View>
-        ))}
-      </View>
+    <View
+      style={[styles.box, hidden && styles.hidden]}
+      role="table"
+      testID={testID}
+      onLayout={onBoxLayout}
+    >
+      <HeaderRow columns={columns} layout={layout} />
       <ScrollView
+        ref={list}
         contentContainerStyle={{ paddingBottom: Math.max(0, barOverlap - ROW_HEIGHT) }}
         style={styles.list}
         // The rows between the header and the totals; they scroll, and on the
@@ -163,7 +161,8 @@ export function DenominationTable<R>({
         role="rowgroup"
         focusable={Platform.OS === 'web'}
         refreshControl={refreshControl}
-        {...(shown.length < rows.length ? { onScroll, scrollEventThrottle: 16 } : {})}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
       >
         {shown.map((row, i) => (
           <DataRow
@@ -184,8 +183,72 @@ export function DenominationTable<R>({
   );
 }
 
+/**
+ * The rows' scroll view and whether it is scrolled (its scroll events set
+ * it): a table shown again after being hidden, with a new choice's rows,
+ * starts from the top; a refresh, never hidden, keeps the place.
+ */
+function useTopWhenShownAgain(hidden: boolean) {
+  const list = useRef<ScrollViewInstance>(null);
+  const scrolled = useRef(false);
+  const wasHidden = useRef(hidden);
+  useLayoutEffect(() => {
+    const shownAgain = wasHidden.current && !hidden;
+    wasHidden.current = hidden;
+    if (!shownAgain || !scrolled.current) return;
+    scrolled.current = false;
+    list.current?.scrollTo({ y: 0, animated: false });
+  }, [hidden]);
+  return { list, scrolled };
+}
+
+/**
+ * The header row: the columns' names in their widths. Drawn again only when
+ * the columns or their widths change (not for a redraw of the screen, nor
+ * for new rows of the same widths).
+ */
+function HeaderRowOf<R>({
+  columns,
+  layout,
+}: {
+  columns: readonly DenominationColumn<R>[];
+  layout: TableLayout;
+}) {
+  return (
+    <View style={[rowStyles.row, styles.header]} role="row" testID="denomination-header">
+      <View
+        role="columnheader"
+        aria-label={PICTURE_COLUMN.name}
+        style={[rowStyles.cell, layout.picture]}
+      >
+        <ResponsiveText
+          text=""
+          size={HEADER_SIZE}
+          color={colors.onPrimary}
+          weight="700"
+          align={PICTURE_COLUMN.headerAlign}
+        />
+      </View>
+      {columns.map((col, i) => (
+        <View key={i} role="columnheader" style={[rowStyles.cell, layout.text[i]]}>
+          <ResponsiveText
+            text={col.header}
+            size={HEADER_SIZE}
+            color={colors.onPrimary}
+            weight="700"
+            align={col.headerAlign}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// memo loses the type parameter; the cast puts it back.
+const HeaderRow = memo(HeaderRowOf) as typeof HeaderRowOf;
+
 /** The bar of totals: each text in its column's width, at the bar's font size. */
-function TotalsBar({
+const TotalsBar = memo(function TotalsBar({
   totals,
   layout,
   onLayout,
@@ -211,7 +274,7 @@ function TotalsBar({
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {
@@ -223,6 +286,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   header: { height: HEADER_HEIGHT, backgroundColor: colors.primary, borderBottomWidth: 0 },
+  hidden: { display: 'none' },
   list: { flex: 1 },
   // The bar's cells keep the columns' widths, so it has no side padding of its own.
   bar: {
