@@ -28,8 +28,13 @@ const LEFT_OUT = [
   /[\\/]node_modules[\\/]react-native[\\/]Libraries[\\/]Promise\.js$/,
   /[\\/]node_modules[\\/]promise[\\/]/,
 ];
-const keepModule = config.serializer.processModuleFilter ?? (() => true);
-config.serializer.processModuleFilter = (module) =>
-  !LEFT_OUT.some((path) => path.test(module.path)) && keepModule(module);
+// Release bundles only (`expo export`, and `export:embed` in release builds
+// set NODE_ENV before reading this file): a development session keeps them
+// for Expo's own development tools.
+if (process.env.NODE_ENV === 'production') {
+  const keepModule = config.serializer.processModuleFilter ?? (() => true);
+  config.serializer.processModuleFilter = (module) =>
+    !LEFT_OUT.some((path) => path.test(module.path)) && keepModule(module);
+}
 
 module.exports = config;
