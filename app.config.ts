@@ -281,7 +281,16 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
       // The login's biometric unlock (Android: USE_BIOMETRIC).
       ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
-      'expo-font',
+      // The login's brand faces, built into the app (src/ui/theme/brand_fonts.native.ts).
+      [
+        'expo-font',
+        {
+          fonts: [
+            './assets/fonts/BodoniModa_600SemiBold.ttf',
+            './assets/fonts/BodoniModa_700Bold.ttf',
+          ],
+        },
+      ],
       [
         'expo-notifications',
         {

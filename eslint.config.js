@@ -216,6 +216,17 @@ module.exports = defineConfig([
       // More than four positional arguments is where two of them get swapped:
       // pass one named object instead.
       'max-params': ['error', 4],
+      // The phones' bundles leave out these globals' polyfills (metro.config.js).
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'ReadableStream',
+          'WritableStream',
+          'TransformStream',
+          'TextDecoderStream',
+          'structuredClone',
+        ].map((name) => ({ name, message: 'The phones do not have it (see metro.config.js).' })),
+      ],
       // Every text goes through the app's own text controls, which turn off
       // system font scaling; see src/ui/controls/text.tsx.
       'no-restricted-imports': [

@@ -230,3 +230,10 @@ describe('file names', () => {
     expect(errorsOf(index as number).includes('file-names/case')).toBe(fails);
   });
 });
+
+describe('web streams, which the phones do not have', () => {
+  const stream = probe('export const probe = new ReadableStream();\n', 'src/api/probe.ts');
+  it('fail in the app', () => {
+    expect(errorsOf(stream)).toContain('no-restricted-globals');
+  });
+});

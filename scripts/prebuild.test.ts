@@ -342,6 +342,22 @@ describe('native projects', () => {
     });
   });
 
+  describe("the login's brand faces", () => {
+    const FACES = ['BodoniModa_600SemiBold.ttf', 'BodoniModa_700Bold.ttf'];
+    it('are built into the Android app, as the files the login names', () => {
+      for (const face of FACES) {
+        const built = readFileSync(join(root, 'android/app/src/main/assets/fonts', face));
+        expect(built.equals(readFileSync(join(repoRoot, 'assets/fonts', face)))).toBe(true);
+      }
+    });
+
+    it('are built into the iOS app and listed as its fonts', () => {
+      expect(infoPlist.UIAppFonts).toEqual(expect.arrayContaining(FACES));
+      const pbxproj = read(root, 'ios/ORVEL.xcodeproj/project.pbxproj');
+      for (const face of FACES) expect(pbxproj).toContain(face);
+    });
+  });
+
   describe('splash screen', () => {
     it('shows the logo on the login background on Android', () => {
       const styles = read(root, 'android/app/src/main/res/values/styles.xml');

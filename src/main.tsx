@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
-import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialogHost } from '@/ui/dialogs/confirm_dialog';
@@ -9,6 +8,7 @@ import { PortalHost } from '@/ui/dialogs/portal';
 import { AppErrorBoundary } from '@/ui/layout/error_boundary';
 import { createStackNavigator } from '@/ui/layout/stack_navigator';
 import { AppSafeArea } from '@/ui/layout/safe_area';
+import { AppStatusBar } from '@/ui/layout/status_bar';
 import { installFocusRing } from '@/ui/theme/focus_ring';
 import { BusyDialogHost, MessageHost } from '@/ui/dialogs/overlay_hosts';
 import { dismissConfirmation } from '@/ui/dialogs/confirm_store';
@@ -91,7 +91,7 @@ export function App() {
           <MessageHost />
           <ConfirmDialogHost />
           <BusyDialogHost />
-          <StatusBar />
+          <AppStatusBar />
         </View>
         {/* Above everything, outside the area whose touches close the open list. */}
         <PortalHost />

@@ -1,18 +1,25 @@
-// The brand faces on a phone (see brand_faces.ts). A phone knows a family's
-// name only once its file is loaded: until then the texts are drawn in the
-// system face at the same weight.
-import { useFonts } from 'expo-font';
-import type { TextStyle } from 'react-native';
+// The brand faces on a phone (see brand_faces.ts): built into the app by the
+// expo-font config plugin (app.config.ts lists their files), so the texts are
+// drawn in them from the first frame, with no loading at run time and without
+// the files among the bundle's assets as well.
+import { Platform, type TextStyle } from 'react-native';
 
-import { BRAND_FACES, type BrandRole, byRole } from '@/ui/theme/brand_faces';
+import type { BrandRole } from '@/ui/theme/brand_texts';
 
-const FILES = Object.fromEntries(Object.values(BRAND_FACES).map((f) => [f.family, f.file]));
+/** A built-in face's name: its file's on Android, the PostScript name written in it on iOS. */
+const NAMES: Record<BrandRole, { android: string; ios: string }> = {
+  heading: { android: 'BodoniModa_600SemiBold', ios: 'BodoniModa-SemiBold' },
+  button: { android: 'BodoniModa_700Bold', ios: 'BodoniModa-Bold' },
+};
 
-const LOADED = byRole((f) => ({ fontFamily: f.family }));
-const FALLBACK = byRole((f) => ({ fontWeight: f.weight }));
+const nameOf = (role: BrandRole) => (Platform.OS === 'ios' ? NAMES[role].ios : NAMES[role].android);
 
-/** The text style of each role: the brand face once its file is loaded. */
+const STYLES: Record<BrandRole, TextStyle> = {
+  heading: { fontFamily: nameOf('heading') },
+  button: { fontFamily: nameOf('button') },
+};
+
+/** The text style of each role. */
 export function useBrandFonts(): Record<BrandRole, TextStyle> {
-  const [loaded] = useFonts(FILES);
-  return loaded ? LOADED : FALLBACK;
+  return STYLES;
 }
