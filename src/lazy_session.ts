@@ -5,8 +5,6 @@
 // is drawn and usable without it, and the first keys are answered before it
 // is fetched and run. A login pressed before it is there fetches it and waits
 // for it. On a phone it is all in the app.
-import { Platform } from 'react-native';
-
 import { errorMessage } from '@/lib/errors';
 import { atFirstInput, whenIdle } from '@/lib/idle';
 import { log } from '@/lib/log';
@@ -45,11 +43,11 @@ export function loadSession(): Promise<SessionCode> {
 }
 
 /**
- * `begin` runs once the session's code is there: on the web it is fetched
- * once the page is idle a moment after its first focus, press or key (or by
- * the first login, if that comes first or the fetch failed); on a phone now.
- * `withSession` fetches what the screen after the login needs with the
- * session's code, so that a quick login draws that screen at once too.
+ * `begin` runs once the session's code is there: it is fetched once the page
+ * is idle a moment after its first focus, press or key (or by the first
+ * login, if that comes first or the fetch failed). `withSession` fetches what
+ * the screen after the login needs with the session's code, so that a quick
+ * login draws that screen at once too.
  */
 export function startSessionWhenLoaded(
   begin: (code: SessionCode) => void,
@@ -61,7 +59,5 @@ export function startSessionWhenLoaded(
     void loadSession().catch((e: unknown) =>
       log(`Codice della sessione non scaricato: ${errorMessage(e)}`),
     );
-  if (Platform.OS === 'web') {
-    atFirstInput(() => setTimeout(() => whenIdle(fetchCode, FETCH_WITHIN_MS), AFTER_INPUT_MS));
-  } else fetchCode();
+  atFirstInput(() => setTimeout(() => whenIdle(fetchCode, FETCH_WITHIN_MS), AFTER_INPUT_MS));
 }

@@ -23,3 +23,14 @@ export interface SvgProps {
   focusable?: boolean;
   children?: ReactNode;
 }
+
+/** The shapes: a path, a circle, a rectangle (with round corners of radius `rx`). */
+export type PathProps = Paint & { d: string };
+export type CircleProps = Paint & { cx: number; cy: number; r: number };
+export type RectProps = Paint & {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rx?: number;
+};

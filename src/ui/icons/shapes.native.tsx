@@ -9,7 +9,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { type ColorValue, Platform, processColor, StyleSheet } from 'react-native';
 
-import type { Paint, SvgProps } from '@/ui/icons/shape_types';
+import type { CircleProps, Paint, PathProps, RectProps, SvgProps } from '@/ui/icons/shape_types';
 
 // The native views' own modules, each only the view's declaration (the
 // bundler turns each into the view's configuration). Required rather than
@@ -121,21 +121,14 @@ export default function Svg({ width, height, viewBox, children, ...rest }: SvgPr
   );
 }
 
-export function Path({ d, ...p }: Paint & { d: string }) {
+export function Path({ d, ...p }: PathProps) {
   return <PathView {...nativePaint(p)} d={d} />;
 }
 
-export function Circle({ cx, cy, r, ...p }: Paint & { cx: number; cy: number; r: number }) {
+export function Circle({ cx, cy, r, ...p }: CircleProps) {
   return <CircleView {...nativePaint(p)} cx={cx} cy={cy} r={r} />;
 }
 
-export function Rect({
-  x,
-  y,
-  width,
-  height,
-  rx,
-  ...p
-}: Paint & { x: number; y: number; width: number; height: number; rx?: number }) {
+export function Rect({ x, y, width, height, rx, ...p }: RectProps) {
   return <RectView {...nativePaint(p)} x={x} y={y} width={width} height={height} rx={rx} />;
 }

@@ -5,7 +5,7 @@
 // fill and stroke.
 import type { ColorValue } from 'react-native';
 
-import type { Paint, SvgProps } from '@/ui/icons/shape_types';
+import type { CircleProps, Paint, PathProps, RectProps, SvgProps } from '@/ui/icons/shape_types';
 
 const css = (c: ColorValue | undefined) => (c === undefined ? undefined : String(c));
 
@@ -44,21 +44,14 @@ export default function Svg({
   );
 }
 
-export function Path({ d, ...p }: Paint & { d: string }) {
+export function Path({ d, ...p }: PathProps) {
   return <path d={d} {...paint(p)} />;
 }
 
-export function Circle({ cx, cy, r, ...p }: Paint & { cx: number; cy: number; r: number }) {
+export function Circle({ cx, cy, r, ...p }: CircleProps) {
   return <circle cx={cx} cy={cy} r={r} {...paint(p)} />;
 }
 
-export function Rect({
-  x,
-  y,
-  width,
-  height,
-  rx,
-  ...p
-}: Paint & { x: number; y: number; width: number; height: number; rx?: number }) {
+export function Rect({ x, y, width, height, rx, ...p }: RectProps) {
   return <rect x={x} y={y} width={width} height={height} rx={rx} {...paint(p)} />;
 }

@@ -1,7 +1,7 @@
 // Bodoni Moda, the login screen's face for its heading and buttons: one file
-// per weight, each cut down to the characters of Italian texts
-// (scripts/subset-fonts.ts), registered under a family name of its own. Each
-// platform loads them its own way (brand_fonts.ts, brand_fonts.native.ts).
+// per weight (scripts/subset-fonts.ts cuts the phones' files to the characters
+// of Italian texts, the web's to those of the texts drawn in them). Each
+// platform has them its own way (brand_fonts.ts, brand_fonts.native.ts).
 import type { TextStyle } from 'react-native';
 
 import { fontWeights } from '@/ui/theme/typography';
@@ -11,22 +11,23 @@ import type { BrandRole } from '@/ui/theme/brand_texts';
 export type { BrandRole } from '@/ui/theme/brand_texts';
 
 export interface BrandFace {
+  /** The family it is declared under on the web; on Android, built in, its file's name. */
   family: string;
   weight: TextStyle['fontWeight'] & string;
-  /** The file, as the bundler gives it: an address on the web, an asset on a phone. */
-  file: string | number;
+  /** The name iOS finds it by, built in: the PostScript name written in its file. */
+  postScriptName: string;
 }
 
 export const BRAND_FACES: Record<BrandRole, BrandFace> = {
   heading: {
     family: 'BodoniModa_600SemiBold',
     weight: fontWeights.heading,
-    file: require('@assets/fonts/BodoniModa_600SemiBold.ttf'),
+    postScriptName: 'BodoniModa-SemiBold',
   },
   button: {
     family: 'BodoniModa_700Bold',
     weight: fontWeights.button,
-    file: require('@assets/fonts/BodoniModa_700Bold.ttf'),
+    postScriptName: 'BodoniModa-Bold',
   },
 };
 

@@ -4,20 +4,11 @@
 // the files among the bundle's assets as well.
 import { Platform, type TextStyle } from 'react-native';
 
-import type { BrandRole } from '@/ui/theme/brand_texts';
+import { type BrandRole, byRole } from '@/ui/theme/brand_faces';
 
-/** A built-in face's name: its file's on Android, the PostScript name written in it on iOS. */
-const NAMES: Record<BrandRole, { android: string; ios: string }> = {
-  heading: { android: 'BodoniModa_600SemiBold', ios: 'BodoniModa-SemiBold' },
-  button: { android: 'BodoniModa_700Bold', ios: 'BodoniModa-Bold' },
-};
-
-const nameOf = (role: BrandRole) => (Platform.OS === 'ios' ? NAMES[role].ios : NAMES[role].android);
-
-const STYLES: Record<BrandRole, TextStyle> = {
-  heading: { fontFamily: nameOf('heading') },
-  button: { fontFamily: nameOf('button') },
-};
+// A built-in face is found by its file's name on Android, by the PostScript
+// name written in the file on iOS.
+const STYLES = byRole((f) => ({ fontFamily: Platform.OS === 'ios' ? f.postScriptName : f.family }));
 
 /** The text style of each role. */
 export function useBrandFonts(): Record<BrandRole, TextStyle> {
